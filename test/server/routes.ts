@@ -1,7 +1,15 @@
 import { installAuthRoutes } from './routes/auth';
+import { installFinanceRoutes } from './routes/finance';
+import { installGeographyRoutes } from './routes/geography';
+import { installMarketRoutes } from './routes/market';
+import { installOperationsRoutes } from './routes/operations';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
 export function installRoutes(server: StandInServer): void {
   installAuthRoutes(server);
+  installMarketRoutes(server);
+  installGeographyRoutes(server);
+  installOperationsRoutes(server);
+  installFinanceRoutes(server);
 }

@@ -1,0 +1,5 @@
+import type { StandInServer } from '../server';
+
+export function installGeographyRoutes(server: StandInServer): void {
+  void server;
+}
