@@ -1,0 +1,135 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import type { DynamicColor } from '@material/material-color-utilities';
+import { configureFonts, MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+const seed = '#075DA8';
+
+/** The app's own colours and control settings, beside Paper's colour roles. */
+export const orvelStyle = {
+  background: '#F5F7FA',
+  ink: '#102A43',
+  muted: '#526477',
+  accent: '#075DA8',
+  border: '#DCE3EB',
+  topBar: {
+    background: '#FFFFFF',
+    foreground: '#102A43',
+    height: 64,
+    titleSize: 20,
+    titleWeight: '700',
+  },
+  card: { background: '#FFFFFF', radius: 14, borderWidth: 1, borderColor: '#DCE3EB' },
+  filledButton: {
+    background: '#E5AF2E',
+    pressed: '#D69A17',
+    disabledBackground: '#DCE3EB',
+    text: '#102A43',
+    disabledText: '#526477',
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    radius: 10,
+  },
+  outlinedButton: {
+    text: '#075DA8',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    radius: 10,
+    borderColor: '#DCE3EB',
+  },
+  textButton: { text: '#075DA8' },
+  input: {
+    background: '#FFFFFF',
+    paddingHorizontal: 14,
+    paddingVertical: 15,
+    radius: 10,
+    border: '#DCE3EB',
+    focusedBorder: '#075DA8',
+  },
+  divider: { color: '#DCE3EB', space: 24 },
+  minTouch: 48,
+} as const;
+
+export type OrvelTheme = MD3Theme & { orvel: typeof orvelStyle };
+
+function tone(color: DynamicColor, scheme: SchemeTonalSpot): string {
+  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
+}
+
+type Weight = '400' | '600' | '700';
+
+function textStyle(fontSize: number, fontWeight: Weight, lineHeight: number) {
+  return { fontSize, fontWeight, lineHeight: Math.round(fontSize * lineHeight * 100) / 100 };
+}
+
+/** The app's one Material 3 theme: a scheme grown from the brand blue, with the house colours fixed on top. */
+export function orvelTheme(): OrvelTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+  const c = MaterialDynamicColors;
+  const derived = {
+    primaryContainer: tone(c.primaryContainer, scheme),
+    onPrimaryContainer: tone(c.onPrimaryContainer, scheme),
+    secondaryContainer: tone(c.secondaryContainer, scheme),
+    onSecondaryContainer: tone(c.onSecondaryContainer, scheme),
+    tertiary: tone(c.tertiary, scheme),
+    onTertiary: tone(c.onTertiary, scheme),
+    tertiaryContainer: tone(c.tertiaryContainer, scheme),
+    onTertiaryContainer: tone(c.onTertiaryContainer, scheme),
+    surfaceVariant: tone(c.surfaceVariant, scheme),
+    errorContainer: tone(c.errorContainer, scheme),
+    onErrorContainer: tone(c.onErrorContainer, scheme),
+    outlineVariant: tone(c.outlineVariant, scheme),
+    inverseSurface: tone(c.inverseSurface, scheme),
+    inverseOnSurface: tone(c.inverseOnSurface, scheme),
+    inversePrimary: tone(c.inversePrimary, scheme),
+    shadow: tone(c.shadow, scheme),
+    scrim: tone(c.scrim, scheme),
+  };
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      ...derived,
+      primary: '#0B3C6F',
+      onPrimary: '#FFFFFF',
+      secondary: '#075DA8',
+      onSecondary: '#FFFFFF',
+      surface: '#FFFFFF',
+      onSurface: '#102A43',
+      onSurfaceVariant: '#526477',
+      outline: '#DCE3EB',
+      error: '#B42318',
+      onError: '#FFFFFF',
+      background: orvelStyle.background,
+      onBackground: '#102A43',
+      // Surfaces stay white: no tint climbs with elevation.
+      elevation: {
+        level0: 'transparent',
+        level1: '#FFFFFF',
+        level2: '#FFFFFF',
+        level3: '#FFFFFF',
+        level4: '#FFFFFF',
+        level5: '#FFFFFF',
+      },
+    },
+    fonts: configureFonts({
+      config: {
+        headlineMedium: textStyle(24, '700', 1.2),
+        headlineSmall: textStyle(22, '700', 1.25),
+        titleLarge: textStyle(20, '700', 1.3),
+        titleMedium: textStyle(16, '600', 1.35),
+        bodyLarge: textStyle(16, '400', 1.45),
+        bodyMedium: textStyle(14, '400', 1.45),
+        bodySmall: textStyle(12, '400', 1.4),
+        labelLarge: { fontSize: 14, fontWeight: '700' },
+      },
+    }),
+    orvel: orvelStyle,
+  };
+}

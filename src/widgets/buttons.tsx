@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { orvelStyle } from '../core/orvel_theme';
+
+const filled = orvelStyle.filledButton;
+
+export interface FilledButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** The app's main action button: amber, its label wrapping rather than cut off at large text. */
+export function FilledButton({
+  label,
+  onPress,
+  disabled = false,
+  style,
+  accessibilityLabel,
+}: FilledButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ color: filled.pressed }}
+      style={({ pressed }) => [
+        styles.filled,
+        {
+          backgroundColor: disabled
+            ? filled.disabledBackground
+            : pressed
+              ? filled.pressed
+              : filled.background,
+        },
+        style,
+      ]}
+    >
+      <Text style={[styles.filledLabel, { color: disabled ? filled.disabledText : filled.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface PlainButtonProps {
+  children: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** A text button in the accent blue, at least 48 x 48. */
+export function TextButton({
+  children,
+  onPress,
+  disabled,
+  style,
+  accessibilityLabel,
+}: PlainButtonProps) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={disabled}
+      textColor={orvelStyle.textButton.text}
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.minimum, style]}
+      contentStyle={styles.minimumContent}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** An outlined button: accent text, a thin grey border, corner radius 10. */
+export function OutlinedButton({
+  children,
+  onPress,
+  disabled,
+  style,
+  accessibilityLabel,
+}: PlainButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={disabled}
+      textColor={orvelStyle.outlinedButton.text}
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.minimum, styles.outlined, style]}
+      contentStyle={styles.outlinedContent}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: {
+    minWidth: orvelStyle.minTouch,
+    minHeight: orvelStyle.minTouch,
+    paddingHorizontal: filled.paddingHorizontal,
+    paddingVertical: filled.paddingVertical,
+    borderRadius: filled.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  filledLabel: { fontSize: 14, lineHeight: 19.6, fontWeight: '700', textAlign: 'center' },
+  minimum: { minWidth: orvelStyle.minTouch },
+  minimumContent: { minHeight: orvelStyle.minTouch },
+  outlined: {
+    borderRadius: orvelStyle.outlinedButton.radius,
+    borderColor: orvelStyle.outlinedButton.borderColor,
+    borderWidth: 1,
+  },
+  outlinedContent: {
+    minHeight: orvelStyle.minTouch,
+    paddingHorizontal: orvelStyle.outlinedButton.paddingHorizontal - 12,
+    paddingVertical: orvelStyle.outlinedButton.paddingVertical - 10,
+  },
+});

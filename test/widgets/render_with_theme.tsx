@@ -1,0 +1,39 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { orvelTheme } from '../../src/core/orvel_theme';
+
+function ThemeWrapper({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={orvelTheme()}>{children}</PaperProvider>;
+}
+
+/** Renders inside the app's theme, as the root app does; rerenders keep the theme. */
+export function renderWithTheme(ui: ReactElement) {
+  return render(ui, { wrapper: ThemeWrapper });
+}
+
+interface HostNode {
+  props: Record<string, unknown>;
+  parent: HostNode | null;
+}
+
+/** The flattened style of the nearest element, from `node` upwards, whose own style sets `key`. */
+export function closestStyle(
+  node: HostNode | null,
+  key: string,
+): Record<string, unknown> | undefined {
+  for (let at = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style as never) as
+      Record<string, unknown> | undefined;
+    if (style && key in style) return style;
+  }
+  return undefined;
+}
+
+/** The nearest value of a prop from `node` upwards. */
+export function closestProp(node: HostNode | null, key: string): unknown {
+  for (let at = node; at; at = at.parent) if (at.props[key] !== undefined) return at.props[key];
+  return undefined;
+}
