@@ -59,45 +59,33 @@ export interface PlainButtonProps {
 }
 
 /** A text button in the accent blue, at least 48 x 48. */
-export function TextButton({
-  children,
-  onPress,
-  disabled,
-  style,
-  accessibilityLabel,
-}: PlainButtonProps) {
-  return (
-    <Button
-      mode="text"
-      onPress={onPress}
-      disabled={disabled}
-      textColor={orvelStyle.textButton.text}
-      accessibilityLabel={accessibilityLabel}
-      style={[styles.minimum, style]}
-      contentStyle={styles.minimumContent}
-    >
-      {children}
-    </Button>
-  );
+export function TextButton(props: PlainButtonProps) {
+  return <PaperButton mode="text" {...props} />;
 }
 
 /** An outlined button: accent text, a thin grey border, corner radius 10. */
-export function OutlinedButton({
+export function OutlinedButton(props: PlainButtonProps) {
+  return <PaperButton mode="outlined" {...props} />;
+}
+
+function PaperButton({
+  mode,
   children,
   onPress,
   disabled,
   style,
   accessibilityLabel,
-}: PlainButtonProps) {
+}: PlainButtonProps & { mode: 'text' | 'outlined' }) {
+  const outlined = mode === 'outlined';
   return (
     <Button
-      mode="outlined"
+      mode={mode}
       onPress={onPress}
       disabled={disabled}
-      textColor={orvelStyle.outlinedButton.text}
+      textColor={outlined ? orvelStyle.outlinedButton.text : orvelStyle.textButton.text}
       accessibilityLabel={accessibilityLabel}
-      style={[styles.minimum, styles.outlined, style]}
-      contentStyle={styles.outlinedContent}
+      style={[styles.minimum, outlined && styles.outlined, style]}
+      contentStyle={outlined ? styles.outlinedContent : styles.minimumContent}
     >
       {children}
     </Button>
