@@ -1,0 +1,226 @@
+import { FormatError, ReplyTypeError } from './errors';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  return 'Map';
+}
+
+/** The reply type error for a member that does not hold what its reader needs. */
+export function memberTypeError(key: string, value: unknown, wanted: string): ReplyTypeError {
+  return new ReplyTypeError(
+    `type '${kindOf(value)}' is not a subtype of type '${wanted}' of '${key}'`,
+  );
+}
+
+const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+// Whole numbers only: a fraction such as 2.5 is refused, never rounded.
+export function requiredInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw memberTypeError(key, value, 'int');
+  return value;
+}
+
+export function optionalInt(json: JsonObject, key: string): number | undefined {
+  return absent(json[key]) ? undefined : requiredInt(json, key);
+}
+
+export function requiredText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw memberTypeError(key, value, 'String');
+  return value;
+}
+
+/** Absent or null reads as the empty text. */
+export function optionalText(json: JsonObject, key: string): string {
+  return absent(json[key]) ? '' : requiredText(json, key);
+}
+
+export function requiredObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (!isJsonObject(value)) throw memberTypeError(key, value, 'Map<String, dynamic>');
+  return value;
+}
+
+/** A copy of the object member; absent or null reads as an empty object. */
+export function optionalObject(json: JsonObject, key: string): JsonObject {
+  return absent(json[key]) ? {} : { ...requiredObject(json, key) };
+}
+
+/** The list member's items, each required to be an object; absent or null reads as empty. */
+export function objectList(json: JsonObject, key: string, required: boolean): JsonObject[] {
+  const value = json[key];
+  if (absent(value) && !required) return [];
+  if (!Array.isArray(value)) throw memberTypeError(key, value, 'List<dynamic>');
+  return value.map((item: unknown) => {
+    if (!isJsonObject(item)) throw memberTypeError(key, item, 'Map<String, dynamic>');
+    return item;
+  });
+}
+
+function truthy(json: JsonObject, key: string): boolean {
+  return json[key] === true;
+}
+
+function weightText(value: unknown): string | undefined {
+  if (absent(value)) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw memberTypeError('weight_kg', value, 'num');
+}
+
+export class Product {
+  readonly shopVerified: boolean;
+  readonly rating: JsonObject;
+  readonly id: number;
+  readonly title: string;
+  readonly sellerName = 'Orvel seller';
+  readonly deliveryEstimateKind: string;
+  readonly shop: number | undefined;
+  readonly marketName: string;
+  readonly locationLabel: string;
+  readonly description: string;
+  readonly unit: string;
+  readonly priceKobo: number;
+  readonly loadingFeeKobo: number;
+  readonly totalPriceKobo: number;
+  readonly totalBulkPriceKobo: number | undefined;
+  readonly bulkMinimum: number | undefined;
+  readonly minimumQuantity: number;
+  readonly maximumQuantity: number | undefined;
+  readonly stock: number;
+  readonly dimensions: string;
+  readonly grade: string;
+  readonly timberType: string;
+  readonly attributes: JsonObject;
+  readonly weightKg: string | undefined;
+  readonly handlingNotes: string;
+  readonly fragile: boolean;
+  readonly images: readonly string[];
+
+  private constructor(json: JsonObject) {
+    this.shopVerified = truthy(json, 'shop_verified');
+    this.rating = optionalObject(json, 'rating');
+    this.id = requiredInt(json, 'id');
+    this.title = requiredText(json, 'title');
+    const estimate = absent(json.delivery_estimate)
+      ? {}
+      : requiredObject(json, 'delivery_estimate');
+    this.deliveryEstimateKind = optionalText(estimate, 'kind');
+    optionalText(estimate, 'label');
+    this.shop = optionalInt(json, 'shop');
+    optionalInt(json, 'category');
+    optionalText(json, 'category_name');
+    optionalText(json, 'inventory_status');
+    this.marketName = optionalText(json, 'market_name');
+    this.locationLabel = optionalText(json, 'location_label');
+    this.description = optionalText(json, 'description');
+    this.unit = requiredText(json, 'unit');
+    this.priceKobo = requiredInt(json, 'price_kobo');
+    this.loadingFeeKobo = requiredInt(json, 'loading_fee_kobo');
+    this.totalPriceKobo = requiredInt(json, 'total_price_kobo');
+    this.totalBulkPriceKobo = optionalInt(json, 'total_bulk_price_kobo');
+    this.bulkMinimum = optionalInt(json, 'bulk_minimum');
+    this.minimumQuantity = requiredInt(json, 'minimum_quantity');
+    this.maximumQuantity = optionalInt(json, 'maximum_quantity');
+    this.stock = requiredInt(json, 'stock');
+    this.dimensions = optionalText(json, 'dimensions');
+    this.grade = optionalText(json, 'grade');
+    this.timberType = optionalText(json, 'timber_type');
+    this.attributes = optionalObject(json, 'attributes');
+    this.weightKg = weightText(json.weight_kg);
+    this.handlingNotes = optionalText(json, 'handling_notes');
+    this.fragile = truthy(json, 'fragile');
+    this.images = Object.freeze(
+      objectList(json, 'images', false).map((i) => requiredText(i, 'url')),
+    );
+    if (
+      this.priceKobo < 0 ||
+      this.loadingFeeKobo < 0 ||
+      this.priceKobo + this.loadingFeeKobo !== this.totalPriceKobo
+    ) {
+      throw new FormatError('Invalid product pricing');
+    }
+  }
+
+  static fromJson(json: JsonObject): Product {
+    return new Product(json);
+  }
+
+  /** The short delivery promise a product card shows, or "" for none. */
+  get cardDeliveryEstimate(): string {
+    if (this.deliveryEstimateKind === 'same_state') return 'Within 48 hours';
+    if (this.deliveryEstimateKind === 'other_state') return '3–5 days';
+    return '';
+  }
+}
+
+export class ProductPage {
+  private constructor(
+    readonly results: readonly Product[],
+    readonly hasNext: boolean,
+    readonly count: number | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): ProductPage {
+    const results = objectList(json, 'results', true).map((item) => Product.fromJson(item));
+    return new ProductPage(Object.freeze(results), !absent(json.next), optionalInt(json, 'count'));
+  }
+}
+
+export class CatalogEntry {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly slug: string,
+    readonly parent: number | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): CatalogEntry {
+    return new CatalogEntry(
+      requiredInt(json, 'id'),
+      requiredText(json, 'name'),
+      requiredText(json, 'slug'),
+      optionalInt(json, 'parent'),
+    );
+  }
+}
+
+export class Catalog {
+  private constructor(
+    readonly categories: readonly CatalogEntry[],
+    readonly markets: readonly CatalogEntry[],
+  ) {}
+
+  static fromJson(json: JsonObject): Catalog {
+    const entries = (key: string) =>
+      Object.freeze(objectList(json, key, true).map((item) => CatalogEntry.fromJson(item)));
+    return new Catalog(entries('categories'), entries('markets'));
+  }
+}
+
+/** Kobo as naira with thousands commas and two kobo digits: 100000 is "₦1,000.00". */
+export function naira(kobo: number): string {
+  const sign = kobo < 0 ? '-' : '';
+  const size = Math.abs(kobo);
+  const part = size % 100;
+  const whole = String((size - part) / 100).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+  return `${sign}₦${whole}.${String(part).padStart(2, '0')}`;
+}
+
+/** As `naira`, without ".00" for whole naira: 150000 is "₦1,500". */
+export function compactNaira(kobo: number): string {
+  const text = naira(kobo);
+  return kobo % 100 === 0 ? text.slice(0, -3) : text;
+}
