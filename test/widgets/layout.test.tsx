@@ -14,7 +14,7 @@ describe('SectionTitle', () => {
   it('runs its action from "See all"', async () => {
     const onSeeAll = jest.fn();
     await renderWithTheme(<SectionTitle title="Top shops" onSeeAll={onSeeAll} />);
-    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(onSeeAll).toHaveBeenCalledTimes(1);
   });
 });
@@ -34,7 +34,7 @@ describe('MessageState', () => {
         actionLabel={label}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: shown }));
+    await fireEvent.press(screen.getByRole('button', { name: shown }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
