@@ -1,5 +1,428 @@
-import type { StandInServer } from '../server';
+import { randomUUID } from 'node:crypto';
+
+import { catalogJson, categories, categoryBySlug } from '../seed/catalog';
+import { zones } from '../seed/places';
+import { productJson, seedProducts, type SeedProduct } from '../seed/products';
+import { shopJson, shops } from '../seed/shops';
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+
+const PAGE_SIZE = 12;
+const MiB = 1024 * 1024;
+
+export interface StoredFile {
+  owner: number;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** What the market routes of one server hold; tests read and seed it through `marketState`. */
+export interface MarketState {
+  products: SeedProduct[];
+  /** user id → product id → quantity */
+  carts: Map<number, Map<number, number>>;
+  /** request key → the orders created for it */
+  checkouts: Map<string, { owner: number; orders: Record<string, unknown>[] }>;
+  /** request key → how many times orders were created for it (never more than once) */
+  creations: Map<string, number>;
+  orders: Record<string, unknown>[];
+  evidence: Map<string, StoredFile>;
+  companyDocuments: Map<number, StoredFile>;
+  applicationUploads: { application: string; kind: string; capture?: string; file: StoredFile }[];
+}
+
+const states = new WeakMap<StandInServer, MarketState>();
+
+export function marketState(server: StandInServer): MarketState {
+  const state = states.get(server);
+  if (!state) throw new Error('Market routes are not installed on this server');
+  return state;
+}
+
+export interface MultipartPart {
+  name: string;
+  fileName?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** The parts of a multipart/form-data body, in order. */
+export function multipartParts(req: RecordedRequest): MultipartPart[] | undefined {
+  const type = req.headers['content-type'] ?? '';
+  const match = /^multipart\/form-data;\s*boundary=("?)([^";]+)\1/i.exec(type);
+  if (!match?.[2]) return undefined;
+  const delimiter = Buffer.from(`--${match[2]}`);
+  const parts: MultipartPart[] = [];
+  let at = req.body.indexOf(delimiter);
+  if (at < 0) return undefined;
+  for (;;) {
+    at += delimiter.length;
+    if (req.body.subarray(at, at + 2).toString() === '--') return parts;
+    at += 2; // CRLF after the delimiter
+    const headEnd = req.body.indexOf('\r\n\r\n', at);
+    const next = req.body.indexOf(delimiter, at);
+    if (headEnd < 0 || next < 0) return undefined;
+    const head = req.body.subarray(at, headEnd).toString('utf8');
+    const data = req.body.subarray(headEnd + 4, next - 2); // the CRLF before the delimiter
+    const disposition = /content-disposition:\s*form-data;([^\r\n]*)/i.exec(head)?.[1] ?? '';
+    const name = /\bname="([^"]*)"/.exec(disposition)?.[1];
+    if (name === undefined) return undefined;
+    const fileName = /\bfilename="([^"]*)"/.exec(disposition)?.[1];
+    const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim();
+    parts.push({ name, fileName, contentType, data: Buffer.from(data) });
+    at = next;
+  }
+}
+
+function field(parts: MultipartPart[], name: string): string | undefined {
+  const part = parts.find((p) => p.name === name && p.fileName === undefined);
+  return part?.data.toString('utf8');
+}
+
+function filePart(parts: MultipartPart[], name: string): MultipartPart | undefined {
+  return parts.find((p) => p.name === name && p.fileName !== undefined);
+}
+
+const signInFirst: Reply = {
+  status: 401,
+  body: { detail: 'Authentication credentials were not provided.' },
+};
+const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
+
+function paged<T>(req: RecordedRequest, rows: T[], extra: Record<string, unknown> = {}): Reply {
+  const page = Number(req.query.get('page') ?? '1');
+  if (!Number.isInteger(page) || page < 1)
+    return { status: 404, body: { detail: 'Invalid page.' } };
+  const start = (page - 1) * PAGE_SIZE;
+  if (start > 0 && start >= rows.length) return { status: 404, body: { detail: 'Invalid page.' } };
+  return {
+    body: {
+      count: rows.length,
+      next: start + PAGE_SIZE < rows.length ? `${req.path}?page=${page + 1}` : null,
+      previous: page > 1 ? `${req.path}?page=${page - 1}` : null,
+      results: rows.slice(start, start + PAGE_SIZE),
+      ...extra,
+    },
+  };
+}
+
+/** Whether a product or shop lies in the location levels of the query. */
+function matchesPlace(req: RecordedRequest, json: Record<string, unknown>): boolean {
+  for (const member of ['state', 'lga', 'city', 'market']) {
+    const wanted = req.query.get(member);
+    if (wanted && String(json[member]) !== wanted) return false;
+  }
+  const zone = req.query.get('zone') ?? req.query.get('shopping_zone');
+  return !zone || zones.some((z) => String(z.id) === zone && z.parent === json.market);
+}
+
+function productRows(state: MarketState, req: RecordedRequest): Record<string, unknown>[] {
+  const q = (req.query.get('q') ?? '').trim().toLowerCase();
+  const category = req.query.get('category');
+  const wanted = category ? categoryBySlug(category) : undefined;
+  const slugs = wanted
+    ? new Set(
+        categories.filter((c) => c.id === wanted.id || c.parent === wanted.id).map((c) => c.slug),
+      )
+    : undefined;
+  const number = (name: string) => {
+    const text = req.query.get(name);
+    return text === null || text === '' ? undefined : Number(text);
+  };
+  const minPrice = number('min_price');
+  const maxPrice = number('max_price');
+  const shop = req.query.get('shop');
+  const sellerType = req.query.get('seller_type');
+  const grade = (req.query.get('grade') ?? '').toLowerCase();
+  const rows = state.products
+    .filter((p) => !p.deleted)
+    .filter((p) => !category || (slugs?.has(p.category) ?? false))
+    .filter((p) => !shop || String(p.shop) === shop)
+    .filter((p) => !sellerType || shops.find((s) => s.id === p.shop)?.sellerType === sellerType)
+    .filter((p) => req.query.get('in_stock') !== 'true' || p.stock > 0)
+    .filter((p) => !grade || p.title.toLowerCase().includes(grade))
+    .map((p) => ({ seed: p, json: productJson(p) }))
+    .filter(({ json }) => matchesPlace(req, json))
+    .filter(({ seed }) => !q || seed.title.toLowerCase().includes(q))
+    .filter(({ json }) => minPrice === undefined || (json.total_price_kobo as number) >= minPrice)
+    .filter(({ json }) => maxPrice === undefined || (json.total_price_kobo as number) <= maxPrice);
+  const sort = req.query.get('sort');
+  if (sort === 'price_asc') rows.sort((a, b) => a.seed.priceKobo - b.seed.priceKobo);
+  else if (sort === 'price_desc') rows.sort((a, b) => b.seed.priceKobo - a.seed.priceKobo);
+  else if (sort === 'newest') rows.sort((a, b) => b.seed.id - a.seed.id);
+  return rows.map(({ json }) => json);
+}
+
+/** The unit price of a line: the bulk price from the bulk minimum up. */
+function unitPrice(product: SeedProduct, quantity: number): number {
+  if (
+    product.bulkMinimum !== null &&
+    product.bulkPriceKobo !== null &&
+    quantity >= product.bulkMinimum
+  )
+    return product.bulkPriceKobo;
+  return product.priceKobo + product.loadingFeeKobo;
+}
+
+function cartJson(state: MarketState, userId: number): Record<string, unknown> {
+  const cart = state.carts.get(userId) ?? new Map<number, number>();
+  const lines = [...cart].flatMap(([productId, quantity]) => {
+    const product = state.products.find((p) => p.id === productId);
+    if (!product) return [];
+    const unit = unitPrice(product, quantity);
+    return [
+      {
+        product: productJson(product),
+        quantity,
+        unit_price_kobo: unit,
+        total_kobo: unit * quantity,
+      },
+    ];
+  });
+  return { lines, subtotal_kobo: lines.reduce((sum, line) => sum + line.total_kobo, 0) };
+}
+
+function capOf(product: SeedProduct): number {
+  return product.maximum !== null && product.maximum < product.stock
+    ? product.maximum
+    : product.stock;
+}
+
+function changeCart(state: MarketState, req: RecordedRequest, userId: number): Reply {
+  const body = (req.json ?? {}) as Record<string, unknown>;
+  const productId = body.product;
+  const quantity = body.quantity;
+  if (!Number.isInteger(productId) || !Number.isInteger(quantity) || (quantity as number) < 0)
+    return { status: 400, body: { detail: 'Send a product and a whole quantity.' } };
+  const product = state.products.find((p) => p.id === productId && !p.deleted);
+  if (!product) return { status: 400, body: { product: ['This product is no longer available.'] } };
+  const cart = state.carts.get(userId) ?? new Map<number, number>();
+  state.carts.set(userId, cart);
+  if (quantity === 0) {
+    cart.delete(product.id);
+    return { body: cartJson(state, userId) };
+  }
+  const cap = capOf(product);
+  if ((quantity as number) < product.minimum || (quantity as number) > cap) {
+    return {
+      status: 400,
+      body: { quantity: [`Choose a quantity between ${product.minimum} and ${cap}.`] },
+    };
+  }
+  cart.set(product.id, quantity as number);
+  return { body: cartJson(state, userId) };
+}
+
+const requestKey = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function checkout(state: MarketState, req: RecordedRequest, userId: number): Reply {
+  const body = (req.json ?? {}) as Record<string, unknown>;
+  const key = body.key;
+  if (typeof key !== 'string' || !requestKey.test(key))
+    return { status: 400, body: { key: ['Send a valid request key.'] } };
+  const done = state.checkouts.get(key);
+  if (done) {
+    if (done.owner !== userId)
+      return { status: 400, body: { key: ['This request key is already used.'] } };
+    return { status: 201, body: { orders: done.orders } };
+  }
+  const address = body.delivery_address;
+  if (typeof address !== 'string' || address.trim() === '')
+    return { status: 400, body: { delivery_address: ['Enter a delivery address.'] } };
+  const cart = cartJson(state, userId);
+  const lines = cart.lines as {
+    product: Record<string, unknown>;
+    quantity: number;
+    total_kobo: number;
+  }[];
+  if (lines.length === 0) return { status: 400, body: { detail: 'Your cart is empty.' } };
+  if (body.expected_total_kobo !== cart.subtotal_kobo)
+    return {
+      status: 400,
+      body: { detail: 'Your cart total changed. Review your cart and try again.' },
+    };
+  const byShop = new Map<number, typeof lines>();
+  for (const line of lines) {
+    const shop = line.product.shop as number;
+    byShop.set(shop, [...(byShop.get(shop) ?? []), line]);
+  }
+  const orders = [...byShop].map(([shop, shopLines]) => {
+    const order = {
+      id: state.orders.length + 1,
+      reference: `ORV-${String(state.orders.length + 1).padStart(6, '0')}`,
+      status: 'awaiting_payment',
+      shop,
+      shop_name: shops.find((s) => s.id === shop)?.name ?? '',
+      buyer: userId,
+      subtotal_kobo: shopLines.reduce((sum, line) => sum + line.total_kobo, 0),
+      lines: shopLines.map((line) => ({
+        product: line.product.id,
+        title: line.product.title,
+        quantity: line.quantity,
+        total_kobo: line.total_kobo,
+      })),
+      delivery_address: address,
+      saved_address: body.saved_address ?? null,
+      destination_zone: body.destination_zone ?? null,
+    };
+    state.orders.push(order);
+    return order;
+  });
+  state.checkouts.set(key, { owner: userId, orders });
+  state.creations.set(key, (state.creations.get(key) ?? 0) + 1);
+  state.carts.set(userId, new Map());
+  return { status: 201, body: { orders } };
+}
+
+function sellerProductJson(product: SeedProduct): Record<string, unknown> {
+  return {
+    ...productJson(product),
+    deleted: product.deleted,
+    status: product.deleted ? 'removed' : 'active',
+  };
+}
+
+function ownShopIds(userId: number): number[] {
+  return shops.filter((s) => s.owner === userId).map((s) => s.id);
+}
+
+function authorised(ctx: RouteContext, handle: (userId: number) => Reply): Reply {
+  return ctx.userId === undefined ? signInFirst : handle(ctx.userId);
+}
+
+function download(file: StoredFile | undefined, userId: number): Reply {
+  if (!file) return notFound;
+  if (file.owner !== userId)
+    return { status: 403, body: { detail: 'You do not have permission to view this document.' } };
+  return { headers: { 'Content-Type': file.contentType }, body: file.bytes };
+}
 
 export function installMarketRoutes(server: StandInServer): void {
-  void server;
+  const state: MarketState = {
+    products: seedProducts(),
+    carts: new Map(),
+    checkouts: new Map(),
+    creations: new Map(),
+    orders: [],
+    evidence: new Map(),
+    companyDocuments: new Map(),
+    applicationUploads: [],
+  };
+  states.set(server, state);
+
+  server.route('GET', '/api/market/catalog/', () => ({ body: catalogJson() }));
+  server.route('GET', '/api/market/products/', (req) => paged(req, productRows(state, req)));
+  server.route('GET', /^\/api\/market\/products\/(\d+)\/$/, (_req, ctx) => {
+    const product = state.products.find((p) => String(p.id) === ctx.params[0] && !p.deleted);
+    return product ? { body: productJson(product) } : notFound;
+  });
+  server.route('GET', '/api/market/shops/', (req) => {
+    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    const rows = shops
+      .map((shop) =>
+        shopJson(shop, state.products.filter((p) => p.shop === shop.id && !p.deleted).length),
+      )
+      .filter((json) => matchesPlace(req, json))
+      .filter((json) => !q || String(json.name).toLowerCase().includes(q))
+      .filter((json) => req.query.get('verified') !== 'true' || json.shop_verified === true);
+    return paged(req, rows);
+  });
+
+  server.route('GET', '/api/market/cart/', (_req, ctx) =>
+    authorised(ctx, (userId) => ({ body: cartJson(state, userId) })),
+  );
+  server.route('POST', '/api/market/cart/', (req, ctx) =>
+    authorised(ctx, (userId) => changeCart(state, req, userId)),
+  );
+  server.route('POST', '/api/market/checkout/', (req, ctx) =>
+    authorised(ctx, (userId) => checkout(state, req, userId)),
+  );
+
+  server.route('GET', '/api/market/seller/products/', (req, ctx) =>
+    authorised(ctx, (userId) => {
+      const own = ownShopIds(userId);
+      if (own.length === 0)
+        return { status: 403, body: { detail: 'Only approved sellers can manage products.' } };
+      const deleted = req.query.get('deleted') === 'true';
+      const mine = state.products.filter((p) => own.includes(p.shop));
+      const rows = mine.filter((p) => p.deleted === deleted).map(sellerProductJson);
+      const used = mine.filter((p) => !p.deleted).length;
+      return paged(req, rows, {
+        allowance: { limit: 50, used, remaining: Math.max(0, 50 - used) },
+      });
+    }),
+  );
+  server.route('POST', /^\/api\/market\/seller\/products\/(\d+)\/images\/$/, (req, ctx) =>
+    authorised(ctx, (userId) => {
+      const product = state.products.find((p) => String(p.id) === ctx.params[0]);
+      if (!product || !ownShopIds(userId).includes(product.shop)) return notFound;
+      const image = filePart(multipartParts(req) ?? [], 'image');
+      if (!image) return { status: 400, body: { image: ['Upload a product photo.'] } };
+      if (image.data.length > 5 * MiB)
+        return { status: 400, body: { image: ['Choose a photo under 5 MB.'] } };
+      product.images.push(`/media/products/${product.id}-${product.images.length + 1}.png`);
+      return { body: sellerProductJson(product) };
+    }),
+  );
+
+  // Business evidence and delivery company documents: uploaded files and their private downloads.
+  server.route('POST', /^\/api\/business\/applications\/([^/]+)\/upload\/$/, (req, ctx) =>
+    authorised(ctx, (userId) => {
+      const parts = multipartParts(req);
+      const kind = parts && field(parts, 'kind');
+      const file = parts && filePart(parts, 'file');
+      if (!parts || !file || (kind !== 'cac' && kind !== 'video'))
+        return { status: 400, body: { kind: ['Choose the certificate or the premises video.'] } };
+      if (file.data.length > (kind === 'video' ? 25 : 10) * MiB)
+        return { status: 413, body: { detail: 'File too large.' } };
+      const stored: StoredFile = {
+        owner: userId,
+        fileName: file.fileName ?? '',
+        contentType: kind === 'video' ? 'video/mp4' : 'application/pdf',
+        bytes: file.data,
+      };
+      const evidenceId = randomUUID();
+      state.evidence.set(evidenceId, stored);
+      const capture = field(parts, 'capture_session');
+      state.applicationUploads.push({
+        application: ctx.params[0] ?? '',
+        kind,
+        capture,
+        file: stored,
+      });
+      const evidence = [...state.evidence]
+        .filter(([, f]) => f.owner === userId)
+        .map(([id, f]) => ({ id, file_name: f.fileName, size: f.bytes.length }));
+      return { body: { id: ctx.params[0], status: 'draft', evidence } };
+    }),
+  );
+  server.route('GET', /^\/api\/business\/evidence\/([^/]+)\/$/, (_req, ctx) =>
+    authorised(ctx, (userId) => download(state.evidence.get(ctx.params[0] ?? ''), userId)),
+  );
+  server.route('POST', /^\/api\/fulfillment\/companies\/([^/]+)\/documents\/$/, (req, ctx) =>
+    authorised(ctx, (userId) => {
+      const parts = multipartParts(req);
+      const kind = parts && field(parts, 'kind');
+      const file = parts && filePart(parts, 'file');
+      if (!file || !['registration', 'licence', 'insurance'].includes(kind ?? ''))
+        return {
+          status: 400,
+          body: { kind: ['Choose a registration, licence or insurance document.'] },
+        };
+      if (file.data.length > 5 * MiB) return { status: 413, body: { detail: 'File too large.' } };
+      const id = state.companyDocuments.size + 1;
+      state.companyDocuments.set(id, {
+        owner: userId,
+        fileName: file.fileName ?? '',
+        contentType: 'application/octet-stream',
+        bytes: file.data,
+      });
+      return { status: 201, body: { id, kind, file_name: file.fileName } };
+    }),
+  );
+  server.route('GET', /^\/api\/fulfillment\/documents\/(\d+)\/$/, (_req, ctx) =>
+    authorised(ctx, (userId) =>
+      download(state.companyDocuments.get(Number(ctx.params[0])), userId),
+    ),
+  );
 }

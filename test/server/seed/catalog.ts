@@ -1,0 +1,82 @@
+import { markets } from './places';
+
+export interface SeedCategory {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number | null;
+}
+
+const tree: [string, string, [string, string][]][] = [
+  [
+    'Building materials',
+    'building-materials',
+    [
+      ['Cement', 'cement'],
+      ['Roofing sheets', 'roofing'],
+      ['Timber', 'timber'],
+      ['Iron rods', 'iron-rods'],
+    ],
+  ],
+  [
+    'Phones and computers',
+    'phones-computers',
+    [
+      ['Phones', 'phones'],
+      ['Laptops', 'laptops'],
+      ['Accessories', 'accessories'],
+    ],
+  ],
+  [
+    'Food and grains',
+    'food-grains',
+    [
+      ['Rice', 'rice'],
+      ['Beans', 'beans'],
+      ['Garri', 'garri'],
+      ['Palm oil', 'palm-oil'],
+    ],
+  ],
+  [
+    'Fashion and fabrics',
+    'fashion-fabrics',
+    [
+      ['Ankara fabric', 'ankara'],
+      ['Lace', 'lace'],
+      ['Footwear', 'footwear'],
+    ],
+  ],
+  [
+    'Home and kitchen',
+    'home-kitchen',
+    [
+      ['Generators', 'generators'],
+      ['Cookware', 'cookware'],
+    ],
+  ],
+];
+
+export const categories: SeedCategory[] = [];
+tree.forEach(([name, slug, children], index) => {
+  const id = index + 1;
+  categories.push({ id, name, slug, parent: null });
+  children.forEach(([childName, childSlug], childIndex) => {
+    categories.push({ id: id * 10 + childIndex + 1, name: childName, slug: childSlug, parent: id });
+  });
+});
+
+export function categoryBySlug(slug: string): SeedCategory | undefined {
+  return categories.find((c) => c.slug === slug);
+}
+
+export function catalogJson(): Record<string, unknown> {
+  return {
+    categories: categories.map((c) => ({ ...c })),
+    markets: markets.map((m) => ({
+      id: m.id,
+      name: m.name,
+      slug: m.name.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
+      parent: null,
+    })),
+  };
+}
