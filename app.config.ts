@@ -1,24 +1,63 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// The web site's host; its verification and payment-return links open the app.
+function webHost(): string | undefined {
+  try {
+    return new URL(process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN ?? '').hostname || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Every request is HTTPS; plain HTTP stays refused by the platform too.
+const withoutCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    for (const application of manifest.modResults.manifest.application ?? []) {
+      application.$['android:usesCleartextTraffic'] = 'false';
+    }
+    return manifest;
+  });
+
+function appLinkFilters(
+  host: string | undefined,
+): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  if (!host) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { scheme: 'https', host, path: '/verify' },
+        { scheme: 'https', host, path: '/mobile/payment-return' },
+      ],
+    },
+  ];
+}
 
 // Build-time settings only; nothing secret belongs here.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Orvel',
-  slug: 'orvel',
-  version: '0.1.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'ng.orvel.app',
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  extra: {
-    ORVEL_API_ORIGIN: process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN ?? '',
-    ORVEL_FLUTTERWAVE_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST ?? '',
-    ORVEL_FLUTTERWAVE_SANDBOX_HOST: process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST ?? '',
-    ORVEL_PAYSTACK_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST ?? '',
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withoutCleartext({
+    ...config,
+    name: 'Orvel',
+    slug: 'orvel',
+    version: '0.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'ng.orvel.app',
+      intentFilters: appLinkFilters(webHost()),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    extra: {
+      ORVEL_API_ORIGIN: process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN ?? '',
+      ORVEL_FLUTTERWAVE_CHECKOUT_HOST:
+        process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST ?? '',
+      ORVEL_FLUTTERWAVE_SANDBOX_HOST: process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST ?? '',
+      ORVEL_PAYSTACK_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST ?? '',
+    },
+  });
