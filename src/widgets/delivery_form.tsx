@@ -1,0 +1,309 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Dialog, Icon, Text } from 'react-native-paper';
+
+import { friendlyMessage } from '../core/messages';
+import { orvelStyle } from '../core/orvel_theme';
+import { FilledButton, TextButton } from './buttons';
+import { showDialog } from './dialog_host';
+import { TextField } from './text_field';
+
+/** One field of a form. A checkbox when `checkbox`, else a choice when `options` is given, else a text field. */
+export interface DeliveryField {
+  key: string;
+  label: string;
+  /** Text: the starting text; checkbox: "true" ticks it; choice: the option, "" for the first. */
+  initial?: string;
+  numeric?: boolean;
+  /** Text fields only; true unless set false. */
+  required?: boolean;
+  checkbox?: boolean;
+  options?: readonly string[];
+  lines?: number;
+}
+
+/** One entry per field key: a truth value for a checkbox, the option for a choice, trimmed text otherwise. */
+export type DeliveryValues = Record<string, string | boolean>;
+
+export interface DeliveryFormProps {
+  fields: readonly DeliveryField[];
+  submitLabel: string;
+  onSubmit: (values: DeliveryValues) => Promise<void>;
+  before?: ReactNode;
+  after?: ReactNode;
+}
+
+// An integer or decimal, optionally signed, with an optional exponent; nothing else.
+const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const coordinateKeys = ['latitude', 'longitude'];
+const locationKeys = ['address', 'locality_text'];
+
+type FieldKind = 'checkbox' | 'choice' | 'text';
+
+function kindOf(field: DeliveryField): FieldKind {
+  if (field.checkbox) return 'checkbox';
+  if (field.options) return 'choice';
+  return 'text';
+}
+
+/** The message a text field shows on submit, or undefined when it passes. */
+export function deliveryFieldError(field: DeliveryField, text: string): string | undefined {
+  const trimmed = text.trim();
+  if ((field.required ?? true) && trimmed === '') return 'Required';
+  if (field.numeric && trimmed !== '' && !numberPattern.test(trimmed)) return 'Enter a number';
+  return undefined;
+}
+
+/** How an option reads in the list: underscores become spaces. */
+export function optionLabel(option: string): string {
+  return option.replaceAll('_', ' ');
+}
+
+function startChoices(fields: readonly DeliveryField[]): Record<string, string | boolean> {
+  const choices: Record<string, string | boolean> = {};
+  for (const field of fields) {
+    const kind = kindOf(field);
+    if (kind === 'checkbox') choices[field.key] = field.initial === 'true';
+    if (kind === 'choice') choices[field.key] = field.initial || (field.options?.[0] ?? '');
+  }
+  return choices;
+}
+
+function startTexts(fields: readonly DeliveryField[]): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const field of fields) if (kindOf(field) === 'text') texts[field.key] = field.initial ?? '';
+  return texts;
+}
+
+/** A form built from field descriptions: checked on submit, collected into one values map. */
+export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: DeliveryFormProps) {
+  // The field list is fixed while the form is shown: the start values are read once.
+  const [choices, setChoices] = useState(() => startChoices(fields));
+  const [texts, setTexts] = useState(() => startTexts(fields));
+  const [messages, setMessages] = useState<Record<string, string | undefined>>({});
+  const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [openChoice, setOpenChoice] = useState<string | undefined>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const editText = (key: string, value: string) => {
+    setTexts((current) => {
+      const next = { ...current, [key]: value };
+      // A typed place no longer matches coordinates read from the device.
+      if (locationKeys.includes(key)) {
+        for (const coordinate of coordinateKeys) if (coordinate in next) next[coordinate] = '';
+      }
+      return next;
+    });
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const found: Record<string, string | undefined> = {};
+    for (const field of fields) {
+      if (kindOf(field) === 'text')
+        found[field.key] = deliveryFieldError(field, texts[field.key] ?? '');
+    }
+    setMessages(found);
+    if (Object.values(found).some((m) => m !== undefined)) return;
+    setSaving(true);
+    setErrorText(undefined);
+    const values: DeliveryValues = { ...choices };
+    for (const field of fields) {
+      if (kindOf(field) === 'text') values[field.key] = (texts[field.key] ?? '').trim();
+    }
+    try {
+      await onSubmit(values);
+    } catch (error) {
+      if (shown.current) setErrorText(friendlyMessage(error));
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      {before}
+      {fields.map((field) => {
+        const kind = kindOf(field);
+        return (
+          <View key={field.key} style={styles.field}>
+            {kind === 'checkbox' ? (
+              <Checkbox.Item
+                label={field.label}
+                status={choices[field.key] === true ? 'checked' : 'unchecked'}
+                onPress={() => setChoices((c) => ({ ...c, [field.key]: c[field.key] !== true }))}
+                disabled={saving}
+                mode="android"
+                position="leading"
+                style={styles.checkbox}
+                labelStyle={styles.checkboxLabel}
+              />
+            ) : kind === 'choice' ? (
+              <ChoiceField
+                label={field.label}
+                value={String(choices[field.key] ?? '')}
+                options={field.options ?? []}
+                open={openChoice === field.key}
+                disabled={saving}
+                onToggle={() => setOpenChoice((k) => (k === field.key ? undefined : field.key))}
+                onChoose={(option) => {
+                  setChoices((c) => ({ ...c, [field.key]: option }));
+                  setOpenChoice(undefined);
+                }}
+              />
+            ) : (
+              <TextField
+                label={field.label}
+                value={texts[field.key] ?? ''}
+                onChangeText={(value) => editText(field.key, value)}
+                error={messages[field.key]}
+                disabled={saving}
+                multiline={(field.lines ?? 1) > 1}
+                numberOfLines={field.lines ?? 1}
+                keyboardType={field.numeric ? 'decimal-pad' : 'default'}
+              />
+            )}
+          </View>
+        );
+      })}
+      {after}
+      {errorText !== undefined ? (
+        <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
+      <FilledButton
+        label={saving ? 'Saving…' : submitLabel}
+        onPress={() => void save()}
+        disabled={saving}
+      />
+    </View>
+  );
+}
+
+interface ChoiceFieldProps {
+  label: string;
+  value: string;
+  options: readonly string[];
+  open: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+  onChoose: (option: string) => void;
+}
+
+function ChoiceField({
+  label,
+  value,
+  options,
+  open,
+  disabled,
+  onToggle,
+  onChoose,
+}: ChoiceFieldProps) {
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: optionLabel(value) }}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={onToggle}
+        style={[styles.choice, disabled && styles.disabled]}
+      >
+        <View style={styles.choiceText}>
+          <Text variant="bodySmall" style={styles.choiceLabel}>
+            {label}
+          </Text>
+          <Text variant="bodyLarge">{optionLabel(value)}</Text>
+        </View>
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={orvelStyle.muted} />
+      </Pressable>
+      {open ? (
+        <View accessibilityRole="menu" style={styles.menu}>
+          {options.map((option) => (
+            <Pressable
+              key={option}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option === value }}
+              onPress={() => onChoose(option)}
+              style={styles.menuItem}
+            >
+              <Text variant="bodyLarge">{optionLabel(option)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Asks for the fields in a modal dialog; resolves with the values on "Continue", undefined when dismissed. */
+export function deliveryDialog(
+  title: string,
+  fields: readonly DeliveryField[],
+  before: ReactNode = null,
+): Promise<DeliveryValues | undefined> {
+  return showDialog<DeliveryValues>((close) => (
+    <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scrollContent}
+        >
+          <DeliveryForm
+            fields={fields}
+            submitLabel="Continue"
+            before={before}
+            onSubmit={async (values) => close(values)}
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  field: { marginBottom: 12 },
+  checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { textAlign: 'left' },
+  choice: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: orvelStyle.input.border,
+    borderRadius: orvelStyle.input.radius,
+    backgroundColor: orvelStyle.input.background,
+    paddingHorizontal: orvelStyle.input.paddingHorizontal,
+    paddingVertical: 8,
+  },
+  choiceText: { flex: 1 },
+  choiceLabel: { color: orvelStyle.muted },
+  disabled: { opacity: 0.6 },
+  menu: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: orvelStyle.border,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  menuItem: { minHeight: orvelStyle.minTouch, justifyContent: 'center', paddingHorizontal: 14 },
+  error: { color: '#B42318', marginBottom: 12 },
+  dialog: { alignSelf: 'center', width: '90%', maxWidth: 520 },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
+  scrollContent: { paddingHorizontal: 24, paddingTop: 8 },
+});
