@@ -10,6 +10,7 @@ import {
 } from './authentication_return';
 import { navigatorRef } from './navigation';
 import { acceptPaymentReturn } from './payment_return';
+import { webHost } from './web_host';
 
 /**
  * Reads an incoming link. The URL parser quietly drops blanks, tabs and line breaks, so a link that
@@ -35,11 +36,11 @@ export function openPendingVerification(hasClient: boolean): void {
 }
 
 /** Every link goes to both acceptors; a verification link opens at once when it can. */
-export function handleAppLink(text: string, hasClient: boolean): void {
+export function handleAppLink(text: string, hasClient: boolean, host = webHost): void {
   const link = parseAppLink(text);
   if (link) {
-    acceptPaymentReturn(link);
-    acceptAuthenticationReturn(link);
+    acceptPaymentReturn(link, host);
+    acceptAuthenticationReturn(link, host);
   }
   openPendingVerification(hasClient);
 }
@@ -51,10 +52,11 @@ export function handleAppLink(text: string, hasClient: boolean): void {
 export function subscribeAppLinks(
   api: object | undefined,
   source: AppLinkSource = appLinks,
+  host = webHost,
 ): () => void {
   return source((text) => {
     try {
-      handleAppLink(text, api !== undefined);
+      handleAppLink(text, api !== undefined, host);
     } catch {
       // A link that cannot be handled is dropped like any other stream error.
     }

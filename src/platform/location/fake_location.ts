@@ -21,7 +21,7 @@ export function fakeLocation(permission: LocationPermission = 'granted'): Device
     watchPosition(onFix, onError) {
       const watcher = { onFix, onError };
       if (current !== 'granted') {
-        queueMicrotask(() => onError(new Error('Location permission denied.')));
+        void Promise.resolve().then(() => onError(new Error('Location permission denied.')));
         return () => {};
       }
       watchers.add(watcher);
