@@ -66,7 +66,7 @@ describe('prepareMarketplaceImage', () => {
     const { codec, record } = fakeImageCodec({
       width: 2400,
       height: 2400,
-      pngBytes: (w) => w * 200,
+      pngBytes: (w, h) => (w * h) / 4,
     });
     const png = await prepareMarketplaceImage(small, codec);
     expect(record.drawn).toEqual([
