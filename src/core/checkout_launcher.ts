@@ -31,12 +31,13 @@ export function secureLinkOnHosts(text: string, hosts: readonly string[]): URL |
   } catch {
     return undefined;
   }
+  // The phone's URL class neither lower-cases the host nor drops the default port.
   const sound =
-    link.protocol === 'https:' &&
+    link.protocol.toLowerCase() === 'https:' &&
     link.username === '' &&
     link.password === '' &&
-    link.port === '' &&
-    link.hostname === host;
+    (link.port === '' || link.port === '443') &&
+    link.hostname.toLowerCase() === host;
   return sound ? link : undefined;
 }
 
