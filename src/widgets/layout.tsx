@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +25,16 @@ export function ContentWidth({ maxWidth, children }: ContentWidthProps) {
       <View style={[styles.contentInner, { maxWidth }]}>{children}</View>
     </View>
   );
+}
+
+export interface OrvelCardProps {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's card: white, flat, corner radius 14, a thin grey border inside the edge, content clipped. */
+export function OrvelCard({ children, style }: OrvelCardProps) {
+  return <View style={[styles.card, style]}>{children}</View>;
 }
 
 export interface NoticeProps {
@@ -98,6 +109,13 @@ export function MessageState({ title, message, icon, onAction, actionLabel }: Me
 const styles = StyleSheet.create({
   contentOuter: { width: '100%', alignItems: 'center' },
   contentInner: { width: '100%' },
+  card: {
+    backgroundColor: orvelStyle.card.background,
+    borderRadius: orvelStyle.card.radius,
+    borderWidth: orvelStyle.card.borderWidth,
+    borderColor: orvelStyle.card.borderColor,
+    overflow: 'hidden',
+  },
   notice: { alignSelf: 'stretch', marginVertical: 8, padding: 12, borderRadius: 10 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   sectionText: { flex: 1 },
