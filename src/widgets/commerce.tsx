@@ -115,32 +115,38 @@ export function QuantityControl({
 }: QuantityControlProps) {
   return (
     <View style={styles.quantityRow}>
-      <Tooltip title="Decrease quantity">
-        <IconButton
-          mode="outlined"
-          icon="minus"
-          accessibilityLabel="Decrease quantity"
-          disabled={!(enabled && minimum < value)}
-          onPress={() => onChanged(value - 1)}
-          size={20}
-          style={styles.touch}
-        />
-      </Tooltip>
+      <StepButton
+        icon="minus"
+        label="Decrease quantity"
+        on={enabled && minimum < value}
+        onPress={() => onChanged(value - 1)}
+      />
       <Text accessibilityLabel={`Quantity ${value}`} style={styles.quantity}>
         {String(value)}
       </Text>
-      <Tooltip title="Increase quantity">
-        <IconButton
-          mode="outlined"
-          icon="plus"
-          accessibilityLabel="Increase quantity"
-          disabled={!(enabled && value < maximum)}
-          onPress={() => onChanged(value + 1)}
-          size={20}
-          style={styles.touch}
-        />
-      </Tooltip>
+      <StepButton
+        icon="plus"
+        label="Increase quantity"
+        on={enabled && value < maximum}
+        onPress={() => onChanged(value + 1)}
+      />
     </View>
+  );
+}
+
+function StepButton(props: { icon: string; label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        mode="outlined"
+        icon={props.icon}
+        accessibilityLabel={props.label}
+        disabled={!props.on}
+        onPress={props.onPress}
+        size={20}
+        style={styles.touch}
+      />
+    </Tooltip>
   );
 }
 
