@@ -1,0 +1,78 @@
+// The browser tests: builds the web app twice (the stand-in origin and a refused one), serves each
+// from a stand-in server, runs every scenario in Chromium and writes {"passed","failed"} to argv[2].
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startStandInServer } from '../test/server/server';
+import { exportWeb, freePort, root } from '../scripts/web_export';
+import { chromiumPath, launchChromium } from './browser';
+import { runScenarios, type Scenario } from './scenario';
+import { startUpScenarios } from './scenarios/start_up';
+
+const scenarios: Scenario[] = [...startUpScenarios];
+
+async function run(resultPath: string): Promise<number> {
+  const write = (passed: number, failed: number) =>
+    writeFileSync(resultPath, JSON.stringify({ passed, failed }));
+  const executable = chromiumPath();
+  if (!executable) {
+    const required = process.env.ORVEL_REQUIRE_E2E === '1';
+    console.log(
+      `Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).${required ? ' They are required here, so this run fails.' : ''}`,
+    );
+    write(0, required ? 1 : 0);
+    return required ? 1 : 0;
+  }
+
+  const out = join(root, '.test-output');
+  mkdirSync(out, { recursive: true });
+  const started = Date.now();
+  const [port, invalidPort] = [await freePort(), await freePort()];
+  // Outside .test-output, which every test run empties when it starts.
+  const appDir = join(root, 'dist', 'e2e-web');
+  const invalidDir = join(root, 'dist', 'e2e-web-invalid-origin');
+  console.log('Browser tests: building the web app …');
+  await exportWeb(appDir, `https://127.0.0.1:${port}`);
+  // Plain HTTP is refused by the client's origin check.
+  await exportWeb(invalidDir, `http://127.0.0.1:${invalidPort}`);
+
+  const server = await startStandInServer({ port, staticDir: appDir });
+  const invalidServer = await startStandInServer({
+    port: invalidPort,
+    staticDir: invalidDir,
+    bare: true,
+  });
+  const browser = await launchChromium(executable);
+  try {
+    console.log(
+      `Browser tests in ${executable} (built in ${Math.round((Date.now() - started) / 1000)} s):`,
+    );
+    const result = await runScenarios(scenarios, {
+      browser,
+      server,
+      invalidOriginUrl: `${invalidServer.origin}/`,
+      screenshotDir: out,
+    });
+    write(result.passed, result.failed);
+    console.log(
+      `Browser tests: ${result.passed} passed, ${result.failed} failed in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
+    return result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    await invalidServer.close();
+  }
+}
+
+const resultPath = process.argv[2] ?? join(root, '.test-output', 'e2e.json');
+run(resultPath).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.log(
+      `Browser tests could not run: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    writeFileSync(resultPath, JSON.stringify({ passed: 0, failed: 1 }));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,154 @@
+import type { Page } from 'playwright-core';
+
+import { expectThat, type Scenario } from '../scenario';
+
+const tabs = ['Home', 'Categories', 'Cart', 'Orders', 'Account'];
+
+async function selectedTab(page: Page): Promise<string | undefined> {
+  for (const name of tabs) {
+    if (
+      (await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')) === 'true'
+    ) {
+      return name;
+    }
+  }
+  return undefined;
+}
+
+async function expectSelected(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (tab) =>
+      document.querySelector(`[role="tab"][aria-label="${tab}"]`)?.getAttribute('aria-selected') ===
+      'true',
+    name,
+  );
+  expectThat((await selectedTab(page)) === name, `expected the ${name} tab to be selected`);
+}
+
+async function openShell(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('tablist').waitFor();
+}
+
+export const startUpScenarios: Scenario[] = [
+  {
+    name: 'a cold start shows the restoring indicator, then the shell on Home',
+    async run({ page, server }) {
+      // Notes whether the indicator was ever drawn, however briefly.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { restoringSeen?: boolean };
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              const label = '[aria-label="Opening your account"][role="progressbar"]';
+              if (node.matches(label) || node.querySelector(label)) seen.restoringSeen = true;
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await openShell(page, `${server.origin}/`);
+      expectThat(
+        await page.evaluate(
+          () => (window as unknown as { restoringSeen?: boolean }).restoringSeen === true,
+        ),
+        'the "Opening your account" indicator was never shown',
+      );
+      for (const name of tabs) await page.getByRole('tab', { name, exact: true }).waitFor();
+      await expectSelected(page, 'Home');
+      await page.getByRole('button', { name: 'Support & Policies' }).waitFor();
+      await page.getByRole('heading', { name: 'ORVEL' }).waitFor();
+      expectThat(
+        (await page.getByRole('button', { name: /^Inbox/ }).count()) === 0,
+        'the inbox bell shows while signed out',
+      );
+    },
+  },
+  {
+    name: 'a build with a refused origin shows only the cannot-connect page',
+    async run({ page, invalidOriginUrl }) {
+      await page.goto(invalidOriginUrl);
+      const sentence = 'Orvel cannot connect. Please install the latest app or contact support.';
+      await page.getByText(sentence, { exact: true }).waitFor();
+      const text = (await page.locator('body').innerText()).trim();
+      expectThat(
+        text === sentence,
+        `the page shows more than the sentence: ${JSON.stringify(text)}`,
+      );
+    },
+  },
+  {
+    name: 'tabs and the browser back button follow the shell’s back rule',
+    async run({ page, server }) {
+      await openShell(page, `${server.origin}/`);
+      await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+      await expectSelected(page, 'Orders');
+      await page.goBack();
+      await expectSelected(page, 'Home');
+      await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+      await expectSelected(page, 'Categories');
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await expectSelected(page, 'Account');
+      await page.goBack();
+      await expectSelected(page, 'Home');
+      await page.getByRole('button', { name: 'Support & Policies' }).waitFor();
+    },
+  },
+  {
+    name: 'the support screen lists its contacts and policy pages',
+    async run({ page, server }) {
+      server.script({
+        method: 'GET',
+        path: '/api/contact-rules/',
+        body: { support: 'help@orvel.example', order: 'orders@orvel.example', payout: 7 },
+        times: Infinity,
+      });
+      await openShell(page, `${server.origin}/`);
+      await page.getByRole('button', { name: 'Support & Policies' }).click();
+      for (const address of ['help@orvel.example', 'orders@orvel.example']) {
+        await page.getByText(address, { exact: true }).waitFor();
+      }
+      const pages = [
+        'All policies & agreements',
+        'Image and location credits',
+        'Contact support / live chat',
+        'Contact Orvel',
+        'Terms & conditions',
+        'Privacy policy',
+        'Refund policy',
+        'Shipping & delivery',
+        'Seller policy',
+        'Delivery provider policy',
+      ];
+      for (const title of pages) await page.getByText(title, { exact: true }).waitFor();
+      const body = await page.locator('body').innerText();
+      const order = pages.map((title) => body.indexOf(title));
+      expectThat(
+        order.every((at, i) => i === 0 || at > (order[i - 1] ?? -1)),
+        'the policy pages are out of order',
+      );
+      await page.goBack();
+      await expectSelected(page, 'Home');
+    },
+  },
+  {
+    name: 'a payment-return link opened while signed out opens nothing',
+    async run({ page, server }) {
+      await openShell(
+        page,
+        `${server.origin}/mobile/payment-return?order=0f8e2a4c-1b3d-4e5f-8a9b-0c1d2e3f4a5b`,
+      );
+      await expectSelected(page, 'Home');
+      // Give a late navigation the chance to show itself.
+      await page.waitForTimeout(1000);
+      expectThat(
+        (await page.getByText('Payments', { exact: true }).count()) === 0,
+        'a payments screen opened for a signed-out visitor',
+      );
+      expectThat(
+        server.requestsTo(/^\/api\/.*payment/).length === 0,
+        'a payment request was sent while signed out',
+      );
+    },
+  },
+];
