@@ -4,6 +4,7 @@ import type { SessionStore } from '../../src/core/session_store';
 export class MemorySessionStore implements SessionStore {
   readonly persistent = true;
   readonly entries = new Map<string, string>();
+  readonly reads: string[] = [];
   readonly writes: string[] = [];
   readonly deletes: string[] = [];
   /** The next this-many reads, writes or deletes fail. */
@@ -16,6 +17,7 @@ export class MemorySessionStore implements SessionStore {
       this.failReads -= 1;
       throw new Error('KeyStoreException: the device is locked');
     }
+    this.reads.push(name);
     return this.entries.get(name);
   }
 

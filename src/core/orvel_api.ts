@@ -1,0 +1,579 @@
+import type { CartData } from './cart';
+import { DeviceSessionRepository, SavedSession, type UserRecord } from './device_session';
+import {
+  ApiException,
+  FormatError,
+  InvalidArgumentError,
+  NetworkError,
+  ReplyTypeError,
+  TimeoutError,
+} from './errors';
+import { decodeResponse, responseMessage } from './messages';
+import { Observable } from './observable';
+import type { Product } from './products';
+import { responseText } from './response_text';
+import type { SessionStore } from './session_store';
+import { ShoppingLocation, type DeliveryDestination } from './shopping';
+
+export type FetchFunction = typeof fetch;
+
+export interface OrvelApiOptions {
+  /** The API origin; defaults to the build-time setting. */
+  origin?: string;
+  /** The HTTP client; defaults to the platform's fetch. */
+  fetch?: FetchFunction;
+}
+
+export interface SendRequest {
+  method: string;
+  /** An absolute path under /api/, checked before anything is sent. */
+  path: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array<ArrayBuffer> | FormData;
+  /** Limit for the status line and headers. */
+  headLimitMs: number;
+  /** Limit for the whole body, counted from the headers. */
+  bodyLimitMs: number;
+  /** Stop reading and fail once the body grows beyond this many bytes. */
+  maxBytes?: number;
+  /** The sentence for a body beyond `maxBytes`. */
+  tooLargeMessage?: string;
+}
+
+export interface SentReply {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** The envelope of a paged list reply. */
+export interface ResultsPage<T> {
+  readonly results: readonly T[];
+  /** Undefined on the last page; any other value means a further page exists. */
+  readonly next: unknown;
+  readonly count?: number;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+/** Reads a paged list reply, each row through `readRow`. */
+export function readResultsPage<T>(json: JsonObject, readRow: (row: unknown) => T): ResultsPage<T> {
+  const results = json.results;
+  if (!Array.isArray(results)) {
+    throw new ReplyTypeError(
+      `type '${kindOf(results)}' is not a subtype of type 'list' of 'results'`,
+    );
+  }
+  const count = json.count;
+  if (count !== undefined && count !== null && !Number.isInteger(count)) {
+    throw new ReplyTypeError(`type '${kindOf(count)}' is not a subtype of type 'int' of 'count'`);
+  }
+  const next = json.next ?? undefined;
+  const rows = results.map(readRow);
+  return typeof count === 'number' ? { results: rows, next, count } : { results: rows, next };
+}
+
+const ORIGIN_MESSAGE = 'Set ORVEL_API_ORIGIN to an HTTPS origin. Local HTTP is debug-only.';
+
+/**
+ * The origin text of an API origin setting: "https://", an authority without user information,
+ * and nothing after it but an optional "/". The raw text is checked because URL parsing drops
+ * blanks and line breaks silently.
+ */
+export function checkedOrigin(setting: string | undefined): string {
+  const match = setting === undefined ? null : /^https:\/\/([^/?#@\s\\]+)\/?$/i.exec(setting);
+  if (!match) throw new InvalidArgumentError(ORIGIN_MESSAGE);
+  try {
+    return new URL(`https://${match[1]}`).origin;
+  } catch {
+    throw new InvalidArgumentError(ORIGIN_MESSAGE);
+  }
+}
+
+/** An identifier as one path segment: percent-encoded, and never "." or "..". */
+export function pathSegment(value: string | number): string {
+  const text = encodeURIComponent(String(value));
+  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : text;
+}
+
+const CONTACT_RULES = '/api/contact-rules/';
+const CONTACT_MEMBERS = [
+  'phone',
+  'recipient_phone',
+  'operational_phone',
+  'whatsapp_phone',
+  'emergency_contact',
+] as const;
+const REQUEST_LIMIT_MS = 15_000;
+const REVOCATION_LIMIT_MS = 5_000;
+const SESSION_EXPIRED = 'Mobile session expired.';
+const REVOCATION_BATCH = 3;
+
+function platformFetch(): FetchFunction {
+  // Looked up per call: on the phone the global fetch is the one that honours redirect: 'manual'.
+  return (input, init) => globalThis.fetch(input, init);
+}
+
+function stageLimit(
+  ms: number,
+  onExpiry: () => void,
+): { expired: Promise<never>; clear: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onExpiry();
+      reject(new TimeoutError());
+    }, ms);
+  });
+  return { expired, clear: () => clearTimeout(timer) };
+}
+
+async function readBytes(
+  response: Response,
+  maxBytes: number | undefined,
+  tooLarge: () => Error,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (maxBytes !== undefined && bytes.length > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    total += value.length;
+    if (maxBytes !== undefined && total > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** The one client of the marketplace server and the holder of the app-wide state screens watch. */
+export class OrvelApi {
+  /** The API origin text, such as "https://api.orvel.ng"; no trailing slash. */
+  readonly origin: string;
+  readonly client: FetchFunction;
+  private _repository: DeviceSessionRepository | undefined;
+  private _restoring: Promise<void> | undefined;
+
+  lastNotificationId: number | undefined = undefined;
+  lastUnreadCheck: Date | undefined = undefined;
+  sessionRestored = false;
+  refreshingSession = false;
+  revocationRetry: Promise<void> | undefined = undefined;
+  readonly pendingCheckouts = new Map<number, JsonObject>();
+  checkoutInProgress = false;
+  cartUpdateInProgress = false;
+  cartGeneration = 0;
+  readonly currentCart = new Observable<CartData | undefined>(undefined);
+  readonly sessionRevision = new Observable<number>(0);
+  readonly ordersRevision = new Observable<number>(0);
+  readonly shoppingLocation = new Observable<ShoppingLocation>(new ShoppingLocation());
+  readonly deliveryDestination = new Observable<DeliveryDestination | undefined>(undefined);
+  readonly unreadCount = new Observable<number>(0);
+  recentSearches: string[] = [];
+  recentProducts: Product[] = [];
+
+  constructor(
+    readonly store: SessionStore,
+    options: OrvelApiOptions = {},
+  ) {
+    this.origin = checkedOrigin(options.origin ?? process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN);
+    this.client = options.fetch ?? platformFetch();
+  }
+
+  get _sessions(): DeviceSessionRepository {
+    this._repository ??= new DeviceSessionRepository(this.store, this.origin);
+    return this._repository;
+  }
+
+  get user(): UserRecord | undefined {
+    return this._sessions.active?.user;
+  }
+
+  get signedIn(): boolean {
+    return this._sessions.active !== undefined;
+  }
+
+  get _token(): string | undefined {
+    return this._sessions.active?.token;
+  }
+
+  get canSell(): boolean {
+    const user = this.user;
+    if (user?.email_verified !== true || !Array.isArray(user.roles)) return false;
+    return user.roles.some((r) => isObject(r) && r.role === 'seller' && r.status === 'approved');
+  }
+
+  get persistentSignIn(): boolean {
+    return this.store.persistent;
+  }
+
+  /** The signed-in user's id, when the saved user has a whole-number id. */
+  private get _userId(): number | undefined {
+    const id = this.user?.id;
+    return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+  }
+
+  /**
+   * The absolute URL of an API path. Refuses, before anything is sent, a path outside /api/ or one
+   * that resolves to another origin ("/\evil.example"), so that a path built from server or
+   * notification data never carries the bearer token elsewhere.
+   */
+  _checkedUrl(path: string): string {
+    const refused = () => new InvalidArgumentError('Refused a request path outside the API.');
+    if (!path.startsWith('/api/')) throw refused();
+    let url: URL;
+    try {
+      url = new URL(path, this.origin);
+    } catch {
+      throw refused();
+    }
+    if (url.origin !== this.origin || !url.pathname.startsWith('/api/')) throw refused();
+    return url.href;
+  }
+
+  /**
+   * Sends one request without following redirects, with a limit for the head and one for the
+   * body. Transport failures become NetworkError; a stage past its limit becomes TimeoutError.
+   */
+  async _send(request: SendRequest): Promise<SentReply> {
+    const url = this._checkedUrl(request.path);
+    const controller = new AbortController();
+    let timedOut = false;
+    const abort = () => {
+      timedOut = true;
+      controller.abort();
+    };
+    // The phone's fetch rejects an abort with a plain Error, so the own flag decides the kind.
+    const failure = (error: unknown) =>
+      timedOut
+        ? new TimeoutError()
+        : error instanceof FormatError
+          ? error
+          : new NetworkError(error);
+
+    const head = stageLimit(request.headLimitMs, abort);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        this.client(url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: 'manual',
+          signal: controller.signal,
+        }),
+        head.expired,
+      ]);
+    } catch (error) {
+      throw failure(error);
+    } finally {
+      head.clear();
+    }
+
+    // A browser reports a redirect it did not follow as an opaque reply with status 0.
+    if (response.type === 'opaqueredirect' || response.status === 0) {
+      return { status: 302, headers: new Headers(), bytes: new Uint8Array(0) };
+    }
+
+    const body = stageLimit(request.bodyLimitMs, abort);
+    try {
+      const bytes = await Promise.race([
+        readBytes(
+          response,
+          request.maxBytes,
+          () => new FormatError(request.tooLargeMessage ?? 'The reply is too large.'),
+        ),
+        body.expired,
+      ]);
+      return { status: response.status, headers: response.headers, bytes };
+    } catch (error) {
+      if (!(error instanceof FormatError)) controller.abort();
+      throw failure(error);
+    } finally {
+      body.clear();
+    }
+  }
+
+  /** Sends one JSON request and returns the reply as an object (a bare list as `results`). */
+  async accountRequest(
+    method: string,
+    path: string,
+    authenticated = true,
+    data?: JsonObject,
+    nullAsEmpty = false,
+  ): Promise<JsonObject> {
+    const sessions = this._sessions;
+    this._checkedUrl(path);
+    if (authenticated && !sessions.active) throw new FormatError('Please sign in again.');
+    const body =
+      data !== undefined && path !== CONTACT_RULES
+        ? await this._normalisedContacts(data, authenticated)
+        : data;
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const savedAddressId = this.deliveryDestination.value?.savedAddressId;
+    if (savedAddressId !== undefined) headers['X-Delivery-Address'] = String(savedAddressId);
+    const token = sessions.active?.token;
+    const revision = sessions.revision;
+    if (authenticated) {
+      if (token === undefined) throw new FormatError('Please sign in again.');
+      headers.Authorization = `Bearer ${token}`;
+    }
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+
+    const reply = await this._send({
+      method,
+      path,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headLimitMs: REQUEST_LIMIT_MS,
+      bodyLimitMs: REQUEST_LIMIT_MS,
+    });
+    const text = responseText(reply.bytes, reply.headers.get('content-type'));
+    const sameSession = () => sessions.active?.token === token && sessions.revision === revision;
+    const { status } = reply;
+
+    if (status < 200 || status > 299) {
+      if (status === 401 || status === 403) {
+        if (
+          authenticated &&
+          token !== undefined &&
+          sameSession() &&
+          text.includes(SESSION_EXPIRED)
+        ) {
+          if (await sessions.invalidate(token, revision)) this._clearSession();
+          throw new FormatError('Your session expired. Please sign in again.');
+        }
+        throw new FormatError(responseMessage(text, status));
+      }
+      throw new ApiException(status, responseMessage(text, status));
+    }
+    if (authenticated && !sameSession())
+      throw new FormatError('Your account changed. Sign in again.');
+    if (nullAsEmpty && text.trim() === '') return {};
+    const value = decodeResponse(text);
+    if (value === null && nullAsEmpty) return {};
+    if (Array.isArray(value)) return { results: value };
+    if (isObject(value)) return value;
+    throw new ReplyTypeError(
+      `type '${kindOf(value)}' is not a subtype of type 'object' of 'reply'`,
+    );
+  }
+
+  /** A copy of `data` with phone numbers in the server's form and e-mail addresses tidied. */
+  private async _normalisedContacts(data: JsonObject, authenticated: boolean): Promise<JsonObject> {
+    const copy: JsonObject = { ...data };
+    for (const key of CONTACT_MEMBERS) {
+      const value = copy[key];
+      if (typeof value !== 'string' || value.trim() === '') continue;
+      const rule = await this.accountRequest('POST', CONTACT_RULES, authenticated, {
+        phone: value,
+        country: copy[`${key}_country`] ?? null,
+      });
+      copy[key] = rule.phone ?? null;
+    }
+    for (const [key, value] of Object.entries(copy)) {
+      if (key.includes('email') && typeof value === 'string')
+        copy[key] = value.trim().toLowerCase();
+    }
+    return copy;
+  }
+
+  /** The store name of a per-user recovery record. */
+  _recoveryKey(userId: number, kind: string): string {
+    return `${this.origin}/${userId}/${kind}`;
+  }
+
+  /** Loads the signed-in user's saved pending checkout, so a resend keeps its request key. */
+  async restoreCheckout(userId: number | undefined = this._userId): Promise<void> {
+    if (userId === undefined || !this.signedIn) return;
+    const text = await this.store.read(this._recoveryKey(userId, 'checkout'));
+    if (text === undefined || this._userId !== userId) return;
+    const value = decodeResponse(text);
+    if (!isObject(value)) {
+      throw new ReplyTypeError(
+        `type '${kindOf(value)}' is not a subtype of type 'object' of 'checkout'`,
+      );
+    }
+    this.pendingCheckouts.set(userId, { ...value });
+  }
+
+  /**
+   * Loads the saved session once per process. The restore counts as done only after it fully
+   * succeeded, pending checkout included, and overlapping calls share the one running restore:
+   * "Try again" after a failed checkout restore must restore it, or the next checkout would get
+   * a new request key.
+   */
+  restoreSession(): Promise<void> {
+    if (this.sessionRestored) return Promise.resolve();
+    this._restoring ??= this._restore().finally(() => {
+      this._restoring = undefined;
+    });
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<void> {
+    const sessions = this._sessions;
+    try {
+      await sessions.initialize();
+    } catch {
+      throw new FormatError('Your saved sign-in is unavailable. Unlock your device and try again.');
+    }
+    if (sessions.active) {
+      await this.restoreCheckout();
+      this.sessionRevision.value += 1;
+    }
+    this.sessionRestored = true;
+  }
+
+  /** Signs in and makes the new session active; returns the server's reply whole. */
+  async signIn(email: string, password: string, authFlow?: string | number): Promise<JsonObject> {
+    const sessions = this._sessions;
+    await sessions.initialize();
+    const revision = sessions.revision;
+    const oldToken = sessions.active?.token;
+    const body: JsonObject = { email: email.trim(), password, remember: this.persistentSignIn };
+    if (authFlow !== undefined) body.auth_flow = authFlow;
+    const reply = await this.accountRequest('POST', '/api/auth/mobile/login/', false, body);
+    const session = SavedSession.fromJson(reply);
+
+    let activated: boolean;
+    try {
+      activated = await sessions.activate(session, revision);
+    } catch {
+      await this._revokeToken(session.token);
+      throw new FormatError(
+        'Could not save your sign-in securely. Unlock your device and try again.',
+      );
+    }
+    if (!activated) {
+      try {
+        await sessions.queueRevocation(session.token);
+      } catch {
+        await this._revokeToken(session.token);
+      }
+      void this.retryRevocations();
+      throw new FormatError('Your account changed. Please sign in again.');
+    }
+
+    // The new user must never be left looking at the previous user's state, so the reset runs
+    // even when the pending checkout cannot be restored; that failure is reported afterwards.
+    let restoreFailure: { error: unknown } | undefined;
+    try {
+      await this.restoreCheckout();
+    } catch (error) {
+      restoreFailure = { error };
+    }
+    this.currentCart.value = undefined;
+    if (oldToken !== undefined) this.deliveryDestination.value = undefined;
+    this.unreadCount.value = 0;
+    this.sessionRevision.value += 1;
+    void this.retryRevocations();
+    if (restoreFailure) throw restoreFailure.error;
+    return reply;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this._sessions.signOut();
+    } catch {
+      throw new FormatError('Could not finish signing out. Unlock your device and try again.');
+    }
+    this._clearSession();
+    void this.retryRevocations();
+  }
+
+  /** Reloads the saved user from the server; never fails. */
+  async refreshSession(): Promise<void> {
+    const sessions = this._sessions;
+    const active = sessions.active;
+    if (this.refreshingSession || !active) return;
+    this.refreshingSession = true;
+    try {
+      const revision = sessions.revision;
+      const savedId = active.user.id;
+      const reply = await this.accountRequest('GET', '/api/auth/me/');
+      const id = reply.id;
+      if (id === undefined || id === null) return;
+      if (savedId !== undefined && savedId !== null && id !== savedId) return;
+      if (await sessions.updateUser(active.token, revision, reply)) this.sessionRevision.value += 1;
+    } catch {
+      // The saved user stays as it was.
+    } finally {
+      this.refreshingSession = false;
+    }
+  }
+
+  /** The running revocation pass, or a new one; never fails. */
+  retryRevocations(): Promise<void> {
+    if (this.revocationRetry) return this.revocationRetry;
+    const pass: Promise<void> = this._revocationPass()
+      .catch(() => {})
+      .finally(() => {
+        if (this.revocationRetry === pass) this.revocationRetry = undefined;
+      });
+    this.revocationRetry = pass;
+    return pass;
+  }
+
+  private async _revocationPass(): Promise<void> {
+    const sessions = this._sessions;
+    for (const token of sessions.pendingRevocations.slice(0, REVOCATION_BATCH)) {
+      if (!(await this._revokeToken(token))) return;
+      await sessions.acknowledgeRevocation(token);
+    }
+  }
+
+  /** Whether the server no longer accepts the token; never fails. */
+  async _revokeToken(token: string): Promise<boolean> {
+    try {
+      const reply = await this._send({
+        method: 'POST',
+        path: '/api/auth/mobile/logout/',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        headLimitMs: REVOCATION_LIMIT_MS,
+        bodyLimitMs: REVOCATION_LIMIT_MS,
+      });
+      if (reply.status >= 200 && reply.status <= 299) return true;
+      if (reply.status !== 401 && reply.status !== 403) return false;
+      return responseText(reply.bytes, reply.headers.get('content-type')).includes(SESSION_EXPIRED);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Resets the per-session state; the revision listeners run last and see the rest reset. */
+  _clearSession(): void {
+    this.cartGeneration += 1;
+    this.currentCart.value = undefined;
+    this.deliveryDestination.value = undefined;
+    this.unreadCount.value = 0;
+    this.lastNotificationId = undefined;
+    this.recentSearches = [];
+    this.recentProducts = [];
+    this.sessionRevision.value += 1;
+  }
+}

@@ -1,0 +1,114 @@
+import { FormatError } from './errors';
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Registered names and aliases of the three encodings a reply may name.
+const CHARSETS: Readonly<Record<string, Charset>> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  csutf8: 'utf-8',
+  'unicode-1-1-utf-8': 'utf-8',
+  'unicode-2-0-utf-8': 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  us: 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  'iso646-us': 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+};
+
+const UNREADABLE = 'We couldn’t load this information. Please refresh and try again.';
+
+/** The encoding a Content-Type names: its charset, else UTF-8 for JSON, else ISO-8859-1. */
+export function replyCharset(contentType: string | null | undefined): Charset {
+  if (!contentType) return 'iso-8859-1';
+  const [type = '', ...parameters] = contentType.split(';');
+  for (const parameter of parameters) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const name = parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return CHARSETS[name] ?? 'iso-8859-1';
+  }
+  return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+function fromCodes(codes: number[]): string {
+  let text = '';
+  for (let at = 0; at < codes.length; at += 8192) {
+    text += String.fromCharCode(...codes.slice(at, at + 8192));
+  }
+  return text;
+}
+
+// The phone's TextDecoder knows UTF-8 only, and not every engine honours `fatal`, so all three are decoded here.
+function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    const first = bytes[at] as number;
+    let need: number;
+    let point: number;
+    let min: number;
+    if (first < 0x80) {
+      units.push(first);
+      at += 1;
+      continue;
+    } else if (first >= 0xc2 && first <= 0xdf) {
+      need = 1;
+      point = first & 0x1f;
+      min = 0x80;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      need = 2;
+      point = first & 0x0f;
+      min = 0x800;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      need = 3;
+      point = first & 0x07;
+      min = 0x10000;
+    } else {
+      throw new FormatError(UNREADABLE);
+    }
+    for (let i = 1; i <= need; i += 1) {
+      const next = bytes[at + i];
+      if (next === undefined || (next & 0xc0) !== 0x80) throw new FormatError(UNREADABLE);
+      point = (point << 6) | (next & 0x3f);
+    }
+    if (point < min || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) {
+      throw new FormatError(UNREADABLE);
+    }
+    if (point >= 0x10000) {
+      point -= 0x10000;
+      units.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+    } else {
+      units.push(point);
+    }
+    at += need + 1;
+  }
+  return fromCodes(units);
+}
+
+/** The reply's text by the charset of its Content-Type; bytes invalid in that encoding are refused. */
+export function responseText(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = replyCharset(contentType);
+  if (charset === 'utf-8') return decodeUtf8(bytes);
+  if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) throw new FormatError(UNREADABLE);
+  return fromCodes(Array.from(bytes));
+}

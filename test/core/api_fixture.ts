@@ -1,0 +1,56 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { OrvelApi } from '../../src/core/orvel_api';
+import { installAuthRoutes } from '../server/routes/auth';
+import { startStandInServer, type StandInServer } from '../server/server';
+import { MemorySessionStore } from './memory_session_store';
+
+/** Node's own fetch: under jest-expo the global one sends nothing. */
+export const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+
+/** A bare stand-in server with the account routes only. */
+export async function startAuthServer(): Promise<StandInServer> {
+  const server = await startStandInServer({ bare: true });
+  installAuthRoutes(server);
+  return server;
+}
+
+/**
+ * Starts one account server for the file, and forgets the requests and scripts of the test before.
+ * `restart` replaces a server a test had to close.
+ */
+export function sharedAuthServer(): { readonly server: StandInServer; restart(): Promise<void> } {
+  let current: StandInServer | undefined;
+  beforeAll(async () => {
+    current = await startAuthServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    current?.clearScripts();
+    if (current) current.requests.length = 0;
+  });
+  return {
+    get server() {
+      if (!current) throw new Error('The stand-in server is not running');
+      return current;
+    },
+    async restart() {
+      current = await startAuthServer();
+    },
+  };
+}
+
+export function newApi(server: StandInServer, store = new MemorySessionStore()) {
+  return { store, api: new OrvelApi(store, { origin: server.origin, fetch: nodeFetch }) };
+}
+
+/** Waits, in real time, until `check` holds (the clock of a test may be fake). */
+export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (check()) return;
+    await realSleep(10);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+export { realSleep };

@@ -1,0 +1,59 @@
+import { FormatError } from '../../src/core/errors';
+import { replyCharset, responseText } from '../../src/core/response_text';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('replyCharset', () => {
+  it.each([
+    ['application/json', 'utf-8'],
+    ['Application/JSON ; charset=UTF8', 'utf-8'],
+    ['application/json; charset=ISO-8859-1', 'iso-8859-1'],
+    ['text/html; charset="latin1"', 'iso-8859-1'],
+    ['text/plain; Charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/problem+json', 'iso-8859-1'],
+    ['text/plain', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+  ])('%j is read as %s', (type, charset) => {
+    expect(replyCharset(type)).toBe(charset);
+  });
+});
+
+describe('responseText', () => {
+  it.each([
+    ['naira sign and accents', utf8('₦1,200 · café'), '₦1,200 · café'],
+    ['a character beyond the basic plane', utf8('ok 🛒'), 'ok 🛒'],
+    ['nothing', bytes(), ''],
+  ])('decodes UTF-8 with %s', (_, input, text) => {
+    expect(responseText(input, 'application/json')).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a cut-off sequence', bytes(0xe2, 0x82)],
+    ['an overlong form', bytes(0xc0, 0x80)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+  ])('refuses UTF-8 with %s', (_, input) => {
+    expect(() => responseText(input, 'application/json')).toThrow(FormatError);
+  });
+
+  it('reads every byte as ISO-8859-1, 0x80 to 0x9F included', () => {
+    expect(responseText(bytes(0x43, 0x61, 0x66, 0xe9, 0x80, 0x9f, 0xff), 'text/plain')).toBe(
+      'Caf\u00e9\u0080\u009f\u00ff',
+    );
+  });
+
+  it('refuses bytes above 0x7F as US-ASCII', () => {
+    expect(responseText(bytes(0x41, 0x7f), 'text/plain; charset=us-ascii')).toBe('A\u007f');
+    expect(() => responseText(bytes(0x41, 0xe9), 'text/plain; charset=us-ascii')).toThrow(
+      FormatError,
+    );
+  });
+
+  it('decodes a large body', () => {
+    const text = 'é'.repeat(100_000);
+    expect(responseText(utf8(text), 'application/json')).toBe(text);
+  });
+});
