@@ -7,11 +7,11 @@ import { FormatError } from './errors';
 import { navigatorRef } from './navigation';
 import type { Observable } from './observable';
 import { NotificationSound, OrvelNotificationSound } from './orvel_notification_sound';
+import { acceptPushNotice, type PushNoticeClient } from './push_notice';
+import { refreshUnread, type UnreadClient } from './unread_summary';
 
 /** What push handling uses of the API client. */
-export interface PushClient {
-  readonly signedIn: boolean;
-  readonly user: { readonly id: number } | null | undefined;
+export interface PushClient extends PushNoticeClient, UnreadClient {
   readonly sessionRevision: Observable<number>;
   accountRequest(
     method: string,
@@ -19,8 +19,6 @@ export interface PushClient {
     authenticated?: boolean,
     data?: Record<string, unknown>,
   ): Promise<Record<string, unknown>>;
-  refreshUnread(): Promise<void>;
-  acceptPushNotice(id: number): void;
 }
 
 const devicesPath = '/api/operations/notifications/devices/';
@@ -33,7 +31,8 @@ function optInKey(userId: number): string {
 }
 
 function signedInUser(api: PushClient): number | undefined {
-  return api.signedIn ? api.user?.id : undefined;
+  const id = api.signedIn ? api.user?.id : undefined;
+  return typeof id === 'number' ? id : undefined;
 }
 
 function noticeId(data: PushData): number | undefined {
@@ -47,6 +46,8 @@ export interface PushDependencies {
   service: PushService | undefined;
   store: PushOptInStore;
   sound: NotificationSound;
+  /** Reads the unread summary into the client (playing the sound as its rule says). */
+  refreshUnread: (api: PushClient, playSound: () => Promise<void>) => Promise<void>;
   /** Runs after the next frame is drawn. */
   afterFrame?: (run: () => void) => void;
 }
@@ -169,8 +170,9 @@ export class NativePush {
     const user = signedInUser(api);
     if (user === undefined || user !== this._syncedUser) return;
     const id = noticeId(data);
-    if (id !== undefined) api.acceptPushNotice(id);
-    void api.refreshUnread().catch(() => {});
+    const play = () => this.deps.sound.play();
+    if (id !== undefined) acceptPushNotice(api, id, play);
+    void this.deps.refreshUnread(api, play).catch(() => {});
   }
 
   /** Opens the inbox for a tapped notice; whatever it says, it chooses no other page. */
@@ -185,4 +187,5 @@ export const OrvelNativePush = new NativePush({
   service: pushService,
   store: pushOptInStore,
   sound: OrvelNotificationSound,
+  refreshUnread,
 });

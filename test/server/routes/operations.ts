@@ -1,4 +1,5 @@
-import type { Reply, RouteContext, StandInServer } from '../server';
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { requireSignIn } from './auth';
 
 export interface StandInNotification {
   id: number;
@@ -34,16 +35,14 @@ function stateOf(server: StandInServer): OperationsState {
   return state;
 }
 
-const notSignedIn: Reply = {
-  status: 401,
-  body: { detail: 'Authentication credentials were not provided.' },
-};
-
 function signedIn(
+  req: RecordedRequest,
   ctx: RouteContext,
   answer: (userId: number, state: OperationsState) => Reply,
 ): Reply {
-  return ctx.userId === undefined ? notSignedIn : answer(ctx.userId, stateOf(ctx.server));
+  const refused = requireSignIn(req, ctx);
+  if (refused || ctx.userId === undefined) return refused ?? { status: 401 };
+  return answer(ctx.userId, stateOf(ctx.server));
 }
 
 /** Adds an unread notification for a user; answers its id (ids rise across all users). */
@@ -89,8 +88,8 @@ function registrationFrom(body: unknown): PushRegistration | undefined {
 }
 
 export function installOperationsRoutes(server: StandInServer): void {
-  server.route('GET', '/api/operations/notifications/summary/', (_req, ctx) =>
-    signedIn(ctx, (userId) => {
+  server.route('GET', '/api/operations/notifications/summary/', (req, ctx) =>
+    signedIn(req, ctx, (userId) => {
       const mine = notificationsOf(ctx.server, userId);
       const latest = mine.reduce<number | null>(
         (max, n) => (max === null || n.id > max ? n.id : max),
@@ -100,8 +99,8 @@ export function installOperationsRoutes(server: StandInServer): void {
     }),
   );
 
-  server.route('GET', '/api/operations/notifications/devices/', (_req, ctx) =>
-    signedIn(ctx, (userId, state) => ({
+  server.route('GET', '/api/operations/notifications/devices/', (req, ctx) =>
+    signedIn(req, ctx, (userId, state) => ({
       body: {
         available: state.pushAvailable,
         enabled: state.pushAvailable && state.devices.get(userId)?.enabled === true,
@@ -110,7 +109,7 @@ export function installOperationsRoutes(server: StandInServer): void {
   );
 
   server.route('POST', '/api/operations/notifications/devices/', (req, ctx) =>
-    signedIn(ctx, (userId, state) => {
+    signedIn(req, ctx, (userId, state) => {
       const registration = registrationFrom(req.json);
       if (!registration)
         return {

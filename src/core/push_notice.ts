@@ -1,0 +1,23 @@
+/** What a push notice changes on the API client. */
+export interface PushNoticeClient {
+  readonly signedIn: boolean;
+  lastNotificationId: number | null | undefined;
+  lastUnreadCheck: Date | null | undefined;
+}
+
+/**
+ * A notice received in the foreground: newer than the newest notification known, it becomes the
+ * newest, marks the time of the check and plays the sound; a repeated or older one changes nothing.
+ */
+export function acceptPushNotice(
+  api: PushNoticeClient,
+  id: number,
+  playSound: () => Promise<void>,
+  now: () => Date = () => new Date(),
+): void {
+  if (!api.signedIn) return;
+  if (id <= (api.lastNotificationId ?? 0)) return;
+  api.lastNotificationId = id;
+  api.lastUnreadCheck = now();
+  void playSound().catch(() => {});
+}
