@@ -1,0 +1,44 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { secureRandomBytes } from '../platform/random/random';
+import { uuidText } from '../platform/random/uuid_text';
+import { showMessage } from '../widgets/message_bar';
+import { navigatorRef } from './navigation';
+import type { OrvelApi } from './orvel_api';
+
+/** The dashboards a hand-off can open on. */
+export type SubmissionRole = 'buyer' | 'seller' | 'delivery_company';
+
+let nextShell = 0;
+
+/**
+ * The common ending of a save that changes the dashboard: confirm it, then start again from a
+ * new shell on the Account tab, with nothing left below it to go back to.
+ */
+export function submissionComplete(
+  api: OrvelApi,
+  message: string,
+  role: SubmissionRole | null,
+): void {
+  // The client is the one of the root; the new shell reads it from there.
+  void api;
+  showMessage(message);
+  if (!navigatorRef.isReady()) return;
+  navigatorRef.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [
+        {
+          name: 'ShoppingShell',
+          key: `shell-${++nextShell}`,
+          params: { initialRole: role, showDashboard: true },
+        },
+      ],
+    }),
+  );
+}
+
+/** A new random request key (a version-4 UUID in lower case). */
+export function submissionKey(): string {
+  return uuidText(secureRandomBytes(16));
+}

@@ -1,0 +1,76 @@
+import { ReplyTypeError } from './errors';
+import type { Observable } from './observable';
+
+/** The signed-in user's unread notifications, as GET /api/operations/notifications/summary/ gives them. */
+export interface UnreadSummaryRecord {
+  unread: number;
+  /** The newest notification's id; 0 when the server gives none. */
+  latest_id: number;
+}
+
+export const unreadSummaryPath = '/api/operations/notifications/summary/';
+
+function wholeNumber(value: unknown, member: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new ReplyTypeError(`${member}: ${JSON.stringify(value)} is not a subtype of int`);
+  return value;
+}
+
+/** Checks a summary reply: `unread` is required; a null or absent `latest_id` counts as 0. */
+export function readUnreadSummary(json: Record<string, unknown>): UnreadSummaryRecord {
+  const latest = json.latest_id;
+  return {
+    unread: wholeNumber(json.unread, 'unread'),
+    latest_id: latest === null || latest === undefined ? 0 : wholeNumber(latest, 'latest_id'),
+  };
+}
+
+/** What the unread read uses of the API client. */
+export interface UnreadClient {
+  readonly signedIn: boolean;
+  readonly user: { readonly id?: number | null } | null | undefined;
+  readonly unreadCount: Observable<number>;
+  lastNotificationId: number | null | undefined;
+  lastUnreadCheck: Date | null | undefined;
+  accountRequest(method: string, path: string): Promise<Record<string, unknown>>;
+}
+
+/** The sound is only for news between two summaries read less than 30 whole seconds apart. */
+const soundWindowSeconds = 30;
+
+/**
+ * Reads the unread summary into the client: the inbox count, the newest id seen and the time of
+ * the check; plays the notification sound when something arrived since the previous check.
+ */
+export async function refreshUnread(
+  api: UnreadClient,
+  playSound: () => Promise<void>,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  if (!api.signedIn) {
+    api.unreadCount.value = 0;
+    return;
+  }
+  const userId = api.user?.id;
+  const reply = await api.accountRequest('GET', unreadSummaryPath);
+  if (!api.signedIn || api.user?.id !== userId) return;
+  const summary = readUnreadSummary(reply);
+  api.unreadCount.value = summary.unread;
+  const latest = summary.latest_id;
+  const previousId = api.lastNotificationId;
+  const previousCheck = api.lastUnreadCheck;
+  const checkedAt = now();
+  if (
+    previousId !== null &&
+    previousId !== undefined &&
+    previousCheck !== null &&
+    previousCheck !== undefined &&
+    Math.floor((checkedAt.getTime() - previousCheck.getTime()) / 1000) < soundWindowSeconds &&
+    latest > previousId
+  ) {
+    void playSound().catch(() => {});
+  }
+  if (previousId === null || previousId === undefined || latest > previousId)
+    api.lastNotificationId = latest;
+  api.lastUnreadCheck = checkedAt;
+}

@@ -1,0 +1,5 @@
+import { NotAvailable } from './not_available';
+
+export function CategoriesScreen() {
+  return <NotAvailable title="Categories" />;
+}

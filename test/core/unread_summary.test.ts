@@ -1,0 +1,158 @@
+import { ReplyTypeError } from '../../src/core/errors';
+import { readUnreadSummary, refreshUnread, unreadSummaryPath } from '../../src/core/unread_summary';
+import { seedUsers } from '../server/routes/auth';
+import { addNotification, installOperationsRoutes } from '../server/routes/operations';
+import type { StandInServer } from '../server/server';
+import { newApi, startAuthServer } from './api_fixture';
+
+const [ada, chinedu] = seedUsers as [(typeof seedUsers)[0], (typeof seedUsers)[0]];
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startAuthServer();
+  installOperationsRoutes(server);
+});
+afterAll(() => server.close());
+beforeEach(() => server.clearScripts());
+
+async function signedIn(user = ada) {
+  const { api } = newApi(server);
+  await api.signIn(user.email, user.password);
+  return api;
+}
+
+/** A clock the test moves by hand, and a sound that counts. */
+function harness() {
+  let at = Date.UTC(2026, 5, 1, 9, 0, 0);
+  const played: number[] = [];
+  return {
+    now: () => new Date(at),
+    later: (ms: number) => {
+      at += ms;
+    },
+    play: async () => {
+      played.push(at);
+    },
+    played,
+  };
+}
+
+describe('readUnreadSummary', () => {
+  it.each([
+    [
+      { unread: 3, latest_id: 12 },
+      { unread: 3, latest_id: 12 },
+    ],
+    [
+      { unread: 0, latest_id: null },
+      { unread: 0, latest_id: 0 },
+    ],
+    [{ unread: 0 }, { unread: 0, latest_id: 0 }],
+  ])('reads %j', (json, summary) => {
+    expect(readUnreadSummary(json)).toEqual(summary);
+  });
+
+  it.each([[{}], [{ unread: '3' }], [{ unread: 1.5 }], [{ unread: 1, latest_id: '12' }]])(
+    'refuses %j as a reply of the wrong type',
+    (json) => {
+      expect(() => readUnreadSummary(json)).toThrow(ReplyTypeError);
+      expect(() => readUnreadSummary(json)).toThrow(/is not a subtype/);
+    },
+  );
+});
+
+describe('refreshUnread against the server', () => {
+  it('sets the inbox count from the signed-in user’s summary', async () => {
+    const api = await signedIn();
+    addNotification(server, ada.id);
+    addNotification(server, ada.id);
+    addNotification(server, chinedu.id);
+    const clock = harness();
+    await refreshUnread(api, clock.play, clock.now);
+    expect(api.unreadCount.value).toBe(2);
+    expect(server.requestsTo(unreadSummaryPath).at(-1)?.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it('sends nothing and shows no count while signed out', async () => {
+    const { api } = newApi(server);
+    api.unreadCount.value = 4;
+    const before = server.requestsTo(unreadSummaryPath).length;
+    await refreshUnread(
+      api,
+      async () => {},
+      () => new Date(),
+    );
+    expect(api.unreadCount.value).toBe(0);
+    expect(server.requestsTo(unreadSummaryPath)).toHaveLength(before);
+  });
+
+  it.each([
+    ['20 seconds', 20_000, 1],
+    ['29.9 seconds', 29_900, 1],
+    ['30 seconds', 30_000, 0],
+    ['a minute', 60_000, 0],
+  ])(
+    'plays the sound for news read %s after the previous summary: %d time(s)',
+    async (_, gap, times) => {
+      const api = await signedIn(chinedu);
+      const clock = harness();
+      await refreshUnread(api, clock.play, clock.now);
+      expect(clock.played).toHaveLength(0);
+      addNotification(server, chinedu.id);
+      clock.later(gap);
+      await refreshUnread(api, clock.play, clock.now);
+      expect(clock.played).toHaveLength(times);
+    },
+  );
+
+  it('stays silent on the first summary after a return to the foreground', async () => {
+    const api = await signedIn(chinedu);
+    const clock = harness();
+    await refreshUnread(api, clock.play, clock.now);
+    addNotification(server, chinedu.id);
+    api.lastUnreadCheck = undefined;
+    clock.later(5_000);
+    await refreshUnread(api, clock.play, clock.now);
+    expect(clock.played).toHaveLength(0);
+    expect(api.lastUnreadCheck).toEqual(clock.now());
+  });
+
+  it('keeps the newest id seen when a later summary has none', async () => {
+    const api = await signedIn();
+    const clock = harness();
+    server.script({ path: unreadSummaryPath, body: { unread: 2, latest_id: 12 } });
+    await refreshUnread(api, clock.play, clock.now);
+    server.script({ path: unreadSummaryPath, body: { unread: 0, latest_id: null } });
+    clock.later(5_000);
+    await refreshUnread(api, clock.play, clock.now);
+    expect(api.lastNotificationId).toBe(12);
+    expect(api.unreadCount.value).toBe(0);
+
+    server.script({ path: unreadSummaryPath, body: { unread: 1, latest_id: 12 } });
+    clock.later(5_000);
+    await refreshUnread(api, clock.play, clock.now);
+    expect(clock.played).toHaveLength(0);
+  });
+
+  it('fails on a summary of the wrong shape and keeps the last good values', async () => {
+    const api = await signedIn();
+    const clock = harness();
+    server.script({ path: unreadSummaryPath, body: { unread: 5, latest_id: 3 } });
+    await refreshUnread(api, clock.play, clock.now);
+    server.script({ path: unreadSummaryPath, body: { unread: 'many' } });
+    await expect(refreshUnread(api, clock.play, clock.now)).rejects.toThrow(ReplyTypeError);
+    expect(api.unreadCount.value).toBe(5);
+    expect(api.lastNotificationId).toBe(3);
+  });
+
+  it('drops a summary that arrives after the user signed out', async () => {
+    const api = await signedIn();
+    const clock = harness();
+    server.script({ path: unreadSummaryPath, body: { unread: 7, latest_id: 9 }, delayMs: 300 });
+    const reading = refreshUnread(api, clock.play, clock.now);
+    await api.signOut();
+    await expect(reading).rejects.toThrow();
+    expect(api.unreadCount.value).toBe(0);
+    expect(api.lastNotificationId).toBeUndefined();
+  });
+});
