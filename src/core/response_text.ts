@@ -58,8 +58,8 @@ function fromCodes(codes: number[]): string {
   return text;
 }
 
-// The phone's TextDecoder knows UTF-8 only, and not every engine honours `fatal`, so all three are decoded here.
-function decodeUtf8(bytes: Uint8Array): string {
+// Strict UTF-8 by hand, for engines whose TextDecoder is missing or does not honour `fatal`.
+export function decodeUtf8(bytes: Uint8Array): string {
   const units: number[] = [];
   let at = 0;
   while (at < bytes.length) {
@@ -105,10 +105,29 @@ function decodeUtf8(bytes: Uint8Array): string {
   return fromCodes(units);
 }
 
+const platformUtf8 = (() => {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+})();
+
+function utf8Text(bytes: Uint8Array): string {
+  let text: string | undefined;
+  try {
+    text = platformUtf8?.decode(bytes);
+  } catch {
+    throw new FormatError(UNREADABLE);
+  }
+  // An engine that ignores `fatal` puts U+FFFD where bytes were invalid: check those texts here.
+  return text === undefined || text.includes('\uFFFD') ? decodeUtf8(bytes) : text;
+}
+
 /** The reply's text by the charset of its Content-Type; bytes invalid in that encoding are refused. */
 export function responseText(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = replyCharset(contentType);
-  if (charset === 'utf-8') return decodeUtf8(bytes);
+  if (charset === 'utf-8') return utf8Text(bytes);
   if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) throw new FormatError(UNREADABLE);
   return fromCodes(Array.from(bytes));
 }

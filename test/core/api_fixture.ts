@@ -2,24 +2,30 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { OrvelApi } from '../../src/core/orvel_api';
 import { installAuthRoutes } from '../server/routes/auth';
-import { startStandInServer, type StandInServer } from '../server/server';
+import type { Certificate } from '../server/certificate';
+import { StandInServer, startStandInServer } from '../server/server';
 import { MemorySessionStore } from './memory_session_store';
 
 /** Node's own fetch: under jest-expo the global one sends nothing. */
 export const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
-/** A bare stand-in server with the account routes only. */
-export async function startAuthServer(): Promise<StandInServer> {
-  const server = await startStandInServer({ bare: true });
+/**
+ * A bare stand-in server with the account routes only. A further server of the same test run
+ * takes the first one's certificate: the one this process was told to trust at start.
+ */
+export async function startAuthServer(certificate?: Certificate): Promise<StandInServer> {
+  const server = certificate
+    ? new StandInServer(certificate)
+    : await startStandInServer({ bare: true });
   installAuthRoutes(server);
+  if (certificate) await server.listen();
   return server;
 }
 
 /**
  * Starts one account server for the file, and forgets the requests and scripts of the test before.
- * `restart` replaces a server a test had to close.
  */
-export function sharedAuthServer(): { readonly server: StandInServer; restart(): Promise<void> } {
+export function sharedAuthServer(): { readonly server: StandInServer } {
   let current: StandInServer | undefined;
   beforeAll(async () => {
     current = await startAuthServer();
@@ -33,9 +39,6 @@ export function sharedAuthServer(): { readonly server: StandInServer; restart():
     get server() {
       if (!current) throw new Error('The stand-in server is not running');
       return current;
-    },
-    async restart() {
-      current = await startAuthServer();
     },
   };
 }

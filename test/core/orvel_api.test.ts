@@ -373,7 +373,7 @@ describe('failure statuses', () => {
   });
 
   it('wraps a refused connection as a network failure', async () => {
-    const closed = await startAuthServer();
+    const closed = await startAuthServer(stand.server.certificate);
     const { api } = newApi(closed);
     await closed.close();
     const error: unknown = await api
@@ -384,8 +384,9 @@ describe('failure statuses', () => {
   });
 
   it('wraps a connection lost in the middle of the body as a network failure', async () => {
-    const { api } = newApi(stand.server);
-    stand.server.script({
+    const lost = await startAuthServer(stand.server.certificate);
+    const { api } = newApi(lost);
+    lost.script({
       path: '/api/market/catalog/',
       body: JSON.stringify({ rows: 'x'.repeat(50_000) }),
       trickle: { pieces: 4, intervalMs: 100 },
@@ -393,11 +394,47 @@ describe('failure statuses', () => {
     const pending = api
       .accountRequest('GET', '/api/market/catalog/', false)
       .catch((e: unknown) => e);
-    await until(() => stand.server.requests.length === 1, 'the request');
+    await until(() => lost.requests.length === 1, 'the request');
     await realSleep(150);
-    void stand.server.close();
+    await lost.close();
     expect(await pending).toBeInstanceOf(NetworkError);
-    await stand.restart();
+  });
+});
+
+describe('the transport', () => {
+  it.each([
+    [5, 'ok'],
+    [4, 'Document exceeds the allowed size.'],
+  ])('reads a 5-byte body with a cap of %i bytes: %s', async (maxBytes, outcome) => {
+    const { api } = newApi(stand.server);
+    stand.server.script({ path: '/api/documents/1/', body: Buffer.from('%PDF-') });
+    const sent = api._send({
+      method: 'GET',
+      path: '/api/documents/1/',
+      headers: {},
+      headLimitMs: 1000,
+      bodyLimitMs: 1000,
+      maxBytes,
+      tooLargeMessage: 'Document exceeds the allowed size.',
+    });
+    if (outcome === 'ok') {
+      expect(Buffer.from((await sent).bytes).toString()).toBe('%PDF-');
+    } else {
+      await expect(sent).rejects.toEqual(new FormatError(outcome));
+    }
+  });
+
+  it('refuses a path outside the API before sending', async () => {
+    const { api } = newApi(stand.server);
+    const sent = api._send({
+      method: 'GET',
+      path: '//evil.example/api/',
+      headers: {},
+      headLimitMs: 1000,
+      bodyLimitMs: 1000,
+    });
+    await expect(sent).rejects.toBeInstanceOf(InvalidArgumentError);
+    expect(stand.server.requests).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { FormatError } from '../../src/core/errors';
-import { replyCharset, responseText } from '../../src/core/response_text';
+import { decodeUtf8, replyCharset, responseText } from '../../src/core/response_text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -21,12 +21,17 @@ describe('replyCharset', () => {
 });
 
 describe('responseText', () => {
+  const decodeJson = (input: Uint8Array) => responseText(input, 'application/json');
+
   it.each([
     ['naira sign and accents', utf8('₦1,200 · café'), '₦1,200 · café'],
     ['a character beyond the basic plane', utf8('ok 🛒'), 'ok 🛒'],
+    ['a replacement character that was sent as such', utf8('a\uFFFDb'), 'a\uFFFDb'],
+    ['a byte-order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\uFEFF{}'],
     ['nothing', bytes(), ''],
   ])('decodes UTF-8 with %s', (_, input, text) => {
-    expect(responseText(input, 'application/json')).toBe(text);
+    expect(decodeJson(input)).toBe(text);
+    expect(decodeUtf8(input)).toBe(text);
   });
 
   it.each([
@@ -35,8 +40,9 @@ describe('responseText', () => {
     ['an overlong form', bytes(0xc0, 0x80)],
     ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
     ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-  ])('refuses UTF-8 with %s', (_, input) => {
-    expect(() => responseText(input, 'application/json')).toThrow(FormatError);
+  ])('refuses UTF-8 with %s, also where the platform decoder would not', (_, input) => {
+    expect(() => decodeJson(input)).toThrow(FormatError);
+    expect(() => decodeUtf8(input)).toThrow(FormatError);
   });
 
   it('reads every byte as ISO-8859-1, 0x80 to 0x9F included', () => {
