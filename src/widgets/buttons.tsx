@@ -56,6 +56,8 @@ export interface PlainButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** A Material Community icon shown before the label. */
+  icon?: string;
 }
 
 /** A text button in the accent blue, at least 48 x 48. */
@@ -75,11 +77,13 @@ function PaperButton({
   disabled,
   style,
   accessibilityLabel,
+  icon,
 }: PlainButtonProps & { mode: 'text' | 'outlined' }) {
   const outlined = mode === 'outlined';
   return (
     <Button
       mode={mode}
+      icon={icon}
       onPress={onPress}
       disabled={disabled}
       textColor={outlined ? orvelStyle.outlinedButton.text : orvelStyle.textButton.text}

@@ -3,6 +3,7 @@ import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
 import { installMarketRoutes } from './routes/market';
 import { installOperationsRoutes } from './routes/operations';
+import { installSavedAddressRoutes } from './routes/saved_addresses';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -12,4 +13,5 @@ export function installRoutes(server: StandInServer): void {
   installGeographyRoutes(server);
   installOperationsRoutes(server);
   installFinanceRoutes(server);
+  installSavedAddressRoutes(server);
 }
