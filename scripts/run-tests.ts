@@ -7,9 +7,13 @@ import { makeCertificate } from '../test/server/certificate';
 
 const root = join(__dirname, '..');
 const out = join(root, '.test-output');
-rmSync(out, { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
-const certificate = makeCertificate(out);
+// Runs may overlap (several terminals): the certificate is kept and each run writes its own results.
+const certDir = join(out, 'certificate');
+mkdirSync(certDir, { recursive: true });
+const certificate = makeCertificate(certDir);
+const runDir = join(out, `run-${process.pid}`);
+rmSync(runDir, { recursive: true, force: true });
+mkdirSync(runDir, { recursive: true });
 
 // Node reads NODE_EXTRA_CA_CERTS only at start, so the certificate is made before Jest starts.
 const env = {
@@ -21,7 +25,7 @@ const env = {
 };
 
 const args = process.argv.slice(2);
-const jestJson = join(out, 'jest.json');
+const jestJson = join(runDir, 'jest.json');
 const jest = spawnSync(
   process.execPath,
   [require.resolve('jest/bin/jest'), '--json', `--outputFile=${jestJson}`, ...args],
@@ -45,7 +49,7 @@ if (existsSync(jestJson)) {
 let e2eStatus = 0;
 const e2eRunner = join(root, 'e2e', 'run.ts');
 if (args.length === 0 && existsSync(e2eRunner)) {
-  const e2eJson = join(out, 'e2e.json');
+  const e2eJson = join(runDir, 'e2e.json');
   const e2e = spawnSync(process.execPath, [require.resolve('tsx/cli'), e2eRunner, e2eJson], {
     cwd: root,
     env,

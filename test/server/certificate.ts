@@ -28,7 +28,7 @@ export function makeCertificate(dir = mkdtempSync(join(tmpdir(), 'orvel-cert-'))
         '-out',
         certPath,
         '-days',
-        '30',
+        '365',
         '-subj',
         '/CN=127.0.0.1',
         '-addext',
