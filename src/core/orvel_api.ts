@@ -10,10 +10,12 @@ import {
 } from './errors';
 import { decodeResponse, responseMessage } from './messages';
 import { Observable } from './observable';
+import { OrvelNotificationSound } from './orvel_notification_sound';
 import type { Product } from './products';
 import { responseText } from './response_text';
 import type { SessionStore } from './session_store';
 import { ShoppingLocation, type DeliveryDestination } from './shopping';
+import { refreshUnread } from './unread_summary';
 
 export type FetchFunction = typeof fetch;
 
@@ -563,6 +565,11 @@ export class OrvelApi {
     } catch {
       return false;
     }
+  }
+
+  /** Reads the unread summary: the inbox count, and the sound for news since the last check. */
+  refreshUnread(): Promise<void> {
+    return refreshUnread(this, () => OrvelNotificationSound.play());
   }
 
   /** Resets the per-session state; the revision listeners run last and see the rest reset. */
