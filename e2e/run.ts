@@ -1,6 +1,6 @@
 // The browser tests: builds the web app twice (the stand-in origin and a refused one), serves each
 // from a stand-in server, runs every scenario in Chromium and writes {"passed","failed"} to argv[2].
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startStandInServer } from '../test/server/server';
@@ -28,9 +28,10 @@ async function run(resultPath: string): Promise<number> {
   mkdirSync(out, { recursive: true });
   const started = Date.now();
   const [port, invalidPort] = [await freePort(), await freePort()];
-  // Outside .test-output, which every test run empties when it starts.
-  const appDir = join(root, 'dist', 'e2e-web');
-  const invalidDir = join(root, 'dist', 'e2e-web-invalid-origin');
+  // Each run builds into its own folders, so overlapping runs do not serve each other's build.
+  const buildDir = join(root, 'dist', `e2e-${process.pid}`);
+  const appDir = join(buildDir, 'web');
+  const invalidDir = join(buildDir, 'web-invalid-origin');
   console.log('Browser tests: building the web app …');
   await exportWeb(appDir, `https://127.0.0.1:${port}`);
   // Plain HTTP is refused by the client's origin check.
@@ -62,6 +63,7 @@ async function run(resultPath: string): Promise<number> {
     await browser.close();
     await server.close();
     await invalidServer.close();
+    rmSync(buildDir, { recursive: true, force: true });
   }
 }
 
