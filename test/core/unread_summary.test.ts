@@ -73,6 +73,14 @@ describe('refreshUnread against the server', () => {
     expect(server.requestsTo(unreadSummaryPath).at(-1)?.headers.authorization).toMatch(/^Bearer /);
   });
 
+  it('is the client’s own unread read', async () => {
+    const api = await signedIn(chinedu);
+    addNotification(server, chinedu.id);
+    await api.refreshUnread();
+    expect(api.unreadCount.value).toBeGreaterThan(0);
+    expect(api.lastUnreadCheck).toBeInstanceOf(Date);
+  });
+
   it('sends nothing and shows no count while signed out', async () => {
     const { api } = newApi(server);
     api.unreadCount.value = 4;

@@ -1,0 +1,393 @@
+import {
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CartData } from '../core/cart';
+import { useObservable } from '../core/observable';
+import type { Observable } from '../core/observable';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { orvelStyle } from '../core/orvel_theme';
+import { paymentReturn } from '../core/payment_return';
+import { appLifecycle } from '../platform/app_state/app_state';
+import type { AppLifecycle, LifecycleState } from '../platform/app_state/app_state_type';
+import { backButton } from '../platform/back_button/back_button';
+import { AccountScreen } from './account_screen';
+import { CartScreen } from './cart_screen';
+import { CatalogScreen } from './catalog_screen';
+import { CategoriesScreen } from './categories_screen';
+import { OrdersScreen } from './orders_screen';
+import { RoleDashboard } from './role_dashboard';
+
+declare module '../core/navigation' {
+  interface RootStackParamList {
+    ShoppingShell: ShoppingShellProps;
+  }
+}
+
+export interface ShoppingShellProps {
+  /** The role whose dashboard the Account tab shows first. */
+  initialRole: string | null;
+  /** Open on the Account tab with the role dashboard instead of the account hub. */
+  showDashboard: boolean;
+}
+
+export const pollIntervalMs = 20_000;
+
+/** The badge text: the count up to 99, then "99+"; none below 1. */
+export function cartBadge(cart: CartData | null | undefined): string | null {
+  const count = cart ? cart.lines.reduce((sum, line) => sum + line.quantity, 0) : 0;
+  if (count < 1) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The bell's label follows the unread count. */
+export function inboxLabel(unread: number): string {
+  return unread > 0 ? `Inbox, ${unread} unread` : 'Inbox';
+}
+
+/** What the shell's polling uses of the API client. */
+export interface ShellClient {
+  readonly signedIn: boolean;
+  readonly user: { readonly id?: number | null } | null | undefined;
+  readonly sessionRevision: Observable<number>;
+  lastUnreadCheck: Date | undefined;
+  refreshSession(): Promise<void>;
+  retryRevocations(): Promise<void>;
+  refreshUnread(): Promise<void>;
+  cart(): Promise<unknown>;
+  pendingPayment(): Promise<string | undefined>;
+}
+
+/**
+ * The shell's work that is not drawing: polling every 20 seconds while in the foreground (single
+ * flight), and reopening the payments screen of a returned or remembered payment once per user and order.
+ */
+export class ShellPoller {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private polling = false;
+  private reopenedPayment: string | undefined;
+  private shown = true;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly api: ShellClient,
+    private readonly returnedPayment: Observable<string | undefined>,
+    private readonly openPayments: (orderId: string) => void,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** Starts listening and polling; the first payment recovery waits for `afterFirstFrame`. */
+  open(lifecycle: AppLifecycle): void {
+    this.stops.push(lifecycle.subscribe((state) => this.lifecycleChanged(state)));
+    this.stops.push(this.api.sessionRevision.subscribe(() => this.session()));
+    this.stops.push(this.returnedPayment.subscribe(() => this.returned()));
+    this.startPolling();
+  }
+
+  close(): void {
+    this.shown = false;
+    this.cancelTimer();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  startPolling(): void {
+    this.cancelTimer();
+    void this.api.refreshSession().catch(() => {});
+    this.timer = setInterval(() => void this.poll(), pollIntervalMs);
+    void this.poll();
+  }
+
+  async poll(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      await this.api.retryRevocations();
+      if (this.api.signedIn) await this.api.refreshUnread();
+    } catch {
+      // A failed pass keeps the last good summary; the next tick tries again.
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  lifecycleChanged(state: LifecycleState): void {
+    if (state === 'resumed') {
+      this.api.lastUnreadCheck = undefined;
+      this.startPolling();
+    } else {
+      this.cancelTimer();
+    }
+  }
+
+  /** A tab was chosen (the same one again included). */
+  selected(index: number): void {
+    if (index === 2 && this.api.signedIn) void this.api.cart().catch(() => {});
+    void this.poll();
+  }
+
+  private session(): void {
+    if (!this.shown) return;
+    this.redraw();
+    void this.recoverPayment();
+    if (this.api.signedIn) void this.api.cart().catch(() => {});
+    void this.poll();
+  }
+
+  private returned(): void {
+    if (this.returnedPayment.value === undefined) return;
+    this.reopenedPayment = undefined;
+    void this.recoverPayment();
+  }
+
+  async recoverPayment(): Promise<void> {
+    const userId = this.signedInUser();
+    if (userId === undefined || !this.shown) return;
+    let order = this.returnedPayment.value;
+    if (order === undefined) {
+      try {
+        order = await this.api.pendingPayment();
+      } catch {
+        return;
+      }
+    }
+    if (order === undefined || !this.shown || this.signedInUser() !== userId) return;
+    const reopened = `${userId}/${order}`;
+    if (reopened === this.reopenedPayment) return;
+    this.reopenedPayment = reopened;
+    this.returnedPayment.value = undefined;
+    this.openPayments(order);
+  }
+
+  private signedInUser(): number | undefined {
+    return (this.api.signedIn ? this.api.user?.id : undefined) ?? undefined;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+interface TabSpec {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  /** Tabs with a prefix get fresh screens for each signed-in user. */
+  keyPrefix?: string;
+}
+
+const tabs: readonly TabSpec[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  { label: 'Cart', icon: 'cart-outline', selectedIcon: 'cart-outline', keyPrefix: 'cart-' },
+  {
+    label: 'Orders',
+    icon: 'receipt-outline',
+    selectedIcon: 'receipt-outline',
+    keyPrefix: 'orders-',
+  },
+  { label: 'Account', icon: 'account-outline', selectedIcon: 'account', keyPrefix: 'account-' },
+];
+
+export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps) {
+  const api = useOrvelApi();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [opensOnAccount] = useState(() => showDashboard && api.signedIn);
+  const [index, setIndex] = useState(opensOnAccount ? 4 : 0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(
+    () => new Set([opensOnAccount ? 4 : 0]),
+  );
+  const [dashboard, setDashboard] = useState(showDashboard);
+  const [, setRedraws] = useState(0);
+  useObservable(api.sessionRevision);
+  const cart = useObservable(api.currentCart);
+  const unread = useObservable(api.unreadCount);
+
+  const [poller] = useState(
+    () =>
+      new ShellPoller(
+        api,
+        paymentReturn,
+        (orderId) =>
+          navigation.dispatch(StackActions.push('PaymentsScreen', { order: { id: orderId } })),
+        () => setRedraws((n) => n + 1),
+      ),
+  );
+
+  useEffect(() => {
+    poller.open(appLifecycle);
+    // Runs after the first frame: the payments screen opens over a drawn shell.
+    const frame = requestAnimationFrame(() => void poller.recoverPayment());
+    return () => {
+      cancelAnimationFrame(frame);
+      poller.close();
+    };
+  }, [poller]);
+
+  const select = (next: number) => {
+    setIndex(next);
+    if (next === 4) setDashboard(false);
+    setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])));
+    poller.selected(next);
+  };
+
+  // Back on any tab but Home goes Home; only Home lets the shell go.
+  usePreventRemove(index !== 0, () => select(0));
+  useEffect(() => {
+    if (!focused || index === 0) return;
+    return backButton(() => {
+      select(0);
+      return true;
+    });
+  });
+
+  const userKey = String((api.signedIn ? api.user?.id : null) ?? null);
+  const signedIn = api.signedIn;
+  const badge = cartBadge(cart);
+
+  const screenOf = (tab: number): ReactNode => {
+    switch (tab) {
+      case 0:
+        return <CatalogScreen />;
+      case 1:
+        return <CategoriesScreen />;
+      case 2:
+        return <CartScreen />;
+      case 3:
+        return <OrdersScreen seller={false} />;
+      default:
+        return dashboard ? (
+          <RoleDashboard initialRole={initialRole} />
+        ) : (
+          <AccountScreen popOnSignIn={false} />
+        );
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]}>
+      <Appbar.Header statusBarHeight={0} style={styles.appBar}>
+        <Appbar.Content title="ORVEL" titleStyle={styles.title} />
+        {index !== 0 && signedIn ? (
+          <Appbar.Action
+            icon="bell-outline"
+            accessibilityLabel={inboxLabel(unread)}
+            onPress={() => navigation.dispatch(StackActions.push('InboxScreen'))}
+          />
+        ) : null}
+        <Appbar.Action
+          icon="account-circle-outline"
+          accessibilityLabel="Account"
+          onPress={() => select(4)}
+        />
+      </Appbar.Header>
+      <View style={styles.fill}>
+        {tabs.map((tab, at) => (
+          <View
+            key={tab.keyPrefix ? `${tab.keyPrefix}${userKey}` : tab.label}
+            style={at === index ? styles.fill : styles.hidden}
+            accessibilityElementsHidden={at !== index}
+            importantForAccessibility={at === index ? 'auto' : 'no-hide-descendants'}
+          >
+            {visited.has(at) ? screenOf(at) : null}
+          </View>
+        ))}
+      </View>
+      <Button
+        icon="help-circle-outline"
+        mode="text"
+        textColor={orvelStyle.accent}
+        accessibilityLabel="Support & Policies"
+        onPress={() => navigation.dispatch(StackActions.push('SupportScreen'))}
+      >
+        Support & Policies
+      </Button>
+      <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
+        {tabs.map((tab, at) => (
+          <TabButton
+            key={tab.label}
+            tab={tab}
+            selected={at === index}
+            badge={at === 2 ? badge : null}
+            onPress={() => select(at)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function TabButton({
+  tab,
+  selected,
+  badge,
+  onPress,
+}: {
+  tab: TabSpec;
+  selected: boolean;
+  badge: string | null;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      // The web reads the selection only from the ARIA prop.
+      aria-selected={selected}
+      accessibilityLabel={badge ? `${tab.label}, ${badge} items` : tab.label}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <View style={styles.tabInner}>
+        <View>
+          <Icon
+            source={selected ? tab.selectedIcon : tab.icon}
+            size={24}
+            color={selected ? orvelStyle.accent : orvelStyle.muted}
+          />
+          {badge ? (
+            <Badge size={16} style={styles.badge}>
+              {badge}
+            </Badge>
+          ) : null}
+        </View>
+        <Text
+          variant="labelMedium"
+          style={{ color: selected ? orvelStyle.accent : orvelStyle.muted }}
+        >
+          {tab.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: orvelStyle.background },
+  hidden: { display: 'none' },
+  appBar: { height: 44, backgroundColor: orvelStyle.topBar.background },
+  title: {
+    fontSize: orvelStyle.topBar.titleSize,
+    fontWeight: '700',
+    color: orvelStyle.topBar.foreground,
+  },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: orvelStyle.topBar.background,
+    borderTopWidth: 1,
+    borderTopColor: orvelStyle.border,
+  },
+  tab: { flex: 1, minHeight: orvelStyle.minTouch + 16, justifyContent: 'center' },
+  tabInner: { alignItems: 'center', paddingVertical: 6 },
+  badge: { position: 'absolute', top: -4, right: -12 },
+});
