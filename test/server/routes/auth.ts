@@ -174,6 +174,15 @@ export function installAuthRoutes(server: StandInServer): void {
     return user ? { body: publicUser(user) } : { status: 404, body: { detail: 'Not found.' } };
   });
 
+  // The mailboxes the support page lists.
+  server.route('GET', '/api/contact-rules/', () => ({
+    body: {
+      support: 'support@orvel.test',
+      order: 'orders@orvel.test',
+      payout: 'payouts@orvel.test',
+    },
+  }));
+
   server.route('POST', '/api/contact-rules/', (req) => {
     const body = (req.json ?? {}) as Record<string, unknown>;
     const phone = typeof body.phone === 'string' ? body.phone : '';
