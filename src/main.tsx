@@ -23,6 +23,7 @@ import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
 import { CartScreen } from './features/cart_screen';
 import { CompanyScreen } from './features/company_screen';
 import { DeliveryOperationsScreen } from './features/delivery_operations_screen';
+import { DestinationScreen } from './features/destination_screen';
 import { FulfillmentScreen } from './features/fulfillment_screen';
 import { InboxScreen } from './features/inbox_screen';
 import { LocationPickerScreen } from './features/location_picker';
@@ -95,6 +96,8 @@ const pushedScreens = (
     { name: 'AccountScreen', screen: AccountScreen, title: 'Account' },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments' },
+    // The destination's top bar carries only the back control.
+    { name: 'DestinationScreen', screen: DestinationScreen, title: '' },
     {
       name: 'AuthenticationVerificationScreen',
       screen: AuthenticationVerificationScreen,
