@@ -4,6 +4,7 @@ import { urlOpener } from '../platform/url_opener/url_opener';
 import type { UrlOpener } from '../platform/url_opener/url_opener_type';
 import { secureLinkOnHosts } from './checkout_launcher';
 import { FormatError } from './errors';
+import { pathSegment, type OrvelApi } from './orvel_api';
 import {
   isJsonObject,
   memberTypeError,
@@ -110,4 +111,25 @@ export async function openOrvelCheckout(
 ): Promise<boolean> {
   const link = validatedOrvelCheckout(text);
   return opener(link.href, 'inAppBrowserView');
+}
+
+/** The fulfilment requests and shipment charge actions, all through the authenticated road. */
+export class DeliveryApi {
+  constructor(readonly api: OrvelApi) {}
+
+  get(path: string): Promise<JsonObject> {
+    return this.api.accountRequest('GET', `/api/fulfillment/${path}`);
+  }
+
+  post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.api.accountRequest('POST', `/api/fulfillment/${path}`, true, body);
+  }
+
+  /** A shipment charge action such as "initialize" or "verify". */
+  payment(charge: string, action: string): Promise<JsonObject> {
+    return this.api.accountRequest('POST', `/api/finance/charges/${pathSegment(charge)}/`, true, {
+      action,
+      return_channel: 'mobile',
+    });
+  }
 }

@@ -10,7 +10,7 @@ export interface MultipartFile {
 export function multipartBody(
   fields: readonly (readonly [string, string])[],
   file: MultipartFile,
-): { body: Uint8Array; contentType: string } {
+): { body: Uint8Array<ArrayBuffer>; contentType: string } {
   const boundary =
     'orvel-' + Array.from(secureRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
   const encoder = new TextEncoder();

@@ -1,4 +1,4 @@
-import type { CartData } from './cart';
+import { CartData } from './cart';
 import { DeviceSessionRepository, SavedSession, type UserRecord } from './device_session';
 import {
   ApiException,
@@ -11,7 +11,10 @@ import {
 import { decodeResponse, responseMessage } from './messages';
 import { Observable } from './observable';
 import { OrvelNotificationSound } from './orvel_notification_sound';
-import type { Product } from './products';
+import { formQuery } from './form_query';
+import { newRequestKey } from './fulfillment';
+import { multipartBody, type MultipartFile } from './multipart_body';
+import { Catalog, Product, ProductPage } from './products';
 import { responseText } from './response_text';
 import type { SessionStore } from './session_store';
 import { ShoppingLocation, type DeliveryDestination } from './shopping';
@@ -40,6 +43,10 @@ export interface SendRequest {
   maxBytes?: number;
   /** The sentence for a body beyond `maxBytes`. */
   tooLargeMessage?: string;
+  /** `bodyLimitMs` counts the pause before each chunk rather than the whole body. */
+  bodyLimitPerChunk?: boolean;
+  /** An error for a status that fails before any of the body is read. */
+  refuseStatus?: (status: number) => Error | undefined;
 }
 
 export interface SentReply {
@@ -119,6 +126,30 @@ const REQUEST_LIMIT_MS = 15_000;
 const REVOCATION_LIMIT_MS = 5_000;
 const SESSION_EXPIRED = 'Mobile session expired.';
 const REVOCATION_BATCH = 3;
+const RECENT_SEARCHES = 6;
+const RECENT_PRODUCTS = 8;
+const CART_BUSY = 'A cart update is in progress. Please wait.';
+const CART_QUANTITY_LIMIT = 1_000_000;
+const MEBIBYTE = 1_048_576;
+const DOCUMENT_LIMIT_MS = 20_000;
+// The longest timer the platforms keep; a body read "without a limit" still ends some day.
+const UNLIMITED_MS = 2_147_483_647;
+const EVIDENCE_ID = /^[a-fA-F0-9-]{36}$/;
+
+/** The `orders` of a checkout reply: a list of objects. */
+function readOrders(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) {
+    throw new ReplyTypeError(`type '${kindOf(value)}' is not a subtype of type 'list' of 'orders'`);
+  }
+  return value.map((order: unknown) => {
+    if (!isObject(order)) {
+      throw new ReplyTypeError(
+        `type '${kindOf(order)}' is not a subtype of type 'object' of 'orders'`,
+      );
+    }
+    return order;
+  });
+}
 
 function platformFetch(): FetchFunction {
   // Looked up per call: on the phone the global fetch is the one that honours redirect: 'manual'.
@@ -128,21 +159,28 @@ function platformFetch(): FetchFunction {
 function stageLimit(
   ms: number,
   onExpiry: () => void,
-): { expired: Promise<never>; clear: () => void } {
+): { expired: Promise<never>; clear: () => void; restart: () => void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire: () => void = () => {};
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    expire = () => {
       onExpiry();
       reject(new TimeoutError());
-    }, ms);
+    };
+    timer = setTimeout(expire, ms);
   });
-  return { expired, clear: () => clearTimeout(timer) };
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(expire, ms);
+  };
+  return { expired, clear: () => clearTimeout(timer), restart };
 }
 
 async function readBytes(
   response: Response,
   maxBytes: number | undefined,
   tooLarge: () => Error,
+  onChunk?: () => void,
 ): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) {
@@ -155,6 +193,7 @@ async function readBytes(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onChunk?.();
     chunks.push(value);
     total += value.length;
     if (maxBytes !== undefined && total > maxBytes) {
@@ -185,6 +224,8 @@ export class OrvelApi {
   refreshingSession = false;
   revocationRetry: Promise<void> | undefined = undefined;
   readonly pendingCheckouts = new Map<number, JsonObject>();
+  /** Checkout records the server answered whose delete failed: record name → request key. */
+  private readonly _answeredCheckouts = new Map<string, unknown>();
   checkoutInProgress = false;
   cartUpdateInProgress = false;
   cartGeneration = 0;
@@ -299,6 +340,11 @@ export class OrvelApi {
     if (response.type === 'opaqueredirect' || response.status === 0) {
       return { status: 302, headers: new Headers(), bytes: new Uint8Array(0) };
     }
+    const refused = request.refuseStatus?.(response.status);
+    if (refused) {
+      controller.abort();
+      throw refused;
+    }
 
     const body = stageLimit(request.bodyLimitMs, abort);
     try {
@@ -307,6 +353,7 @@ export class OrvelApi {
           response,
           request.maxBytes,
           () => new FormatError(request.tooLargeMessage ?? 'The reply is too large.'),
+          request.bodyLimitPerChunk ? body.restart : undefined,
         ),
         body.expired,
       ]);
@@ -404,6 +451,443 @@ export class OrvelApi {
     return copy;
   }
 
+  /** Reads a public GET's reply: only status 200 counts; no session guard. */
+  private async _publicRead(
+    path: string,
+    token: string | undefined,
+    failure: string,
+  ): Promise<JsonObject> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const reply = await this._send({
+      method: 'GET',
+      path,
+      headers,
+      headLimitMs: REQUEST_LIMIT_MS,
+      bodyLimitMs: REQUEST_LIMIT_MS,
+      refuseStatus: (status) => (status === 200 ? undefined : new FormatError(failure)),
+    });
+    const value = decodeResponse(responseText(reply.bytes, reply.headers.get('content-type')));
+    if (isObject(value)) return value;
+    throw new ReplyTypeError(
+      `type '${kindOf(value)}' is not a subtype of type 'object' of 'reply'`,
+    );
+  }
+
+  /**
+   * A public marketplace read. The chosen saved address rides along as `delivery_address` so the
+   * server can price delivery; the token goes only with it, since only that address needs it.
+   */
+  _get(path: string, query: Record<string, string> = {}): Promise<JsonObject> {
+    const members = new Map(Object.entries(query));
+    const savedAddressId = this.deliveryDestination.value?.savedAddressId;
+    if (savedAddressId !== undefined) members.set('delivery_address', String(savedAddressId));
+    const search = formQuery([...members]);
+    const token = savedAddressId === undefined ? undefined : this._token;
+    return this._publicRead(search ? `${path}?${search}` : path, token, 'Marketplace unavailable');
+  }
+
+  /** The catalogue: never with a token or an address. */
+  async catalog(): Promise<Catalog> {
+    return Catalog.fromJson(
+      await this._publicRead('/api/market/catalog/', undefined, 'Catalog unavailable'),
+    );
+  }
+
+  /** The shopping location's members, then `extra` (a member of the same name replaces in place). */
+  private _locationQuery(extra: Record<string, string>): Map<string, string> {
+    const members = new Map(Object.entries(this.shoppingLocation.value.query));
+    for (const [name, value] of Object.entries(extra)) members.set(name, value);
+    return members;
+  }
+
+  async products(filters: Record<string, string> = {}, page = 1, query = ''): Promise<ProductPage> {
+    if (!Number.isInteger(page) || page < 1)
+      throw new InvalidArgumentError('Invalid product filter');
+    const members = this._locationQuery(filters);
+    members.set('page', String(page));
+    if (query !== '') members.set('q', query);
+    return ProductPage.fromJson(
+      await this._get('/api/market/products/', Object.fromEntries(members)),
+    );
+  }
+
+  async product(id: number): Promise<Product> {
+    if (!Number.isInteger(id) || id < 1) throw new InvalidArgumentError('Invalid product');
+    return Product.fromJson(await this._get(`/api/market/products/${id}/`));
+  }
+
+  shops(query: Record<string, string> = {}): Promise<JsonObject> {
+    return this._get('/api/market/shops/', Object.fromEntries(this._locationQuery(query)));
+  }
+
+  /** One page of a place directory level ("states", "lgas", …, or "localities"). */
+  locations(
+    kind: string,
+    filters: Record<string, string> = {},
+    page = 1,
+    search = '',
+  ): Promise<JsonObject> {
+    const path =
+      kind === 'localities'
+        ? '/api/geography/localities/'
+        : `/api/geography/directory/${pathSegment(kind)}/`;
+    const members = new Map(Object.entries(filters));
+    members.set('q', search);
+    members.set('page', String(page));
+    return this._get(path, Object.fromEntries(members));
+  }
+
+  sellerProducts(page: number, deleted: boolean): Promise<JsonObject> {
+    return this.accountRequest(
+      'GET',
+      `/api/market/seller/products/?page=${page}&deleted=${deleted ? 'true' : 'false'}`,
+    );
+  }
+
+  rememberSearch(text: string): void {
+    if (text === '') return;
+    const rest = [...this.recentSearches];
+    const seen = rest.indexOf(text);
+    if (seen >= 0) rest.splice(seen, 1);
+    this.recentSearches = [text, ...rest].slice(0, RECENT_SEARCHES);
+  }
+
+  rememberProduct(product: Product): void {
+    const rest = this.recentProducts.filter((p) => p.id !== product.id);
+    this.recentProducts = [product, ...rest].slice(0, RECENT_PRODUCTS);
+  }
+
+  /** Raises the cart generation as a cart request starts; the note decides whether its reply is published. */
+  private _startCartRequest(): { userId: number | undefined; generation: number } {
+    this.cartGeneration += 1;
+    return { userId: this._userId, generation: this.cartGeneration };
+  }
+
+  /** Publishes a cart only for the same user and while no newer cart request has started. */
+  private _publishCart(
+    cart: CartData,
+    noted: { userId: number | undefined; generation: number },
+  ): void {
+    if (
+      this.signedIn &&
+      this._userId === noted.userId &&
+      this.cartGeneration === noted.generation
+    ) {
+      this.currentCart.value = cart;
+    }
+  }
+
+  async cart(): Promise<CartData> {
+    const noted = this._startCartRequest();
+    const cart = CartData.fromJson(await this.accountRequest('GET', '/api/market/cart/'));
+    this._publishCart(cart, noted);
+    return cart;
+  }
+
+  /** Sets one line's quantity (0 removes it); one cart change at a time. */
+  async setCartQuantity(productId: number, quantity: number): Promise<CartData> {
+    if (this.cartUpdateInProgress) throw new FormatError(CART_BUSY);
+    this.cartUpdateInProgress = true;
+    try {
+      return await this._setCartQuantity(productId, quantity);
+    } finally {
+      this.cartUpdateInProgress = false;
+    }
+  }
+
+  async _setCartQuantity(productId: number, quantity: number): Promise<CartData> {
+    if (this.hasPendingCheckout) {
+      throw new FormatError('Resolve your pending checkout before changing the cart.');
+    }
+    if (
+      !Number.isInteger(productId) ||
+      productId < 1 ||
+      !Number.isInteger(quantity) ||
+      quantity < 0 ||
+      quantity > CART_QUANTITY_LIMIT
+    ) {
+      throw new InvalidArgumentError('Invalid cart quantity');
+    }
+    const noted = this._startCartRequest();
+    const reply = await this.accountRequest('POST', '/api/market/cart/', true, {
+      product: productId,
+      quantity,
+    });
+    const cart = CartData.fromJson(reply);
+    this._publishCart(cart, noted);
+    return cart;
+  }
+
+  /** Adds `count` to the product's line, within its quantity window; holds the cart flag throughout. */
+  async addToCart(product: Product, count: number): Promise<CartData> {
+    if (this.cartUpdateInProgress) throw new FormatError(CART_BUSY);
+    this.cartUpdateInProgress = true;
+    try {
+      const userId = this._userId;
+      const cart = await this.cart();
+      if (!this.signedIn || this._userId !== userId) {
+        throw new FormatError('Your account changed. Sign in and review your cart.');
+      }
+      const line = cart.lines.find((l) => l.product.id === product.id);
+      const total = (line?.quantity ?? 0) + count;
+      const cap =
+        product.maximumQuantity !== undefined && product.maximumQuantity < product.stock
+          ? product.maximumQuantity
+          : product.stock;
+      if (total < product.minimumQuantity || total > cap) {
+        throw new FormatError(
+          `Choose a total quantity between ${product.minimumQuantity} and ${cap}.`,
+        );
+      }
+      return await this._setCartQuantity(product.id, total);
+    } finally {
+      this.cartUpdateInProgress = false;
+    }
+  }
+
+  get hasPendingCheckout(): boolean {
+    const userId = this._userId;
+    return this.signedIn && userId !== undefined && this.pendingCheckouts.has(userId);
+  }
+
+  /**
+   * Turns the cart into orders. The request is kept in memory and in the store before it is sent
+   * and re-sent unchanged, key included, until the server answers it or refuses it with 400.
+   */
+  async checkout(
+    address: string,
+    expectedTotalKobo: number,
+    zoneId?: number | null,
+  ): Promise<JsonObject[]> {
+    if (!this.signedIn) throw new FormatError('Please sign in again.');
+    if (this.checkoutInProgress) throw new FormatError('Order submission is already in progress.');
+    const userId = this._userId;
+    if (userId === undefined) throw new FormatError('Please sign in again.');
+    let pending = this.pendingCheckouts.get(userId);
+    if (!pending) {
+      pending = { key: newRequestKey(), expected_total_kobo: expectedTotalKobo };
+      pending.delivery_address = address;
+      const savedAddressId = this.deliveryDestination.value?.savedAddressId;
+      if (savedAddressId !== undefined) pending.saved_address = savedAddressId;
+      if (zoneId !== undefined && zoneId !== null) pending.destination_zone = zoneId;
+      this.pendingCheckouts.set(userId, pending);
+    }
+    const sent = pending;
+    const record = this._recoveryKey(userId, 'checkout');
+    this.checkoutInProgress = true;
+    try {
+      let orders: JsonObject[];
+      try {
+        await this.store.write(record, JSON.stringify(sent));
+        this._answeredCheckouts.delete(record);
+        const reply = await this.accountRequest('POST', '/api/market/checkout/', true, sent);
+        orders = readOrders(reply.orders);
+      } catch (error) {
+        if (error instanceof ApiException && error.statusCode === 400) {
+          if (this.pendingCheckouts.get(userId) === sent) this.pendingCheckouts.delete(userId);
+          await this._dropCheckoutRecord(record, sent.key);
+        }
+        throw error;
+      }
+      // The orders exist from here on: nothing below may turn this into a failure.
+      if (this.pendingCheckouts.get(userId) === sent) this.pendingCheckouts.delete(userId);
+      await this._dropCheckoutRecord(record, sent.key);
+      if (this.signedIn && this._userId === userId) {
+        this.ordersRevision.value += 1;
+        this.cartGeneration += 1;
+        this.currentCart.value = CartData.empty();
+      }
+      return orders;
+    } finally {
+      this.checkoutInProgress = false;
+    }
+  }
+
+  /**
+   * Deletes a checkout record the server has answered. When the store refuses, the record is
+   * remembered and deleted at the next restore instead; its key is never sent as new again.
+   */
+  private async _dropCheckoutRecord(record: string, key: unknown): Promise<void> {
+    try {
+      await this.store.delete(record);
+      this._answeredCheckouts.delete(record);
+    } catch {
+      this._answeredCheckouts.set(record, key);
+    }
+  }
+
+  async rememberPayment(reference: string): Promise<void> {
+    const userId = this._userId;
+    if (userId === undefined) return;
+    await this.store.write(this._recoveryKey(userId, 'payment'), reference);
+  }
+
+  async pendingPayment(): Promise<string | undefined> {
+    const userId = this._userId;
+    if (userId === undefined) return undefined;
+    const reference = await this.store.read(this._recoveryKey(userId, 'payment'));
+    return this._userId === userId ? reference : undefined;
+  }
+
+  async clearPendingPayment(reference: string): Promise<void> {
+    const userId = this._userId;
+    if (userId === undefined) return;
+    if ((await this.pendingPayment()) === reference) {
+      await this.store.delete(this._recoveryKey(userId, 'payment'));
+    }
+  }
+
+  /**
+   * Sends one multipart upload with the bearer token alone. The token and the repository's
+   * revision are noted by the caller before its own checks; a reply that arrives for another
+   * session is refused with `accountChanged`, whatever its status.
+   */
+  private async _upload(
+    noted: { token: string; revision: number },
+    request: {
+      path: string;
+      fields: [string, string][];
+      file: MultipartFile;
+      headLimitMs: number;
+      bodyLimitMs: number;
+      accountChanged: string;
+    },
+  ): Promise<SentReply> {
+    const { body, contentType } = multipartBody(request.fields, request.file);
+    const reply = await this._send({
+      method: 'POST',
+      path: request.path,
+      headers: { Authorization: `Bearer ${noted.token}`, 'Content-Type': contentType },
+      body,
+      headLimitMs: request.headLimitMs,
+      bodyLimitMs: request.bodyLimitMs,
+    });
+    if (this._token !== noted.token || this._sessions.revision !== noted.revision) {
+      throw new FormatError(request.accountChanged);
+    }
+    return reply;
+  }
+
+  /** A 2xx upload reply as a copy of its JSON object; any other status as its sentence. */
+  private _uploadReply(reply: SentReply): JsonObject {
+    const text = responseText(reply.bytes, reply.headers.get('content-type'));
+    if (reply.status < 200 || reply.status > 299) {
+      throw new FormatError(responseMessage(text, reply.status));
+    }
+    const value = decodeResponse(text);
+    if (isObject(value)) return { ...value };
+    throw new ReplyTypeError(
+      `type '${kindOf(value)}' is not a subtype of type 'object' of 'reply'`,
+    );
+  }
+
+  private _notedSession(): { token: string; revision: number } | undefined {
+    const token = this._token;
+    return token === undefined ? undefined : { token, revision: this._sessions.revision };
+  }
+
+  /** Uploads a business application's certificate ("cac") or premises video ("video"). */
+  async uploadBusiness(
+    applicationId: string,
+    kind: string,
+    bytes: Uint8Array,
+    options: { capture?: string } = {},
+  ): Promise<JsonObject> {
+    const noted = this._notedSession();
+    if (!noted) throw new FormatError('Please sign in again.');
+    const video = kind === 'video';
+    if (bytes.length > (video ? 25 : 10) * MEBIBYTE)
+      throw new FormatError('This file is too large.');
+    const fields: [string, string][] = [['kind', kind]];
+    if (options.capture !== undefined) fields.push(['capture_session', options.capture]);
+    const reply = await this._upload(noted, {
+      path: `/api/business/applications/${pathSegment(applicationId)}/upload/`,
+      fields,
+      file: { field: 'file', fileName: video ? 'premises.mp4' : 'certificate', bytes },
+      headLimitMs: 120_000,
+      bodyLimitMs: 120_000,
+      accountChanged: 'Your account changed. Sign in again.',
+    });
+    return this._uploadReply(reply);
+  }
+
+  /** Uploads a delivery company's verification document ("registration", "licence", "insurance"). */
+  async uploadCompanyDocument(
+    companyId: string | number,
+    kind: string,
+    bytes: Uint8Array,
+    mimeType: string,
+  ): Promise<void> {
+    const noted = this._notedSession();
+    if (!noted || bytes.length > 5 * MEBIBYTE) {
+      throw new FormatError('Sign in and choose a document under 5 MB.');
+    }
+    const extension =
+      mimeType === 'application/pdf' ? 'pdf' : mimeType === 'image/png' ? 'png' : 'jpg';
+    const reply = await this._upload(noted, {
+      path: `/api/fulfillment/companies/${pathSegment(companyId)}/documents/`,
+      fields: [['kind', kind]],
+      file: { field: 'file', fileName: `verification.${extension}`, bytes },
+      headLimitMs: 30_000,
+      // The reply body is read to its end and not used: no limit of its own.
+      bodyLimitMs: UNLIMITED_MS,
+      accountChanged: 'Your account changed.',
+    });
+    if (reply.status !== 201) {
+      throw new FormatError('Document upload failed. Check access, file type and size.');
+    }
+  }
+
+  /** Uploads a seller product's prepared PNG photo. */
+  async uploadProductPhoto(productId: number, png: Uint8Array): Promise<JsonObject> {
+    const noted = this._notedSession();
+    if (!noted) throw new FormatError('Please sign in again.');
+    if (png.length > 5 * MEBIBYTE) throw new FormatError('Choose a photo under 5 MB.');
+    const reply = await this._upload(noted, {
+      path: `/api/market/seller/products/${pathSegment(productId)}/images/`,
+      fields: [],
+      file: { field: 'image', fileName: 'product.png', bytes: png },
+      headLimitMs: 60_000,
+      bodyLimitMs: 60_000,
+      accountChanged: 'Your account changed. Sign in again.',
+    });
+    return this._uploadReply(reply);
+  }
+
+  /** A business application's private evidence file. */
+  businessDocument(evidenceId: string): Promise<Uint8Array> {
+    if (!EVIDENCE_ID.test(evidenceId)) return Promise.reject(new FormatError('Invalid document.'));
+    return this._privateDocument(`/api/business/evidence/${evidenceId}/`, 10);
+  }
+
+  /** A delivery company's private verification document. */
+  companyDocument(documentId: number): Promise<Uint8Array> {
+    return this._privateDocument(`/api/fulfillment/documents/${pathSegment(documentId)}/`, 5);
+  }
+
+  /** Streams a private file, stopping as soon as it grows beyond `capMiB`. */
+  async _privateDocument(path: string, capMiB: number): Promise<Uint8Array> {
+    const noted = this._notedSession();
+    if (!noted) throw new FormatError('Sign in to view this document.');
+    const reply = await this._send({
+      method: 'GET',
+      path,
+      headers: { Authorization: `Bearer ${noted.token}` },
+      headLimitMs: DOCUMENT_LIMIT_MS,
+      bodyLimitMs: DOCUMENT_LIMIT_MS,
+      bodyLimitPerChunk: true,
+      maxBytes: capMiB * MEBIBYTE,
+      tooLargeMessage: 'Document exceeds the allowed size.',
+      refuseStatus: (status) =>
+        status === 200 ? undefined : new FormatError('Document access denied.'),
+    });
+    if (this._token !== noted.token || this._sessions.revision !== noted.revision) {
+      throw new FormatError('Your account changed.');
+    }
+    return reply.bytes;
+  }
+
   /** The store name of a per-user recovery record. */
   _recoveryKey(userId: number, kind: string): string {
     return `${this.origin}/${userId}/${kind}`;
@@ -412,13 +896,24 @@ export class OrvelApi {
   /** Loads the signed-in user's saved pending checkout, so a resend keeps its request key. */
   async restoreCheckout(userId: number | undefined = this._userId): Promise<void> {
     if (userId === undefined || !this.signedIn) return;
-    const text = await this.store.read(this._recoveryKey(userId, 'checkout'));
+    const record = this._recoveryKey(userId, 'checkout');
+    const text = await this.store.read(record);
     if (text === undefined || this._userId !== userId) return;
-    const value = decodeResponse(text);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    // A record that is not an object, or one the server already answered, would block this
+    // user's cart for good: it is dropped instead.
     if (!isObject(value)) {
-      throw new ReplyTypeError(
-        `type '${kindOf(value)}' is not a subtype of type 'object' of 'checkout'`,
-      );
+      await this.store.delete(record).catch(() => {});
+      return;
+    }
+    if (this._answeredCheckouts.has(record) && this._answeredCheckouts.get(record) === value.key) {
+      await this._dropCheckoutRecord(record, value.key);
+      return;
     }
     this.pendingCheckouts.set(userId, { ...value });
   }

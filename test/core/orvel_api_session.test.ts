@@ -1,4 +1,4 @@
-import { FormatError, ReplyTypeError } from '../../src/core/errors';
+import { FormatError } from '../../src/core/errors';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { DeliveryDestination, ShoppingLocation } from '../../src/core/shopping';
 import { authState, issueToken, publicUser, seedUsers } from '../server/routes/auth';
@@ -28,6 +28,19 @@ function savedStore(userId: number | null, queue: string[] = [], checkout?: stri
   if (user && checkout !== undefined)
     store.entries.set(`${stand.server.origin}/${user.id}/checkout`, checkout);
   return store;
+}
+
+/** The next read of a checkout record fails, as on a locked phone. */
+function failCheckoutReadOnce(store: MemorySessionStore): void {
+  const read = store.read.bind(store);
+  let failed = false;
+  store.read = async (name) => {
+    if (!failed && name.endsWith('/checkout')) {
+      failed = true;
+      throw new Error('KeyStoreException: the device is locked');
+    }
+    return read(name);
+  };
 }
 
 function watchRevision(api: OrvelApi): number[] {
@@ -71,23 +84,29 @@ describe('restoreSession', () => {
   });
 
   it('restores the pending checkout on “Try again” after the first checkout restore failed', async () => {
-    const store = savedStore(ADA.id, [], '{"key":');
+    const store = savedStore(ADA.id, [], CHECKOUT);
+    failCheckoutReadOnce(store);
     const { api } = newApi(stand.server, store);
-    await expect(api.restoreSession()).rejects.toBeInstanceOf(FormatError);
+    await expect(api.restoreSession()).rejects.toThrow('KeyStoreException');
     expect(api.sessionRestored).toBe(false);
     expect(api.sessionRevision.value).toBe(0);
-    store.entries.set(`${stand.server.origin}/${ADA.id}/checkout`, CHECKOUT);
     await api.restoreSession();
     expect(api.pendingCheckouts.get(ADA.id)?.key).toBe('0b8f7a52-5a1e-4c3f-9d2b-6e0f1a2b3c4d');
     expect(api.sessionRevision.value).toBe(1);
     expect(api.sessionRestored).toBe(true);
   });
 
-  it('refuses a checkout record that is JSON but not an object', async () => {
-    const { api } = newApi(stand.server, savedStore(ADA.id, [], '[1]'));
-    await expect(api.restoreSession()).rejects.toBeInstanceOf(ReplyTypeError);
-    expect(api.pendingCheckouts.size).toBe(0);
-  });
+  it.each(['[1]', '{"key":'])(
+    'drops a checkout record %p that is not a JSON object instead of failing every restore',
+    async (text) => {
+      const store = savedStore(ADA.id, [], text);
+      const { api } = newApi(stand.server, store);
+      await api.restoreSession();
+      expect(api.signedIn).toBe(true);
+      expect(api.pendingCheckouts.size).toBe(0);
+      expect(store.entries.has(`${stand.server.origin}/${ADA.id}/checkout`)).toBe(false);
+    },
+  );
 });
 
 describe('signIn', () => {
@@ -192,18 +211,16 @@ describe('signIn', () => {
 
   it('resets the previous user’s state before it reports a failed checkout restore', async () => {
     const store = new MemorySessionStore();
-    store.entries.set(`${stand.server.origin}/${ADA.id}/checkout`, 'not json');
     const { api } = newApi(stand.server, store);
     await api.signIn(CHINEDU.email, CHINEDU.password);
+    failCheckoutReadOnce(store);
     api.deliveryDestination.value = new DeliveryDestination({
       address: 'Chinedu’s shop',
       savedAddressId: 8,
     });
     api.unreadCount.value = 3;
     const seen = watchRevision(api);
-    await expect(api.signIn(ADA.email, ADA.password)).rejects.toEqual(
-      new FormatError('We couldn’t load this information. Please refresh and try again.'),
-    );
+    await expect(api.signIn(ADA.email, ADA.password)).rejects.toThrow('KeyStoreException');
     expect(api.user?.id).toBe(ADA.id);
     expect(api.deliveryDestination.value).toBeUndefined();
     expect(api.unreadCount.value).toBe(0);

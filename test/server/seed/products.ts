@@ -51,6 +51,8 @@ const goods: [string, string, string, number, number, number, number | null, num
   ['20,000 mAh power bank', 'accessories', 'unit', 18500, 0, 1, 20, 150, [2, 4]],
   ['Fast charger 33 W', 'accessories', 'unit', 6500, 0, 2, 50, 400, [2, 4]],
   ['Mama Gold rice 50 kg', 'rice', 'bag', 78000, 500, 1, 50, 220, [3, 7]],
+  ['Royal Stallion rice 50 kg', 'rice', 'bag', 76500, 500, 1, 50, 180, [3, 7]],
+  ['Golden Penny semovita 10 kg', 'rice', 'bag', 14500, 100, 2, 100, 400, [3, 7]],
   ['Ofada rice 25 kg', 'rice', 'bag', 52000, 400, 1, 30, 60, [3, 7]],
   ['Oloyin beans 50 kg', 'beans', 'bag', 96000, 500, 1, 20, 90, [3, 7]],
   ['Yellow garri 50 kg', 'garri', 'bag', 45000, 400, 1, 40, 300, [3, 7]],
