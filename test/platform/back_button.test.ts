@@ -36,12 +36,12 @@ function fakePage() {
   };
 }
 
-function loadBackButton(page: ReturnType<typeof fakePage>): BackButton {
+async function loadBackButton(page: ReturnType<typeof fakePage>): Promise<BackButton> {
   const saved = (globalThis as { window?: unknown }).window;
   (globalThis as { window?: unknown }).window = page.window;
   let backButton!: BackButton;
-  jest.isolateModules(() => {
-    backButton = require('../../src/platform/back_button/back_button').backButton;
+  await jest.isolateModulesAsync(async () => {
+    ({ backButton } = await import('../../src/platform/back_button/back_button'));
   });
   afterEachRestore.push(() => {
     (globalThis as { window?: unknown }).window = saved;
@@ -55,9 +55,9 @@ afterEach(() => {
 });
 
 describe('the browser back button', () => {
-  it('asks the newest handler first and stays in the app while one takes it', () => {
+  it('asks the newest handler first and stays in the app while one takes it', async () => {
     const page = fakePage();
-    const backButton = loadBackButton(page);
+    const backButton = await loadBackButton(page);
     const asked: string[] = [];
     backButton(() => {
       asked.push('stack');
@@ -80,9 +80,9 @@ describe('the browser back button', () => {
     expect(page.left).toBe(true);
   });
 
-  it('leaves the page at once when no handler takes the back action', () => {
+  it('leaves the page at once when no handler takes the back action', async () => {
     const page = fakePage();
-    const backButton = loadBackButton(page);
+    const backButton = await loadBackButton(page);
     backButton(() => false);
     page.pressBack();
     expect(page.left).toBe(true);
