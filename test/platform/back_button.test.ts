@@ -36,12 +36,15 @@ function fakePage() {
   };
 }
 
-async function loadBackButton(page: ReturnType<typeof fakePage>): Promise<BackButton> {
+function loadBackButton(page: ReturnType<typeof fakePage>): BackButton {
   const saved = (globalThis as { window?: unknown }).window;
   (globalThis as { window?: unknown }).window = page.window;
   let backButton!: BackButton;
-  await jest.isolateModulesAsync(async () => {
-    ({ backButton } = await import('../../src/platform/back_button/back_button'));
+  // A fresh module per test: it keeps its handlers and history entry for the page's life.
+  jest.isolateModules(() => {
+    ({ backButton } = jest.requireActual<{ backButton: BackButton }>(
+      '../../src/platform/back_button/back_button',
+    ));
   });
   afterEachRestore.push(() => {
     (globalThis as { window?: unknown }).window = saved;
@@ -57,7 +60,7 @@ afterEach(() => {
 describe('the browser back button', () => {
   it('asks the newest handler first and stays in the app while one takes it', async () => {
     const page = fakePage();
-    const backButton = await loadBackButton(page);
+    const backButton = loadBackButton(page);
     const asked: string[] = [];
     backButton(() => {
       asked.push('stack');
@@ -82,7 +85,7 @@ describe('the browser back button', () => {
 
   it('leaves the page at once when no handler takes the back action', async () => {
     const page = fakePage();
-    const backButton = await loadBackButton(page);
+    const backButton = loadBackButton(page);
     backButton(() => false);
     page.pressBack();
     expect(page.left).toBe(true);
