@@ -16,20 +16,29 @@ import { OrvelNativePush } from './core/orvel_native_push';
 import { OrvelNotificationSound } from './core/orvel_notification_sound';
 import { orvelStyle, orvelTheme } from './core/orvel_theme';
 import { platformSessionStore } from './core/session_store';
-import { AccountScreen } from './features/account_screen';
+import {
+  AccountDashboardScreen,
+  AccountScreen,
+  AccountSettingsScreen,
+} from './features/account_screen';
 import { AdminScreen } from './features/admin_screen';
 import { BusinessScreen } from './features/business_screen';
 import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
 import { CartScreen } from './features/cart_screen';
+import { CheckoutScreen } from './features/checkout_screen';
 import { CompanyScreen } from './features/company_screen';
 import { DeliveryOperationsScreen } from './features/delivery_operations_screen';
 import { DestinationScreen } from './features/destination_screen';
 import { FulfillmentScreen } from './features/fulfillment_screen';
 import { InboxScreen } from './features/inbox_screen';
 import { LocationPickerScreen } from './features/location_picker';
+import { NotificationPreferencesScreen } from './features/notification_preferences_screen';
 import { OrdersScreen } from './features/orders_screen';
+import { PasswordResetScreen } from './features/password_reset_screen';
 import { PaymentsScreen } from './features/payments_screen';
+import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
+import { RegisterScreen } from './features/register_screen';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
 import { ShoppingShell } from './features/shopping_shell';
@@ -92,12 +101,24 @@ const pushedScreens = (
   [
     { name: 'SupportScreen', screen: SupportScreen, title: 'Support & Policies' },
     { name: 'InboxScreen', screen: InboxScreen, title: 'Inbox' },
-    { name: 'CartScreen', screen: CartScreen, title: 'Cart' },
+    // The cart draws its own title row with the refresh button.
+    { name: 'CartScreen', screen: CartScreen, title: '' },
     { name: 'AccountScreen', screen: AccountScreen, title: 'Account' },
+    { name: 'AccountSettingsScreen', screen: AccountSettingsScreen, title: 'Settings' },
+    { name: 'AccountDashboardScreen', screen: AccountDashboardScreen, title: 'Dashboard' },
+    { name: 'RegisterScreen', screen: RegisterScreen, title: 'Sign up' },
+    { name: 'PasswordResetScreen', screen: PasswordResetScreen, title: 'Forgot password?' },
+    { name: 'ProfileScreen', screen: ProfileScreen, title: 'Manage Profile' },
+    {
+      name: 'NotificationPreferencesScreen',
+      screen: NotificationPreferencesScreen,
+      title: 'Notification preferences',
+    },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments' },
     // The destination's top bar carries only the back control.
     { name: 'DestinationScreen', screen: DestinationScreen, title: '' },
+    { name: 'CheckoutScreen', screen: CheckoutScreen, title: 'Checkout' },
     {
       name: 'AuthenticationVerificationScreen',
       screen: AuthenticationVerificationScreen,

@@ -1,4 +1,23 @@
-import { NotAvailable } from './not_available';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import type { CartData, CartLine } from '../core/cart';
+import { FormatError } from '../core/errors';
+import { friendlyMessage } from '../core/messages';
+import { navigatorRef } from '../core/navigation';
+import { useObservable } from '../core/observable';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { orvelStyle } from '../core/orvel_theme';
+import { naira, type Product } from '../core/products';
+import { FilledButton, TextButton } from '../widgets/buttons';
+import { ProductPhoto, QuantityControl } from '../widgets/commerce';
+import { showDialog } from '../widgets/dialog_host';
+import { ContentWidth, OrvelCard } from '../widgets/layout';
+import { showMessage } from '../widgets/message_bar';
+import { TextField } from '../widgets/text_field';
+import { VerifiedName } from '../widgets/verified_badge';
 
 declare module '../core/navigation' {
   interface RootStackParamList {
@@ -6,6 +25,375 @@ declare module '../core/navigation' {
   }
 }
 
-export function CartScreen() {
-  return <NotAvailable title="The cart" />;
+/** The most a line may hold: the product's maximum when it lies below its stock, else the stock. */
+export function lineCap(product: Product): number {
+  const maximum = product.maximumQuantity;
+  return maximum !== undefined && maximum < product.stock ? maximum : product.stock;
 }
+
+const QUANTITY_LIMIT = 1_000_000;
+
+/** The typed quantity when it is a whole number inside the line's window, else undefined. */
+export function dialogQuantity(text: string, minimum: number, cap: number): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{1,7}$/.test(trimmed)) return undefined;
+  const quantity = Number(trimmed);
+  return quantity >= minimum && quantity <= cap && quantity <= QUANTITY_LIMIT
+    ? quantity
+    : undefined;
+}
+
+/** The seller groups of a cart, in the order their first line appears. */
+export function sellerGroups(cart: CartData): { name: string; lines: CartLine[] }[] {
+  const groups = new Map<string, CartLine[]>();
+  for (const line of cart.lines) {
+    const name = line.product.sellerName;
+    groups.set(name, [...(groups.get(name) ?? []), line]);
+  }
+  return [...groups].map(([name, lines]) => ({ name, lines }));
+}
+
+type CartRead = { state: 'running' } | { state: 'failed' } | { state: 'done'; cart: CartData };
+
+/** The signed-in buyer's server cart, its changes one at a time, and the way to the checkout. */
+export function CartScreen() {
+  const api = useOrvelApi();
+  const theme = useTheme();
+  const navigation = useNavigation();
+  useObservable(api.sessionRevision);
+  const [read, setRead] = useState<CartRead | undefined>(() =>
+    api.signedIn ? { state: 'running' } : undefined,
+  );
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const busyNow = useRef(false);
+  const returning = useRef(false);
+
+  /** Shows `next` in place of whatever read is shown; a read still running is then ignored. */
+  const show = useCallback((next: CartRead | undefined) => {
+    generation.current += 1;
+    setRead(next);
+  }, []);
+
+  /** Reads the cart; only the read started last may replace what is shown. */
+  const request = useCallback(() => {
+    generation.current += 1;
+    const mine = generation.current;
+    api.cart().then(
+      (cart) => {
+        if (mounted.current && generation.current === mine) setRead({ state: 'done', cart });
+      },
+      () => {
+        if (mounted.current && generation.current === mine) setRead({ state: 'failed' });
+      },
+    );
+  }, [api]);
+
+  const load = useCallback(() => {
+    setRead({ state: 'running' });
+    request();
+  }, [request]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stop = api.currentCart.subscribe((cart) => {
+      if (cart) show({ state: 'done', cart });
+    });
+    if (api.signedIn) request();
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [api, request, show]);
+
+  // Back from the checkout or the sign-in gate: read again, or forget the cart once signed out.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!returning.current) return;
+        returning.current = false;
+        if (api.signedIn) load();
+        else show(undefined);
+      }),
+    [navigation, api, load, show],
+  );
+
+  const push = (name: string, params?: object) => {
+    if (!navigatorRef.isReady()) return;
+    returning.current = true;
+    navigatorRef.dispatch(StackActions.push(name, params));
+  };
+  const signIn = () => push('AccountScreen', { popOnSignIn: true });
+  const refresh = () => {
+    setMessage(undefined);
+    load();
+  };
+
+  const locked = busy || api.hasPendingCheckout;
+
+  const setLine = async (product: Product, quantity: number, before: number) => {
+    if (busyNow.current) return;
+    const userId = api.user?.id;
+    busyNow.current = true;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const cart = await api.setCartQuantity(product.id, quantity);
+      if (!mounted.current) return;
+      show({ state: 'done', cart });
+      if (quantity === 0) {
+        showMessage('Item removed from your cart.', {
+          persistent: true,
+          action: { label: 'Undo', onPress: () => undo(product, before, userId) },
+        });
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setMessage(
+        error instanceof FormatError
+          ? friendlyMessage(error)
+          : 'Connection interrupted. Refresh the cart to check the saved quantity.',
+      );
+      load();
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // Puts a removed line back only while nothing has changed that it could overwrite.
+  const undo = (product: Product, quantity: number, userId: number | null | undefined) => {
+    if (!mounted.current || !api.signedIn || api.user?.id !== userId) return;
+    if (busyNow.current || api.hasPendingCheckout) return;
+    const shared = api.currentCart.value;
+    if (shared && shared.lines.some((line) => line.product.id === product.id)) return;
+    void setLine(product, quantity, quantity);
+  };
+
+  const changeQuantity = async (line: CartLine) => {
+    const quantity = await quantityDialog(line);
+    if (quantity !== undefined && mounted.current) {
+      void setLine(line.product, quantity, line.quantity);
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.bar}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.fill}>
+          Your cart
+        </Text>
+        <Tooltip title="Refresh cart">
+          <IconButton
+            icon="refresh"
+            accessibilityLabel="Refresh cart"
+            disabled={!api.signedIn || busy}
+            onPress={refresh}
+          />
+        </Tooltip>
+      </View>
+      {!api.signedIn ? (
+        <View style={styles.centre}>
+          <FilledButton label="Sign in to view cart" onPress={signIn} />
+        </View>
+      ) : read === undefined || read.state === 'running' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading your cart" color={orvelStyle.accent} />
+        </View>
+      ) : read.state === 'failed' ? (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centreText}>
+            Your cart could not be loaded.
+          </Text>
+          <TextButton onPress={refresh}>Retry</TextButton>
+          <TextButton onPress={signIn}>Account</TextButton>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <ContentWidth maxWidth={860}>
+            {api.hasPendingCheckout ? (
+              <View style={styles.block}>
+                <Text variant="bodyMedium">
+                  An order submission needs confirmation. Resume it before changing your cart.
+                </Text>
+                <FilledButton
+                  label="Resume checkout"
+                  onPress={() => push('CheckoutScreen')}
+                  style={styles.top8}
+                />
+              </View>
+            ) : null}
+            {message !== undefined ? (
+              <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={styles.block}>
+                {message}
+              </Text>
+            ) : null}
+            {read.cart.lines.length === 0 ? (
+              <Text variant="bodyLarge" style={styles.block}>
+                Your cart is empty. Browse products to add items.
+              </Text>
+            ) : null}
+            {sellerGroups(read.cart).map((group) => (
+              <View key={group.name}>
+                <VerifiedName
+                  name={group.name}
+                  verified={group.lines.some((line) => line.product.shopVerified)}
+                  company={false}
+                  style={[theme.fonts.titleLarge, styles.groupName]}
+                />
+                {group.lines.map((line) => (
+                  <LineCard
+                    key={line.product.id}
+                    line={line}
+                    locked={locked}
+                    onQuantity={(quantity) => void setLine(line.product, quantity, line.quantity)}
+                    onChangeQuantity={() => void changeQuantity(line)}
+                    onRemove={() => void setLine(line.product, 0, line.quantity)}
+                  />
+                ))}
+              </View>
+            ))}
+            {read.cart.lines.length > 0 ? (
+              <View style={styles.block}>
+                <Text variant="titleLarge">{`Goods and loading: ${naira(read.cart.subtotalKobo)}`}</Text>
+                <Text variant="bodyMedium" style={styles.muted}>
+                  Loading is included once. Delivery and any destination unloading await separate
+                  quotation and approval after seller confirmation.
+                </Text>
+                <FilledButton
+                  label="Review checkout"
+                  disabled={locked}
+                  onPress={() => push('CheckoutScreen', { cart: read.cart })}
+                  style={styles.top8}
+                />
+              </View>
+            ) : null}
+          </ContentWidth>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+interface LineCardProps {
+  line: CartLine;
+  locked: boolean;
+  onQuantity: (quantity: number) => void;
+  onChangeQuantity: () => void;
+  onRemove: () => void;
+}
+
+function LineCard({ line, locked, onQuantity, onChangeQuantity, onRemove }: LineCardProps) {
+  const api = useOrvelApi();
+  const { product } = line;
+  return (
+    <OrvelCard style={styles.card}>
+      <View style={styles.cardInner}>
+        <View style={styles.row}>
+          <View style={styles.photo}>
+            <ProductPhoto api={api} product={product} index={0} />
+          </View>
+          <View style={styles.fill}>
+            <Text variant="titleMedium">{product.title}</Text>
+            <Text variant="bodyMedium">{`${naira(line.unitPriceKobo)} / ${product.unit}`}</Text>
+            {product.dimensions !== '' ? (
+              <Text variant="bodySmall" style={styles.muted}>
+                {product.dimensions}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+        <Text variant="bodyMedium">
+          {product.loadingFeeKobo === 0 ? 'No loading charge' : 'Loading included'}
+        </Text>
+        <Text variant="bodyMedium">
+          {`Minimum ${product.minimumQuantity} · Available ${product.stock}`}
+        </Text>
+        <View style={styles.actions}>
+          <QuantityControl
+            value={line.quantity}
+            minimum={product.minimumQuantity}
+            maximum={lineCap(product)}
+            enabled={!locked}
+            onChanged={onQuantity}
+          />
+          <TextButton disabled={locked} onPress={onChangeQuantity}>
+            Change quantity
+          </TextButton>
+          <TextButton disabled={locked} onPress={onRemove}>
+            Remove
+          </TextButton>
+        </View>
+        <Text variant="titleMedium">{`Line total: ${naira(line.totalKobo)}`}</Text>
+      </View>
+    </OrvelCard>
+  );
+}
+
+/** Asks for a new quantity inside the line's window; undefined when cancelled. */
+function quantityDialog(line: CartLine): Promise<number | undefined> {
+  const minimum = line.product.minimumQuantity;
+  const cap = lineCap(line.product);
+  return showDialog<number>((close) => (
+    <QuantityDialog initial={String(line.quantity)} minimum={minimum} cap={cap} close={close} />
+  ));
+}
+
+function QuantityDialog({
+  initial,
+  minimum,
+  cap,
+  close,
+}: {
+  initial: string;
+  minimum: number;
+  cap: number;
+  close: (quantity: number | undefined) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const update = () => {
+    const quantity = dialogQuantity(text, minimum, cap);
+    if (quantity === undefined) setProblem(`Enter ${minimum}–${cap} units.`);
+    else close(quantity);
+  };
+  return (
+    <Dialog visible onDismiss={() => close(undefined)}>
+      <Dialog.Title>Change quantity</Dialog.Title>
+      <Dialog.Content>
+        <TextField
+          label="Quantity"
+          value={text}
+          onChangeText={setText}
+          error={problem}
+          keyboardType="number-pad"
+          autoFocus
+          onSubmitEditing={update}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
+        <TextButton onPress={update}>Update</TextButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centreText: { textAlign: 'center' },
+  list: { padding: 16 },
+  block: { marginBottom: 12 },
+  top8: { marginTop: 8 },
+  groupName: { marginBottom: 8 },
+  card: { marginBottom: 12 },
+  cardInner: { padding: 14, gap: 6 },
+  row: { flexDirection: 'row', gap: 12 },
+  photo: { width: 76, height: 86, borderRadius: 8, overflow: 'hidden' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  muted: { color: orvelStyle.muted },
+});

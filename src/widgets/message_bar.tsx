@@ -12,6 +12,8 @@ export interface MessageOptions {
   /** How long the bar stays before closing by itself; 4 seconds unless told. */
   durationMs?: number;
   action?: MessageAction;
+  /** Stays past its display time, with a close button, until dismissed or its action is used. */
+  persistent?: boolean;
 }
 
 interface ShownMessage {
@@ -19,6 +21,7 @@ interface ShownMessage {
   text: string;
   durationMs: number;
   action?: MessageAction;
+  persistent?: boolean;
 }
 
 const shown = new Observable<ShownMessage | null>(null);
@@ -31,6 +34,7 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     text,
     durationMs: options.durationMs ?? 4000,
     action: options.action,
+    persistent: options.persistent,
   };
 }
 
@@ -43,14 +47,16 @@ function dismiss(id: number): void {
 export function MessageBarHost() {
   const message = useObservable(shown);
   if (!message) return null;
-  const { id, text, durationMs, action } = message;
+  const { id, text, durationMs, action, persistent } = message;
   return (
     <View style={styles.host} pointerEvents="box-none">
       <Snackbar
         key={id}
         visible
         onDismiss={() => dismiss(id)}
-        duration={durationMs}
+        duration={persistent ? Number.POSITIVE_INFINITY : durationMs}
+        onIconPress={persistent ? () => dismiss(id) : undefined}
+        iconAccessibilityLabel="Dismiss"
         action={action ? { label: action.label, onPress: action.onPress } : undefined}
       >
         {text}

@@ -88,6 +88,6 @@ describe('RoleDashboard', () => {
     const api = await openDashboard({ id: 3, roles: [{ role: 'seller' }] }, 'seller');
     await act(async () => api.signAs(null));
     expect(screen.queryByRole('button', { name: /dashboard/ })).toBeNull();
-    expect(screen.getByText('Sign-in and your account is not available yet')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
   });
 });

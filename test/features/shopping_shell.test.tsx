@@ -129,7 +129,12 @@ describe('polling', () => {
     await act(async () => {});
     await fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
     await act(async () => {});
-    expect(api.calls).toMatchObject({ retryRevocations: 3, cart: 1 });
+    // The shell's read, and the cart screen's own as it opens for the first time.
+    expect(api.calls).toMatchObject({ retryRevocations: 3, cart: 2 });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
+    await act(async () => {});
+    expect(api.calls.cart).toBe(3);
   });
 
   it('stops when the shell closes', async () => {
@@ -254,7 +259,8 @@ describe('dashboard on the Account tab', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Account' }));
     expect(selectedTab()).toBe('Account');
     expect(screen.queryByRole('button', { name: /dashboard/ })).toBeNull();
-    expect(screen.getByText('Sign-in and your account is not available yet')).toBeOnTheScreen();
+    // The account hub, as the signed-in user sees it.
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
   });
 
   it('opens on Home when nobody is signed in', async () => {
