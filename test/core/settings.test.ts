@@ -1,0 +1,45 @@
+describe('settings', () => {
+  const names = [
+    'EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST',
+    'EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST',
+    'EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST',
+  ] as const;
+  const saved = names.map((name) => process.env[name]);
+  afterEach(() => {
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
+  });
+
+  type Settings = typeof import('../../src/core/settings').settings;
+
+  /** The settings module read afresh, as a new build would read them. */
+  function load(): Settings {
+    let loaded: Settings | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<{ settings: Settings }>('../../src/core/settings').settings;
+    });
+    return loaded!;
+  }
+
+  it('takes the checkout hosts from the build', () => {
+    process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST = 'pay.flw.example';
+    process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST = ' sandbox.flw.example ';
+    process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST = 'pay.ps.example';
+    expect(load()).toEqual({
+      flutterwaveCheckoutHost: 'pay.flw.example',
+      flutterwaveSandboxHost: 'sandbox.flw.example',
+      paystackCheckoutHost: 'pay.ps.example',
+    });
+  });
+
+  it('falls back to the providers’ own hosts when a setting is empty', () => {
+    for (const name of names) process.env[name] = '';
+    expect(load()).toEqual({
+      flutterwaveCheckoutHost: 'checkout.flutterwave.com',
+      flutterwaveSandboxHost: 'checkout-testing.flutterwave.com',
+      paystackCheckoutHost: 'checkout.paystack.com',
+    });
+  });
+});
