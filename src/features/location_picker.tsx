@@ -1,0 +1,242 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+
+import { finishWithResult, useResultOnClose } from '../core/navigation';
+import type { ResultParams } from '../core/navigation';
+import type { OrvelApi } from '../core/orvel_api';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { orvelStyle } from '../core/orvel_theme';
+import type { PlaceRecord } from '../core/shopping';
+import { TextButton } from '../widgets/buttons';
+import { ContentWidth, MessageState, Notice, OrvelCard } from '../widgets/layout';
+import { TextField } from '../widgets/text_field';
+
+declare module '../core/navigation' {
+  interface RootStackParamList {
+    LocationPicker: LocationPickerParams;
+  }
+}
+
+export interface LocationPickerParams extends ResultParams {
+  /** The directory level, passed unchanged to `OrvelApi.locations`. */
+  kind: string;
+  /** The top bar's title. */
+  title: string;
+  /** Extra query members, such as the chosen state when listing its areas. */
+  filters?: Readonly<Record<string, string>>;
+}
+
+export interface LocationPickerProps extends LocationPickerParams {
+  api: OrvelApi;
+}
+
+type Shown =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'shown'; rows: readonly PlaceRecord[]; hasNext: boolean };
+
+/** The rows and paging of a directory reply, or undefined when it is not the shape the picker lists. */
+export function placeRows(reply: unknown): { rows: PlaceRecord[]; hasNext: boolean } | undefined {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+  const { results, next } = reply as Record<string, unknown>;
+  if (!Array.isArray(results)) return undefined;
+  const rows: PlaceRecord[] = [];
+  for (const row of results as unknown[]) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
+    if (typeof (row as Record<string, unknown>).name !== 'string') return undefined;
+    rows.push(row as PlaceRecord);
+  }
+  return { rows, hasNext: next !== undefined && next !== null };
+}
+
+/** Lists one level of the place directory, searchable and paged, and closes with the tapped row. */
+export function LocationPicker({ api, kind, filters, resultKey }: LocationPickerProps) {
+  useResultOnClose(resultKey);
+  const [page, setPage] = useState(1);
+  const [query, setQuery] = useState('');
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState<Shown>({ state: 'loading' });
+  const latest = useRef(0);
+  const filtersRef = useRef(filters ?? {});
+
+  const read = (n: number, q: string) => {
+    // Only the newest read may be shown; an earlier reply that arrives late is dropped.
+    const id = ++latest.current;
+    api.locations(kind, { ...filtersRef.current }, n, q).then(
+      (reply: unknown) => {
+        if (id !== latest.current) return;
+        const rows = placeRows(reply);
+        setShown(rows ? { state: 'shown', ...rows } : { state: 'failed' });
+      },
+      () => {
+        if (id === latest.current) setShown({ state: 'failed' });
+      },
+    );
+  };
+
+  const load = (n: number, q: string) => {
+    setPage(n);
+    setQuery(q);
+    setShown({ state: 'loading' });
+    read(n, q);
+  };
+
+  useEffect(() => {
+    read(1, '');
+    return () => {
+      // A read still running is left to finish; its reply is dropped.
+      latest.current += 1;
+    };
+    // The first page is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const search = (typed: string) => load(1, typed.trim());
+
+  return (
+    <View style={styles.page}>
+      <ContentWidth maxWidth={680}>
+        <View style={styles.search}>
+          <TextField
+            label="Search by name"
+            value={text}
+            onChangeText={setText}
+            returnKeyType="search"
+            onSubmitEditing={(event) => search(event.nativeEvent.text)}
+            right={
+              <TextInput.Icon
+                icon="magnify"
+                accessibilityLabel="Search"
+                onPress={() => search(text)}
+              />
+            }
+          />
+        </View>
+      </ContentWidth>
+      <View style={styles.rest}>
+        {shown.state === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator accessibilityLabel="Loading locations" />
+          </View>
+        ) : shown.state === 'failed' ? (
+          <MessageState
+            title="Locations are unavailable"
+            message="Check your connection and try again. Your selection has not changed."
+            icon="shopping-outline"
+            onAction={() => load(page, query)}
+          />
+        ) : (
+          <FlatList
+            data={shown.rows}
+            keyExtractor={(row, index) => `${String(row.id)}-${index}`}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            ListHeaderComponent={
+              shown.rows.length === 0 ? <Notice text="No matching locations available." /> : null
+            }
+            renderItem={({ item }) => (
+              <PlaceRow
+                row={item}
+                unconfirmed={kind === 'cities' && item.verified !== true}
+                onPress={() => finishWithResult(resultKey, item)}
+              />
+            )}
+            ListFooterComponent={
+              <View style={styles.paging}>
+                <TextButton disabled={page < 2} onPress={() => load(page - 1, query)}>
+                  Previous
+                </TextButton>
+                <Text variant="bodyLarge">{`Page ${page}`}</Text>
+                <TextButton disabled={!shown.hasNext} onPress={() => load(page + 1, query)}>
+                  Next
+                </TextButton>
+              </View>
+            }
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const unconfirmedNote = 'Coverage target · delivery availability is not confirmed';
+
+function PlaceRow({
+  row,
+  unconfirmed,
+  onPress,
+}: {
+  row: PlaceRecord;
+  unconfirmed: boolean;
+  onPress: () => void;
+}) {
+  const name = String(row.name);
+  return (
+    <OrvelCard style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={unconfirmed ? `${name}, ${unconfirmedNote}` : name}
+        onPress={onPress}
+        android_ripple={{ color: orvelStyle.border }}
+        style={styles.row}
+      >
+        <View style={styles.rowText}>
+          <Text variant="titleMedium">{name}</Text>
+          {unconfirmed ? (
+            <Text variant="bodyMedium" style={styles.subtitle}>
+              {unconfirmedNote}
+            </Text>
+          ) : null}
+        </View>
+        <Icon source="chevron-right" size={24} color={orvelStyle.muted} />
+      </Pressable>
+    </OrvelCard>
+  );
+}
+
+/** The root stack's route: the client from the app, the title in the top bar. */
+export function LocationPickerScreen({
+  route,
+  navigation,
+}: {
+  route: { params: LocationPickerParams };
+  navigation: { setOptions: (options: { title: string }) => void };
+}) {
+  const api = useOrvelApi();
+  const params = route.params;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: params.title });
+  }, [navigation, params.title]);
+  return <LocationPicker api={api} {...params} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: orvelStyle.background },
+  search: { padding: 16 },
+  rest: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: {
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+    width: '100%',
+    maxWidth: 680,
+    alignSelf: 'center',
+  },
+  card: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+  },
+  rowText: { flex: 1 },
+  subtitle: { color: orvelStyle.muted },
+  paging: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { OrvelApi } from '../../src/core/orvel_api';
+import { Product } from '../../src/core/products';
+import {
+  cardButton,
+  gridColumns,
+  ProductGrid,
+  ProductGridSkeleton,
+} from '../../src/widgets/product_card';
+import { MemorySessionStore } from '../core/memory_session_store';
+import { productJson } from '../core/product_fixture';
+import { closestStyle, renderWithTheme } from './render_with_theme';
+
+const api = new OrvelApi(new MemorySessionStore(), { origin: 'https://api.orvel.test' });
+const product = (overrides: Record<string, unknown> = {}) =>
+  Product.fromJson(productJson(overrides));
+const originalWindow = Dimensions.get('window');
+
+async function setFontScale(fontScale: number) {
+  const window = { ...originalWindow, fontScale };
+  await act(async () => Dimensions.set({ window, screen: window }));
+}
+
+// Jest's window reports a font scale of 2; the tests start from unscaled text.
+beforeEach(() => setFontScale(1));
+afterEach(() => setFontScale(originalWindow.fontScale));
+
+/** Tells the grid its measured width, as the first layout pass does. */
+async function layOut(width: number) {
+  await fireEvent(screen.getByTestId('product-grid'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+  });
+}
+
+const cardSize = (name: string | RegExp) =>
+  closestStyle(screen.getAllByRole('button', { name })[0]!, 'height') as {
+    width: number;
+    height: number;
+  };
+
+describe('cardButton', () => {
+  it.each([
+    [{ stock: 3, minimum_quantity: 5 }, false, 'Sold out', false],
+    [{ stock: 3, minimum_quantity: 5 }, true, 'Sold out', false],
+    [{ minimum_quantity: 1 }, false, 'Add to cart', true],
+    [{ minimum_quantity: 12 }, false, 'Add 12', true],
+    [{ minimum_quantity: 12 }, true, 'Adding…', false],
+  ])('for %j, adding %s, reads %s (on: %s)', (overrides, adding, label, enabled) => {
+    expect(cardButton(product(overrides), adding)).toEqual({ label, enabled });
+  });
+});
+
+describe('gridColumns', () => {
+  it.each([
+    [600, 14, 2],
+    [1000, 14, 4],
+    [1300, 14, 4],
+    [300, 14, 1],
+    [319, 14, 1],
+    [320, 14, 2],
+    [639, 14, 2],
+    [640, 14, 2],
+    [750, 14, 3],
+    [1000, 21, 1],
+    [1000, 20, 4],
+  ])('a grid %i px wide with 14-px text at %d px has %i columns', (width, s14, columns) => {
+    expect(gridColumns(width, s14)).toBe(columns);
+  });
+});
+
+describe('ProductGrid', () => {
+  const products = [1, 2, 3, 4, 5].map((id) =>
+    product({ id, title: `Product ${id}`, minimum_quantity: 1 }),
+  );
+
+  it.each([
+    [600, 1, 294],
+    [1000, 1, 241],
+    [1300, 1, (1300 - 36) / 4],
+    [300, 1, 300],
+    [1000, 1.5, 1000],
+    [600, 2, 600],
+  ])('at %i px and font scale %d gives each card %d px', async (width, fontScale, cardWidth) => {
+    await setFontScale(fontScale);
+    await renderWithTheme(<ProductGrid api={api} products={products} />);
+    await layOut(width);
+    const sizes = screen
+      .getAllByRole('button', { name: 'Add to cart' })
+      .map((b) => closestStyle(b, 'height'));
+    expect(sizes).toHaveLength(5);
+    for (const size of sizes) expect(size).toMatchObject({ width: cardWidth });
+  });
+
+  it('grows every card with the text scale', async () => {
+    await renderWithTheme(<ProductGrid api={api} products={products} />);
+    await layOut(600);
+    const normal = cardSize('Add to cart').height;
+    await setFontScale(1.3);
+    await layOut(600);
+    const larger = cardSize('Add to cart').height;
+    // Title, price and unit boxes grow with the scale, and one scaled button line plus its
+    // spacing (19.6 × 1.3 + 28) now passes the 48-px minimum.
+    expect(larger - normal).toBeCloseTo((36.4 + 24 + 33.6) * 0.3 + (19.6 * 1.3 + 28 - 48), 5);
+  });
+
+  it('makes every card tall enough for the one delivery estimate, as measured', async () => {
+    const mixed = [
+      product({
+        id: 1,
+        title: 'Near',
+        minimum_quantity: 1,
+        delivery_estimate: { kind: 'same_state' },
+      }),
+      product({ id: 2, title: 'Plain', minimum_quantity: 1 }),
+    ];
+    await renderWithTheme(<ProductGrid api={api} products={[mixed[1]!]} />);
+    await layOut(600);
+    const without = cardSize('Add to cart').height;
+
+    await screen.rerender(<ProductGrid api={api} products={mixed} />);
+    await layOut(600);
+    // The off-screen copy reports a wrapped estimate of two lines.
+    const measurer = screen
+      .getAllByText('Within 48 hours', { includeHiddenElements: true })
+      .find((node) => node.props.onLayout !== undefined);
+    await fireEvent(measurer!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 270, height: 33.6 } },
+    });
+    const heights = screen
+      .getAllByRole('button', { name: 'Add to cart' })
+      .map((b) => closestStyle(b, 'height')?.height);
+    expect(heights).toHaveLength(2);
+    for (const height of heights) expect(height).toBeCloseTo(without + 33.6 + 8, 5);
+  });
+
+  it('sizes the button area for the longest measured button text', async () => {
+    const soldOut = product({ id: 7, stock: 3, minimum_quantity: 5 });
+    await renderWithTheme(
+      <ProductGrid api={api} products={[soldOut, product({ id: 8, minimum_quantity: 1 })]} />,
+    );
+    await layOut(600);
+    const before = cardSize('Add to cart').height;
+    const measurer = screen
+      .getAllByText('Sold out', { includeHiddenElements: true })
+      .find((node) => node.props.onLayout !== undefined);
+    await fireEvent(measurer!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 222, height: 39.2 } },
+    });
+    // Two lines of button text plus the inner spacing exceed the 48-px minimum.
+    expect(cardSize('Add to cart').height).toBeCloseTo(before - 48 + 39.2 + 28, 5);
+    expect(screen.getByRole('button', { name: 'Sold out' })).toBeDisabled();
+  });
+});
+
+describe('ProductGridSkeleton', () => {
+  it('is read only as "Loading products" and offers nothing to tap', async () => {
+    await renderWithTheme(<ProductGridSkeleton api={api} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('piece', { exact: false })).toBeNull();
+  });
+});
