@@ -86,6 +86,7 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
   const [errorText, setErrorText] = useState<string | undefined>();
   const [openChoice, setOpenChoice] = useState<string | undefined>();
   const shown = useRef(true);
+  const busy = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -105,7 +106,8 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
   };
 
   const save = async () => {
-    if (saving) return;
+    // A second press before the redraw must not submit twice.
+    if (busy.current) return;
     const found: Record<string, string | undefined> = {};
     for (const field of fields) {
       if (kindOf(field) === 'text')
@@ -113,6 +115,7 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
     }
     setMessages(found);
     if (Object.values(found).some((m) => m !== undefined)) return;
+    busy.current = true;
     setSaving(true);
     setErrorText(undefined);
     const values: DeliveryValues = { ...choices };
@@ -124,6 +127,7 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
     } catch (error) {
       if (shown.current) setErrorText(friendlyMessage(error));
     } finally {
+      busy.current = false;
       if (shown.current) setSaving(false);
     }
   };
