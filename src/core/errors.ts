@@ -19,6 +19,20 @@ export class ApiException extends FormatError {
   }
 }
 
+/**
+ * A 401 or 403 reply other than the session-expiry answer. Not an ApiException, which stands for
+ * the other failure statuses, but its status is kept for callers that tell refusals apart.
+ */
+export class AccessRefusedError extends FormatError {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AccessRefusedError';
+  }
+}
+
 /** An operation refused one of its arguments. */
 export class InvalidArgumentError extends Error {
   constructor(message: string) {

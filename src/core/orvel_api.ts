@@ -1,6 +1,7 @@
 import { CartData } from './cart';
 import { DeviceSessionRepository, SavedSession, type UserRecord } from './device_session';
 import {
+  AccessRefusedError,
   ApiException,
   FormatError,
   InvalidArgumentError,
@@ -135,6 +136,20 @@ const DOCUMENT_LIMIT_MS = 20_000;
 // The longest timer the platforms keep; a body read "without a limit" still ends some day.
 const UNLIMITED_MS = 2_147_483_647;
 const EVIDENCE_ID = /^[a-fA-F0-9-]{36}$/;
+
+// Answers that leave an order request open: the server may still take the same key later.
+const CHECKOUT_OPEN_STATUSES = new Set([401, 408, 425, 429]);
+
+/**
+ * Whether the server refused a checkout for good, so its pending request must go: every 4xx reply
+ * but 401, 408, 425, 429 and the session-expiry answer. A pending checkout kept after such a
+ * refusal would lock the buyer's cart for good, since its retry is refused the same way.
+ */
+export function isFinalCheckoutRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException || error instanceof AccessRefusedError)) return false;
+  const status = error.statusCode;
+  return status >= 400 && status <= 499 && !CHECKOUT_OPEN_STATUSES.has(status);
+}
 
 /** The `orders` of a checkout reply: a list of objects. */
 function readOrders(value: unknown): JsonObject[] {
@@ -416,7 +431,10 @@ export class OrvelApi {
           if (await sessions.invalidate(token, revision)) this._clearSession();
           throw new FormatError('Your session expired. Please sign in again.');
         }
-        throw new FormatError(responseMessage(text, status));
+        const sentence = responseMessage(text, status);
+        throw text.includes(SESSION_EXPIRED)
+          ? new FormatError(sentence)
+          : new AccessRefusedError(status, sentence);
       }
       throw new ApiException(status, responseMessage(text, status));
     }
@@ -653,7 +671,7 @@ export class OrvelApi {
 
   /**
    * Turns the cart into orders. The request is kept in memory and in the store before it is sent
-   * and re-sent unchanged, key included, until the server answers it or refuses it with 400.
+   * and re-sent unchanged, key included, until the server answers it or refuses it for good.
    */
   async checkout(
     address: string,
@@ -684,7 +702,7 @@ export class OrvelApi {
         const reply = await this.accountRequest('POST', '/api/market/checkout/', true, sent);
         orders = readOrders(reply.orders);
       } catch (error) {
-        if (error instanceof ApiException && error.statusCode === 400) {
+        if (isFinalCheckoutRefusal(error)) {
           if (this.pendingCheckouts.get(userId) === sent) this.pendingCheckouts.delete(userId);
           await this._dropCheckoutRecord(record, sent.key);
         }

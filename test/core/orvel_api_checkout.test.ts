@@ -182,7 +182,8 @@ describe('checkout', () => {
 
   it.each([
     ['a 500', { status: 500, body: { detail: 'boom' } }],
-    ['a 409', { status: 409, body: { detail: 'Busy.' } }],
+    // A 409 is a final refusal now (see orvel_api_checkout_refusals); a throttled reply is not.
+    ['a 429', { status: 429, body: { detail: 'Request was throttled.' } }],
     ['a reply without orders', { status: 201, body: { created: true } }],
   ])('keeps the pending checkout after %s', async (_, reply) => {
     const { api, store, total } = await adaWithCart();
