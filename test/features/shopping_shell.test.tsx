@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
@@ -189,9 +189,12 @@ describe('tabs and app bar', () => {
   it('shows the bell off Home for a signed-in user, labelled with the unread count', async () => {
     const api = signedInApi();
     await renderApp(api);
-    expect(screen.queryByRole('button', { name: /^Inbox/ })).toBeNull();
+    // Home has a bell of its own, in its search row; the app bar's stays away there.
+    const appBar = () => within(screen.getByTestId('appbar-header'));
+    expect(appBar().queryByRole('button', { name: /^Inbox/ })).toBeNull();
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    expect(appBar().getByRole('button', { name: 'Inbox' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Inbox' })).toBeOnTheScreen();
     await act(() => {
       api.unreadCount.value = 3;
