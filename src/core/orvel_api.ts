@@ -352,10 +352,11 @@ export class OrvelApi {
     }
 
     // A browser reports a redirect it did not follow as an opaque reply with status 0.
-    if (response.type === 'opaqueredirect' || response.status === 0) {
+    const redirected = response.type === 'opaqueredirect' || response.status === 0;
+    const refused = request.refuseStatus?.(redirected ? 302 : response.status);
+    if (redirected && !refused) {
       return { status: 302, headers: new Headers(), bytes: new Uint8Array(0) };
     }
-    const refused = request.refuseStatus?.(response.status);
     if (refused) {
       controller.abort();
       throw refused;

@@ -1,8 +1,10 @@
 import { FormatError, ReplyTypeError, TimeoutError } from '../../src/core/errors';
+import { OrvelApi } from '../../src/core/orvel_api';
 import { seedUsers } from '../server/routes/auth';
 import { marketState, multipartParts } from '../server/routes/market';
-import { newApi, until } from './api_fixture';
+import { newApi, nodeFetch, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
+import { MemorySessionStore } from './memory_session_store';
 
 const ADA = seedUsers[0]!;
 const NGOZI = seedUsers[2]!;
@@ -88,6 +90,25 @@ describe('private documents', () => {
       headers: { Location: 'https://evil.example/' },
     });
     await expect(api.companyDocument(3)).rejects.toThrow('Document access denied.');
+  });
+
+  it('refuses a redirect that a browser reports as an opaque reply', async () => {
+    let opaque = false;
+    const browserLike: typeof fetch = async (input, init) => {
+      // A browser hides a redirect it did not follow behind status 0.
+      if (opaque) return Response.error();
+      return nodeFetch(input, init);
+    };
+    const api = new OrvelApi(new MemorySessionStore(), {
+      origin: stand.server.origin,
+      fetch: browserLike,
+    });
+    await api.signIn(ADA.email, ADA.password);
+    opaque = true;
+    await expect(api.companyDocument(1)).rejects.toThrow(
+      new FormatError('Document access denied.'),
+    );
+    await expect(api.products()).rejects.toThrow(new FormatError('Marketplace unavailable'));
   });
 
   it('asks for a sign-in first', async () => {
