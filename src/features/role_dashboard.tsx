@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { navigatorRef } from '../core/navigation';
 import { useObservable } from '../core/observable';
@@ -112,14 +112,16 @@ export function RoleDashboard({ initialRole }: RoleDashboardProps) {
             ))}
           </Menu>
         </View>
-        <IconButton
-          icon="cog-outline"
-          accessibilityLabel="Account settings"
-          onPress={() => {
-            if (navigatorRef.isReady())
-              navigatorRef.dispatch(StackActions.push('AccountScreen', { popOnSignIn: false }));
-          }}
-        />
+        <Tooltip title="Account settings">
+          <IconButton
+            icon="cog-outline"
+            accessibilityLabel="Account settings"
+            onPress={() => {
+              if (navigatorRef.isReady())
+                navigatorRef.dispatch(StackActions.push('AccountScreen', { popOnSignIn: false }));
+            }}
+          />
+        </Tooltip>
       </View>
       <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
         {tasks ? (

@@ -7,7 +7,7 @@ import {
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Badge, Button, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartData } from '../core/cart';
@@ -279,17 +279,21 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
       <Appbar.Header statusBarHeight={0} style={styles.appBar}>
         <Appbar.Content title="ORVEL" titleStyle={styles.title} />
         {index !== 0 && signedIn ? (
-          <Appbar.Action
-            icon="bell-outline"
-            accessibilityLabel={inboxLabel(unread)}
-            onPress={() => navigation.dispatch(StackActions.push('InboxScreen'))}
-          />
+          <Tooltip title={inboxLabel(unread)}>
+            <Appbar.Action
+              icon="bell-outline"
+              accessibilityLabel={inboxLabel(unread)}
+              onPress={() => navigation.dispatch(StackActions.push('InboxScreen'))}
+            />
+          </Tooltip>
         ) : null}
-        <Appbar.Action
-          icon="account-circle-outline"
-          accessibilityLabel="Account"
-          onPress={() => select(4)}
-        />
+        <Tooltip title="Account">
+          <Appbar.Action
+            icon="account-circle-outline"
+            accessibilityLabel="Account"
+            onPress={() => select(4)}
+          />
+        </Tooltip>
       </Appbar.Header>
       <View style={styles.fill}>
         {tabs.map((tab, at) => (
