@@ -76,11 +76,16 @@ export function signInRecord(reply: Record<string, unknown>): NavigationRecord {
 
 let nextShell = 0;
 
-function replaceStack(name: string, params: object): void {
+/** A screen to keep above the new first screen when the stack is replaced. */
+export interface KeptRoute {
+  name: string;
+  params?: object;
+}
+
+function replaceStack(name: string, params: object, kept: readonly KeptRoute[] = []): void {
   if (!navigatorRef.isReady()) return;
-  navigatorRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, key: `${name}-${++nextShell}`, params }] }),
-  );
+  const routes = [{ name, key: `${name}-${++nextShell}`, params }, ...kept];
+  navigatorRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
 /**
@@ -88,7 +93,10 @@ function replaceStack(name: string, params: object): void {
  * waits for, the password it wants again, or a new shell on Home. The authentication router takes
  * this over with the registration routes.
  */
-export function completeAuthentication(record: NavigationRecord): void {
+export function completeAuthentication(
+  record: NavigationRecord,
+  kept: readonly KeptRoute[] = [],
+): void {
   const { challenge, id } = record;
   if (id !== undefined && id !== null && typeof id !== 'string') {
     throw new TypeError('The navigation record has an unreadable flow id.');
@@ -98,7 +106,7 @@ export function completeAuthentication(record: NavigationRecord): void {
   } else if (challenge === 'sign_in' && typeof id === 'string') {
     replaceStack('AccountScreen', { popOnSignIn: false, flow: id });
   } else {
-    replaceStack('ShoppingShell', { initialRole: null, showDashboard: false });
+    replaceStack('ShoppingShell', { initialRole: null, showDashboard: false }, kept);
   }
 }
 
@@ -109,6 +117,10 @@ function holdsRoute(state: AnyState | undefined, key: string): boolean {
   return state.routes.some(
     (route) => route.key === key || holdsRoute(route.state as AnyState | undefined, key),
   );
+}
+
+function rootRoutes(): readonly { key: string; name: string; params?: object }[] {
+  return navigatorRef.isReady() ? (navigatorRef.getRootState()?.routes ?? []) : [];
 }
 
 /** Whether the route is still somewhere in the stack (covered counts as shown). */
@@ -172,6 +184,7 @@ export function AccountScreen({
     setSigningIn(!signOut);
     setMessage(undefined);
     const routeKey = route.key;
+    const before = new Set(rootRoutes().map((r) => r.key));
     try {
       if (signOut) {
         await api.signOut();
@@ -184,7 +197,11 @@ export function AccountScreen({
           if (popOnSignIn && !flow && (challenge === undefined || challenge === null)) {
             navigatorRef.dispatch({ ...StackActions.pop(), source: routeKey });
           } else {
-            completeAuthentication(record);
+            // What the new session opened meanwhile (a returned payment) stays over the new shell.
+            const opened = rootRoutes()
+              .filter((r) => !before.has(r.key))
+              .map(({ name, params }) => ({ name, params }));
+            completeAuthentication(record, opened);
           }
         }
       }

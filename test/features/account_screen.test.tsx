@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
@@ -86,6 +87,20 @@ function GateCaller() {
   );
 }
 let gateResults: boolean[] = [];
+
+/** As the shell does with a held payment return: reopens its payments once someone signs in. */
+function ReturningPaymentTab() {
+  useEffect(
+    () =>
+      api.sessionRevision.subscribe(() => {
+        if (api.signedIn) {
+          navigatorRef.dispatch(StackActions.push('PaymentsScreen', { order: { id: 'order-5' } }));
+        }
+      }),
+    [],
+  );
+  return <AccountTab />;
+}
 
 /** The Account tab as the shell holds it: a fresh screen for each signed-in user. */
 function AccountTab() {
@@ -240,6 +255,18 @@ describe('signing in', () => {
     await submit();
     await screen.findByText(opened('ShoppingShell', { initialRole: null, showDashboard: false }));
     expect(stackNames()).toEqual(['ShoppingShell']);
+  });
+
+  it('keeps the payments screen the new session reopened above the new shell', async () => {
+    await renderScreens(api, {
+      initial: 'Tab',
+      screens: { Tab: ReturningPaymentTab },
+      probes: [...probes, 'PaymentsScreen'],
+    });
+    await fillIn(ada.email, ada.password);
+    await submit();
+    await screen.findByText(opened('PaymentsScreen', { order: { id: 'order-5' } }));
+    expect(stackNames()).toEqual(['ShoppingShell', 'PaymentsScreen']);
   });
 
   it('sends the flow it continues and routes on even inside a gate', async () => {
