@@ -36,11 +36,13 @@ import { NotificationPreferencesScreen } from './features/notification_preferenc
 import { OrdersScreen } from './features/orders_screen';
 import { PasswordResetScreen } from './features/password_reset_screen';
 import { PaymentsScreen } from './features/payments_screen';
+import { ProductScreen } from './features/product_screen';
 import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
 import { RegisterScreen } from './features/register_screen';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
+import { ShopScreen } from './features/shop_screen';
 import { ShoppingShell } from './features/shopping_shell';
 import { SupportScreen } from './features/support_screen';
 import { AuthenticationVerificationScreen } from './features/verification_screen';
@@ -114,6 +116,12 @@ const pushedScreens = (
       screen: NotificationPreferencesScreen,
       title: 'Notification preferences',
     },
+    {
+      name: 'ShopScreen',
+      screen: ShopScreen,
+      title: (params: { title?: string | null }) => params.title ?? 'Shop ORVEL',
+    },
+    { name: 'ProductScreen', screen: ProductScreen, title: 'Product details' },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments' },
     // The destination's top bar carries only the back control.

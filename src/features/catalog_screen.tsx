@@ -1,5 +1,271 @@
-import { NotAvailable } from './not_available';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Badge, Button, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+
+import { useLatestRead } from '../core/latest_read';
+import { useObservable } from '../core/observable';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { orvelStyle } from '../core/orvel_theme';
+import type { Catalog, CatalogEntry, ProductPage } from '../core/products';
+import { TextButton } from '../widgets/buttons';
+import { CategoryTile, SearchField, StickySearch } from '../widgets/commerce';
+import { ContentWidth, MessageState, SectionTitle } from '../widgets/layout';
+import { showMessage } from '../widgets/message_bar';
+import { ensureShoppingSignIn, ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+
+const HOME_PRODUCTS = 8;
+const RECENT_PRODUCTS = 4;
+
+/** The bell's badge: the count up to 99, then "99+"; none at 0. */
+export function unreadBadge(unread: number): string | undefined {
+  if (unread < 1) return undefined;
+  return unread > 99 ? '99+' : String(unread);
+}
+
+export function bellLabel(unread: number): string {
+  return unread > 0 ? `Inbox, ${unread} unread` : 'Inbox';
+}
+
+/** The categories of the strip: the top-level ones, in catalogue order. */
+export function topCategories(catalog: Catalog): CatalogEntry[] {
+  return catalog.categories.filter((entry) => entry.parent === undefined);
+}
 
 export function CatalogScreen() {
-  return <NotAvailable title="The marketplace home" />;
+  const api = useOrvelApi();
+  const navigation = useNavigation();
+  useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
+  const { fontScale } = useWindowDimensions();
+  const location = useObservable(api.shoppingLocation);
+  const destination = useObservable(api.deliveryDestination);
+  const unread = useObservable(api.unreadCount);
+  const [text, setText] = useState('');
+  const typed = useRef(text);
+  const type = (next: string) => {
+    typed.current = next;
+    setText(next);
+  };
+  const catalog = useLatestRead<Catalog>();
+  const products = useLatestRead<ProductPage>();
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  const loadCatalog = catalog.load;
+  const loadProducts = products.load;
+
+  const readCatalog = useCallback(() => loadCatalog(() => api.catalog()), [api, loadCatalog]);
+  const readProducts = useCallback(() => loadProducts(() => api.products()), [api, loadProducts]);
+
+  useEffect(() => {
+    shown.current = true;
+    void readCatalog();
+    void readProducts();
+    const changed = () => void readProducts();
+    const stopLocation = api.shoppingLocation.subscribe(changed);
+    const stopDestination = api.deliveryDestination.subscribe(changed);
+    return () => {
+      shown.current = false;
+      stopLocation();
+      stopDestination();
+    };
+  }, [api, readCatalog, readProducts]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([readCatalog(), readProducts()]);
+    if (shown.current) setRefreshing(false);
+  };
+
+  const openSearch = async (category = '') => {
+    try {
+      const found = await catalog.current();
+      if (!found) throw new Error('No catalogue read');
+      if (!shown.current) return;
+      const query = typed.current.trim();
+      api.rememberSearch(query);
+      navigation.dispatch(
+        StackActions.push('ShopScreen', { catalog: found, query, category, filters: {} }),
+      );
+    } catch {
+      if (shown.current) {
+        showMessage('Categories could not be loaded. Refresh and try again.', { durationMs: 4000 });
+      }
+    }
+  };
+
+  const openInbox = async () => {
+    if ((await ensureShoppingSignIn(api, () => shown.current)) && shown.current) {
+      navigation.dispatch(StackActions.push('InboxScreen'));
+    }
+  };
+
+  const browseShops = async () => {
+    let found: Catalog | undefined;
+    try {
+      found = await catalog.current();
+    } catch {
+      return; // the strip offers "Retry categories"
+    }
+    if (found && shown.current) {
+      navigation.dispatch(
+        StackActions.push('StoreDirectoryScreen', { mode: 'browse', catalog: found }),
+      );
+    }
+  };
+
+  const badge = unreadBadge(unread);
+  const recent = api.recentProducts.slice(0, RECENT_PRODUCTS);
+
+  return (
+    <ScrollView
+      stickyHeaderIndices={[0]}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    >
+      <StickySearch
+        extent={16 * fontScale > 24 ? 94 : 76}
+        child={
+          <View style={styles.searchRow}>
+            <View style={styles.searchField}>
+              <SearchField value={text} onChangeText={type} onSubmitted={() => void openSearch()} />
+            </View>
+            <View>
+              <IconButton
+                icon="bell-outline"
+                accessibilityLabel={bellLabel(unread)}
+                onPress={() => void openInbox()}
+              />
+              {badge !== undefined ? (
+                <Badge size={18} style={styles.badge} accessible={false}>
+                  {badge}
+                </Badge>
+              ) : null}
+            </View>
+          </View>
+        }
+      />
+      <ContentWidth maxWidth={1120}>
+        <View style={styles.body}>
+          <PlaceRow
+            icon="map-marker-outline"
+            text={`Shopping: ${location.label}`}
+            onPress={() => navigation.dispatch(StackActions.push('ShoppingLocationScreen'))}
+          />
+          <PlaceRow
+            icon="truck-outline"
+            text={destination ? `Deliver to: ${destination.label}` : 'Choose delivery destination'}
+            onPress={() => navigation.dispatch(StackActions.push('DestinationScreen'))}
+          />
+          <CategoryStrip
+            read={catalog.state.outcome}
+            fontScale={fontScale}
+            onRetry={() => void refresh()}
+            onOpen={(slug) => void openSearch(slug)}
+          />
+          <SectionTitle title="Explore products" onSeeAll={() => void openSearch()} />
+          {products.state.outcome === undefined ? (
+            <ProductGridSkeleton api={api} />
+          ) : !products.state.outcome.ok ? (
+            <MessageState
+              title="Products unavailable"
+              message="Check your connection and retry. Your shopping location has been kept."
+              icon="shopping-outline"
+              onAction={() => void readProducts()}
+            />
+          ) : products.state.outcome.value.results.length === 0 ? (
+            <MessageState
+              title="No products in this selection"
+              message="Choose another shopping location or browse all configured shops."
+              icon="shopping-outline"
+            />
+          ) : (
+            <ProductGrid
+              api={api}
+              products={products.state.outcome.value.results.slice(0, HOME_PRODUCTS)}
+            />
+          )}
+          <Button
+            mode="outlined"
+            icon="storefront-outline"
+            textColor={orvelStyle.accent}
+            style={styles.shops}
+            contentStyle={styles.shopsContent}
+            onPress={() => void browseShops()}
+          >
+            Browse shops & sellers
+          </Button>
+          {recent.length > 0 ? (
+            <View>
+              <SectionTitle title="Recently viewed" />
+              <ProductGrid api={api} products={recent} />
+            </View>
+          ) : null}
+        </View>
+      </ContentWidth>
+    </ScrollView>
+  );
 }
+
+function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress: () => void }) {
+  return (
+    <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.placeRow}>
+      <View style={styles.placeInner}>
+        <IconButton icon={icon} size={20} accessible={false} style={styles.placeIcon} />
+        <Text numberOfLines={2} style={styles.placeText}>
+          {text}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+interface CategoryStripProps {
+  read: ReturnType<typeof useLatestRead<Catalog>>['state']['outcome'];
+  fontScale: number;
+  onRetry: () => void;
+  onOpen: (slug: string) => void;
+}
+
+function CategoryStrip({ read, fontScale, onRetry, onOpen }: CategoryStripProps) {
+  if (read === undefined) {
+    return (
+      <ProgressBar indeterminate accessibilityLabel="Loading categories" style={styles.progress} />
+    );
+  }
+  if (!read.ok) return <TextButton onPress={onRetry}>Retry categories</TextButton>;
+  if (read.value.categories.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: 140 + 4.5 * 14 * fontScale }}
+      contentContainerStyle={styles.strip}
+    >
+      {topCategories(read.value).map((entry) => (
+        <View key={entry.id} style={styles.tile}>
+          <CategoryTile entry={entry} expanded={false} onTap={() => onOpen(entry.slug)} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: orvelStyle.background },
+  content: { flexGrow: 1 },
+  body: { padding: 16 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  searchField: { flex: 1 },
+  badge: { position: 'absolute', top: 2, right: 2 },
+  placeRow: { borderRadius: 10 },
+  placeInner: { flexDirection: 'row', alignItems: 'center', minHeight: orvelStyle.minTouch },
+  placeIcon: { margin: 0 },
+  placeText: { flex: 1, color: orvelStyle.ink },
+  progress: { marginVertical: 12 },
+  strip: { gap: 12, paddingVertical: 8 },
+  tile: { width: 116 },
+  shops: { marginTop: 16, borderRadius: 10 },
+  shopsContent: { minHeight: orvelStyle.minTouch },
+});

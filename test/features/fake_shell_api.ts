@@ -1,6 +1,8 @@
 import { CartData } from '../../src/core/cart';
 import { Observable } from '../../src/core/observable';
 import type { OrvelApi } from '../../src/core/orvel_api';
+import type { Product } from '../../src/core/products';
+import { type DeliveryDestination, ShoppingLocation } from '../../src/core/shopping';
 import { productJson } from '../core/product_fixture';
 
 export interface FakeUser {
@@ -29,6 +31,11 @@ export class FakeShellApi {
   readonly sessionRevision = new Observable(0);
   readonly currentCart = new Observable<CartData | undefined>(undefined);
   readonly unreadCount = new Observable(0);
+  // What the Home tab reads; its reads fail as if offline.
+  readonly shoppingLocation = new Observable(new ShoppingLocation());
+  readonly deliveryDestination = new Observable<DeliveryDestination | undefined>(undefined);
+  recentSearches: string[] = [];
+  recentProducts: Product[] = [];
   lastUnreadCheck: Date | undefined = undefined;
   lastNotificationId: number | undefined = undefined;
   origin = new URL('https://orvel.example');
@@ -64,6 +71,14 @@ export class FakeShellApi {
 
   async cart(): Promise<CartData> {
     this.calls.cart += 1;
+    throw new Error('offline');
+  }
+
+  async catalog(): Promise<never> {
+    throw new Error('offline');
+  }
+
+  async products(): Promise<never> {
     throw new Error('offline');
   }
 

@@ -1,0 +1,395 @@
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { FormatError } from '../core/errors';
+import { useLatestRead } from '../core/latest_read';
+import { friendlyMessage } from '../core/messages';
+import { useObservable } from '../core/observable';
+import type { OrvelApi } from '../core/orvel_api';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { orvelStyle } from '../core/orvel_theme';
+import { naira } from '../core/products';
+import type { JsonObject, Product } from '../core/products';
+import { FilledButton, TextButton } from '../widgets/buttons';
+import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
+import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
+import { ensureShoppingSignIn } from '../widgets/product_card';
+import { VerifiedName } from '../widgets/verified_badge';
+import { WebContinuation } from './web_continuation';
+
+export interface ProductScreenProps {
+  /** The product's id. */
+  id: number;
+}
+
+declare module '../core/navigation' {
+  interface RootStackParamList {
+    ProductScreen: ProductScreenProps;
+  }
+}
+
+/** The most a buyer may hold: the maximum per order when it is below the stock, else the stock. */
+export function quantityCap(product: Product): number {
+  const maximum = product.maximumQuantity;
+  return maximum !== undefined && maximum < product.stock ? maximum : product.stock;
+}
+
+export function soldOut(product: Product): boolean {
+  return product.stock < product.minimumQuantity;
+}
+
+export function stockLine(product: Product): string {
+  return soldOut(product)
+    ? 'Out of stock'
+    : `${product.stock} available · Minimum ${product.minimumQuantity}`;
+}
+
+/** The bulk line, only when both the bulk price and its minimum are set. */
+export function bulkLine(product: Product): string | undefined {
+  const price = product.totalBulkPriceKobo;
+  const minimum = product.bulkMinimum;
+  if (price === undefined || minimum === undefined) return undefined;
+  return `Bulk: ${naira(price)} / ${product.unit} from ${minimum} units, including applicable loading.`;
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === null || value === undefined) return '';
+  return JSON.stringify(value);
+}
+
+/** The product's detail rows, in order; an attribute named like a row replaces its value in place. */
+export function detailRows(product: Product): [string, string][] {
+  const rows = new Map<string, string>();
+  if (product.dimensions !== '') rows.set('Dimensions', product.dimensions);
+  if (product.grade !== '') rows.set('Grade', product.grade);
+  if (product.timberType !== '') rows.set('Material', product.timberType);
+  if (product.weightKg !== undefined) rows.set('Weight (kg)', product.weightKg);
+  if (product.fragile) rows.set('Handling', 'Fragile');
+  for (const [key, value] of Object.entries(product.attributes)) rows.set(key, valueText(value));
+  return [...rows];
+}
+
+/** The one-line summary of a rating record. */
+export function ratingLabel(rating: JsonObject | undefined): string {
+  const count = rating?.count;
+  const average = rating?.average;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return 'No ratings yet';
+  // A count without a readable average is not shown as a score.
+  if (typeof average !== 'number' || !Number.isFinite(average)) return 'No ratings yet';
+  return `${average.toFixed(1)} / 5 · ${count} verified buyer reviews`;
+}
+
+interface PageMessage {
+  text: string;
+  error: boolean;
+}
+
+const CONNECTION_INTERRUPTED =
+  'Connection interrupted. Open your cart to check the saved quantity before trying again.';
+
+export function ProductScreen({ id }: ProductScreenProps) {
+  const api = useOrvelApi();
+  const navigation = useNavigation();
+  useIsFocused(); // redraws on return, so a destination chosen meanwhile is shown
+  const destination = useObservable(api.deliveryDestination);
+  const { state: read, load } = useLatestRead<Product>();
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [message, setMessage] = useState<PageMessage | undefined>(undefined);
+  const shown = useRef(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton
+          icon="cart-outline"
+          accessibilityLabel="Open cart"
+          onPress={() => navigation.dispatch(StackActions.push('CartScreen'))}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const reload = useCallback(
+    () =>
+      void load(async () => {
+        const product = await api.product(id);
+        api.rememberProduct(product);
+        return product;
+      }),
+    [api, id, load],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    reload();
+    const stop = api.deliveryDestination.subscribe(reload);
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [api, reload]);
+
+  const add = async (product: Product) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      if (!(await ensureShoppingSignIn(api, () => shown.current))) return;
+      await api.addToCart(product, chosen ?? product.minimumQuantity);
+      if (shown.current) setMessage({ text: 'Added to your cart.', error: false });
+    } catch (error) {
+      if (shown.current) {
+        setMessage({
+          text: error instanceof FormatError ? friendlyMessage(error) : CONNECTION_INTERRUPTED,
+          error: true,
+        });
+      }
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const visitShop = async (product: Product) => {
+    try {
+      const catalog = await api.catalog();
+      if (!shown.current) return;
+      navigation.dispatch(
+        StackActions.push('ShopScreen', {
+          catalog,
+          query: '',
+          category: '',
+          filters: { shop: String(product.shop) },
+          title: product.sellerName,
+        }),
+      );
+    } catch {
+      if (shown.current) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
+    }
+  };
+
+  if (read.pending || read.outcome === undefined) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <ActivityIndicator accessibilityLabel="Loading product" />
+      </View>
+    );
+  }
+  if (!read.outcome.ok) {
+    return (
+      <View style={styles.page}>
+        <MessageState
+          title="Product unavailable"
+          message="The listing may have changed, or your connection was interrupted."
+          icon="shopping-outline"
+          onAction={reload}
+        />
+      </View>
+    );
+  }
+
+  const product = read.outcome.value;
+  const canBuy = !soldOut(product);
+  return (
+    <View style={styles.page}>
+      <ScrollView>
+        <ContentWidth maxWidth={800}>
+          <View style={styles.body}>
+            <ProductDetails
+              api={api}
+              product={product}
+              quantity={chosen ?? product.minimumQuantity}
+              onQuantity={setChosen}
+              quantityEnabled={!busy && canBuy}
+              destinationLabel={destination?.label ?? 'Choose delivery destination'}
+              onDestination={() => navigation.dispatch(StackActions.push('DestinationScreen'))}
+              onVisitShop={() => void visitShop(product)}
+              onReviews={() =>
+                navigation.dispatch(
+                  StackActions.push('PublicReviewScreen', {
+                    kind: 'seller',
+                    id: String(product.shop),
+                  }),
+                )
+              }
+            />
+            {message ? <Notice text={message.text} isError={message.error} /> : null}
+          </View>
+        </ContentWidth>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <FilledButton
+          label={busy ? 'Adding…' : 'Add to cart'}
+          disabled={busy || !canBuy}
+          onPress={() => void add(product)}
+        />
+      </View>
+    </View>
+  );
+}
+
+interface ProductDetailsProps {
+  api: OrvelApi;
+  product: Product;
+  quantity: number;
+  onQuantity: (quantity: number) => void;
+  quantityEnabled: boolean;
+  destinationLabel: string;
+  onDestination: () => void;
+  onVisitShop: () => void;
+  onReviews: () => void;
+}
+
+function ProductDetails({
+  api,
+  product,
+  quantity,
+  onQuantity,
+  quantityEnabled,
+  destinationLabel,
+  onDestination,
+  onVisitShop,
+  onReviews,
+}: ProductDetailsProps) {
+  const bulk = bulkLine(product);
+  return (
+    <View>
+      <PhotoStrip api={api} product={product} />
+      <Text variant="titleLarge" style={styles.title}>
+        {product.title}
+      </Text>
+      {product.shop === undefined ? (
+        <VerifiedName
+          name={`Sold by ${product.sellerName}`}
+          verified={product.shopVerified}
+          company={false}
+        />
+      ) : (
+        <TextButton onPress={onVisitShop}>{`Visit ${product.sellerName}`}</TextButton>
+      )}
+      <TextButton disabled={product.shop === undefined} onPress={onReviews}>
+        {ratingLabel(product.rating)}
+      </TextButton>
+      {product.marketName !== '' ? <Text>{product.marketName}</Text> : null}
+      {product.locationLabel !== '' ? <Text>{product.locationLabel}</Text> : null}
+      <View style={styles.gap}>
+        <PriceLabel priceKobo={product.totalPriceKobo} unit={product.unit} />
+      </View>
+      {product.cardDeliveryEstimate !== '' ? <Text>{product.cardDeliveryEstimate}</Text> : null}
+      <Text style={styles.line}>
+        Delivery starts after seller confirmation and verification of all required goods and
+        delivery payments.
+      </Text>
+      <Text style={styles.line}>
+        {product.loadingFeeKobo === 0 ? 'No loading charge' : 'Loading included'}
+      </Text>
+      {bulk !== undefined ? <Text style={styles.line}>{bulk}</Text> : null}
+      <Text style={styles.line}>{stockLine(product)}</Text>
+      {product.maximumQuantity !== undefined ? (
+        <Text style={styles.line}>{`Maximum per order: ${product.maximumQuantity}`}</Text>
+      ) : null}
+      <View style={styles.gap}>
+        <QuantityControl
+          value={quantity}
+          minimum={product.minimumQuantity}
+          maximum={quantityCap(product)}
+          onChanged={onQuantity}
+          enabled={quantityEnabled}
+        />
+      </View>
+      <SectionTitle title="Delivery & handling" />
+      <TouchableRipple accessibilityRole="button" onPress={onDestination}>
+        <View style={styles.destination}>
+          <Icon source="map-marker-outline" size={22} color={orvelStyle.accent} />
+          <Text style={styles.destinationText}>{destinationLabel}</Text>
+          <Icon source="chevron-right" size={22} color={orvelStyle.muted} />
+        </View>
+      </TouchableRipple>
+      <Text style={styles.line}>
+        Delivery availability and price are confirmed after seller approval. You choose an eligible
+        transport or dispatch quote; nothing is treated as free while awaiting a quote.
+      </Text>
+      {product.loadingFeeKobo > 0 ? (
+        <Text style={styles.line}>
+          The seller arranges loading. Its estimate is already included once in the item price.
+          Destination unloading, when needed, is a separate task.
+        </Text>
+      ) : null}
+      {product.handlingNotes !== '' ? (
+        <Text style={styles.line}>{product.handlingNotes}</Text>
+      ) : null}
+      <SectionTitle title="Product information" />
+      {product.description !== '' ? <Text style={styles.line}>{product.description}</Text> : null}
+      {detailRows(product).map(([label, value]) => (
+        <Text key={label} style={styles.line}>{`${label}: ${value}`}</Text>
+      ))}
+      <View style={styles.gap}>
+        <WebContinuation path="/legal/refund-policy" label="Returns policy · website" />
+      </View>
+    </View>
+  );
+}
+
+/** The photos, paged sideways; one placeholder page when there are none. */
+function PhotoStrip({ api, product }: { api: OrvelApi; product: Product }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const pages = Math.max(product.images.length, 1);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onTurn = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const pageWidth = event.nativeEvent.layoutMeasurement.width || width;
+    if (pageWidth <= 0) return;
+    const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    setIndex(Math.min(Math.max(page, 0), pages - 1));
+  };
+  return (
+    <View>
+      <View style={styles.strip} onLayout={onLayout}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onTurn}
+          accessibilityLabel="Product photos"
+        >
+          {Array.from({ length: pages }, (_, at) => (
+            <View key={at} style={[styles.photoPage, { width: width || 1 }]}>
+              <ProductPhoto api={api} product={product} index={at} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      {product.images.length >= 2 ? (
+        <Text style={styles.counter}>{`Photo ${index + 1} of ${product.images.length}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: orvelStyle.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16 },
+  strip: { height: 260, borderRadius: 14, overflow: 'hidden' },
+  photoPage: { height: 260 },
+  counter: { textAlign: 'center', marginTop: 6 },
+  title: { marginTop: 12 },
+  gap: { marginTop: 8 },
+  line: { marginTop: 6 },
+  destination: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  destinationText: { flex: 1 },
+  bottomBar: {
+    padding: 12,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: orvelStyle.border,
+  },
+});
