@@ -34,6 +34,11 @@ export interface ProductPhotoProps {
 export function ProductPhoto({ api, product, index }: ProductPhotoProps) {
   const image = product.images[index];
   const uri = image === undefined ? undefined : productImageAddress(api.origin, image);
+  // A new address starts over: its own loading state, not the previous picture's.
+  return <Photo key={uri ?? ''} uri={uri} title={product.title} />;
+}
+
+function Photo({ uri, title }: { uri: string | undefined; title: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [size, setSize] = useState<{ width: number; height: number } | undefined>();
   const onLayout = (event: LayoutChangeEvent) => {
@@ -63,7 +68,7 @@ export function ProductPhoto({ api, product, index }: ProductPhotoProps) {
     <View style={styles.photoBox} onLayout={onLayout}>
       <RemoteImage
         uri={uri}
-        accessibilityLabel={product.title}
+        accessibilityLabel={title}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}

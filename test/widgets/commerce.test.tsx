@@ -50,6 +50,18 @@ describe('ProductPhoto', () => {
     expect(screen.getByRole('image', { name: 'Product photo unavailable' })).toBeOnTheScreen();
   });
 
+  it('loads the next picture afresh after the previous one failed', async () => {
+    const two = product(['/media/a.png', '/media/b.png']);
+    const view = await renderWithTheme(<ProductPhoto api={api} product={two} index={0} />);
+    await fireEvent(screen.getByLabelText('Portland cement 50 kg'), 'error', {
+      nativeEvent: { error: 'gone' },
+    });
+    await view.rerender(<ProductPhoto api={api} product={two} index={1} />);
+    expect(screen.getByLabelText('Portland cement 50 kg').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://api.orvel.test/media/b.png' }),
+    ]);
+  });
+
   it('shows the placeholder for an index past the pictures', async () => {
     await renderWithTheme(<ProductPhoto api={api} product={product(['/media/a.png'])} index={1} />);
     expect(screen.getByRole('image', { name: 'Product photo unavailable' })).toBeOnTheScreen();
