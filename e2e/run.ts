@@ -7,9 +7,10 @@ import { startStandInServer } from '../test/server/server';
 import { exportWeb, freePort, root } from '../scripts/web_export';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
+import { checkoutScenarios } from './scenarios/checkout';
 import { startUpScenarios } from './scenarios/start_up';
 
-const scenarios: Scenario[] = [...startUpScenarios];
+const scenarios: Scenario[] = [...startUpScenarios, ...checkoutScenarios];
 
 async function run(resultPath: string): Promise<number> {
   const write = (passed: number, failed: number) =>
