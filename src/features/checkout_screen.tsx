@@ -250,6 +250,7 @@ export function CheckoutScreen({
               </Text>
               <List.Item
                 title={destinationTitle(destination, areaLabel)}
+                titleNumberOfLines={0}
                 description="State / FCT, LGA / Area Council and locality. Delivery coverage is checked separately."
                 descriptionNumberOfLines={0}
                 right={(props) => <List.Icon {...props} icon="chevron-right" />}
