@@ -3,6 +3,8 @@ process.env.TZ = 'UTC';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],
+  // Screen suites load the whole UI kit; a busy machine needs more than the default 5 s for the first.
+  testTimeout: 30000,
   // On a fresh clone the first render of a file transforms the whole UI toolkit, past Jest's 5 s.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
