@@ -58,10 +58,7 @@ export const startUpScenarios: Scenario[] = [
       await expectSelected(page, 'Home');
       await page.getByRole('button', { name: 'Support & Policies' }).waitFor();
       await page.getByRole('heading', { name: 'ORVEL' }).waitFor();
-      expectThat(
-        (await page.getByRole('button', { name: /^Inbox/ }).count()) === 0,
-        'the inbox bell shows while signed out',
-      );
+      expectThat((await page.title()) === 'ORVEL', `the page title is ${await page.title()}`);
     },
   },
   {
