@@ -189,6 +189,7 @@ export function CatalogScreen() {
           <Button
             mode="outlined"
             icon="storefront-outline"
+            accessibilityLabel="Browse shops & sellers"
             textColor={orvelStyle.accent}
             style={styles.shops}
             contentStyle={styles.shopsContent}

@@ -273,7 +273,13 @@ function ProductDetails({
           company={false}
         />
       ) : (
-        <TextButton onPress={onVisitShop}>{`Visit ${product.sellerName}`}</TextButton>
+        <TextButton
+          icon="storefront-outline"
+          accessibilityLabel={`Visit ${product.sellerName}`}
+          onPress={onVisitShop}
+        >
+          {`Visit ${product.sellerName}`}
+        </TextButton>
       )}
       <TextButton disabled={product.shop === undefined} onPress={onReviews}>
         {ratingLabel(product.rating)}

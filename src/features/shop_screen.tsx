@@ -170,11 +170,19 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
         <View style={styles.body}>
           <View style={styles.row}>
             <TextButton
+              icon="map-marker-outline"
+              accessibilityLabel={`Shopping: ${location.label}`}
               onPress={() => navigation.dispatch(StackActions.push('ShoppingLocationScreen'))}
             >
               {`Shopping: ${location.label}`}
             </TextButton>
-            <OutlinedButton onPress={() => void filterSheet()}>Filters</OutlinedButton>
+            <OutlinedButton
+              icon="tune"
+              accessibilityLabel="Filters"
+              onPress={() => void filterSheet()}
+            >
+              Filters
+            </OutlinedButton>
           </View>
           {recent.length > 0 ? (
             <View style={styles.chips}>

@@ -47,7 +47,7 @@ describe('CatalogScreen', () => {
     expect(screen.getByLabelText('Loading products')).toBeTruthy();
     await screen.findByLabelText('Browse Building materials');
     expect(screen.queryByLabelText('Browse Cement')).toBeNull();
-    expect(screen.getAllByLabelText(/^Browse /)).toHaveLength(5);
+    expect(screen.getAllByLabelText(/^Browse (?!shops & sellers)/)).toHaveLength(5);
     await until(() => screen.queryByLabelText('Loading products') === null, 'the products');
     expect(cards()).toHaveLength(8);
     expect(screen.getByText('Shopping: All locations')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('CatalogScreen', () => {
     ).toBeTruthy();
     expect(screen.queryByLabelText('Loading categories')).toBeNull();
     expect(screen.queryByText('Retry categories')).toBeNull();
-    expect(screen.queryByLabelText(/^Browse /)).toBeNull();
+    expect(screen.queryByLabelText(/^Browse (?!shops & sellers)/)).toBeNull();
   });
 
   it('offers "Retry categories" after a failed catalogue read, and the search then says why', async () => {
@@ -89,7 +89,7 @@ describe('CatalogScreen', () => {
     await screen.findByText('Categories could not be loaded. Refresh and try again.');
     expect(topRoute()?.name).toBe('Home');
 
-    await fireEvent.press(screen.getByText('Browse shops & sellers'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Browse shops & sellers' }));
     await act(() => realSleep(50));
     expect(topRoute()?.name).toBe('Home');
 
@@ -203,7 +203,7 @@ describe('CatalogScreen', () => {
   it('opens the store directory in browse mode with the catalogue', async () => {
     await open();
     await screen.findByLabelText('Browse Building materials');
-    await fireEvent.press(screen.getByText('Browse shops & sellers'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Browse shops & sellers' }));
     await until(() => topRoute()?.name === 'StoreDirectoryScreen', 'the directory');
     const params = topRoute()?.params as { mode: string; catalog: Catalog };
     expect(params.mode).toBe('browse');
