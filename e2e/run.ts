@@ -8,9 +8,10 @@ import { exportWeb, freePort, root } from '../scripts/web_export';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { browsingScenarios } from './scenarios/browsing';
 import { startUpScenarios } from './scenarios/start_up';
 
-const scenarios: Scenario[] = [...startUpScenarios, ...checkoutScenarios];
+const scenarios: Scenario[] = [...startUpScenarios, ...browsingScenarios, ...checkoutScenarios];
 
 async function run(resultPath: string): Promise<number> {
   const write = (passed: number, failed: number) =>
