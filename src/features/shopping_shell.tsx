@@ -84,11 +84,12 @@ export class ShellPoller {
     private readonly redraw: () => void,
   ) {}
 
-  /** Starts listening and polling; the first payment recovery waits for `afterFirstFrame`. */
+  /** Starts listening and polling; the first payment recovery runs after the first frame. */
   open(lifecycle: AppLifecycle): void {
     this.stops.push(lifecycle.subscribe((state) => this.lifecycleChanged(state)));
     this.stops.push(this.api.sessionRevision.subscribe(() => this.session()));
     this.stops.push(this.returnedPayment.subscribe(() => this.returned()));
+    this.recoverAfterFrame();
     this.startPolling();
   }
 
@@ -136,7 +137,9 @@ export class ShellPoller {
   private session(): void {
     if (!this.shown) return;
     this.redraw();
-    void this.recoverPayment();
+    // A sign-in usually replaces this shell at once: waiting a frame leaves a held payment link
+    // to the new shell instead of opening it here, only to have it swept away with this shell.
+    this.recoverAfterFrame();
     if (this.api.signedIn) void this.api.cart().catch(() => {});
     void this.poll();
   }
@@ -164,6 +167,11 @@ export class ShellPoller {
     this.reopenedPayment = reopened;
     this.returnedPayment.value = undefined;
     this.openPayments(order);
+  }
+
+  private recoverAfterFrame(): void {
+    const frame = requestAnimationFrame(() => void this.recoverPayment());
+    this.stops.push(() => cancelAnimationFrame(frame));
   }
 
   private signedInUser(): number | undefined {
@@ -226,12 +234,7 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
 
   useEffect(() => {
     poller.open(appLifecycle);
-    // Runs after the first frame: the payments screen opens over a drawn shell.
-    const frame = requestAnimationFrame(() => void poller.recoverPayment());
-    return () => {
-      cancelAnimationFrame(frame);
-      poller.close();
-    };
+    return () => poller.close();
   }, [poller]);
 
   const select = (next: number) => {

@@ -306,6 +306,7 @@ describe('payment recovery', () => {
 
     await closePayments();
     await act(async () => api.signAs(buyer));
+    await advance(16);
     expect(api.calls.pendingPayment).toBe(2);
     expect(topRoute()).toBe('ShoppingShell');
   });
@@ -321,7 +322,30 @@ describe('payment recovery', () => {
     expect(paymentReturn.value).toBe(order);
 
     await act(async () => api.signAs(buyer));
+    await advance(16);
     expect(topRoute()).toBe('PaymentsScreen');
+  });
+
+  it('leaves a held link to the new shell when signing in replaces this one', async () => {
+    const api = new FakeShellApi();
+    await renderApp(api);
+    await act(async () => {
+      paymentReturn.value = order;
+    });
+    // The sign-in form's ending: the session changes, then the stack becomes a new shell.
+    await act(async () => {
+      api.signAs(buyer);
+      navigatorRef.reset({
+        index: 0,
+        routes: [{ name: 'ShoppingShell', params: { initialRole: null, showDashboard: false } }],
+      } as never);
+    });
+    await advance(16);
+    expect(navigatorRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'ShoppingShell',
+      'PaymentsScreen',
+    ]);
+    expect(paymentReturn.value).toBeUndefined();
   });
 
   it('opens the same remembered order again for another user', async () => {
@@ -331,6 +355,7 @@ describe('payment recovery', () => {
     await advance(16);
     await closePayments();
     await act(async () => api.signAs({ id: 8, roles: [] }));
+    await advance(16);
     expect(topRoute()).toBe('PaymentsScreen');
   });
 
