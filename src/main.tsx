@@ -36,14 +36,18 @@ import { NotificationPreferencesScreen } from './features/notification_preferenc
 import { OrdersScreen } from './features/orders_screen';
 import { PasswordResetScreen } from './features/password_reset_screen';
 import { PaymentsScreen } from './features/payments_screen';
+import { ProductFiltersScreen } from './features/product_filters_screen';
 import { ProductScreen } from './features/product_screen';
 import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
 import { RegisterScreen } from './features/register_screen';
+import { PublicReviewScreen } from './features/review_screen';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
 import { ShopScreen } from './features/shop_screen';
+import { ShoppingLocationScreen } from './features/shopping_location_screen';
 import { ShoppingShell } from './features/shopping_shell';
+import { StoreDirectoryScreen } from './features/store_directory_screen';
 import { SupportScreen } from './features/support_screen';
 import { AuthenticationVerificationScreen } from './features/verification_screen';
 import { backButton } from './platform/back_button/back_button';
@@ -122,6 +126,14 @@ const pushedScreens = (
       title: (params: { title?: string | null }) => params.title ?? 'Shop ORVEL',
     },
     { name: 'ProductScreen', screen: ProductScreen, title: 'Product details' },
+    { name: 'ProductFiltersScreen', screen: ProductFiltersScreen, title: 'Filter & sort' },
+    {
+      name: 'StoreDirectoryScreen',
+      screen: StoreDirectoryScreen,
+      title: (params: { pick?: boolean }) => (params.pick ? 'Choose a shop' : 'Browse shops'),
+    },
+    { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
+    { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments' },
     // The destination's top bar carries only the back control.

@@ -108,7 +108,7 @@ export function CatalogScreen() {
     }
     if (found && shown.current) {
       navigation.dispatch(
-        StackActions.push('StoreDirectoryScreen', { mode: 'browse', catalog: found }),
+        StackActions.push('StoreDirectoryScreen', { catalog: found, pick: false }),
       );
     }
   };

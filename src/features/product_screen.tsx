@@ -12,12 +12,13 @@ import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { naira } from '../core/products';
-import type { JsonObject, Product } from '../core/products';
+import type { Product } from '../core/products';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
 import { ensureShoppingSignIn } from '../widgets/product_card';
 import { VerifiedName } from '../widgets/verified_badge';
+import { ratingLabel } from './review_screen';
 import { WebContinuation } from './web_continuation';
 
 export interface ProductScreenProps {
@@ -72,16 +73,6 @@ export function detailRows(product: Product): [string, string][] {
   if (product.fragile) rows.set('Handling', 'Fragile');
   for (const [key, value] of Object.entries(product.attributes)) rows.set(key, valueText(value));
   return [...rows];
-}
-
-/** The one-line summary of a rating record. */
-export function ratingLabel(rating: JsonObject | undefined): string {
-  const count = rating?.count;
-  const average = rating?.average;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return 'No ratings yet';
-  // A count without a readable average is not shown as a score.
-  if (typeof average !== 'number' || !Number.isFinite(average)) return 'No ratings yet';
-  return `${average.toFixed(1)} / 5 · ${count} verified buyer reviews`;
 }
 
 interface PageMessage {

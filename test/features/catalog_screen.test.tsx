@@ -205,8 +205,8 @@ describe('CatalogScreen', () => {
     await screen.findByLabelText('Browse Building materials');
     await fireEvent.press(screen.getByRole('button', { name: 'Browse shops & sellers' }));
     await until(() => topRoute()?.name === 'StoreDirectoryScreen', 'the directory');
-    const params = topRoute()?.params as { mode: string; catalog: Catalog };
-    expect(params.mode).toBe('browse');
+    const params = topRoute()?.params as { pick: boolean; catalog: Catalog };
+    expect(params.pick).toBe(false);
     expect(params.catalog.categories.length).toBeGreaterThan(0);
   });
 });

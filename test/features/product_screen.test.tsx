@@ -4,13 +4,7 @@ import { navigatorRef } from '../../src/core/navigation';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
 import { DeliveryDestination } from '../../src/core/shopping';
-import {
-  bulkLine,
-  detailRows,
-  quantityCap,
-  ratingLabel,
-  stockLine,
-} from '../../src/features/product_screen';
+import { bulkLine, detailRows, quantityCap, stockLine } from '../../src/features/product_screen';
 import { productJson } from '../core/product_fixture';
 import { marketState } from '../server/routes/market';
 import { nodeFetch, until } from '../core/api_fixture';
@@ -70,17 +64,6 @@ describe('product page helpers', () => {
       ['Pieces', '4'],
     ]);
     expect(detailRows(product({ attributes: { Grade: 'A' } }))).toEqual([['Grade', 'A']]);
-  });
-
-  it.each([
-    [undefined, 'No ratings yet'],
-    [{}, 'No ratings yet'],
-    [{ average: 4, count: 0 }, 'No ratings yet'],
-    [{ average: 4, count: 12 }, '4.0 / 5 · 12 verified buyer reviews'],
-    [{ average: 3.96, count: 1 }, '4.0 / 5 · 1 verified buyer reviews'],
-    [{ count: 3 }, 'No ratings yet'],
-  ])('rating line of %o', (rating, line) => {
-    expect(ratingLabel(rating)).toBe(line);
   });
 });
 
