@@ -1,5 +1,6 @@
 // Start-up benchmark: the preview in Chromium at 4× CPU throttling, five cold loads; prints the median
 // time from navigation start to the shell's first frame and the exported JavaScript's size.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromiumPath, launchChromium } from '../e2e/browser';
@@ -18,7 +19,10 @@ async function bench(): Promise<void> {
   const port = await freePort();
   const outDir = join(root, 'dist', 'bench-web');
   console.log('Building the web app …');
-  await exportWeb(outDir, `https://127.0.0.1:${port}`);
+  // The port differs each run: a cache kept for it would never be used again.
+  const cacheDir = join(root, 'dist', 'bench-metro-cache');
+  await exportWeb(outDir, `https://127.0.0.1:${port}`, { cacheDir });
+  rmSync(cacheDir, { recursive: true, force: true });
   const server = await startStandInServer({ port, staticDir: outDir });
   const browser = await launchChromium(executable);
   const times: number[] = [];

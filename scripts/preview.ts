@@ -21,7 +21,7 @@ async function preview(): Promise<void> {
   process.env.ORVEL_TEST_KEY = certificate.keyPath;
 
   console.log(`Building the web app for ${origin} …`);
-  await exportWeb(outDir, origin, false);
+  await exportWeb(outDir, origin, { quiet: false });
   const server = await startStandInServer({ port, staticDir: outDir });
   console.log(`
 Orvel preview: open ${server.origin}/ in a browser.

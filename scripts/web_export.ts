@@ -1,15 +1,32 @@
 // Builds the web export of the app for one API origin (the preview, the browser tests, the benchmark).
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const root = join(__dirname, '..');
 
-/** Runs `expo export --platform web` into `outDir` with the API origin built in. */
-export function exportWeb(outDir: string, origin: string, quiet = true): Promise<void> {
+export interface ExportOptions {
+  /** Keep the build's output to the caller (true) or show it as it runs (false). */
+  quiet?: boolean;
+  /** Metro's transform cache for this build; by default one kept per origin. */
+  cacheDir?: string;
+}
+
+/**
+ * Runs `expo export --platform web` into `outDir` with the API origin built in. Metro's transform
+ * cache does not notice a changed origin (it is inlined), so each origin gets a cache of its own.
+ */
+export function exportWeb(
+  outDir: string,
+  origin: string,
+  { quiet = true, cacheDir }: ExportOptions = {},
+): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
+  const cache =
+    cacheDir ?? join(root, 'dist', 'metro-cache', origin.replace(/[^A-Za-z0-9]+/g, '_'));
+  mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -20,8 +37,6 @@ export function exportWeb(outDir: string, origin: string, quiet = true): Promise
         'web',
         '--output-dir',
         outDir,
-        // The transform cache ignores the inlined origin: a cached build would keep the last one.
-        '--clear',
       ],
       {
         cwd: root,
@@ -31,6 +46,8 @@ export function exportWeb(outDir: string, origin: string, quiet = true): Promise
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
           EXPO_PUBLIC_ORVEL_API_ORIGIN: origin,
+          // Metro keeps its cache under the temporary folder.
+          TMPDIR: cache,
         },
         stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },
