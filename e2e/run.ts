@@ -35,9 +35,11 @@ async function run(resultPath: string): Promise<number> {
   const appDir = join(buildDir, 'web');
   const invalidDir = join(buildDir, 'web-invalid-origin');
   console.log('Browser tests: building the web app …');
-  await exportWeb(appDir, `https://127.0.0.1:${port}`);
+  // The port differs each run, so that build's cache goes with the run.
+  await exportWeb(appDir, `https://127.0.0.1:${port}`, { cacheDir: join(buildDir, 'cache') });
   // Plain HTTP is refused by the client's origin check.
-  await exportWeb(invalidDir, `http://127.0.0.1:${invalidPort}`);
+  // The refused build never connects, so its origin is fixed and its cache is kept between runs.
+  await exportWeb(invalidDir, 'http://127.0.0.1');
 
   const server = await startStandInServer({ port, staticDir: appDir });
   const invalidServer = await startStandInServer({
