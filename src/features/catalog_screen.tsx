@@ -1,7 +1,15 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Badge, Button, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Badge,
+  Button,
+  IconButton,
+  ProgressBar,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { useLatestRead } from '../core/latest_read';
 import { useObservable } from '../core/observable';
@@ -132,11 +140,13 @@ export function CatalogScreen() {
               <SearchField value={text} onChangeText={type} onSubmitted={() => void openSearch()} />
             </View>
             <View>
-              <IconButton
-                icon="bell-outline"
-                accessibilityLabel={bellLabel(unread)}
-                onPress={() => void openInbox()}
-              />
+              <Tooltip title={bellLabel(unread)}>
+                <IconButton
+                  icon="bell-outline"
+                  accessibilityLabel={bellLabel(unread)}
+                  onPress={() => void openInbox()}
+                />
+              </Tooltip>
               {badge !== undefined ? (
                 <Badge size={18} style={styles.badge} accessible={false}>
                   {badge}

@@ -154,14 +154,17 @@ describe('ProductScreen', () => {
   });
 
   it('shows the failure view and loads again on "Try again"', async () => {
-    market.server.script({ path: '/api/market/products/10/', status: 500 });
+    market.server.script({ path: '/api/market/products/10/', status: 500, delayMs: 300 });
     await open(10);
+    expect(screen.getByLabelText('Loading product')).toBeTruthy();
     await screen.findByText('Product unavailable');
     expect(
       screen.getByText('The listing may have changed, or your connection was interrupted.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add to cart' })).toBeNull();
+    market.server.script({ path: '/api/market/products/10/', delayMs: 300 });
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading product')).toBeTruthy();
     await screen.findByText('Mahogany plank 2 x 12');
   });
 

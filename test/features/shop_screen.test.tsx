@@ -230,6 +230,7 @@ describe('ShopScreen', () => {
   it('draws only the newest read when an earlier reply arrives late', async () => {
     market.server.script({ path: '/api/market/products/', delayMs: 600 });
     await open({ query: 'cement' });
+    expect(screen.getByLabelText('Loading products')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Search products or shops'), 'rice');
     await fireEvent.press(screen.getByLabelText('Search'));
     await screen.findByText(results('rice'));
