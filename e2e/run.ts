@@ -8,10 +8,16 @@ import { exportWeb, freePort, root } from '../scripts/web_export';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
 import { startUpScenarios } from './scenarios/start_up';
 
-const scenarios: Scenario[] = [...startUpScenarios, ...browsingScenarios, ...checkoutScenarios];
+const scenarios: Scenario[] = [
+  ...startUpScenarios,
+  ...browsingScenarios,
+  ...accountCartScenarios,
+  ...checkoutScenarios,
+];
 
 async function run(resultPath: string): Promise<number> {
   const write = (passed: number, failed: number) =>

@@ -76,16 +76,11 @@ export function signInRecord(reply: Record<string, unknown>): NavigationRecord {
 
 let nextShell = 0;
 
-/** A screen to keep above the new first screen when the stack is replaced. */
-export interface KeptRoute {
-  name: string;
-  params?: object;
-}
-
-function replaceStack(name: string, params: object, kept: readonly KeptRoute[] = []): void {
+function replaceStack(name: string, params: object): void {
   if (!navigatorRef.isReady()) return;
-  const routes = [{ name, key: `${name}-${++nextShell}`, params }, ...kept];
-  navigatorRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  navigatorRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, key: `${name}-${++nextShell}`, params }] }),
+  );
 }
 
 /**
@@ -93,10 +88,7 @@ function replaceStack(name: string, params: object, kept: readonly KeptRoute[] =
  * waits for, the password it wants again, or a new shell on Home. The authentication router takes
  * this over with the registration routes.
  */
-export function completeAuthentication(
-  record: NavigationRecord,
-  kept: readonly KeptRoute[] = [],
-): void {
+export function completeAuthentication(record: NavigationRecord): void {
   const { challenge, id } = record;
   if (id !== undefined && id !== null && typeof id !== 'string') {
     throw new TypeError('The navigation record has an unreadable flow id.');
@@ -106,7 +98,7 @@ export function completeAuthentication(
   } else if (challenge === 'sign_in' && typeof id === 'string') {
     replaceStack('AccountScreen', { popOnSignIn: false, flow: id });
   } else {
-    replaceStack('ShoppingShell', { initialRole: null, showDashboard: false }, kept);
+    replaceStack('ShoppingShell', { initialRole: null, showDashboard: false });
   }
 }
 
@@ -117,10 +109,6 @@ function holdsRoute(state: AnyState | undefined, key: string): boolean {
   return state.routes.some(
     (route) => route.key === key || holdsRoute(route.state as AnyState | undefined, key),
   );
-}
-
-function rootRoutes(): readonly { key: string; name: string; params?: object }[] {
-  return navigatorRef.isReady() ? (navigatorRef.getRootState()?.routes ?? []) : [];
 }
 
 /** Whether the route is still somewhere in the stack (covered counts as shown). */
@@ -184,7 +172,6 @@ export function AccountScreen({
     setSigningIn(!signOut);
     setMessage(undefined);
     const routeKey = route.key;
-    const before = new Set(rootRoutes().map((r) => r.key));
     try {
       if (signOut) {
         await api.signOut();
@@ -195,13 +182,14 @@ export function AccountScreen({
           const record = signInRecord(reply);
           const challenge = record.challenge;
           if (popOnSignIn && !flow && (challenge === undefined || challenge === null)) {
-            navigatorRef.dispatch({ ...StackActions.pop(), source: routeKey });
+            // Closes this screen itself, even when the new session opened another over it.
+            navigatorRef.dispatch({
+              ...StackActions.pop(),
+              source: routeKey,
+              target: navigatorRef.getRootState()?.key,
+            });
           } else {
-            // What the new session opened meanwhile (a returned payment) stays over the new shell.
-            const opened = rootRoutes()
-              .filter((r) => !before.has(r.key))
-              .map(({ name, params }) => ({ name, params }));
-            completeAuthentication(record, opened);
+            completeAuthentication(record);
           }
         }
       }

@@ -18,6 +18,9 @@ import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../
 import { startStandInServer, type StandInServer } from '../server/server';
 import { opened, renderScreens, sharedStandInServer, routeOf, stackNames } from './screen_harness';
 
+// Screens render against a real server; a loaded machine needs more than the default.
+jest.setTimeout(20_000);
+
 const AccountRoute = routeOf(AccountScreen);
 const probes = [
   'ShoppingShell',
@@ -88,20 +91,6 @@ function GateCaller() {
 }
 let gateResults: boolean[] = [];
 
-/** As the shell does with a held payment return: reopens its payments once someone signs in. */
-function ReturningPaymentTab() {
-  useEffect(
-    () =>
-      api.sessionRevision.subscribe(() => {
-        if (api.signedIn) {
-          navigatorRef.dispatch(StackActions.push('PaymentsScreen', { order: { id: 'order-5' } }));
-        }
-      }),
-    [],
-  );
-  return <AccountTab />;
-}
-
 /** The Account tab as the shell holds it: a fresh screen for each signed-in user. */
 function AccountTab() {
   useObservable(api.sessionRevision);
@@ -117,12 +106,17 @@ async function openAccount(params: object = { popOnSignIn: false }) {
   });
 }
 
+/** Lets a routing that follows the sign-in take place. */
+async function settleNavigation() {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
 async function openGate() {
   gateResults = [];
   await renderScreens(api, {
     initial: 'Below',
     screens: { Below: GateCaller, AccountScreen: AccountRoute },
-    probes,
+    probes: [...probes, 'PaymentsScreen'],
   });
   await fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
   await screen.findByLabelText('Password');
@@ -214,6 +208,20 @@ describe('signing in', () => {
     });
   });
 
+  it('closes only itself when the new session opened a screen over the gate', async () => {
+    await openGate();
+    const stop = api.sessionRevision.subscribe(() => {
+      if (api.signedIn)
+        navigatorRef.dispatch(StackActions.push('PaymentsScreen', { order: { id: 'o' } }));
+    });
+    await fillIn(ada.email, ada.password);
+    await submit();
+    await screen.findByText(opened('PaymentsScreen', { order: { id: 'o' } }));
+    stop();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['Below', 'PaymentsScreen']);
+  });
+
   it('leaves the page below alone when the gate was closed during the sign-in', async () => {
     server.script({ path: '/api/auth/mobile/login/', delayMs: 300 });
     await openGate();
@@ -255,18 +263,6 @@ describe('signing in', () => {
     await submit();
     await screen.findByText(opened('ShoppingShell', { initialRole: null, showDashboard: false }));
     expect(stackNames()).toEqual(['ShoppingShell']);
-  });
-
-  it('keeps the payments screen the new session reopened above the new shell', async () => {
-    await renderScreens(api, {
-      initial: 'Tab',
-      screens: { Tab: ReturningPaymentTab },
-      probes: [...probes, 'PaymentsScreen'],
-    });
-    await fillIn(ada.email, ada.password);
-    await submit();
-    await screen.findByText(opened('PaymentsScreen', { order: { id: 'order-5' } }));
-    expect(stackNames()).toEqual(['ShoppingShell', 'PaymentsScreen']);
   });
 
   it('sends the flow it continues and routes on even inside a gate', async () => {

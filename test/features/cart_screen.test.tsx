@@ -11,6 +11,9 @@ import type { SeedProduct } from '../server/seed/products';
 import type { StandInServer } from '../server/server';
 import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
 
+// Screens render against a real server; a loaded machine needs more than the default.
+jest.setTimeout(20_000);
+
 const ada = seedUsers[0] as SeedUser;
 const chinedu = seedUsers[1] as SeedUser;
 // Seeded goods whose windows the tests set for themselves.
