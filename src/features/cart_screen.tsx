@@ -18,17 +18,12 @@ import { ContentWidth, OrvelCard } from '../widgets/layout';
 import { showMessage } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
 import { VerifiedName } from '../widgets/verified_badge';
+import { quantityCap } from './product_screen';
 
 declare module '../core/navigation' {
   interface RootStackParamList {
     CartScreen: undefined;
   }
-}
-
-/** The most a line may hold: the product's maximum when it lies below its stock, else the stock. */
-export function lineCap(product: Product): number {
-  const maximum = product.maximumQuantity;
-  return maximum !== undefined && maximum < product.stock ? maximum : product.stock;
 }
 
 const QUANTITY_LIMIT = 1_000_000;
@@ -315,7 +310,7 @@ function LineCard({ line, locked, onQuantity, onChangeQuantity, onRemove }: Line
           <QuantityControl
             value={line.quantity}
             minimum={product.minimumQuantity}
-            maximum={lineCap(product)}
+            maximum={quantityCap(product)}
             enabled={!locked}
             onChanged={onQuantity}
           />
@@ -335,7 +330,7 @@ function LineCard({ line, locked, onQuantity, onChangeQuantity, onRemove }: Line
 /** Asks for a new quantity inside the line's window; undefined when cancelled. */
 function quantityDialog(line: CartLine): Promise<number | undefined> {
   const minimum = line.product.minimumQuantity;
-  const cap = lineCap(line.product);
+  const cap = quantityCap(line.product);
   return showDialog<number>((close) => (
     <QuantityDialog initial={String(line.quantity)} minimum={minimum} cap={cap} close={close} />
   ));
