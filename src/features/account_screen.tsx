@@ -217,15 +217,17 @@ export function AccountScreen({
               Account
             </Text>
             <View style={styles.gap8} />
-            <HubEntry title="Settings" onPress={() => open('AccountSettingsScreen')} />
-            <HubEntry title="Dashboard" onPress={() => open('AccountDashboardScreen')} />
+            <HubEntry chevron title="Settings" onPress={() => open('AccountSettingsScreen')} />
+            <HubEntry chevron title="Dashboard" onPress={() => open('AccountDashboardScreen')} />
             <HubEntry
               title="Addresses & delivery destination"
+              chevron
               icon="map-marker-outline"
               onPress={() => open('DestinationScreen')}
             />
             <HubEntry
               title="Your orders"
+              chevron
               icon="receipt-outline"
               onPress={() => open('OrdersScreen', { seller: false })}
             />
@@ -374,11 +376,13 @@ function HubEntry({
   title,
   description,
   icon,
+  chevron = false,
   onPress,
 }: {
   title: string;
   description?: string;
   icon?: string;
+  chevron?: boolean;
   onPress: () => void;
 }) {
   return (
@@ -390,7 +394,7 @@ function HubEntry({
       accessibilityRole="button"
       accessibilityLabel={title}
       left={icon ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
-      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}
     />
   );
