@@ -40,6 +40,7 @@ import { ProductFiltersScreen } from './features/product_filters_screen';
 import { ProductScreen } from './features/product_screen';
 import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
+import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
 import { PublicReviewScreen } from './features/review_screen';
 import { SellerScreen } from './features/seller_screen';
@@ -135,7 +136,8 @@ const pushedScreens = (
     { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
     { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
-    { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments' },
+    { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
+    { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
     // The destination's top bar carries only the back control.
     { name: 'DestinationScreen', screen: DestinationScreen, title: '' },
     { name: 'CheckoutScreen', screen: CheckoutScreen, title: 'Checkout' },

@@ -137,6 +137,14 @@ const DOCUMENT_LIMIT_MS = 20_000;
 const UNLIMITED_MS = 2_147_483_647;
 const EVIDENCE_ID = /^[a-fA-F0-9-]{36}$/;
 
+// The body text of each object `accountRequest` returned: parsed numbers no longer tell 15 from 15.0.
+const replyTexts = new WeakMap<object, string>();
+
+/** The body text an object reply of `accountRequest` was read from. */
+export function replyText(reply: JsonObject): string | undefined {
+  return replyTexts.get(reply);
+}
+
 // Answers that leave an order request open: the server may still take the same key later.
 const CHECKOUT_OPEN_STATUSES = new Set([401, 408, 425, 429]);
 
@@ -445,7 +453,10 @@ export class OrvelApi {
     const value = decodeResponse(text);
     if (value === null && nullAsEmpty) return {};
     if (Array.isArray(value)) return { results: value };
-    if (isObject(value)) return value;
+    if (isObject(value)) {
+      replyTexts.set(value, text);
+      return value;
+    }
     throw new ReplyTypeError(
       `type '${kindOf(value)}' is not a subtype of type 'object' of 'reply'`,
     );

@@ -182,7 +182,11 @@ export class StandInServer {
       text,
       json,
     };
-    if (!path.startsWith('/api/') && this.staticDir && recorded.method === 'GET') {
+    // Pages the routes serve themselves (a hosted checkout) come before the web app's files.
+    const routed = this.routes.some(
+      (r) => r.method === 'GET' && matches(r.path, path) !== undefined,
+    );
+    if (!path.startsWith('/api/') && this.staticDir && recorded.method === 'GET' && !routed) {
       this.serveStatic(path, res);
       return;
     }

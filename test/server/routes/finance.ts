@@ -1,5 +1,274 @@
-import type { StandInServer } from '../server';
+import { randomUUID } from 'node:crypto';
+
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { requireSignIn } from './auth';
+import { marketState } from './market';
+
+export type FinanceMode = 'flutterwave_test' | 'flutterwave_live';
+
+export interface StoredPayment {
+  mode: string;
+  status: string;
+  reference: string;
+  url: string;
+}
+
+/** One charge of an order, as the finance routes keep it. */
+export interface StoredCharge {
+  id: string;
+  order: string;
+  category: string;
+  amount_kobo: number;
+  /** The user who pays it. */
+  payer: number;
+  beneficiary: string;
+  order_number: string;
+  payment: StoredPayment | null;
+  /** The buyer reached the hosted checkout page of the current payment. */
+  visited: boolean;
+  paid_at: string | null;
+  refunded_kobo: number;
+  refunds: { amount_kobo: number; status: string }[];
+  completed: boolean;
+  evidence: string;
+}
+
+/** What the finance routes of one server hold; tests read and seed it through `financeState`. */
+export interface FinanceState {
+  mode: FinanceMode;
+  /** The host of the hosted checkout links handed out, per mode. */
+  checkoutHosts: Record<FinanceMode, string>;
+  /** Charges in list order per order id; an order's goods charge is made at its first read. */
+  charges: Map<string, StoredCharge[]>;
+  /** The clock of `paid_at`. */
+  now: () => Date;
+}
+
+const PAGE_SIZE = 10;
+const HOSTED_PAGE = /^\/v3\/hosted\/pay\/([A-Za-z0-9-]+)$/;
+const ORDER_PAGE = /^\/api\/finance\/mobile\/orders\/([^/]+)\/$/;
+const CHARGE = /^\/api\/finance\/mobile\/charges\/([^/]+)\/$/;
+const COMPLETION = /^\/api\/finance\/mobile\/charges\/([^/]+)\/completion\/$/;
+const RECEIPT = /^\/api\/finance\/mobile\/charges\/([^/]+)\/receipt\/$/;
+const UNSUCCESSFUL = new Set(['failed', 'cancelled', 'reversed']);
+const FINAL = new Set(['success', ...UNSUCCESSFUL]);
+
+const states = new WeakMap<StandInServer, FinanceState>();
+
+export function financeState(server: StandInServer): FinanceState {
+  const state = states.get(server);
+  if (!state) throw new Error('Finance routes are not installed on this server');
+  return state;
+}
+
+/** A charge for tests to seed; the order's goods charge of its buyer unless told otherwise. */
+export function newCharge(order: string, payer: number, fields: Partial<StoredCharge> = {}) {
+  const charge: StoredCharge = {
+    id: randomUUID(),
+    order,
+    category: 'goods',
+    amount_kobo: 125_000,
+    payer,
+    beneficiary: 'Chinedu Phones Hub',
+    order_number: 'ORV-000001',
+    payment: null,
+    visited: false,
+    paid_at: null,
+    refunded_kobo: 0,
+    refunds: [],
+    completed: false,
+    evidence: '',
+    ...fields,
+  };
+  return charge;
+}
+
+const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
+
+function chargesOf(server: StandInServer, state: FinanceState, orderId: string): StoredCharge[] {
+  const known = state.charges.get(orderId);
+  if (known) return known;
+  let order: Record<string, unknown> | undefined;
+  try {
+    order = marketState(server).orders.find((o) => o.id === orderId);
+  } catch {
+    order = undefined;
+  }
+  if (!order) return [];
+  const made = [
+    newCharge(orderId, order.buyer as number, {
+      amount_kobo: order.subtotal_kobo as number,
+      beneficiary: String(order.shop_name ?? ''),
+      order_number: String(order.reference ?? ''),
+    }),
+  ];
+  state.charges.set(orderId, made);
+  return made;
+}
+
+function findCharge(state: FinanceState, id: string): StoredCharge | undefined {
+  for (const list of state.charges.values()) {
+    const found = list.find((c) => c.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function chargeJson(state: FinanceState, charge: StoredCharge, userId: number) {
+  const isPayer = charge.payer === userId;
+  const success = charge.payment?.status === 'success';
+  const testMode = state.mode === 'flutterwave_test';
+  return {
+    id: charge.id,
+    category: charge.category,
+    amount_kobo: charge.amount_kobo,
+    beneficiary: charge.beneficiary,
+    order_number: charge.order_number,
+    is_payer: isPayer,
+    can_pay: isPayer && (charge.payment === null || UNSUCCESSFUL.has(charge.payment.status)),
+    payment: charge.payment ? { ...charge.payment } : null,
+    refunded_kobo: charge.refunded_kobo,
+    refunds: charge.refunds.map((r) => ({ ...r })),
+    completed: charge.completed,
+    evidence: charge.evidence,
+    completion_blocker:
+      testMode && success && !charge.completed && !isPayer
+        ? 'Only the buyer can confirm completion.'
+        : '',
+    can_confirm_completion: testMode && success && !charge.completed && isPayer,
+  };
+}
+
+function signedIn(req: RecordedRequest, ctx: RouteContext, handle: (userId: number) => Reply) {
+  const refusal = requireSignIn(req, ctx);
+  return refusal ?? handle(ctx.userId as number);
+}
+
+function orderPage(
+  server: StandInServer,
+  state: FinanceState,
+  req: RecordedRequest,
+  orderId: string,
+  userId: number,
+): Reply {
+  const charges = chargesOf(server, state, orderId).filter((c) => c.payer === userId);
+  if (charges.length === 0 && !state.charges.has(orderId)) return notFound;
+  const page = Number(req.query.get('page') ?? '1');
+  if (!Number.isInteger(page) || page < 1) return notFound;
+  const rows = charges.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  if (page > 1 && rows.length === 0) return { status: 404, body: { detail: 'Invalid page.' } };
+  return {
+    body: {
+      mode: state.mode,
+      count: charges.length,
+      next: page * PAGE_SIZE < charges.length ? `?page=${page + 1}` : null,
+      previous: page > 1 ? `?page=${page - 1}` : null,
+      results: rows.map((c) => chargeJson(state, c, userId)),
+    },
+  };
+}
+
+function chargeAction(
+  state: FinanceState,
+  charge: StoredCharge,
+  body: Record<string, unknown>,
+): Reply {
+  if (body.action === 'initialize') {
+    if (charge.payment?.status === 'success')
+      return { status: 400, body: { detail: 'This charge is already paid.' } };
+    if (charge.payment && !FINAL.has(charge.payment.status))
+      return { body: { payment: charge.payment } };
+    const reference = `ORVEL-${randomUUID()}`;
+    charge.payment = {
+      mode: state.mode,
+      status: 'pending',
+      reference,
+      url: `https://${state.checkoutHosts[state.mode]}/v3/hosted/pay/${reference}`,
+    };
+    charge.visited = false;
+    return { body: { payment: { ...charge.payment } } };
+  }
+  if (body.action === 'verify') {
+    if (!charge.payment) return { status: 400, body: { detail: 'No payment was started.' } };
+    if (charge.visited && !FINAL.has(charge.payment.status)) {
+      charge.payment.status = 'success';
+      charge.paid_at = state.now().toISOString();
+    }
+    return { body: { payment: { ...charge.payment } } };
+  }
+  return { status: 400, body: { action: ['Choose a valid action.'] } };
+}
+
+function hostedPage(server: StandInServer, state: FinanceState, reference: string): Reply {
+  let charge: StoredCharge | undefined;
+  for (const list of state.charges.values())
+    charge ??= list.find((c) => c.payment?.reference === reference);
+  if (!charge?.payment) return { status: 404, body: 'No such checkout.' };
+  charge.visited = true;
+  const back = `${server.origin}/mobile/payment-return?order=${encodeURIComponent(charge.order)}`;
+  return {
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body:
+      '<!doctype html><html><head><meta charset="utf-8"><title>Test checkout</title>' +
+      `<meta http-equiv="refresh" content="0;url=${back}"></head>` +
+      '<body><p>Test payment received. Returning to the app…</p></body></html>',
+  };
+}
 
 export function installFinanceRoutes(server: StandInServer): void {
-  void server;
+  const state: FinanceState = {
+    mode: 'flutterwave_test',
+    checkoutHosts: {
+      flutterwave_test: 'checkout-testing.flutterwave.com',
+      flutterwave_live: 'checkout.flutterwave.com',
+    },
+    charges: new Map(),
+    now: () => new Date(),
+  };
+  states.set(server, state);
+
+  server.route('GET', HOSTED_PAGE, (_req, ctx) => hostedPage(server, state, ctx.params[0] ?? ''));
+  server.route('GET', ORDER_PAGE, (req, ctx) =>
+    signedIn(req, ctx, (userId) => orderPage(server, state, req, ctx.params[0] ?? '', userId)),
+  );
+  server.route('POST', CHARGE, (req, ctx) =>
+    signedIn(req, ctx, (userId) => {
+      const charge = findCharge(state, ctx.params[0] ?? '');
+      if (!charge || charge.payer !== userId) return notFound;
+      return chargeAction(state, charge, (req.json ?? {}) as Record<string, unknown>);
+    }),
+  );
+  server.route('POST', COMPLETION, (req, ctx) =>
+    signedIn(req, ctx, (userId) => {
+      const charge = findCharge(state, ctx.params[0] ?? '');
+      if (!charge || charge.payer !== userId) return notFound;
+      if ((req.json as { action?: unknown } | undefined)?.action !== 'confirm')
+        return { status: 400, body: { action: ['Choose a valid action.'] } };
+      if (state.mode !== 'flutterwave_test' || charge.payment?.status !== 'success')
+        return { status: 400, body: { detail: 'Completion cannot be confirmed for this charge.' } };
+      charge.completed = true;
+      charge.evidence = `Buyer confirmed on ${state.now().toISOString()}`;
+      return { body: chargeJson(state, charge, userId) };
+    }),
+  );
+  server.route('GET', RECEIPT, (req, ctx) =>
+    signedIn(req, ctx, (userId) => {
+      const charge = findCharge(state, ctx.params[0] ?? '');
+      if (!charge || charge.payer !== userId || charge.payment?.status !== 'success')
+        return notFound;
+      return {
+        body: {
+          mode: charge.payment.mode,
+          currency: 'NGN',
+          amount_kobo: charge.amount_kobo,
+          refunded_kobo: charge.refunded_kobo,
+          category: charge.category,
+          reference: charge.payment.reference,
+          order_number: charge.order_number,
+          order: charge.order,
+          paid_at: charge.paid_at,
+        },
+      };
+    }),
+  );
 }

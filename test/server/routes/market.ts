@@ -248,7 +248,7 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
   }
   const orders = [...byShop].map(([shop, shopLines]) => {
     const order = {
-      id: state.orders.length + 1,
+      id: randomUUID(),
       reference: `ORV-${String(state.orders.length + 1).padStart(6, '0')}`,
       status: 'awaiting_payment',
       shop,

@@ -1,0 +1,226 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { FormatError } from '../core/errors';
+import { useLatestRead } from '../core/latest_read';
+import { useResultOnClose, type ResultParams } from '../core/navigation';
+import { pathSegment, replyText, type OrvelApi } from '../core/orvel_api';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { naira, type JsonObject } from '../core/products';
+import { copyText as platformCopyText } from '../platform/clipboard/clipboard';
+import type { CopyText } from '../platform/clipboard/clipboard_type';
+import { OutlinedButton, TextButton } from '../widgets/buttons';
+import { showMessage } from '../widgets/message_bar';
+import { chargeCategories, supportedMode, type PaymentMode } from './payments_screen';
+
+declare module '../core/navigation' {
+  interface RootStackParamList {
+    ReceiptScreen: ReceiptScreenProps;
+  }
+}
+
+export interface ReceiptScreenProps extends ResultParams {
+  /** The paid charge whose receipt is shown. */
+  chargeId: string;
+  /** The system clipboard; a test passes a fake. */
+  copyText?: CopyText;
+}
+
+export const RECEIPT_FAILED =
+  'A verified receipt could not be loaded. Check your sign-in and payment status.';
+export const RECEIPT_COPIED = 'Receipt copied.';
+export const RECEIPT_NOT_COPIED = 'The receipt could not be copied.';
+
+/** A receipt the server verified, checked before any of it is shown. */
+export interface ReceiptRecord {
+  mode: PaymentMode;
+  amountKobo: number;
+  refundedKobo: number;
+  category: string;
+  reference: unknown;
+  orderNumber: unknown;
+  order: unknown;
+  paidAt: unknown;
+}
+
+const WHITESPACE = /[ \t\n\r]/;
+const INTEGER_TOKEN = /^-?(0|[1-9][0-9]*)$/;
+
+/**
+ * The raw value text of each number, true, false or null member of the outer object of valid JSON
+ * text (the last one where a name repeats, as the parser keeps). Nested values are skipped.
+ */
+export function plainMemberTokens(json: string): Map<string, string> {
+  const tokens = new Map<string, string>();
+  let depth = 0;
+  let name: string | undefined;
+  let at = 0;
+  while (at < json.length) {
+    const char = json[at] as string;
+    if (char === '"') {
+      let end = at + 1;
+      while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+      const raw = json.slice(at, end + 1);
+      at = end + 1;
+      let next = at;
+      while (next < json.length && WHITESPACE.test(json[next] as string)) next += 1;
+      if (depth === 1 && name === undefined && json[next] === ':') {
+        name = JSON.parse(raw) as string;
+        at = next + 1;
+      } else if (depth === 1) name = undefined;
+      continue;
+    }
+    if (char === '{' || char === '[') {
+      if (depth === 1) name = undefined;
+      depth += 1;
+    } else if (char === '}' || char === ']') depth -= 1;
+    else if (depth === 1 && name !== undefined && !WHITESPACE.test(char) && char !== ',') {
+      const token = /^[^,}\] \t\n\r]+/.exec(json.slice(at))?.[0] ?? char;
+      tokens.set(name, token);
+      name = undefined;
+      at += token.length;
+      continue;
+    }
+    at += 1;
+  }
+  return tokens;
+}
+
+/** A whole number of kobo, written without a decimal point or exponent where the text is known. */
+function wholeKobo(reply: JsonObject, key: string, tokens: Map<string, string> | undefined) {
+  const value = reply[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) return undefined;
+  if (tokens && !INTEGER_TOKEN.test(tokens.get(key) ?? '')) return undefined;
+  return value;
+}
+
+/**
+ * The receipt when the reply passes, in this order: a supported mode, naira, whole-kobo amount and
+ * refunded amount, and a known service. `text` is the body the reply was read from.
+ */
+export function checkedReceipt(reply: JsonObject, text: string | undefined): ReceiptRecord {
+  const refused = () => new FormatError(RECEIPT_FAILED);
+  const mode = reply.mode;
+  if (!supportedMode(mode)) throw refused();
+  if (reply.currency !== 'NGN') throw refused();
+  const tokens = text === undefined ? undefined : plainMemberTokens(text);
+  const amountKobo = wholeKobo(reply, 'amount_kobo', tokens);
+  if (amountKobo === undefined) throw refused();
+  const refundedKobo = wholeKobo(reply, 'refunded_kobo', tokens);
+  if (refundedKobo === undefined) throw refused();
+  const category = reply.category;
+  if (typeof category !== 'string' || !chargeCategories.includes(category)) throw refused();
+  return {
+    mode,
+    amountKobo,
+    refundedKobo,
+    category,
+    reference: reply.reference,
+    orderNumber: reply.order_number,
+    order: reply.order,
+    paidAt: reply.paid_at,
+  };
+}
+
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The receipt as one text, lines joined by line feeds, without a final one. */
+export function receiptText(receipt: ReceiptRecord): string {
+  const heading =
+    receipt.mode === 'flutterwave_test'
+      ? 'FLUTTERWAVE TEST RECEIPT (not a live payment)'
+      : 'PAYMENT RECEIPT';
+  const order =
+    receipt.orderNumber === undefined || receipt.orderNumber === null
+      ? receipt.order
+      : receipt.orderNumber;
+  return [
+    `ORVEL — ${heading}`,
+    '',
+    `Reference: ${shown(receipt.reference)}`,
+    `Order: ${shown(order)}`,
+    `Service: ${receipt.category}`,
+    'Currency: NGN',
+    `Amount: ${naira(receipt.amountKobo)}`,
+    `Verified: ${shown(receipt.paidAt)}`,
+    `Refunded: ${naira(receipt.refundedKobo)}`,
+  ].join('\n');
+}
+
+/** Reads the charge's receipt and accepts it only when every check passes. */
+export async function fetchReceipt(api: OrvelApi, chargeId: string): Promise<ReceiptRecord> {
+  const reply = await api.accountRequest(
+    'GET',
+    `/api/finance/mobile/charges/${pathSegment(chargeId)}/receipt/`,
+  );
+  return checkedReceipt(reply, replyText(reply));
+}
+
+export function ReceiptScreen({
+  chargeId,
+  resultKey,
+  copyText = platformCopyText,
+}: ReceiptScreenProps) {
+  const api = useOrvelApi();
+  useResultOnClose(resultKey);
+  const { state, load } = useLatestRead<ReceiptRecord>();
+  const shownNow = useRef(true);
+
+  useEffect(() => {
+    shownNow.current = true;
+    void load(() => fetchReceipt(api, chargeId));
+    return () => {
+      shownNow.current = false;
+    };
+  }, [api, chargeId, load]);
+
+  const outcome = state.outcome;
+  if (state.pending || outcome === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading receipt" />
+      </View>
+    );
+  }
+  if (!outcome.ok) {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.failure} accessibilityLiveRegion="polite">
+          {RECEIPT_FAILED}
+        </Text>
+        <TextButton onPress={() => void load(() => fetchReceipt(api, chargeId))}>Retry</TextButton>
+      </View>
+    );
+  }
+
+  const text = receiptText(outcome.value);
+  const copy = async () => {
+    try {
+      await copyText(text);
+    } catch {
+      if (shownNow.current) showMessage(RECEIPT_NOT_COPIED);
+      return;
+    }
+    if (shownNow.current) showMessage(RECEIPT_COPIED);
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Text selectable variant="bodyLarge">
+        {text}
+      </Text>
+      <View style={styles.space} />
+      <OutlinedButton onPress={() => void copy()}>Copy receipt</OutlinedButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { textAlign: 'center', marginBottom: 8 },
+  list: { padding: 24 },
+  space: { height: 16 },
+});
