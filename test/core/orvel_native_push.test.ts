@@ -226,7 +226,9 @@ describe('notices received in the foreground', () => {
   ])('still refreshes the unread count for a notice with %s', async (_name, data) => {
     const { api, device, channel } = await registeredAda();
     device.deliver(data);
-    await until(() => server.requestsTo(unreadSummaryPath).length === 1, 'the summary read');
+    // The summary read marks the time of its check once its reply is applied.
+    await until(() => api.lastUnreadCheck !== undefined, 'the summary reply');
+    expect(server.requestsTo(unreadSummaryPath)).toHaveLength(1);
     expect(channel.plays()).toBe(0);
     expect(api.lastNotificationId).toBe(0);
   });
