@@ -129,7 +129,9 @@ export const startUpScenarios: Scenario[] = [
     },
   },
   {
-    name: 'a payment-return link opened while signed out opens nothing',
+    // The stand-in's port is not 443, so this path is not an app link here; the default-port case,
+    // signed out and then signed in, is in account_cart.
+    name: 'a payment-return path on a port other than 443 opens the app on Home and nothing else',
     async run({ page, server }) {
       await openShell(
         page,
