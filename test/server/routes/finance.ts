@@ -21,6 +21,8 @@ export interface StoredCharge {
   amount_kobo: number;
   /** The user who pays it. */
   payer: number;
+  /** Other users who see it (the seller, say) without paying it. */
+  watchers: number[];
   beneficiary: string;
   order_number: string;
   payment: StoredPayment | null;
@@ -69,6 +71,7 @@ export function newCharge(order: string, payer: number, fields: Partial<StoredCh
     category: 'goods',
     amount_kobo: 125_000,
     payer,
+    watchers: [],
     beneficiary: 'Chinedu Phones Hub',
     order_number: 'ORV-000001',
     payment: null,
@@ -151,7 +154,9 @@ function orderPage(
   orderId: string,
   userId: number,
 ): Reply {
-  const charges = chargesOf(server, state, orderId).filter((c) => c.payer === userId);
+  const charges = chargesOf(server, state, orderId).filter(
+    (c) => c.payer === userId || c.watchers.includes(userId),
+  );
   if (charges.length === 0 && !state.charges.has(orderId)) return notFound;
   const page = Number(req.query.get('page') ?? '1');
   if (!Number.isInteger(page) || page < 1) return notFound;
