@@ -8,6 +8,7 @@ import { exportWeb, freePort, root } from '../scripts/web_export';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
 import { startUpScenarios } from './scenarios/start_up';
@@ -17,6 +18,7 @@ const scenarios: Scenario[] = [
   ...browsingScenarios,
   ...accountCartScenarios,
   ...checkoutScenarios,
+  ...paymentsScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -49,22 +49,25 @@ async function signOut(page: Page): Promise<void> {
 const plank = 'Mahogany plank 2 x 12';
 
 /**
- * Opens the app at an address of the web host's default port, where app links are accepted; the
- * stand-in listens elsewhere, so the page is fetched from it and its API answers that page.
+ * Serves the web host's default port, where app links are accepted, for a page or a whole context;
+ * the stand-in listens elsewhere, so pages are fetched from it and its API answers those pages.
  */
-async function openOnDefaultPort(page: Page, server: StandInServer, path: string): Promise<void> {
+export async function routeDefaultPort(
+  target: Pick<Page, 'route'>,
+  server: StandInServer,
+): Promise<string> {
   const pageOrigin = 'https://127.0.0.1';
   const cors = {
     'access-control-allow-origin': pageOrigin,
     'access-control-allow-headers': 'accept, authorization, content-type, x-delivery-address',
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
   };
-  await page.route(`${pageOrigin}/**`, async (route) => {
+  await target.route(`${pageOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());
     const response = await route.fetch({ url: `${server.origin}${url.pathname}${url.search}` });
     await route.fulfill({ response });
   });
-  await page.route(`${server.origin}/api/**`, async (route) => {
+  await target.route(`${server.origin}/api/**`, async (route) => {
     if (route.request().method() === 'OPTIONS') {
       await route.fulfill({ status: 204, headers: cors });
       return;
@@ -72,7 +75,12 @@ async function openOnDefaultPort(page: Page, server: StandInServer, path: string
     const response = await route.fetch();
     await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
   });
-  await openShell(page, `${pageOrigin}${path}`);
+  return pageOrigin;
+}
+
+/** Opens the app at an address of the web host's default port. */
+async function openOnDefaultPort(page: Page, server: StandInServer, path: string): Promise<void> {
+  await openShell(page, `${await routeDefaultPort(page, server)}${path}`);
 }
 
 export const accountCartScenarios: Scenario[] = [
@@ -156,17 +164,17 @@ export const accountCartScenarios: Scenario[] = [
       await openOnDefaultPort(page, server, `/mobile/payment-return?order=${order}`);
       await page.waitForTimeout(500);
       expectThat(
-        (await page.getByText('Payments', { exact: true }).count()) === 0,
+        (await page.getByText('Payments & receipts', { exact: true }).count()) === 0,
         'a payments screen opened before anyone signed in',
       );
       await signIn(page, buyer(server, 204, 'Tobi Bello'), false);
-      await page.getByText('Payments', { exact: true }).waitFor();
+      await page.getByText('Payments & receipts', { exact: true }).waitFor();
       // One payments screen, over the new shell.
       await page.goBack();
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await page.waitForTimeout(500);
       expectThat(
-        (await page.getByText('Payments', { exact: true }).count()) === 0,
+        (await page.getByText('Payments & receipts', { exact: true }).count()) === 0,
         'a second payments screen was left under the first',
       );
     },

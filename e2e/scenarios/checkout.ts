@@ -14,14 +14,14 @@ function productId(server: StandInServer, title: string): number {
 }
 
 /** Puts these lines into the user's server cart, as earlier visits to product pages would. */
-function fillCart(server: StandInServer, userId: number, lines: [string, number][]): void {
+export function fillCart(server: StandInServer, userId: number, lines: [string, number][]): void {
   marketState(server).carts.set(
     userId,
     new Map(lines.map(([title, quantity]) => [productId(server, title), quantity])),
   );
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
@@ -32,7 +32,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 /** From the shell: the cart, the checkout, and the first saved address chosen on the destination screen. */
-async function checkoutToSavedAddress(page: Page, savedAddress: string, area: string) {
+export async function checkoutToSavedAddress(page: Page, savedAddress: string, area: string) {
   await page.getByRole('tab', { name: 'Cart', exact: true }).click();
   await page.getByRole('button', { name: 'Review checkout', exact: true }).click();
   await page.getByText('Choose nationwide recipient address', { exact: true }).click();

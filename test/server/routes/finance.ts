@@ -44,6 +44,8 @@ export interface FinanceState {
   charges: Map<string, StoredCharge[]>;
   /** The clock of `paid_at`. */
   now: () => Date;
+  /** Where the hosted page sends the buyer back to; the server's own origin when unset. */
+  returnOrigin: string | undefined;
 }
 
 const PAGE_SIZE = 10;
@@ -210,7 +212,7 @@ function hostedPage(server: StandInServer, state: FinanceState, reference: strin
     charge ??= list.find((c) => c.payment?.reference === reference);
   if (!charge?.payment) return { status: 404, body: 'No such checkout.' };
   charge.visited = true;
-  const back = `${server.origin}/mobile/payment-return?order=${encodeURIComponent(charge.order)}`;
+  const back = `${state.returnOrigin ?? server.origin}/mobile/payment-return?order=${encodeURIComponent(charge.order)}`;
   return {
     headers: { 'Content-Type': 'text/html; charset=utf-8' },
     body:
@@ -229,6 +231,7 @@ export function installFinanceRoutes(server: StandInServer): void {
     },
     charges: new Map(),
     now: () => new Date(),
+    returnOrigin: undefined,
   };
   states.set(server, state);
 

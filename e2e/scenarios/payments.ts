@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import { naira } from '../../src/core/products';
+import { financeState } from '../../test/server/routes/finance';
+import { marketState } from '../../test/server/routes/market';
+import { expectThat, type Scenario } from '../scenario';
+import { routeDefaultPort } from './account_cart';
+import { checkoutToSavedAddress, fillCart, signIn } from './checkout';
+
+const CHARGES = /^\/api\/finance\/mobile\/charges\/[^/]+\/$/;
+const RETURN_LINK = /\/mobile\/payment-return\?order=/;
+
+async function signInHere(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+export const paymentsScenarios: Scenario[] = [
+  {
+    name: 'a buyer pays for goods on the hosted checkout, returns through the link and copies the receipt',
+    async run({ page, server }) {
+      const context = page.context();
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      // The test checkout host is served by the stand-in server, as the provider's page would be.
+      const host = financeState(server).checkoutHosts.flutterwave_test;
+      await context.route(`https://${host}/**`, async (route) => {
+        const link = new URL(route.request().url());
+        const response = await route.fetch({ url: `${server.origin}${link.pathname}` });
+        await route.fulfill({ response });
+      });
+      // Return links are accepted on the web host's default port only.
+      financeState(server).returnOrigin = await routeDefaultPort(context, server);
+
+      await page.goto(`${server.origin}/`);
+      await page.getByRole('tablist').waitFor();
+      await signIn(page, 'ada@orvel.test', 'market-day-1');
+      fillCart(server, 1, [['Tecno Spark 20 Pro 256 GB', 1]]);
+      await checkoutToSavedAddress(page, '14 Allen Avenue, Ikeja, Lagos', 'Ikeja, Lagos');
+      await page.getByRole('button', { name: 'Continue to payment', exact: true }).click();
+      await page.getByRole('button', { name: 'Pay for goods', exact: true }).click();
+
+      await page.getByText('Payments & receipts').first().waitFor();
+      await page.getByText('TEST MODE — no live payment', { exact: true }).waitFor();
+      await page.getByText('Payment status: not started', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Continue to secure checkout', exact: true }).click();
+      await page.getByText('Open Flutterwave to complete your payment.', { exact: true }).waitFor();
+      const order = marketState(server).orders.at(-1) as { id: string; subtotal_kobo: number };
+
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Open Flutterwave checkout', exact: true }).click();
+      const checkout = await popup;
+      await page
+        .getByText('Complete checkout. Your payment status will update after confirmation.', {
+          exact: true,
+        })
+        .waitFor();
+      // The hosted page sends the buyer back to the app's return link for the order.
+      await checkout.waitForURL(RETURN_LINK);
+      expectThat(
+        new URL(checkout.url()).searchParams.get('order') === order.id,
+        `the return link named another order: ${checkout.url()}`,
+      );
+      await page.close();
+
+      // The first automatic check finds the provider still processing; the buyer checks again.
+      server.script({
+        method: 'POST',
+        path: CHARGES,
+        body: { payment: { mode: 'flutterwave_test', status: 'pending' } },
+      });
+      await checkout.getByRole('tablist').waitFor();
+      await signInHere(checkout, 'ada@orvel.test', 'market-day-1');
+      await checkout.getByText('Payment status: pending', { exact: true }).waitFor();
+      await checkout.getByRole('button', { name: 'Check payment status', exact: true }).click();
+      await checkout
+        .getByText('Payment confirmed. Your receipt is available.', { exact: true })
+        .waitFor();
+      await checkout.getByText('Payment status: success', { exact: true }).waitFor();
+      const checks = server
+        .requestsTo(CHARGES, 'POST')
+        .map((r) => r.json as { action?: string; return_channel?: string });
+      expectThat(
+        checks.at(-1)?.action === 'verify' && checks.at(-1)?.return_channel === 'mobile',
+        `the last charge request was not a status check: ${JSON.stringify(checks.at(-1))}`,
+      );
+
+      await checkout.getByRole('button', { name: 'View receipt', exact: true }).click();
+      const amount = `Amount: ${naira(order.subtotal_kobo)}`;
+      await checkout.getByText(amount).waitFor();
+      await checkout.getByText(/FLUTTERWAVE TEST RECEIPT \(not a live payment\)/).waitFor();
+      await checkout.getByRole('button', { name: 'Copy receipt', exact: true }).click();
+      await checkout.getByText('Receipt copied.', { exact: true }).waitFor();
+      const copied = await checkout.evaluate(() => navigator.clipboard.readText());
+      expectThat(
+        copied.startsWith('ORVEL — FLUTTERWAVE TEST RECEIPT') &&
+          copied.split('\n').includes(amount),
+        `the clipboard held something else: ${JSON.stringify(copied)}`,
+      );
+    },
+  },
+];
