@@ -141,7 +141,7 @@ export const startUpScenarios: Scenario[] = [
       // Give a late navigation the chance to show itself.
       await page.waitForTimeout(1000);
       expectThat(
-        (await page.getByText('Payments', { exact: true }).count()) === 0,
+        (await page.getByText('Payments & receipts', { exact: true }).count()) === 0,
         'a payments screen opened for a signed-out visitor',
       );
       expectThat(
