@@ -41,6 +41,8 @@ export interface ShoppingShellProps {
 
 export const pollIntervalMs = 20_000;
 
+const backActions: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 /** The badge text: the count up to 99, then "99+"; none below 1. */
 export function cartBadge(cart: CartData | null | undefined): string | null {
   const count = cart ? cart.lines.reduce((sum, line) => sum + line.quantity, 0) : 0;
@@ -244,8 +246,12 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
     poller.selected(next);
   };
 
-  // Back on any tab but Home goes Home; only Home lets the shell go.
-  usePreventRemove(index !== 0, () => select(0));
+  // Back on any tab but Home goes Home; only Home lets the shell go. Any other removal (a reset
+  // by a hand-off or a sign-in) goes ahead from every tab.
+  usePreventRemove(index !== 0, ({ data }) => {
+    if (backActions.has(data.action.type)) select(0);
+    else navigation.dispatch(data.action);
+  });
   useEffect(() => {
     if (!focused || index === 0) return;
     return backButton(() => {

@@ -38,6 +38,21 @@ describe('submissionComplete', () => {
     expect(screen.getByRole('button', { name: /^Seller dashboard/ })).toBeOnTheScreen();
   });
 
+  it('also replaces a shell that shows a tab other than Home', async () => {
+    // The first hand-off leaves a shell on the Account tab, whose back rule must not hold the next one.
+    await savedFromEditor({ id: 3, roles: [{ role: 'seller' }] }, 'seller');
+    await act(async () => navigatorRef.navigate('SellerScreen'));
+    await act(async () =>
+      submissionComplete(new FakeShellApi().asApi(), 'Product saved.', 'seller'),
+    );
+    await act(async () => {});
+    expect(screen.getByText('Product saved.')).toBeOnTheScreen();
+    expect(navigatorRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'ShoppingShell',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Account', selected: true })).toBeOnTheScreen();
+  });
+
   it('without a role shows the dashboard of the user’s default role', async () => {
     await savedFromEditor({ id: 5, roles: [{ role: 'seller' }], is_staff: true }, null);
     expect(screen.getByRole('button', { name: /^Staff dashboard/ })).toBeOnTheScreen();
