@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
+import { completeAuthentication } from '../../src/features/account_screen';
 import { paymentReturn } from '../../src/core/payment_return';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
@@ -240,6 +241,17 @@ describe('back', () => {
     expect(selectedTab()).toBe('Home');
     await act(() => navigatorRef.goBack());
     expect(topRoute()).toBe('Below');
+  });
+
+  it('lets a sign-in from the Account tab replace the shell with a new one on Home', async () => {
+    await renderApp(new FakeShellApi());
+    const before = navigatorRef.getRootState()?.routes.map((route) => route.key);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    await act(async () => completeAuthentication({ purpose: 'sign_in', next: '/' }));
+    const after = navigatorRef.getRootState()?.routes;
+    expect(after?.map((route) => route.name)).toEqual(['ShoppingShell']);
+    expect(after?.map((route) => route.key)).not.toEqual(before);
+    expect(selectedTab()).toBe('Home');
   });
 
   it('leaves the back action to the screen on top of the shell', async () => {
