@@ -133,8 +133,9 @@ export function DestinationScreen({
     });
 
     const started = generation.current;
-    api.accountRequest('GET', ADDRESSES_PATH).then(
-      (reply) => {
+    api
+      .accountRequest('GET', ADDRESSES_PATH)
+      .then((reply) => {
         if (!shown.current || generation.current !== started) return;
         const row = chooseSavedAddress(
           reply.results,
@@ -143,10 +144,10 @@ export function DestinationScreen({
         if (!row) return;
         setSelected(row);
         setAddress(row.address === undefined || row.address === null ? '' : String(row.address));
-      },
-      // The screen still works without the saved addresses: the user types one.
-      () => undefined,
-    );
+      })
+      // The screen still works without the saved addresses (a failed read or a reply of the
+      // wrong shape): the user types one.
+      .catch(() => undefined);
 
     return () => {
       shown.current = false;

@@ -100,6 +100,25 @@ describe('the saved address shown on opening', () => {
     expect(field()).toHaveDisplayValue('');
     expect(screen.queryByText(/trouble/)).toBeNull();
   });
+
+  it.each([
+    ['a list that is not a list', { results: 'none' }],
+    ['a row that is not an object', { results: [7] }],
+  ])(
+    'ignores a read whose reply holds %s, and the typed address still saves',
+    async (_case, body) => {
+      server.script({ method: 'GET', path: '/api/geography/addresses/', body });
+      const api = await signedIn();
+      await openDestination(api);
+      await waitFor(() => expect(addressRead()).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(field()).toHaveDisplayValue('');
+      await fireEvent.changeText(field(), '9 Broad Street, Lagos Island, Lagos');
+      await press('Save address');
+      await waitFor(() => expect(topRoute()).toBe('Start'));
+      expect(saves()[0]?.path).toBe('/api/geography/addresses/');
+    },
+  );
 });
 
 describe('"Use my location"', () => {
