@@ -22,13 +22,13 @@ export async function startAuthServer(certificate?: Certificate): Promise<StandI
   return server;
 }
 
-/**
- * Starts one account server for the file, and forgets the requests and scripts of the test before.
- */
-export function sharedAuthServer(): { readonly server: StandInServer } {
+/** One server for the test file, started by `start`; scripts and the request log reset per test. */
+export function sharedServer(start: () => Promise<StandInServer>): {
+  readonly server: StandInServer;
+} {
   let current: StandInServer | undefined;
   beforeAll(async () => {
-    current = await startAuthServer();
+    current = await start();
   });
   afterAll(() => current?.close());
   beforeEach(() => {
@@ -41,6 +41,11 @@ export function sharedAuthServer(): { readonly server: StandInServer } {
       return current;
     },
   };
+}
+
+/** Starts one account server for the file. */
+export function sharedAuthServer(): { readonly server: StandInServer } {
+  return sharedServer(() => startAuthServer());
 }
 
 export function newApi(server: StandInServer, store = new MemorySessionStore()) {

@@ -1,25 +1,11 @@
 import type { SeedUser } from '../server/routes/auth';
 import { startStandInServer, type StandInServer } from '../server/server';
-import { newApi } from './api_fixture';
+import { newApi, sharedServer } from './api_fixture';
 import { MemorySessionStore } from './memory_session_store';
 
 /** The whole seeded stand-in server for one test file; scripts and the request log reset per test. */
 export function sharedMarketServer(): { readonly server: StandInServer } {
-  let current: StandInServer | undefined;
-  beforeAll(async () => {
-    current = await startStandInServer();
-  });
-  afterAll(() => current?.close());
-  beforeEach(() => {
-    current?.clearScripts();
-    if (current) current.requests.length = 0;
-  });
-  return {
-    get server() {
-      if (!current) throw new Error('The stand-in server is not running');
-      return current;
-    },
-  };
+  return sharedServer(() => startStandInServer());
 }
 
 /** A client signed in as `user`; the sign-in's own requests are left out of the log. */

@@ -1,20 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorRef } from '../../src/core/navigation';
-import { OrvelApiProvider } from '../../src/core/orvel_api_context';
-import { orvelTheme } from '../../src/core/orvel_theme';
 import { AccountScreen } from '../../src/features/account_screen';
 import { InboxScreen } from '../../src/features/inbox_screen';
 import { PaymentsScreen } from '../../src/features/payments_screen';
 import { ShoppingShell } from '../../src/features/shopping_shell';
 import type { ShoppingShellProps } from '../../src/features/shopping_shell';
 import { SupportScreen } from '../../src/features/support_screen';
-import { MessageBarHost } from '../../src/widgets/message_bar';
+import { renderInApp } from './app_providers';
 import type { FakeShellApi } from './fake_shell_api';
 
 type Params = Record<string, object | undefined>;
@@ -39,32 +33,24 @@ export interface AppOptions {
 /** The root stack as the app builds it: the shell and the screens it opens, behind the shared key. */
 export async function renderApp(api: FakeShellApi, options: AppOptions = {}) {
   const shell = options.shell ?? { initialRole: null, showDashboard: false };
-  const view = await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={orvelTheme()}>
-        <OrvelApiProvider api={api.asApi()}>
-          <NavigationContainer ref={navigatorRef}>
-            <Stack.Navigator initialRouteName={options.below ? 'Below' : 'ShoppingShell'}>
-              {options.below ? <Stack.Screen name="Below" component={options.below} /> : null}
-              <Stack.Screen
-                name="ShoppingShell"
-                component={ShellRoute}
-                initialParams={shell}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen name="SupportScreen" component={SupportScreen} />
-              <Stack.Screen name="InboxScreen" component={InboxScreen} />
-              <Stack.Screen name="PaymentsScreen" component={PaymentsRoute} />
-              <Stack.Screen name="AccountScreen" component={AccountRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OrvelApiProvider>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderInApp(
+    api.asApi(),
+    <>
+      <Stack.Navigator initialRouteName={options.below ? 'Below' : 'ShoppingShell'}>
+        {options.below ? <Stack.Screen name="Below" component={options.below} /> : null}
+        <Stack.Screen
+          name="ShoppingShell"
+          component={ShellRoute}
+          initialParams={shell}
+          options={{ headerShown: false }}
+        />
+        <Stack.Screen name="SupportScreen" component={SupportScreen} />
+        <Stack.Screen name="InboxScreen" component={InboxScreen} />
+        <Stack.Screen name="PaymentsScreen" component={PaymentsRoute} />
+        <Stack.Screen name="AccountScreen" component={AccountRoute} />
+      </Stack.Navigator>
+    </>,
   );
-  await act(async () => {});
-  return view;
 }
 
 /** The name of the route on top of the stack. */

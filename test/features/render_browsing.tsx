@@ -1,20 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, render } from '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorRef, useResultOnClose } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
-import { OrvelApiProvider } from '../../src/core/orvel_api_context';
-import { orvelTheme } from '../../src/core/orvel_theme';
 import { AccountScreen } from '../../src/features/account_screen';
 import { CatalogScreen } from '../../src/features/catalog_screen';
 import { ProductScreen } from '../../src/features/product_screen';
 import { ShopScreen } from '../../src/features/shop_screen';
-import { MessageBarHost } from '../../src/widgets/message_bar';
+import { renderInApp } from './app_providers';
 import { newApi } from '../core/api_fixture';
 import { marketState } from '../server/routes/market';
 import { startStandInServer, type StandInServer } from '../server/server';
@@ -59,40 +54,32 @@ export interface BrowsingOptions {
 
 /** The browsing screens in a stack behind the shared key, with stand-ins for the screens they open. */
 export async function renderBrowsing(api: OrvelApi, options: BrowsingOptions) {
-  const view = await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={orvelTheme()}>
-        <OrvelApiProvider api={api}>
-          <NavigationContainer ref={navigatorRef}>
-            <Stack.Navigator initialRouteName={options.initial}>
-              <Stack.Screen name="Home" component={CatalogScreen} />
-              <Stack.Screen
-                name="ShopScreen"
-                component={routeOf(ShopScreen)}
-                initialParams={options.initial === 'ShopScreen' ? options.params : undefined}
-              />
-              <Stack.Screen
-                name="ProductScreen"
-                component={routeOf(ProductScreen)}
-                initialParams={options.initial === 'ProductScreen' ? options.params : undefined}
-              />
-              <Stack.Screen name="AccountScreen" component={routeOf(AccountScreen)} />
-              <Stack.Screen
-                name="ProductFiltersScreen"
-                component={options.filters ?? standIn('ProductFiltersScreen')}
-              />
-              {others.map((name) => (
-                <Stack.Screen key={name} name={name} component={standIn(name)} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OrvelApiProvider>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderInApp(
+    api,
+    <>
+      <Stack.Navigator initialRouteName={options.initial}>
+        <Stack.Screen name="Home" component={CatalogScreen} />
+        <Stack.Screen
+          name="ShopScreen"
+          component={routeOf(ShopScreen)}
+          initialParams={options.initial === 'ShopScreen' ? options.params : undefined}
+        />
+        <Stack.Screen
+          name="ProductScreen"
+          component={routeOf(ProductScreen)}
+          initialParams={options.initial === 'ProductScreen' ? options.params : undefined}
+        />
+        <Stack.Screen name="AccountScreen" component={routeOf(AccountScreen)} />
+        <Stack.Screen
+          name="ProductFiltersScreen"
+          component={options.filters ?? standIn('ProductFiltersScreen')}
+        />
+        {others.map((name) => (
+          <Stack.Screen key={name} name={name} component={standIn(name)} />
+        ))}
+      </Stack.Navigator>
+    </>,
   );
-  await act(async () => {});
-  return view;
 }
 
 export function topRoute(): { name: string; params: unknown } | undefined {

@@ -1,17 +1,11 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorRef } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
-import { OrvelApiProvider } from '../../src/core/orvel_api_context';
-import { orvelTheme } from '../../src/core/orvel_theme';
-import { DialogHost } from '../../src/widgets/dialog_host';
-import { MessageBarHost } from '../../src/widgets/message_bar';
+import { renderInApp } from './app_providers';
 import { startStandInServer, type StandInServer } from '../server/server';
 
 type Params = Record<string, object | undefined>;
@@ -46,30 +40,21 @@ export interface ScreenSetup {
 /** A root stack as the app builds it, with the dialog and message hosts above it. */
 export async function renderScreens(api: OrvelApi, setup: ScreenSetup) {
   const names = [...Object.keys(setup.screens), ...(setup.probes ?? [])];
-  const view = await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={orvelTheme()}>
-        <OrvelApiProvider api={api}>
-          <NavigationContainer ref={navigatorRef}>
-            <Stack.Navigator initialRouteName={setup.initial}>
-              {names.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={(setup.screens[name] ?? Probe) as ComponentType}
-                  initialParams={name === setup.initial ? setup.initialParams : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OrvelApiProvider>
-        <DialogHost />
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderInApp(
+    api,
+    <>
+      <Stack.Navigator initialRouteName={setup.initial}>
+        {names.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(setup.screens[name] ?? Probe) as ComponentType}
+            initialParams={name === setup.initial ? setup.initialParams : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </>,
   );
-  await act(async () => {});
-  return view;
 }
 
 /** The names of the routes in the root stack, bottom first. */

@@ -1,16 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorRef, pushForResult } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
-import { OrvelApiProvider } from '../../src/core/orvel_api_context';
-import { orvelTheme } from '../../src/core/orvel_theme';
-import { MessageBarHost } from '../../src/widgets/message_bar';
+import { renderInApp } from './app_providers';
 
 type Params = Record<string, object | undefined>;
 const Stack = createNativeStackNavigator<Params>();
@@ -35,25 +30,17 @@ export function topRoute(): string | undefined {
  * a screen is opened from the start page with `open`, as another screen would push it.
  */
 export async function renderStack(api: OrvelApi, screens: Record<string, ComponentType<never>>) {
-  const view = await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={orvelTheme()}>
-        <OrvelApiProvider api={api}>
-          <NavigationContainer ref={navigatorRef}>
-            <Stack.Navigator initialRouteName="Start">
-              <Stack.Screen name="Start" component={Start} />
-              {Object.entries(screens).map(([name, Screen]) => (
-                <Stack.Screen key={name} name={name} component={routeOf(Screen)} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OrvelApiProvider>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderInApp(
+    api,
+    <>
+      <Stack.Navigator initialRouteName="Start">
+        <Stack.Screen name="Start" component={Start} />
+        {Object.entries(screens).map(([name, Screen]) => (
+          <Stack.Screen key={name} name={name} component={routeOf(Screen)} />
+        ))}
+      </Stack.Navigator>
+    </>,
   );
-  await act(async () => {});
-  return view;
 }
 
 /** Pushes a screen for its result; `result` settles when it closes (wrapped, so awaiting the push does not wait for that). */
