@@ -46,7 +46,7 @@ const OPTIONS: SecureStorageOptions = {
 export class AndroidSessionStore implements SessionStore {
   constructor(readonly storage: SecureStorage) {}
 
-  /** True on the phone; the in-memory web preview answers false. */
+  /** True on the phone and in a browser; false only where values live in memory. */
   get persistent(): boolean {
     return this.storage.persistent;
   }
@@ -65,7 +65,7 @@ export class AndroidSessionStore implements SessionStore {
   }
 }
 
-/** The store the app runs on: encrypted on the phone, in memory in the web preview. */
+/** The store the app runs on: encrypted on the phone and in the browser's own storage. */
 export function platformSessionStore(): SessionStore {
   return new AndroidSessionStore(secureStorage);
 }
