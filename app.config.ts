@@ -19,6 +19,21 @@ const withoutCleartext: ConfigPlugin = (config) =>
     return manifest;
   });
 
+// Android 11+ hides other apps from `canOpenURL` unless the manifest names what the app opens:
+// support mail addresses and web pages handed to the browser.
+export const linkQuerySchemes = ['mailto', 'https'];
+
+const withLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const root = manifest.modResults.manifest;
+    const intent = linkQuerySchemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    root.queries = [...(root.queries ?? []), { intent }];
+    return manifest;
+  });
+
 function appLinkFilters(
   host: string | undefined,
 ): NonNullable<ExpoConfig['android']>['intentFilters'] {
@@ -38,26 +53,31 @@ function appLinkFilters(
 
 // Build-time settings only; nothing secret belongs here.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withoutCleartext({
-    ...config,
-    name: 'Orvel',
-    slug: 'orvel',
-    version: '0.1.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    android: {
-      package: 'ng.orvel.app',
-      intentFilters: appLinkFilters(webHost()),
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
-    },
-    extra: {
-      ORVEL_API_ORIGIN: process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN ?? '',
-      ORVEL_FLUTTERWAVE_CHECKOUT_HOST:
-        process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST ?? '',
-      ORVEL_FLUTTERWAVE_SANDBOX_HOST: process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST ?? '',
-      ORVEL_PAYSTACK_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST ?? '',
-    },
-  });
+  withLinkQueries(
+    withoutCleartext({
+      ...config,
+      name: 'Orvel',
+      slug: 'orvel',
+      version: '0.1.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      android: {
+        package: 'ng.orvel.app',
+        // Android 13+ asks before an app may post notifications.
+        permissions: ['android.permission.POST_NOTIFICATIONS'],
+        intentFilters: appLinkFilters(webHost()),
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+      },
+      extra: {
+        ORVEL_API_ORIGIN: process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN ?? '',
+        ORVEL_FLUTTERWAVE_CHECKOUT_HOST:
+          process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST ?? '',
+        ORVEL_FLUTTERWAVE_SANDBOX_HOST:
+          process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST ?? '',
+        ORVEL_PAYSTACK_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST ?? '',
+      },
+    }),
+  );
