@@ -2,7 +2,12 @@ import { NativePush } from '../../src/core/orvel_native_push';
 import { NotificationSound } from '../../src/core/orvel_notification_sound';
 import { refreshUnread, unreadSummaryPath } from '../../src/core/unread_summary';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
-import { fakePushService, memoryOptInStore } from '../../src/platform/push/fake_push';
+import {
+  fakePushService,
+  memoryOptInStore,
+  type FakePrompt,
+} from '../../src/platform/push/fake_push';
+import type { PromptAnswer } from '../../src/platform/push/notification_permission';
 import type { PushAuthorization } from '../../src/platform/push/push_type';
 import { fakeSoundChannel } from '../../src/platform/sound/fake_sound_channel';
 import { seedUsers } from '../server/routes/auth';
@@ -30,11 +35,16 @@ function setup(
     optIn?: Record<string, string>;
     settings?: PushAuthorization;
     onRequest?: PushAuthorization;
+    prompt?: FakePrompt;
     web?: boolean;
   } = {},
 ) {
   const { api } = newApi(server);
-  const device = fakePushService({ settings: options.settings, onRequest: options.onRequest });
+  const device = fakePushService({
+    settings: options.settings,
+    onRequest: options.onRequest,
+    prompt: options.prompt,
+  });
   const store = memoryOptInStore(options.optIn);
   const channel = fakeSoundChannel();
   const sound = new NotificationSound(channel.channel, fakeAppLifecycle());
@@ -176,6 +186,48 @@ describe('switching app notifications', () => {
     expect(store.entries.get('orvel_push_1')).toBe('yes');
     expect(device.log.autoInit).toBe(true);
     expect(registrations()).toContainEqual({ enabled: true, token: 'device-token-1', sound: true });
+  });
+
+  // The messaging library answers "authorized" there whatever the user chose.
+  describe('on Android 13 and later', () => {
+    it.each<PromptAnswer>(['denied', 'never_ask_again'])(
+      'asks for the permission and refuses to switch on when the answer is %s',
+      async (answer) => {
+        const { api, device, store, push } = setup({ prompt: { apiLevel: 33, answer } });
+        await api.signIn(ada.email, ada.password);
+        await expect(push.setEnabled(api, true)).rejects.toThrow(
+          'Allow notifications in Android app settings to enable updates.',
+        );
+        expect(device.log.prompts).toBe(1);
+        expect(store.entries.size).toBe(0);
+        expect(registrations()).toEqual([]);
+      },
+    );
+
+    it('switches on and registers once the permission is granted', async () => {
+      const { api, device, store, push } = setup({ prompt: { apiLevel: 34, answer: 'granted' } });
+      await api.signIn(ada.email, ada.password);
+      push.start(api);
+      await push.setEnabled(api, true);
+      expect(device.log.prompts).toBe(1);
+      expect(store.entries.get('orvel_push_1')).toBe('yes');
+      expect(registrations()).toContainEqual({
+        enabled: true,
+        token: 'device-token-1',
+        sound: true,
+      });
+    });
+
+    it('registers an opted-in user without the permission as switched off', async () => {
+      const { api, push, settled } = setup({
+        optIn: { orvel_push_1: 'yes' },
+        prompt: { apiLevel: 33, answer: 'granted' },
+      });
+      await api.signIn(ada.email, ada.password);
+      push.start(api);
+      await settled();
+      expect(registrations()).toEqual([{ enabled: false }]);
+    });
   });
 
   it('switches off: tells the server first, then opts out and deletes the token', async () => {

@@ -13,7 +13,13 @@ import {
   setAutoInitEnabled,
   type Messaging,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
+import {
+  currentAuthorization,
+  requestAuthorization,
+  type RuntimePermission,
+} from './notification_permission';
 import type { PushAuthorization, PushService } from './push_type';
 
 function authorizationOf(status: number): PushAuthorization {
@@ -29,6 +35,12 @@ function authorizationOf(status: number): PushAuthorization {
   }
 }
 
+const notificationPermission: RuntimePermission = {
+  apiLevel: Number(Platform.Version),
+  granted: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+  ask: () => PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+};
+
 let instance: Messaging | undefined;
 
 // The service is reached only after `initialize`; before it the Firebase modules throw.
@@ -37,12 +49,19 @@ function messaging(): Messaging {
   return instance;
 }
 
+async function librarySettings(): Promise<PushAuthorization> {
+  return authorizationOf(await hasPermission(messaging()));
+}
+
 export const pushService: PushService | undefined = {
   initialize: async () => {
     messaging();
   },
-  notificationSettings: async () => authorizationOf(await hasPermission(messaging())),
-  requestPermission: async () => authorizationOf(await requestPermission(messaging())),
+  notificationSettings: () => currentAuthorization(notificationPermission, librarySettings),
+  requestPermission: () =>
+    requestAuthorization(notificationPermission, librarySettings, async () =>
+      authorizationOf(await requestPermission(messaging())),
+    ),
   token: async () => (await getToken(messaging())) || undefined,
   deleteToken: () => deleteToken(messaging()),
   setAutoInit: (enabled) => setAutoInitEnabled(messaging(), enabled),
