@@ -11,6 +11,7 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
+import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -19,6 +20,7 @@ const scenarios: Scenario[] = [
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
+  ...savedSignInScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

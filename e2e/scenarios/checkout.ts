@@ -129,10 +129,10 @@ export const checkoutScenarios: Scenario[] = [
       const key = keysSent(server).at(-1) ?? '';
       expectThat(marketState(server).creations.get(key) === 1, 'the orders were created twice');
 
-      // After a reload the buyer's cart is free again and nothing is sent anew.
+      // After a reload the buyer is still signed in, the cart is free again and nothing is sent anew.
       await page.reload();
       await page.getByRole('tablist').waitFor();
-      await signIn(page, 'chinedu@orvel.test', 'market-day-2');
+      await page.getByRole('button', { name: /^Inbox/ }).waitFor();
       await page.getByRole('tab', { name: 'Cart', exact: true }).click();
       await page.getByText('Your cart is empty. Browse products to add items.').waitFor();
       expectThat(
