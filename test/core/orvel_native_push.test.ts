@@ -190,10 +190,15 @@ describe('switching app notifications', () => {
 
   // The messaging library answers "authorized" there whatever the user chose.
   describe('on Android 13 and later', () => {
-    it.each<PromptAnswer>(['denied', 'never_ask_again'])(
-      'asks for the permission and refuses to switch on when the answer is %s',
-      async (answer) => {
-        const { api, device, store, push } = setup({ prompt: { apiLevel: 33, answer } });
+    it.each<[PromptAnswer, PushAuthorization]>([
+      ['denied', 'authorized'],
+      ['never_ask_again', 'authorized'],
+      // Granted, but the app's notifications are switched off in settings.
+      ['granted', 'denied'],
+    ])(
+      'asks for the permission and refuses to switch on when the answer is %s (library: %s)',
+      async (answer, settings) => {
+        const { api, device, store, push } = setup({ settings, prompt: { apiLevel: 33, answer } });
         await api.signIn(ada.email, ada.password);
         await expect(push.setEnabled(api, true)).rejects.toThrow(
           'Allow notifications in Android app settings to enable updates.',
