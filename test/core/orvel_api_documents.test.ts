@@ -1,13 +1,15 @@
 import { FormatError, ReplyTypeError, TimeoutError } from '../../src/core/errors';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { seedUsers } from '../server/routes/auth';
-import { marketState, multipartParts } from '../server/routes/market';
+import { businessState, seedCompany } from '../server/routes/business';
+import { multipartParts } from '../server/routes/market';
 import { newApi, nodeFetch, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 import { MemorySessionStore } from './memory_session_store';
 
 const ADA = seedUsers[0]!;
 const NGOZI = seedUsers[2]!;
+const SWIFT_RIDERS = seedUsers[3]!;
 const MiB = 1024 * 1024;
 const EVIDENCE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 // Seeded "Tecno Spark 20 Pro" of Ngozi's shop.
@@ -21,8 +23,15 @@ function bytes(size: number, fill = 7): Uint8Array {
   return new Uint8Array(size).fill(fill);
 }
 
+/** Bytes the server takes for a PDF. */
+function pdfBytes(size: number): Uint8Array {
+  const pdf = bytes(size);
+  pdf.set([0x25, 0x50, 0x44, 0x46, 0x2d]);
+  return pdf;
+}
+
 function storeDocument(id: number, size: number, owner = ADA.id as number) {
-  marketState(stand.server).companyDocuments.set(id, {
+  businessState(stand.server).companyDocuments.set(id, {
     owner,
     fileName: 'verification.pdf',
     contentType: 'application/pdf',
@@ -54,7 +63,7 @@ describe('private documents', () => {
   it('caps business evidence at 10 MiB', async () => {
     const api = await signedIn();
     const evidenceId = EVIDENCE.toUpperCase();
-    marketState(stand.server).evidence.set(evidenceId, {
+    businessState(stand.server).evidence.set(evidenceId, {
       owner: ADA.id as number,
       fileName: 'certificate',
       contentType: 'application/pdf',
@@ -63,7 +72,7 @@ describe('private documents', () => {
     await expect(api.businessDocument(evidenceId)).rejects.toThrow(
       'Document exceeds the allowed size.',
     );
-    marketState(stand.server).evidence.get(evidenceId)!.bytes = Buffer.from(bytes(10 * MiB));
+    businessState(stand.server).evidence.get(evidenceId)!.bytes = Buffer.from(bytes(10 * MiB));
     expect((await api.businessDocument(evidenceId)).length).toBe(10 * MiB);
     expect(stand.server.requests[1]?.path).toBe(`/api/business/evidence/${evidenceId}/`);
   });
@@ -160,9 +169,9 @@ describe('private documents', () => {
 describe('uploads', () => {
   it('uploads business evidence as multipart with an octet-stream file part', async () => {
     const api = await signedIn();
-    const reply = await api.uploadBusiness('APP-7', 'video', bytes(1000), { capture: 'cap-9' });
+    const reply = await api.uploadBusiness('BA-1001', 'video', bytes(1000), { capture: 'cap-9' });
     const [request] = stand.server.requests;
-    expect(request?.path).toBe('/api/business/applications/APP-7/upload/');
+    expect(request?.path).toBe('/api/business/applications/BA-1001/upload/');
     expect(request?.headers.accept).toBe('*/*');
     expect(request?.headers.authorization).toMatch(/^Bearer /);
     const parts = multipartParts(request!) ?? [];
@@ -172,7 +181,7 @@ describe('uploads', () => {
       ['file', 'premises.mp4', 'application/octet-stream'],
     ]);
     expect(parts[2]?.data.length).toBe(1000);
-    expect(reply).toMatchObject({ id: 'APP-7', status: 'draft' });
+    expect(reply).toMatchObject({ id: 'BA-1001', status: 'incomplete' });
   });
 
   it.each([
@@ -188,7 +197,7 @@ describe('uploads', () => {
 
   it('sends a certificate of exactly 10 MiB named certificate', async () => {
     const api = await signedIn();
-    await api.uploadBusiness('APP-8', 'cac', bytes(10 * MiB));
+    await api.uploadBusiness('BA-1001', 'cac', pdfBytes(10 * MiB));
     const parts = multipartParts(stand.server.requests[0]!) ?? [];
     expect(parts.map((p) => p.name)).toEqual(['kind', 'file']);
     expect(parts[1]?.fileName).toBe('certificate');
@@ -201,8 +210,8 @@ describe('uploads', () => {
     ['image/webp', 'verification.jpg'],
     ['image/jpeg', 'verification.jpg'],
   ])('names a picked %s document %s and sends it as octet-stream', async (mime, name) => {
-    const api = await signedIn();
-    await api.uploadCompanyDocument('COMP-3', 'licence', bytes(20), mime);
+    const api = await signedIn(SWIFT_RIDERS);
+    await api.uploadCompanyDocument(seedCompany.id, 'licence', pdfBytes(20), mime);
     const parts = multipartParts(stand.server.requests[0]!) ?? [];
     expect(parts.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
       ['kind', undefined, undefined],

@@ -1,4 +1,5 @@
 import { installAuthRoutes } from './routes/auth';
+import { installBusinessRoutes } from './routes/business';
 import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
 import { installMarketRoutes } from './routes/market';
@@ -14,4 +15,5 @@ export function installRoutes(server: StandInServer): void {
   installOperationsRoutes(server);
   installFinanceRoutes(server);
   installSavedAddressRoutes(server);
+  installBusinessRoutes(server);
 }

@@ -26,9 +26,6 @@ export interface MarketState {
   /** request key → how many times orders were created for it (never more than once) */
   creations: Map<string, number>;
   orders: Record<string, unknown>[];
-  evidence: Map<string, StoredFile>;
-  companyDocuments: Map<number, StoredFile>;
-  applicationUploads: { application: string; kind: string; capture?: string; file: StoredFile }[];
 }
 
 const states = new WeakMap<StandInServer, MarketState>();
@@ -74,12 +71,7 @@ export function multipartParts(req: RecordedRequest): MultipartPart[] | undefine
   }
 }
 
-function field(parts: MultipartPart[], name: string): string | undefined {
-  const part = parts.find((p) => p.name === name && p.fileName === undefined);
-  return part?.data.toString('utf8');
-}
-
-function filePart(parts: MultipartPart[], name: string): MultipartPart | undefined {
+export function filePart(parts: MultipartPart[], name: string): MultipartPart | undefined {
   return parts.find((p) => p.name === name && p.fileName !== undefined);
 }
 
@@ -290,13 +282,6 @@ function authorised(ctx: RouteContext, handle: (userId: number) => Reply): Reply
   return ctx.userId === undefined ? signInFirst : handle(ctx.userId);
 }
 
-function download(file: StoredFile | undefined, userId: number): Reply {
-  if (!file) return notFound;
-  if (file.owner !== userId)
-    return { status: 403, body: { detail: 'You do not have permission to view this document.' } };
-  return { headers: { 'Content-Type': file.contentType }, body: file.bytes };
-}
-
 export function installMarketRoutes(server: StandInServer): void {
   const state: MarketState = {
     products: seedProducts(),
@@ -304,9 +289,6 @@ export function installMarketRoutes(server: StandInServer): void {
     checkouts: new Map(),
     creations: new Map(),
     orders: [],
-    evidence: new Map(),
-    companyDocuments: new Map(),
-    applicationUploads: [],
   };
   states.set(server, state);
 
@@ -363,66 +345,5 @@ export function installMarketRoutes(server: StandInServer): void {
       product.images.push(`/media/products/${product.id}-${product.images.length + 1}.png`);
       return { body: sellerProductJson(product) };
     }),
-  );
-
-  // Business evidence and delivery company documents: uploaded files and their private downloads.
-  server.route('POST', /^\/api\/business\/applications\/([^/]+)\/upload\/$/, (req, ctx) =>
-    authorised(ctx, (userId) => {
-      const parts = multipartParts(req);
-      const kind = parts && field(parts, 'kind');
-      const file = parts && filePart(parts, 'file');
-      if (!parts || !file || (kind !== 'cac' && kind !== 'video'))
-        return { status: 400, body: { kind: ['Choose the certificate or the premises video.'] } };
-      if (file.data.length > (kind === 'video' ? 25 : 10) * MiB)
-        return { status: 413, body: { detail: 'File too large.' } };
-      const stored: StoredFile = {
-        owner: userId,
-        fileName: file.fileName ?? '',
-        contentType: kind === 'video' ? 'video/mp4' : 'application/pdf',
-        bytes: file.data,
-      };
-      const evidenceId = randomUUID();
-      state.evidence.set(evidenceId, stored);
-      const capture = field(parts, 'capture_session');
-      state.applicationUploads.push({
-        application: ctx.params[0] ?? '',
-        kind,
-        capture,
-        file: stored,
-      });
-      const evidence = [...state.evidence]
-        .filter(([, f]) => f.owner === userId)
-        .map(([id, f]) => ({ id, file_name: f.fileName, size: f.bytes.length }));
-      return { body: { id: ctx.params[0], status: 'draft', evidence } };
-    }),
-  );
-  server.route('GET', /^\/api\/business\/evidence\/([^/]+)\/$/, (_req, ctx) =>
-    authorised(ctx, (userId) => download(state.evidence.get(ctx.params[0] ?? ''), userId)),
-  );
-  server.route('POST', /^\/api\/fulfillment\/companies\/([^/]+)\/documents\/$/, (req, ctx) =>
-    authorised(ctx, (userId) => {
-      const parts = multipartParts(req);
-      const kind = parts && field(parts, 'kind');
-      const file = parts && filePart(parts, 'file');
-      if (!file || !['registration', 'licence', 'insurance'].includes(kind ?? ''))
-        return {
-          status: 400,
-          body: { kind: ['Choose a registration, licence or insurance document.'] },
-        };
-      if (file.data.length > 5 * MiB) return { status: 413, body: { detail: 'File too large.' } };
-      const id = state.companyDocuments.size + 1;
-      state.companyDocuments.set(id, {
-        owner: userId,
-        fileName: file.fileName ?? '',
-        contentType: 'application/octet-stream',
-        bytes: file.data,
-      });
-      return { status: 201, body: { id, kind, file_name: file.fileName } };
-    }),
-  );
-  server.route('GET', /^\/api\/fulfillment\/documents\/(\d+)\/$/, (_req, ctx) =>
-    authorised(ctx, (userId) =>
-      download(state.companyDocuments.get(Number(ctx.params[0])), userId),
-    ),
   );
 }
