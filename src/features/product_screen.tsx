@@ -13,12 +13,12 @@ import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { naira } from '../core/products';
 import type { Product } from '../core/products';
+import { ratingLabel } from '../core/reviews';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
 import { ensureShoppingSignIn } from '../widgets/product_card';
 import { VerifiedName } from '../widgets/verified_badge';
-import { ratingLabel } from './review_screen';
 import { WebContinuation } from './web_continuation';
 
 export interface ProductScreenProps {

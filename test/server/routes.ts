@@ -4,6 +4,8 @@ import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
 import { installMarketRoutes } from './routes/market';
 import { installOperationsRoutes } from './routes/operations';
+import { installOrderRoutes } from './routes/orders';
+import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
 import type { StandInServer } from './server';
 
@@ -16,4 +18,6 @@ export function installRoutes(server: StandInServer): void {
   installFinanceRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
+  installOrderRoutes(server);
+  installReviewRoutes(server);
 }

@@ -23,26 +23,42 @@ const levels: Record<string, { rows: SeedPlace[]; parentMember: string }> = {
   localities: { rows: localities, parentMember: 'lga' },
 };
 
-// The level above each level, up to the state.
-const above: Record<string, [SeedPlace[], string]> = {
-  zones: [markets, 'markets'],
-  markets: [cities, 'cities'],
-  cities: [lgas, 'lgas'],
-  localities: [lgas, 'lgas'],
+// The levels that lie above each level, widest first, each with its query member.
+const ancestry: Record<string, [string, string][]> = {
+  states: [['countries', 'country']],
+  lgas: [['states', 'state']],
+  cities: [
+    ['states', 'state'],
+    ['lgas', 'lga'],
+  ],
+  localities: [
+    ['states', 'state'],
+    ['lgas', 'lga'],
+  ],
+  markets: [
+    ['states', 'state'],
+    ['lgas', 'lga'],
+    ['cities', 'city'],
+  ],
+  zones: [
+    ['states', 'state'],
+    ['lgas', 'lga'],
+    ['cities', 'city'],
+    ['markets', 'market'],
+  ],
 };
 
-/** The state a place lies in, found by walking up the directory. */
-function stateOf(place: SeedPlace, kind: string): number | undefined {
-  let current: SeedPlace | undefined = place;
-  let level = kind;
-  while (current && level !== 'lgas') {
-    const step = above[level];
-    if (!step) return undefined;
-    const parentId: number = current.parent;
-    current = step[0].find((p) => p.id === parentId);
-    level = step[1];
+/** The ids of the places above a place, by query member, found by walking up the directory. */
+function ancestorsOf(place: SeedPlace, kind: string): Record<string, number> {
+  const chain = ancestry[kind] ?? [];
+  const found: Record<string, number> = {};
+  let parentId: number | undefined = place.parent;
+  for (let i = chain.length - 1; i >= 0 && parentId !== undefined; i -= 1) {
+    const [level, member] = chain[i] as [string, string];
+    found[member] = parentId;
+    parentId = levels[level]?.rows.find((p) => p.id === parentId)?.parent;
   }
-  return current?.parent;
+  return found;
 }
 
 /** A page of the place directory, in the server's envelope. */
@@ -53,14 +69,18 @@ export function placePage(req: RecordedRequest, kind: string): Reply {
   if (!Number.isInteger(page) || page < 1)
     return { status: 404, body: { detail: 'Invalid page.' } };
   const search = (req.query.get('q') ?? '').trim().toLowerCase();
-  const parent = level.parentMember ? req.query.get(level.parentMember) : null;
-  const state = req.query.get('state');
-  const rows = level.rows.filter(
-    (place) =>
-      (!parent || String(place.parent) === parent) &&
-      (!state || kind === 'states' || kind === 'lgas' || String(stateOf(place, kind)) === state) &&
-      (!search || place.name.toLowerCase().includes(search)),
-  );
+  // Only the levels above the listed one narrow it: the chooser sends every chosen level.
+  const members = ['country', 'state', 'lga', 'city', 'market'];
+  const rows = level.rows.filter((place) => {
+    const ancestors = ancestorsOf(place, kind);
+    return (
+      members.every((member) => {
+        const wanted = req.query.get(member);
+        return !wanted || !(member in ancestors) || String(ancestors[member]) === wanted;
+      }) &&
+      (!search || place.name.toLowerCase().includes(search))
+    );
+  });
   const start = (page - 1) * PAGE_SIZE;
   if (start > 0 && start >= rows.length) return { status: 404, body: { detail: 'Invalid page.' } };
   const results = rows.slice(start, start + PAGE_SIZE).map(({ id, name, verified, iso_code }) => ({

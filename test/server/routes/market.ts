@@ -126,6 +126,7 @@ function productRows(state: MarketState, req: RecordedRequest): Record<string, u
   const shop = req.query.get('shop');
   const sellerType = req.query.get('seller_type');
   const grade = (req.query.get('grade') ?? '').toLowerCase();
+  const dimensions = (req.query.get('dimensions') ?? '').toLowerCase();
   const rows = state.products
     .filter((p) => !p.deleted)
     .filter((p) => !category || (slugs?.has(p.category) ?? false))
@@ -133,6 +134,7 @@ function productRows(state: MarketState, req: RecordedRequest): Record<string, u
     .filter((p) => !sellerType || shops.find((s) => s.id === p.shop)?.sellerType === sellerType)
     .filter((p) => req.query.get('in_stock') !== 'true' || p.stock > 0)
     .filter((p) => !grade || p.title.toLowerCase().includes(grade))
+    .filter((p) => !dimensions || p.title.toLowerCase().includes(dimensions))
     .map((p) => ({ seed: p, json: productJson(p) }))
     .filter(({ json }) => matchesPlace(req, json))
     .filter(({ seed }) => !q || seed.title.toLowerCase().includes(q))

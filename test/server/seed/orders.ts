@@ -1,0 +1,123 @@
+import { productJson, type SeedProduct } from './products';
+import { shops } from './shops';
+
+/** Delivery companies that carried seeded orders, by the id their public ratings use. */
+export const deliveryCompanies = [
+  { id: 1, name: 'Swift Riders Ltd', verified: true },
+  { id: 2, name: 'Eko Haulage Services', verified: false },
+];
+
+interface OrderSeed {
+  buyer: number;
+  /** Product ids and quantities, all of one shop. */
+  lines: [number, number][];
+  status: string;
+  workflow?: string;
+  createdAt: string;
+  /** The delivery company that carried a confirmed order. */
+  company?: number;
+}
+
+// Ada Obi (1) has enough orders for two pages; Ngozi Balogun (3) sells through shop 2.
+const seeds: OrderSeed[] = [
+  {
+    buyer: 1,
+    lines: [[18, 1]],
+    status: 'goods_confirmed',
+    createdAt: '2026-10-02T09:14:00Z',
+    company: 1,
+  },
+  { buyer: 1, lines: [[1, 20]], status: 'goods_confirmed', createdAt: '2026-10-09T12:40:00Z' },
+  { buyer: 1, lines: [[33, 2]], status: 'cancelled', createdAt: '2026-10-15T08:05:00Z' },
+  {
+    buyer: 1,
+    lines: [
+      [22, 1],
+      [31, 2],
+    ],
+    status: 'awaiting_seller_confirmation',
+    createdAt: '2026-10-21T16:22:00Z',
+  },
+  { buyer: 1, lines: [[37, 2]], status: 'rejected', createdAt: '2026-10-28T10:10:00Z' },
+  {
+    buyer: 1,
+    lines: [[40, 4]],
+    status: 'goods_confirmed',
+    workflow: 'company_v2',
+    createdAt: '2026-11-03T11:30:00Z',
+    company: 2,
+  },
+  {
+    buyer: 1,
+    lines: [[25, 1]],
+    status: 'awaiting_seller_confirmation',
+    createdAt: '2026-11-08T14:45:00Z',
+  },
+  { buyer: 1, lines: [[44, 6]], status: 'goods_confirmed', createdAt: '2026-11-12T09:00:00Z' },
+  {
+    buyer: 1,
+    lines: [[29, 3]],
+    status: 'awaiting_seller_confirmation',
+    createdAt: '2026-11-19T13:15:00Z',
+  },
+  { buyer: 1, lines: [[56, 3]], status: 'cancelled', createdAt: '2026-11-25T17:50:00Z' },
+  {
+    buyer: 1,
+    lines: [[33, 5]],
+    status: 'awaiting_seller_confirmation',
+    workflow: 'company_v2',
+    createdAt: '2026-12-01T07:35:00Z',
+  },
+  {
+    buyer: 1,
+    lines: [[20, 2]],
+    status: 'awaiting_seller_confirmation',
+    createdAt: '2026-12-10T10:20:00Z',
+  },
+  {
+    buyer: 2,
+    lines: [[28, 1]],
+    status: 'awaiting_seller_confirmation',
+    createdAt: '2026-12-14T15:05:00Z',
+  },
+];
+
+/** The seeded orders in the form the stand-in checkout stores them, oldest first. */
+export function seedOrders(products: SeedProduct[]): Record<string, unknown>[] {
+  return seeds.map((seed, index) => {
+    const lines = seed.lines.map(([productId, quantity]) => {
+      const product = products.find((p) => p.id === productId);
+      if (!product) throw new Error(`No seeded product ${productId}`);
+      const json = productJson(product);
+      return {
+        product: productId,
+        shop: product.shop,
+        title: product.title,
+        quantity,
+        total_kobo: (json.total_price_kobo as number) * quantity,
+      };
+    });
+    const shop = lines[0]?.shop ?? 0;
+    if (lines.some((line) => line.shop !== shop)) throw new Error('A seeded order spans shops');
+    const number = String(index + 1).padStart(4, '0');
+    return {
+      id: `5eed0000-0000-4000-8000-00000000${number}`,
+      reference: `ORV-2026${number}`,
+      status: seed.status,
+      workflow: seed.workflow ?? 'dispatch',
+      shop,
+      shop_name: shops.find((s) => s.id === shop)?.name ?? '',
+      buyer: seed.buyer,
+      subtotal_kobo: lines.reduce((sum, line) => sum + line.total_kobo, 0),
+      lines: lines.map(({ product, title, quantity, total_kobo }) => ({
+        product,
+        title,
+        quantity,
+        total_kobo,
+      })),
+      delivery_address: '14 Allen Avenue, Ikeja, Lagos',
+      created_at: seed.createdAt,
+      delivery_company: seed.company ?? null,
+    };
+  });
+}
