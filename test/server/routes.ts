@@ -1,6 +1,8 @@
+import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
+import { installInboxRoutes } from './routes/inbox';
 import { installMarketRoutes } from './routes/market';
 import { installOperationsRoutes } from './routes/operations';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
@@ -14,4 +16,6 @@ export function installRoutes(server: StandInServer): void {
   installOperationsRoutes(server);
   installFinanceRoutes(server);
   installSavedAddressRoutes(server);
+  installAccountRoutes(server);
+  installInboxRoutes(server);
 }
