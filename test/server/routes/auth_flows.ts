@@ -74,7 +74,7 @@ export function flowRecord(flow: AuthFlow, user: SeedUser): Record<string, unkno
 /**
  * What a sign-in adds to its reply: an unverified user is held at an e-mail challenge (with a
  * link mailed unless one for the flow is still open); a sign-in that continues a flow leads where
- * the flow leads. `refused` is the answer to a flow that is unknown, ended or someone else's.
+ * the flow leads. `refused` is the answer to a flow that has ended or is someone else's.
  */
 export function signInNavigation(
   server: StandInServer,
@@ -84,8 +84,9 @@ export function signInNavigation(
   const state = flowState(server);
   let flow: AuthFlow | undefined;
   if (authFlow !== undefined && authFlow !== null) {
+    // An id the server never issued is ignored, as a plain sign-in; a spent or foreign flow is not.
     flow = typeof authFlow === 'string' ? state.flows.get(authFlow) : undefined;
-    if (!flow || flow.done || flow.userId !== user.id) {
+    if (flow && (flow.done || flow.userId !== user.id)) {
       return {
         refused: {
           status: 400,
