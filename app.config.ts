@@ -78,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         ORVEL_FLUTTERWAVE_SANDBOX_HOST:
           process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST ?? '',
         ORVEL_PAYSTACK_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST ?? '',
+        ORVEL_WHATSAPP_HOST: process.env.EXPO_PUBLIC_ORVEL_WHATSAPP_HOST ?? '',
       },
     }),
   );

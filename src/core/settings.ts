@@ -20,4 +20,6 @@ export const settings = {
     process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST,
     'checkout.paystack.com',
   ),
+  /** WhatsApp's short-link host: the one host a number confirmation link may name. */
+  whatsappShortLinkHost: host(process.env.EXPO_PUBLIC_ORVEL_WHATSAPP_HOST, 'wa.me'),
 } as const;

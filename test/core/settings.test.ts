@@ -3,6 +3,7 @@ describe('settings', () => {
     'EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST',
     'EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST',
     'EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST',
+    'EXPO_PUBLIC_ORVEL_WHATSAPP_HOST',
   ] as const;
   const saved = names.map((name) => process.env[name]);
   afterEach(() => {
@@ -23,14 +24,16 @@ describe('settings', () => {
     return loaded!;
   }
 
-  it('takes the checkout hosts from the build', () => {
+  it('takes the checkout and WhatsApp hosts from the build', () => {
     process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_CHECKOUT_HOST = 'pay.flw.example';
     process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST = ' sandbox.flw.example ';
     process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST = 'pay.ps.example';
+    process.env.EXPO_PUBLIC_ORVEL_WHATSAPP_HOST = 'chat.wa.example';
     expect(load()).toEqual({
       flutterwaveCheckoutHost: 'pay.flw.example',
       flutterwaveSandboxHost: 'sandbox.flw.example',
       paystackCheckoutHost: 'pay.ps.example',
+      whatsappShortLinkHost: 'chat.wa.example',
     });
   });
 
@@ -40,6 +43,7 @@ describe('settings', () => {
       flutterwaveCheckoutHost: 'checkout.flutterwave.com',
       flutterwaveSandboxHost: 'checkout-testing.flutterwave.com',
       paystackCheckoutHost: 'checkout.paystack.com',
+      whatsappShortLinkHost: 'wa.me',
     });
   });
 });

@@ -1,7 +1,9 @@
+import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
 import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
+import { installInboxRoutes } from './routes/inbox';
 import { installMarketRoutes } from './routes/market';
 import { installOperationsRoutes } from './routes/operations';
 import { installOrderRoutes } from './routes/orders';
@@ -20,4 +22,6 @@ export function installRoutes(server: StandInServer): void {
   installBusinessRoutes(server);
   installOrderRoutes(server);
   installReviewRoutes(server);
+  installAccountRoutes(server);
+  installInboxRoutes(server);
 }

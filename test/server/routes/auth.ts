@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { signInNavigation } from './auth_flows';
 
 export interface SeedUser {
   id: number;
@@ -64,6 +65,39 @@ export const seedUsers: readonly SeedUser[] = [
     is_staff: true,
     roles: [],
     phone: '+2348024445566',
+  },
+  {
+    id: 6,
+    name: 'Emeka Okonkwo',
+    email: 'emeka@orvel.test',
+    password: 'market-day-6',
+    email_verified: false,
+    is_staff: false,
+    roles: [],
+    phone: '+2348067778899',
+  },
+  {
+    id: 7,
+    name: 'Funmilayo Adebayo',
+    email: 'funmi@orvel.test',
+    password: 'market-day-7',
+    email_verified: true,
+    is_staff: false,
+    roles: [],
+    phone: '+2348129990011',
+  },
+  {
+    id: 8,
+    name: 'Ibrahim Musa',
+    email: 'ibrahim@kanohaulage.test',
+    password: 'market-day-8',
+    email_verified: true,
+    is_staff: false,
+    roles: [
+      { role: 'seller', status: 'approved' },
+      { role: 'delivery_company', status: 'approved' },
+    ],
+    phone: '+2348035556677',
   },
 ];
 
@@ -144,6 +178,8 @@ export function installAuthRoutes(server: StandInServer): void {
         body: { non_field_errors: ['Enter a correct e-mail address and password.'] },
       };
     }
+    const { refused, navigation } = signInNavigation(server, user, body.auth_flow);
+    if (refused) return refused;
     const token = issueToken(server, user.id);
     const expires =
       state.sessionDays === null ? null : new Date(Date.now() + state.sessionDays * 86_400_000);
@@ -153,6 +189,7 @@ export function installAuthRoutes(server: StandInServer): void {
         user: publicUser(user),
         expires_at: expires ? expires.toISOString() : null,
         next: { kind: 'home' },
+        ...(navigation ? { navigation } : {}),
       },
     };
   });

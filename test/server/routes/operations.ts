@@ -7,6 +7,9 @@ export interface StandInNotification {
   title: string;
   body: string;
   read: boolean;
+  /** The app path the notification leads to; "" for none. */
+  path: string;
+  createdAt: string;
 }
 
 export interface PushRegistration {
@@ -49,7 +52,7 @@ function signedIn(
 export function addNotification(
   server: StandInServer,
   userId: number,
-  notice: Partial<Pick<StandInNotification, 'title' | 'body'>> = {},
+  notice: Partial<Pick<StandInNotification, 'title' | 'body' | 'path' | 'createdAt' | 'read'>> = {},
 ): number {
   const state = stateOf(server);
   const id = state.nextId++;
@@ -58,7 +61,9 @@ export function addNotification(
     userId,
     title: notice.title ?? 'Order update',
     body: notice.body ?? 'Your order has changed.',
-    read: false,
+    read: notice.read ?? false,
+    path: notice.path ?? '',
+    createdAt: notice.createdAt ?? new Date().toISOString(),
   });
   return id;
 }

@@ -1,0 +1,325 @@
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { accountsState } from './accounts';
+import { authState, normalisedPhone, requireSignIn } from './auth';
+import { addNotification, notificationsOf, type StandInNotification } from './operations';
+
+export const INBOX_PAGE_SIZE = 10;
+
+/** Orders the seeded inbox of Funmilayo Adebayo (user 7) points at. */
+export const seededOrders = {
+  cement: 'b41c2e9a-6d3f-4a8e-9c21-7f5e0d3a1b64',
+  tiles: '0e7d5a13-92c4-4f6b-8a1e-3c9b2d6f7a05',
+  generator: '5a9f1c3e-7b2d-4e6a-8f0c-1d4b6e9a2c73',
+} as const;
+
+/** An order of user 8's shop, carried by user 8's delivery company. */
+const ibrahimOrder = 'c8e1f4a2-3b5d-4c7e-9a6f-2d8b0e5c1a97';
+
+interface Preferences {
+  email: boolean;
+  whatsapp: boolean;
+  whatsapp_verified: boolean;
+  whatsapp_pending: boolean;
+  whatsapp_phone: string | null;
+  whatsapp_marketing: boolean;
+  browser_devices: number;
+  push: boolean;
+  /** The number a START message is awaited from. */
+  awaiting: string | null;
+}
+
+export interface InboxState {
+  /** The channels the server offers. */
+  available: { email: boolean; whatsapp: boolean };
+  preferences: Map<number, Preferences>;
+}
+
+const states = new WeakMap<StandInServer, InboxState>();
+
+export function inboxState(server: StandInServer): InboxState {
+  let state = states.get(server);
+  if (!state) {
+    state = { available: { email: true, whatsapp: true }, preferences: new Map() };
+    states.set(server, state);
+  }
+  return state;
+}
+
+function preferencesOf(server: StandInServer, userId: number): Preferences {
+  const { preferences } = inboxState(server);
+  let found = preferences.get(userId);
+  if (!found) {
+    found = {
+      email: true,
+      whatsapp: false,
+      whatsapp_verified: false,
+      whatsapp_pending: false,
+      whatsapp_phone: null,
+      whatsapp_marketing: false,
+      browser_devices: userId === 7 ? 1 : 0,
+      push: userId === 7,
+      awaiting: null,
+    };
+    preferences.set(userId, found);
+  }
+  return found;
+}
+
+/** The START message arriving in WhatsApp from the awaited number; false when none was awaited. */
+export function confirmWhatsappStart(server: StandInServer, userId: number): boolean {
+  const prefs = preferencesOf(server, userId);
+  if (!prefs.whatsapp_pending || prefs.awaiting === null) return false;
+  Object.assign(prefs, {
+    whatsapp_verified: true,
+    whatsapp_pending: false,
+    whatsapp_phone: prefs.awaiting,
+    awaiting: null,
+  });
+  return true;
+}
+
+type Notice = Parameters<typeof addNotification>[2];
+
+function day(date: number, time: string): string {
+  return `2026-12-${String(date).padStart(2, '0')}T${time}Z`;
+}
+
+function seedInbox(server: StandInServer): void {
+  const { cement, tiles, generator } = seededOrders;
+  const funmi: Notice[] = [
+    { body: 'Welcome to Orvel. Your account is ready.', path: '', read: true },
+    {
+      body: 'Order ORV-000101 was placed with Balogun Building Supplies.',
+      path: `/orders/${cement}`,
+    },
+    {
+      body: 'Pay ₦187,500.00 for order ORV-000101 to confirm it.',
+      path: `/orders/${cement}/finance`,
+    },
+    {
+      body: 'Payment received for order ORV-000101.',
+      path: `/orders/${cement}/finance`,
+      read: true,
+    },
+    { body: 'Balogun Building Supplies accepted order ORV-000101.', path: '/orders' },
+    {
+      body: 'Order ORV-000101 is out for delivery with Swift Riders Ltd.',
+      path: `/orders/${cement}/fulfillment`,
+    },
+    {
+      body: 'Order ORV-000101 was delivered. Rate your purchase.',
+      path: `/orders/${cement}/reviews`,
+    },
+    { body: 'Order ORV-000102 was placed with Ikeja Tiles & Sanitary.', path: `/orders/${tiles}` },
+    {
+      body: 'Pay ₦64,200.00 for order ORV-000102 to confirm it.',
+      path: `/orders/${tiles}/finance`,
+      read: true,
+    },
+    {
+      body: 'Your payment for order ORV-000102 failed. Try another card.',
+      path: `/orders/${tiles}/finance`,
+    },
+    { body: 'Payment received for order ORV-000102.', path: `/orders/${tiles}/finance` },
+    { body: 'Ikeja Tiles & Sanitary accepted order ORV-000102.', path: '/orders', read: true },
+    {
+      body: 'A delivery quote for order ORV-000102 is ready: ₦8,500.00.',
+      path: `/orders/${tiles}/fulfillment`,
+    },
+    { body: 'Order ORV-000102 was delivered.', path: `/orders/${tiles}/fulfillment`, read: true },
+    { body: 'Rate Ikeja Tiles & Sanitary for order ORV-000102.', path: `/orders/${tiles}/reviews` },
+    {
+      body: 'Order ORV-000103 was placed with Alaba Power Solutions.',
+      path: `/orders/${generator}`,
+    },
+    {
+      body: 'Pay ₦412,000.00 for order ORV-000103 to confirm it.',
+      path: `/orders/${generator}/finance`,
+    },
+    {
+      body: 'Payment received for order ORV-000103.',
+      path: `/orders/${generator}/finance`,
+      read: true,
+    },
+    { body: 'Alaba Power Solutions accepted order ORV-000103.', path: '/orders' },
+    { body: 'Order ORV-000103 is awaiting pickup.', path: `/orders/${generator}/fulfillment` },
+    {
+      body: 'See how buyers rated Alaba Power Solutions.',
+      path: '/reviews/seller/7d2e4b1a-9c3f-4e5d-8a6b-0f1c2d3e4a5b',
+    },
+    { body: 'Our Christmas delivery schedule is on the website.', path: '/help/delivery-schedule' },
+    {
+      body: 'Your refund of ₦12,000.00 for order ORV-000102 is on its way.',
+      path: `/orders/${tiles}/finance`,
+    },
+  ];
+  const ibrahim: Notice[] = [
+    { body: 'Your seller application was approved.', path: '/business/seller', read: true },
+    { body: 'Your delivery company Kano Haulage was approved.', path: '/company', read: true },
+    { body: 'New order ORV-000120 for Kano Haulage & Traders.', path: '/orders' },
+    {
+      body: 'Pick up order ORV-000120 at Sharada Industrial Estate.',
+      path: `/orders/${ibrahimOrder}/fulfillment`,
+    },
+    { body: 'A payout of ₦95,300.00 was sent to your bank account.', path: '/finance' },
+    { body: 'A buyer rated your delivery company.', path: `/reviews/company/${ibrahimOrder}` },
+  ];
+  const seed = (userId: number, notices: Notice[]) =>
+    notices.forEach((notice, i) => {
+      const minute = String(i % 60).padStart(2, '0');
+      addNotification(server, userId, {
+        title: 'Orvel',
+        ...notice,
+        createdAt: day(1 + Math.floor(i / 2), `0${8 + (i % 2)}:${minute}:00.000000`),
+      });
+    });
+  seed(7, funmi);
+  seed(8, ibrahim);
+}
+
+/** Newest first; the order the inbox pages in. */
+function inboxOf(server: StandInServer, userId: number): StandInNotification[] {
+  return [...notificationsOf(server, userId)].sort(
+    (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+  );
+}
+
+function withUser(
+  req: RecordedRequest,
+  ctx: RouteContext,
+  answer: (userId: number) => Reply,
+): Reply {
+  const refused = requireSignIn(req, ctx);
+  if (refused || ctx.userId === undefined) return refused ?? { status: 401 };
+  return answer(ctx.userId);
+}
+
+function unreadOf(server: StandInServer, userId: number): number {
+  return notificationsOf(server, userId).filter((n) => !n.read).length;
+}
+
+function inboxPage(server: StandInServer, req: RecordedRequest, userId: number): Reply {
+  const pageText = req.query.get('page') ?? '1';
+  const page = /^[1-9]\d*$/.test(pageText) ? Number(pageText) : NaN;
+  const all = inboxOf(server, userId);
+  const pages = Math.max(1, Math.ceil(all.length / INBOX_PAGE_SIZE));
+  if (!Number.isInteger(page) || page > pages)
+    return { status: 404, body: { detail: 'Invalid page.' } };
+  const link = (n: number) => `${server.origin}/api/operations/notifications/?page=${n}`;
+  return {
+    body: {
+      count: all.length,
+      next: page < pages ? link(page + 1) : null,
+      previous: page > 1 ? link(page - 1) : null,
+      unread: unreadOf(server, userId),
+      results: all.slice((page - 1) * INBOX_PAGE_SIZE, page * INBOX_PAGE_SIZE).map((n) => ({
+        id: n.id,
+        title: n.title,
+        message: n.body,
+        read: n.read,
+        created_at: n.createdAt,
+        path: n.path,
+      })),
+    },
+  };
+}
+
+/** Marks one notification read by `id`, or all of them with `all: true`. */
+function markRead(server: StandInServer, req: RecordedRequest, userId: number): Reply {
+  const body = (req.json ?? {}) as Record<string, unknown>;
+  const mine = notificationsOf(server, userId);
+  if (body.all === true) {
+    for (const n of mine) n.read = true;
+    return { body: { detail: 'All updates marked as read.', unread: 0 } };
+  }
+  if (typeof body.id !== 'number' || !Number.isInteger(body.id))
+    return { status: 400, body: { id: ['A valid integer is required.'] } };
+  const notice = mine.find((n) => n.id === body.id);
+  if (!notice) return { status: 404, body: { detail: 'Not found.' } };
+  notice.read = true;
+  return { body: { detail: 'Marked as read.', unread: unreadOf(server, userId) } };
+}
+
+function preferencesJson(server: StandInServer, userId: number): Record<string, unknown> {
+  const { awaiting: _awaiting, ...shown } = preferencesOf(server, userId);
+  return { available: { ...inboxState(server).available }, ...shown };
+}
+
+const CHANGEABLE = ['email', 'whatsapp', 'whatsapp_marketing', 'push'] as const;
+
+function savePreference(server: StandInServer, req: RecordedRequest, userId: number): Reply {
+  const body = (req.json ?? {}) as Record<string, unknown>;
+  const keys = Object.keys(body);
+  const key = CHANGEABLE.find((k) => k === keys[0]);
+  const value = key === undefined ? undefined : body[key];
+  if (keys.length !== 1 || key === undefined || typeof value !== 'boolean')
+    return { status: 400, body: { detail: 'Send one preference at a time.' } };
+  const prefs = preferencesOf(server, userId);
+  const refuse = (sentence: string): Reply => ({ status: 400, body: { [key]: [sentence] } });
+  if (key === 'email') {
+    if (value && !inboxState(server).available.email)
+      return refuse('Email delivery is not available on this server.');
+    prefs.email = value;
+  } else if (key === 'whatsapp') {
+    if (value) return refuse('Confirm your number in WhatsApp to turn this on.');
+    Object.assign(prefs, {
+      whatsapp: false,
+      whatsapp_verified: false,
+      whatsapp_pending: false,
+      whatsapp_phone: null,
+      whatsapp_marketing: false,
+      awaiting: null,
+    });
+  } else if (key === 'whatsapp_marketing') {
+    if (value && !prefs.whatsapp_verified)
+      return refuse('Confirm your WhatsApp number before choosing offers.');
+    prefs.whatsapp_marketing = value;
+  } else {
+    if (value) return refuse('Browser notifications are turned on from the Orvel website.');
+    prefs.push = false;
+  }
+  return { body: preferencesJson(server, userId) };
+}
+
+function startWhatsapp(server: StandInServer, req: RecordedRequest, userId: number): Reply {
+  const body = (req.json ?? {}) as Record<string, unknown>;
+  if (!inboxState(server).available.whatsapp)
+    return { status: 400, body: { detail: 'WhatsApp delivery is not available on this server.' } };
+  if (body.consent !== true)
+    return { status: 400, body: { consent: ['Confirm this is your WhatsApp number.'] } };
+  const phone = typeof body.phone === 'string' ? normalisedPhone(body.phone, null) : undefined;
+  if (phone === undefined) return { status: 400, body: { phone: ['Enter a valid phone number.'] } };
+  const prefs = preferencesOf(server, userId);
+  Object.assign(prefs, {
+    whatsapp: true,
+    whatsapp_verified: false,
+    whatsapp_pending: true,
+    whatsapp_phone: null,
+    whatsapp_marketing: false,
+    awaiting: phone,
+  });
+  const { whatsappHost, whatsappNumber } = accountsState(server);
+  const url = new URL(`https://${whatsappHost}/${whatsappNumber}`);
+  url.searchParams.set('text', `START ${userId}`);
+  return { body: { url: url.href } };
+}
+
+export function installInboxRoutes(server: StandInServer): void {
+  // Seeded once the accounts exist, so the seeded users' inboxes are there from the start.
+  if (authState(server).users.some((u) => u.id === 7)) seedInbox(server);
+  server.route('GET', '/api/operations/notifications/', (req, ctx) =>
+    withUser(req, ctx, (userId) => inboxPage(server, req, userId)),
+  );
+  server.route('POST', '/api/operations/notifications/', (req, ctx) =>
+    withUser(req, ctx, (userId) => markRead(server, req, userId)),
+  );
+  server.route('GET', '/api/operations/preferences/', (req, ctx) =>
+    withUser(req, ctx, (userId) => ({ body: preferencesJson(server, userId) })),
+  );
+  server.route('POST', '/api/operations/preferences/', (req, ctx) =>
+    withUser(req, ctx, (userId) => savePreference(server, req, userId)),
+  );
+  server.route('POST', '/api/operations/notifications/whatsapp/link/', (req, ctx) =>
+    withUser(req, ctx, (userId) => startWhatsapp(server, req, userId)),
+  );
+}
