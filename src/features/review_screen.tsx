@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/products';
+import type { JsonObject } from '../core/json';
 import { NotAvailable } from './not_available';
 
 declare module '../core/navigation' {
