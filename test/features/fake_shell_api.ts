@@ -56,6 +56,10 @@ export class FakeShellApi {
     this.sessionRevision.value += 1;
   }
 
+  forgetUnreadCheck(): void {
+    this.lastUnreadCheck = undefined;
+  }
+
   async refreshSession(): Promise<void> {
     this.calls.refreshSession += 1;
   }
