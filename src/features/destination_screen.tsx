@@ -3,12 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { currentPosition } from '../core/current_position';
-import { rows } from '../core/json';
+import { rows, type JsonObject } from '../core/json';
 import { friendlyMessage } from '../core/messages';
 import { finishWithResult, useResultOnClose, type ResultParams } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import type { JsonObject } from '../core/json';
 import { DeliveryDestination } from '../core/shopping';
 import { deviceLocation } from '../platform/location/location';
 import type { DeviceLocation } from '../platform/location/location_type';
