@@ -96,7 +96,6 @@ export class FakeShellApi {
   }
 
   accountRequest(method: string, path: string): Promise<Record<string, unknown>> {
-    if (method === 'GET' && path === '/api/contact-rules/') return this.contactRules();
     return Promise.reject(new Error(`unexpected ${method} ${path}`));
   }
 
