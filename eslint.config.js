@@ -9,6 +9,39 @@ module.exports = defineConfig([
   {
     // The app keeps no log of its own: nothing typed or received may reach one.
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              // The client and the models stay usable without any screen.
+              target: './src/core',
+              from: ['./src/features', './src/widgets'],
+              message: 'src/core must not depend on screens or widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach the device through the facility, which picks its device file per platform.
+    files: ['src/features/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*.android', '**/*.android.*'],
+              message: 'Import the facility, not its device file.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -16,11 +16,7 @@ import { OrvelNativePush } from './core/orvel_native_push';
 import { OrvelNotificationSound } from './core/orvel_notification_sound';
 import { orvelStyle, orvelTheme } from './core/orvel_theme';
 import { platformSessionStore } from './core/session_store';
-import {
-  AccountDashboardScreen,
-  AccountScreen,
-  AccountSettingsScreen,
-} from './features/account_screen';
+import { AccountScreen, AccountSettingsScreen } from './features/account_screen';
 import { AdminScreen } from './features/admin_screen';
 import { BusinessScreen } from './features/business_screen';
 import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
@@ -43,6 +39,7 @@ import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
 import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
 import { PublicReviewScreen } from './features/review_screen';
+import { AccountDashboardScreen } from './features/role_dashboard';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
 import { ShopScreen } from './features/shop_screen';

@@ -1,4 +1,4 @@
-import { isJsonObject, memberTypeError, type JsonObject } from './products';
+import { isJsonObject, memberTypeError, type JsonObject } from './json';
 import type { SubmissionRole } from './submission';
 
 /** What the server says comes next in an authentication flow, read by key. */

@@ -9,7 +9,7 @@ import {
   optionalText,
   requiredText,
   type JsonObject,
-} from './products';
+} from './json';
 
 export type BusinessKind = 'seller' | 'delivery_company' | 'dispatch_company' | 'transport_company';
 

@@ -1,5 +1,6 @@
 import { FormatError } from './errors';
-import { objectList, Product, requiredInt, requiredObject, type JsonObject } from './products';
+import { objectList, requiredInt, requiredObject, type JsonObject } from './json';
+import { Product } from './products';
 
 export class CartLine {
   private constructor(

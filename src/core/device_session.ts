@@ -1,30 +1,8 @@
 import { FormatError } from './errors';
 import { parseIsoInstant, type IsoInstant as Expiry } from './iso_time';
+import { isJsonObject as isObject } from './json';
 import type { SessionStore } from './session_store';
-
-export interface UserRole {
-  readonly role?: unknown;
-  readonly status?: unknown;
-}
-
-/** The server's user object as kept on the device: only these members, values as the server sent them. */
-export interface UserRecord {
-  readonly id?: number | null;
-  readonly name?: string | null;
-  readonly email?: string | null;
-  readonly email_verified?: boolean | null;
-  readonly is_staff?: boolean | null;
-  readonly roles?: readonly UserRole[] | null;
-}
-
-const KEPT_USER_MEMBERS = ['id', 'name', 'email', 'email_verified', 'is_staff', 'roles'] as const;
-
-/** The kept members of a user object that are present, in their fixed order. */
-export function keptUserMembers(user: Record<string, unknown>): UserRecord {
-  const kept: Record<string, unknown> = {};
-  for (const key of KEPT_USER_MEMBERS) if (key in user) kept[key] = user[key];
-  return Object.freeze(kept) as UserRecord;
-}
+import { keptUserMembers, type UserRecord } from './user_record';
 
 const TOKEN = /^[A-Za-z0-9_-]+$/;
 
@@ -90,10 +68,6 @@ export class SavedSession {
       expires_at: this.expiry ? expiryText(this.expiry) : null,
     };
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const RECORD_LIMIT = 131072;

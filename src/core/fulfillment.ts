@@ -1,28 +1,11 @@
-import { secureRandomBytes } from '../platform/random/random';
-import { uuidText } from '../platform/random/uuid_text';
 import { urlOpener } from '../platform/url_opener/url_opener';
 import type { UrlOpener } from '../platform/url_opener/url_opener_type';
 import { secureLinkOnHosts } from './checkout_launcher';
 import { FormatError } from './errors';
-import { pathSegment, type OrvelApi } from './orvel_api';
-import {
-  isJsonObject,
-  memberTypeError,
-  requiredInt,
-  requiredText,
-  type JsonObject,
-} from './products';
+import type { ApiSession } from './client/api_session';
+import { pathSegment } from './client/transport';
+import { requiredInt, requiredText, rows, type JsonObject } from './json';
 import { settings } from './settings';
-
-/** A JSON list of records as fresh shallow copies; null or absent is an empty list. */
-export function rows(value: unknown): JsonObject[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw memberTypeError('rows', value, 'List<dynamic>');
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw memberTypeError('rows', item, 'Map<String, dynamic>');
-    return { ...item };
-  });
-}
 
 /** A read-only view over one payment of a shipment; every getter reads `json` anew. */
 export class ShipmentPayment {
@@ -86,11 +69,6 @@ export class ShipmentRecord {
   }
 }
 
-/** A fresh request key: a version-4 UUID text from the secure random source. */
-export function newRequestKey(): string {
-  return uuidText(secureRandomBytes(16));
-}
-
 /** A shipment charge's checkout link, accepted on the Paystack and Flutterwave hosts. */
 export function validatedOrvelCheckout(text: string): URL {
   const link = secureLinkOnHosts(text, [
@@ -115,7 +93,7 @@ export async function openOrvelCheckout(
 
 /** The fulfilment requests and shipment charge actions, all through the authenticated road. */
 export class DeliveryApi {
-  constructor(readonly api: OrvelApi) {}
+  constructor(readonly api: ApiSession) {}
 
   get(path: string): Promise<JsonObject> {
     return this.api.accountRequest('GET', `/api/fulfillment/${path}`);

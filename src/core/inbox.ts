@@ -5,7 +5,7 @@ import {
   requiredInt,
   requiredText,
   type JsonObject,
-} from './products';
+} from './json';
 
 export const inboxPath = '/api/operations/notifications/';
 

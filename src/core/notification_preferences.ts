@@ -1,10 +1,4 @@
-import {
-  isJsonObject,
-  memberTypeError,
-  optionalInt,
-  optionalText,
-  type JsonObject,
-} from './products';
+import { isJsonObject, memberTypeError, optionalInt, optionalText, type JsonObject } from './json';
 
 export const preferencesPath = '/api/operations/preferences/';
 export const whatsappLinkPath = '/api/operations/notifications/whatsapp/link/';

@@ -2,8 +2,8 @@ import { FormatError } from './errors';
 import { friendlyMessage } from './messages';
 import type { ResultsPage } from './orvel_api';
 import { readResultsPage } from './orvel_api';
-import type { JsonObject } from './products';
-import { isJsonObject, memberTypeError, optionalText, requiredText } from './products';
+import type { JsonObject } from './json';
+import { isJsonObject, memberTypeError, optionalText, requiredText } from './json';
 
 export type OrderSide = 'buyer' | 'seller';
 

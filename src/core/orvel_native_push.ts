@@ -9,6 +9,7 @@ import type { Observable } from './observable';
 import { NotificationSound, OrvelNotificationSound } from './orvel_notification_sound';
 import { acceptPushNotice, type PushNoticeClient } from './push_notice';
 import { refreshUnread, type UnreadClient } from './unread_summary';
+import { userIdOf } from './user_record';
 
 /** What push handling uses of the API client. */
 export interface PushClient extends PushNoticeClient, UnreadClient {
@@ -31,8 +32,7 @@ function optInKey(userId: number): string {
 }
 
 function signedInUser(api: PushClient): number | undefined {
-  const id = api.signedIn ? api.user?.id : undefined;
-  return typeof id === 'number' ? id : undefined;
+  return api.signedIn ? userIdOf(api.user) : undefined;
 }
 
 function noticeId(data: PushData): number | undefined {

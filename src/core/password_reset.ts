@@ -1,5 +1,5 @@
 import { FormatError } from './errors';
-import { requiredText, type JsonObject } from './products';
+import { requiredText, type JsonObject } from './json';
 
 export const passwordResetRequestPath = '/api/auth/password-reset/';
 export const passwordResetConfirmPath = '/api/auth/password-reset/confirm/';

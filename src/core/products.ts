@@ -1,73 +1,15 @@
-import { FormatError, ReplyTypeError } from './errors';
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  return 'Map';
-}
-
-/** The reply type error for a member that does not hold what its reader needs. */
-export function memberTypeError(key: string, value: unknown, wanted: string): ReplyTypeError {
-  return new ReplyTypeError(
-    `type '${kindOf(value)}' is not a subtype of type '${wanted}' of '${key}'`,
-  );
-}
-
-const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
-
-// Whole numbers only: a fraction such as 2.5 is refused, never rounded.
-export function requiredInt(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw memberTypeError(key, value, 'int');
-  return value;
-}
-
-export function optionalInt(json: JsonObject, key: string): number | undefined {
-  return absent(json[key]) ? undefined : requiredInt(json, key);
-}
-
-export function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw memberTypeError(key, value, 'String');
-  return value;
-}
-
-/** Absent or null reads as the empty text. */
-export function optionalText(json: JsonObject, key: string): string {
-  return absent(json[key]) ? '' : requiredText(json, key);
-}
-
-export function requiredObject(json: JsonObject, key: string): JsonObject {
-  const value = json[key];
-  if (!isJsonObject(value)) throw memberTypeError(key, value, 'Map<String, dynamic>');
-  return value;
-}
-
-/** A copy of the object member; absent or null reads as an empty object. */
-export function optionalObject(json: JsonObject, key: string): JsonObject {
-  return absent(json[key]) ? {} : { ...requiredObject(json, key) };
-}
-
-/** The list member's items, each required to be an object; absent or null reads as empty. */
-export function objectList(json: JsonObject, key: string, required: boolean): JsonObject[] {
-  const value = json[key];
-  if (absent(value) && !required) return [];
-  if (!Array.isArray(value)) throw memberTypeError(key, value, 'List<dynamic>');
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw memberTypeError(key, item, 'Map<String, dynamic>');
-    return item;
-  });
-}
+import { FormatError } from './errors';
+import {
+  memberTypeError,
+  objectList,
+  optionalInt,
+  optionalObject,
+  optionalText,
+  requiredInt,
+  requiredObject,
+  requiredText,
+  type JsonObject,
+} from './json';
 
 function truthy(json: JsonObject, key: string): boolean {
   return json[key] === true;
@@ -79,6 +21,8 @@ function weightText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw memberTypeError('weight_kg', value, 'num');
 }
+
+const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 export class Product {
   readonly shopVerified: boolean;
@@ -164,6 +108,17 @@ export class Product {
     if (this.deliveryEstimateKind === 'other_state') return '3–5 days';
     return '';
   }
+}
+
+/** The most a buyer may hold: the maximum per order when it is below the stock, else the stock. */
+export function quantityCap(product: Product): number {
+  const maximum = product.maximumQuantity;
+  return maximum !== undefined && maximum < product.stock ? maximum : product.stock;
+}
+
+/** Whether the stock no longer covers the smallest order. */
+export function soldOut(product: Product): boolean {
+  return product.stock < product.minimumQuantity;
 }
 
 export class ProductPage {

@@ -1,11 +1,5 @@
 import type { Coordinates } from './registration';
-import {
-  memberTypeError,
-  objectList,
-  optionalText,
-  requiredText,
-  type JsonObject,
-} from './products';
+import { memberTypeError, objectList, optionalText, requiredText, type JsonObject } from './json';
 
 export const profilePath = '/api/auth/profile/';
 

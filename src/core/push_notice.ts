@@ -1,8 +1,9 @@
 /** What a push notice changes on the API client. */
 export interface PushNoticeClient {
   readonly signedIn: boolean;
-  lastNotificationId: number | null | undefined;
-  lastUnreadCheck: Date | null | undefined;
+  readonly lastNotificationId: number | null | undefined;
+  /** Notes the newest notification and the time it was seen. */
+  noteNotification(id: number, at: Date): void;
 }
 
 /**
@@ -17,7 +18,6 @@ export function acceptPushNotice(
 ): void {
   if (!api.signedIn) return;
   if (id <= (api.lastNotificationId ?? 0)) return;
-  api.lastNotificationId = id;
-  api.lastUnreadCheck = now();
+  api.noteNotification(id, now());
   void playSound().catch(() => {});
 }

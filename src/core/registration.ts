@@ -1,5 +1,5 @@
 import { flowId, navigationMember, type NavigationRecord } from './authentication_flow';
-import type { JsonObject } from './products';
+import type { JsonObject } from './json';
 
 export const registrationPath = '/api/auth/mobile/register/';
 

@@ -1,6 +1,6 @@
 import { FormatError, InvalidArgumentError } from './errors';
-import { readResultsPage } from './orvel_api';
-import type { JsonObject } from './products';
+import { readResultsPage } from './client/json_reply';
+import type { JsonObject } from './json';
 import {
   isJsonObject,
   memberTypeError,
@@ -9,7 +9,7 @@ import {
   requiredInt,
   requiredObject,
   requiredText,
-} from './products';
+} from './json';
 
 /** The one-line summary of a rating record (products, shops, public reviews, delivery quotes). */
 export function ratingLabel(rating: JsonObject | undefined): string {

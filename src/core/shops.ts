@@ -1,6 +1,6 @@
 import { readResultsPage } from './orvel_api';
-import type { JsonObject } from './products';
-import { isJsonObject } from './products';
+import type { JsonObject } from './json';
+import { isJsonObject } from './json';
 
 /** One shop of the directory; `json` is the record itself, handed back in pick mode. */
 export interface ShopRecord {

@@ -1,10 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { secureRandomBytes } from '../platform/random/random';
-import { uuidText } from '../platform/random/uuid_text';
-import { showMessage } from '../widgets/message_bar';
+import { showMessage } from './app_message';
 import { navigatorRef } from './navigation';
 import type { OrvelApi } from './orvel_api';
+import { newRequestKey } from './request_key';
 
 /** The dashboards a hand-off can open on. */
 export type SubmissionRole = 'buyer' | 'seller' | 'delivery_company';
@@ -40,5 +39,5 @@ export function submissionComplete(
 
 /** A new random request key (a version-4 UUID in lower case). */
 export function submissionKey(): string {
-  return uuidText(secureRandomBytes(16));
+  return newRequestKey();
 }

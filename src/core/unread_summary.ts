@@ -1,4 +1,4 @@
-import { ReplyTypeError } from './errors';
+import { wholeNumber } from './json';
 import type { Observable } from './observable';
 
 /** The signed-in user's unread notifications, as GET /api/operations/notifications/summary/ gives them. */
@@ -9,12 +9,6 @@ export interface UnreadSummaryRecord {
 }
 
 export const unreadSummaryPath = '/api/operations/notifications/summary/';
-
-function wholeNumber(value: unknown, member: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new ReplyTypeError(`${member}: ${JSON.stringify(value)} is not a subtype of int`);
-  return value;
-}
 
 /** Checks a summary reply: `unread` is required; a null or absent `latest_id` counts as 0. */
 export function readUnreadSummary(json: Record<string, unknown>): UnreadSummaryRecord {
@@ -30,8 +24,12 @@ export interface UnreadClient {
   readonly signedIn: boolean;
   readonly user: { readonly id?: number | null } | null | undefined;
   readonly unreadCount: Observable<number>;
-  lastNotificationId: number | null | undefined;
-  lastUnreadCheck: Date | null | undefined;
+  readonly lastNotificationId: number | null | undefined;
+  readonly lastUnreadCheck: Date | null | undefined;
+  /** Notes the newest notification and the time it was seen. */
+  noteNotification(id: number, at: Date): void;
+  /** Notes the time of a check that brought nothing newer. */
+  noteUnreadCheck(at: Date): void;
   accountRequest(method: string, path: string): Promise<Record<string, unknown>>;
 }
 
@@ -71,6 +69,6 @@ export async function refreshUnread(
     void playSound().catch(() => {});
   }
   if (previousId === null || previousId === undefined || latest > previousId)
-    api.lastNotificationId = latest;
-  api.lastUnreadCheck = checkedAt;
+    api.noteNotification(latest, checkedAt);
+  else api.noteUnreadCheck(checkedAt);
 }

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import type { UserRecord } from '../core/device_session';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
 import type { ResultParams } from '../core/navigation';
@@ -12,10 +11,10 @@ import { navigatorRef, useResultOnClose } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
+import { hasApprovedRole } from '../core/user_record';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, SectionTitle } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
-import { RoleDashboard } from './role_dashboard';
 import { WebContinuation } from './web_continuation';
 
 declare module '../core/navigation' {
@@ -37,19 +36,6 @@ export interface AccountScreenProps extends ResultParams {
 
 /** What the server says comes after a sign-in. */
 export type NavigationRecord = Record<string, unknown>;
-
-/** Whether the saved user holds `role` approved, counting only once the e-mail address is verified. */
-export function approvedRole(user: UserRecord | undefined, role: string): boolean {
-  if (user?.email_verified !== true) return false;
-  const roles: readonly unknown[] = Array.isArray(user.roles) ? user.roles : [];
-  return roles.some(
-    (entry) =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (entry as { role?: unknown }).role === role &&
-      (entry as { status?: unknown }).status === 'approved',
-  );
-}
 
 export interface SignInProblems {
   email?: string;
@@ -155,8 +141,9 @@ export function AccountScreen({
   const user = api.signedIn ? api.user : undefined;
   const staff = user?.is_staff === true;
   const canSell = api.canSell;
-  const driver = approvedRole(user, 'driver');
-  const dispatcher = approvedRole(user, 'dispatch_rider') || approvedRole(user, 'delivery_company');
+  const driver = hasApprovedRole(user, 'driver');
+  const dispatcher =
+    hasApprovedRole(user, 'dispatch_rider') || hasApprovedRole(user, 'delivery_company');
   const provider = canSell || driver || dispatcher;
 
   const submit = async () => {
@@ -422,9 +409,6 @@ export function AccountSettingsScreen() {
 }
 
 /** The role dashboard as a page of its own, opened from the hub. */
-export function AccountDashboardScreen() {
-  return <RoleDashboard initialRole={null} />;
-}
 
 const styles = StyleSheet.create({
   list: { padding: 16 },

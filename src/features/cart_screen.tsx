@@ -10,7 +10,7 @@ import { navigatorRef } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
-import { naira, type Product } from '../core/products';
+import { naira, quantityCap, type Product } from '../core/products';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { showDialog } from '../widgets/dialog_host';
@@ -18,7 +18,6 @@ import { ContentWidth, OrvelCard } from '../widgets/layout';
 import { showMessage } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
 import { VerifiedName } from '../widgets/verified_badge';
-import { quantityCap } from './product_screen';
 
 declare module '../core/navigation' {
   interface RootStackParamList {

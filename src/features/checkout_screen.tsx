@@ -8,10 +8,10 @@ import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
 import { pushForResult, useResultOnClose, type ResultParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
-import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
-import { naira, type JsonObject } from '../core/products';
+import type { JsonObject } from '../core/json';
+import { naira } from '../core/products';
 import { DeliveryDestination, type DeliveryZone } from '../core/shopping';
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
 import type { BackButton } from '../platform/back_button/back_button_type';
@@ -58,11 +58,6 @@ export function destinationTitle(
   return areaLabel ?? 'Saved delivery address';
 }
 
-function signedInId(api: OrvelApi): number | undefined {
-  const id = api.user?.id;
-  return typeof id === 'number' ? id : undefined;
-}
-
 export function CheckoutScreen({
   cart,
   resultKey,
@@ -73,7 +68,7 @@ export function CheckoutScreen({
   useResultOnClose(resultKey);
   useObservable(api.sessionRevision);
   const destination = useObservable(api.deliveryDestination);
-  const [buyer] = useState(() => signedInId(api));
+  const [buyer] = useState(() => api.userId);
   const [initial] = useState(() => api.deliveryDestination.value);
   const [address, setAddress] = useState(initial?.address ?? '');
   const [zone, setZone] = useState<DeliveryZone | undefined>(initial?.zone);
@@ -106,7 +101,7 @@ export function CheckoutScreen({
 
   const submit = async () => {
     if (submitting.current) return;
-    if (signedInId(api) !== buyer) {
+    if (api.userId !== buyer) {
       setMessage(ACCOUNT_CHANGED);
       return;
     }

@@ -3,14 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { currentPosition } from '../core/current_position';
-import { ReplyTypeError } from '../core/errors';
-import { rows } from '../core/fulfillment';
+import { rows, type JsonObject } from '../core/json';
 import { friendlyMessage } from '../core/messages';
 import { finishWithResult, useResultOnClose, type ResultParams } from '../core/navigation';
-import { pathSegment, type OrvelApi } from '../core/orvel_api';
+import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import type { JsonObject } from '../core/products';
-import { DeliveryDestination, type DeliveryZone } from '../core/shopping';
+import { DeliveryDestination } from '../core/shopping';
 import { deviceLocation } from '../platform/location/location';
 import type { DeviceLocation } from '../platform/location/location_type';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
@@ -29,9 +27,6 @@ export interface DestinationScreenProps extends ResultParams {
   location?: DeviceLocation;
 }
 
-export const ADDRESSES_PATH = '/api/geography/addresses/';
-export const SUGGEST_PATH = '/api/geography/suggest-address/';
-
 export const LOCATION_ATTRIBUTION =
   'Location lookup sends your coordinates to Photon. Check the suggested address or enter it yourself. ' +
   '© OpenStreetMap contributors (https://www.openstreetmap.org/copyright) · Photon (photon.komoot.io).';
@@ -48,29 +43,6 @@ export function chooseSavedAddress(
   return active.find((row) => row.id === savedAddressId) ?? active[0];
 }
 
-/** The destination a save reply stands for; a reply without an integer id or a text address is refused. */
-export function destinationFromSavedAddress(reply: JsonObject): DeliveryDestination {
-  const { id, address, zone } = reply;
-  if (typeof id !== 'number' || !Number.isInteger(id))
-    throw new ReplyTypeError(`type '${typeof id}' is not a subtype of type 'int' of 'id'`);
-  if (typeof address !== 'string')
-    throw new ReplyTypeError(
-      `type '${typeof address}' is not a subtype of type 'String' of 'address'`,
-    );
-  let deliveryZone: DeliveryZone | undefined;
-  if (zone !== undefined && zone !== null) {
-    if (typeof zone !== 'number' || !Number.isInteger(zone))
-      throw new ReplyTypeError(`type '${typeof zone}' is not a subtype of type 'int' of 'zone'`);
-    const name = reply.zone_name;
-    deliveryZone = typeof name === 'string' ? { id: zone, name } : { id: zone };
-  }
-  const areaLabel = [reply.lga_name, reply.state_name]
-    .filter((part) => part !== undefined && part !== null && String(part) !== '')
-    .map(String)
-    .join(', ');
-  return new DeliveryDestination({ address, zone: deliveryZone, areaLabel, savedAddressId: id });
-}
-
 /** A coordinate as the save sends it: six digits after the point. */
 export function fixedCoordinate(degrees: number): string {
   return degrees.toFixed(6);
@@ -84,11 +56,6 @@ export function saveBody(address: string, suggested: JsonObject): JsonObject {
 /** Makes a saved address the app-wide destination that every later request carries. */
 export function chooseDestination(api: OrvelApi, destination: DeliveryDestination): void {
   api.deliveryDestination.value = destination;
-}
-
-function signedInId(api: OrvelApi): number | undefined {
-  const id = api.user?.id;
-  return typeof id === 'number' ? id : undefined;
 }
 
 /** Asks the device where it is, checking the service and the permission (asked once) first. */
@@ -119,9 +86,9 @@ export function DestinationScreen({
 
   useEffect(() => {
     shown.current = true;
-    owner.current = signedInId(api);
+    owner.current = api.userId;
     const stopListening = api.sessionRevision.subscribe(() => {
-      const user = signedInId(api);
+      const user = api.userId;
       if (user === owner.current) return;
       owner.current = user;
       generation.current += 1;
@@ -133,14 +100,11 @@ export function DestinationScreen({
     });
 
     const started = generation.current;
-    api
-      .accountRequest('GET', ADDRESSES_PATH)
-      .then((reply) => {
+    api.addresses
+      .list()
+      .then((saved) => {
         if (!shown.current || generation.current !== started) return;
-        const row = chooseSavedAddress(
-          reply.results,
-          api.deliveryDestination.value?.savedAddressId,
-        );
+        const row = chooseSavedAddress(saved, api.deliveryDestination.value?.savedAddressId);
         if (!row) return;
         setSelected(row);
         setAddress(row.address === undefined || row.address === null ? '' : String(row.address));
@@ -169,19 +133,15 @@ export function DestinationScreen({
     setMessage(LOCATING);
     try {
       const position = await locatedPosition(location);
-      const reply = await api.accountRequest('POST', SUGGEST_PATH, true, {
-        latitude: position.latitude,
-        longitude: position.longitude,
-      });
+      const suggestion = await api.addresses.suggest(position.latitude, position.longitude);
       if (!shown.current || generation.current !== started) return;
-      const text =
-        reply.address === undefined || reply.address === null ? '' : String(reply.address);
+      const text = suggestion.address;
       if (text === '') throw new Error('No address suggested');
       setAddress(text);
       setSuggested({
-        state: reply.state ?? null,
-        lga: reply.lga ?? null,
-        locality: reply.locality ?? null,
+        state: suggestion.state,
+        lga: suggestion.lga,
+        locality: suggestion.locality,
         latitude: fixedCoordinate(position.latitude),
         longitude: fixedCoordinate(position.longitude),
       });
@@ -200,13 +160,11 @@ export function DestinationScreen({
     saving.current = true;
     setIsSaving(true);
     setMessage(undefined);
-    const path =
-      selected === undefined
-        ? ADDRESSES_PATH
-        : `${ADDRESSES_PATH}${pathSegment(String(selected.id))}/`;
     try {
-      const reply = await api.accountRequest('POST', path, true, saveBody(address, suggested));
-      const destination = destinationFromSavedAddress(reply);
+      const { reply, destination } = await api.addresses.save(
+        saveBody(address, suggested),
+        selected === undefined ? undefined : Number(selected.id),
+      );
       if (!shown.current || owner.current !== savingFor) return;
       chooseDestination(api, destination);
       showMessage('Saved.');

@@ -10,9 +10,11 @@ import {
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
 import { useResultOnClose, type ResultParams } from '../core/navigation';
-import { pathSegment, type OrvelApi } from '../core/orvel_api';
+import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import { isJsonObject, naira, type JsonObject } from '../core/products';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { chargeCategories, supportedMode } from '../core/payment_mode';
+import { naira } from '../core/products';
 import { settings } from '../core/settings';
 import { appLifecycle as platformLifecycle } from '../platform/app_state/app_state';
 import type { AppLifecycle } from '../platform/app_state/app_state_type';
@@ -40,11 +42,7 @@ export interface PaymentsScreenProps extends ResultParams {
   opener?: UrlOpener;
 }
 
-export type PaymentMode = 'flutterwave_test' | 'flutterwave_live';
 export type ChargeAction = 'initialize' | 'verify';
-
-/** The services a charge can pay for; a charge of any other kind is neither shown nor acted on. */
-export const chargeCategories: readonly string[] = ['goods', 'transport', 'dispatch', 'delivery'];
 
 export const REFRESH_MS = 15_000;
 export const MAX_PASSES = 8;
@@ -72,10 +70,6 @@ export const NO_CHARGES =
 
 const OPEN_STATUSES = new Set(['pending', 'initializing']);
 const UNSUCCESSFUL_STATUSES = new Set(['failed', 'cancelled', 'reversed']);
-
-export function supportedMode(mode: unknown): mode is PaymentMode {
-  return mode === 'flutterwave_test' || mode === 'flutterwave_live';
-}
 
 /** The charge's payment object, when it has one. */
 export function paymentOf(charge: JsonObject): JsonObject | undefined {
@@ -153,10 +147,6 @@ export function checkoutLink(payment: JsonObject): URL {
   return validatedFlutterwaveTestCheckout(url);
 }
 
-function chargePath(charge: JsonObject, rest = ''): string {
-  return `/api/finance/mobile/charges/${pathSegment(String(charge.id))}/${rest}`;
-}
-
 function wholeKobo(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
@@ -176,10 +166,7 @@ export interface PaymentsView {
 }
 
 /** What the payments screen uses of the API client. */
-export type PaymentsClient = Pick<
-  OrvelApi,
-  'accountRequest' | 'rememberPayment' | 'clearPendingPayment'
->;
+export type PaymentsClient = Pick<OrvelApi, 'finance' | 'rememberPayment' | 'clearPendingPayment'>;
 
 /**
  * The payments page's work that is not drawing: reads with their automatic verification passes,
@@ -219,10 +206,7 @@ export class PaymentsController {
   }
 
   private readPage(page: number): Promise<JsonObject> {
-    return this.api.accountRequest(
-      'GET',
-      `/api/finance/mobile/orders/${pathSegment(this.orderId)}/?page=${page}`,
-    );
+    return this.api.finance.orderPayments(this.orderId, page);
   }
 
   /** Reads `page` (the current one when left out); only the newest read is drawn. */
@@ -266,7 +250,7 @@ export class PaymentsController {
     this.passes += 1;
     try {
       for (const charge of pending.slice(0, CHARGES_PER_PASS))
-        await this.api.accountRequest('POST', chargePath(charge), true, { action: 'verify' });
+        await this.api.finance.verifyCharge(charge.id);
       const again = await this.readPage(page);
       return { ...first, ...again };
     } catch {
@@ -302,10 +286,7 @@ export class PaymentsController {
     try {
       // Remembered first, so the order is found again after the provider's page.
       if (action === 'initialize') await this.api.rememberPayment(this.orderId);
-      const reply = await this.api.accountRequest('POST', chargePath(charge), true, {
-        action,
-        return_channel: 'mobile',
-      });
+      const reply = await this.api.finance.chargeAction(charge.id, action);
       const payment = reply.payment;
       if (!isJsonObject(payment) || !supportedMode(payment.mode))
         throw new FormatError(UNCONFIRMED);
@@ -340,9 +321,7 @@ export class PaymentsController {
     if (!(await this.confirm()) || !this.shown || this.view.busy) return;
     this.set({ busy: true, error: undefined, notice: undefined });
     try {
-      await this.api.accountRequest('POST', chargePath(charge, 'completion/'), true, {
-        action: 'confirm',
-      });
+      await this.api.finance.confirmCompletion(charge.id);
       this.set({ notice: COMPLETION_CONFIRMED });
     } catch (error) {
       this.set({

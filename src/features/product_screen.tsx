@@ -11,7 +11,7 @@ import { useObservable } from '../core/observable';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
-import { naira } from '../core/products';
+import { naira, quantityCap, soldOut } from '../core/products';
 import type { Product } from '../core/products';
 import { ratingLabel } from '../core/reviews';
 import { FilledButton, TextButton } from '../widgets/buttons';
@@ -30,16 +30,6 @@ declare module '../core/navigation' {
   interface RootStackParamList {
     ProductScreen: ProductScreenProps;
   }
-}
-
-/** The most a buyer may hold: the maximum per order when it is below the stock, else the stock. */
-export function quantityCap(product: Product): number {
-  const maximum = product.maximumQuantity;
-  return maximum !== undefined && maximum < product.stock ? maximum : product.stock;
-}
-
-export function soldOut(product: Product): boolean {
-  return product.stock < product.minimumQuantity;
 }
 
 export function stockLine(product: Product): string {

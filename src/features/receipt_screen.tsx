@@ -5,14 +5,15 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
 import { useResultOnClose, type ResultParams } from '../core/navigation';
-import { pathSegment, replyText, type OrvelApi } from '../core/orvel_api';
+import { replyText, type OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import { naira, type JsonObject } from '../core/products';
+import type { JsonObject } from '../core/json';
+import { chargeCategories, supportedMode, type PaymentMode } from '../core/payment_mode';
+import { naira } from '../core/products';
 import { copyText as platformCopyText } from '../platform/clipboard/clipboard';
 import type { CopyText } from '../platform/clipboard/clipboard_type';
 import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { showMessage } from '../widgets/message_bar';
-import { chargeCategories, supportedMode, type PaymentMode } from './payments_screen';
 
 declare module '../core/navigation' {
   interface RootStackParamList {
@@ -153,10 +154,7 @@ export function receiptText(receipt: ReceiptRecord): string {
 
 /** Reads the charge's receipt and accepts it only when every check passes. */
 export async function fetchReceipt(api: OrvelApi, chargeId: string): Promise<ReceiptRecord> {
-  const reply = await api.accountRequest(
-    'GET',
-    `/api/finance/mobile/charges/${pathSegment(chargeId)}/receipt/`,
-  );
+  const reply = await api.finance.chargeReceipt(chargeId);
   return checkedReceipt(reply, replyText(reply));
 }
 

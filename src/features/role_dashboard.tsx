@@ -161,3 +161,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
 });
+
+/** The dashboard opened from the Account tab: the user's first dashboard. */
+export function AccountDashboardScreen() {
+  return <RoleDashboard initialRole={null} />;
+}

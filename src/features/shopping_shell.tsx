@@ -16,6 +16,7 @@ import type { Observable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { paymentReturn } from '../core/payment_return';
+import { userIdOf } from '../core/user_record';
 import { appLifecycle } from '../platform/app_state/app_state';
 import type { AppLifecycle, LifecycleState } from '../platform/app_state/app_state_type';
 import { backButton } from '../platform/back_button/back_button';
@@ -60,7 +61,7 @@ export interface ShellClient {
   readonly signedIn: boolean;
   readonly user: { readonly id?: number | null } | null | undefined;
   readonly sessionRevision: Observable<number>;
-  lastUnreadCheck: Date | undefined;
+  forgetUnreadCheck(): void;
   refreshSession(): Promise<void>;
   retryRevocations(): Promise<void>;
   refreshUnread(): Promise<void>;
@@ -123,7 +124,7 @@ export class ShellPoller {
 
   lifecycleChanged(state: LifecycleState): void {
     if (state === 'resumed') {
-      this.api.lastUnreadCheck = undefined;
+      this.api.forgetUnreadCheck();
       this.startPolling();
     } else {
       this.cancelTimer();
@@ -177,7 +178,7 @@ export class ShellPoller {
   }
 
   private signedInUser(): number | undefined {
-    return (this.api.signedIn ? this.api.user?.id : undefined) ?? undefined;
+    return this.api.signedIn ? userIdOf(this.api.user) : undefined;
   }
 
   private cancelTimer(): void {

@@ -44,7 +44,7 @@ export function SupportScreen() {
 
   useEffect(() => {
     let shown = true;
-    api.accountRequest('GET', '/api/contact-rules/', false).then(
+    api.contactRules().then(
       (rules: Record<string, unknown>) => {
         if (shown) setMailboxes(supportMailboxes(rules));
       },

@@ -7,7 +7,8 @@ import { ActivityIndicator, Icon, IconButton, Text, TextInput, Tooltip } from 'r
 import type { OrvelApi } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
 import { compactNaira, naira } from '../core/products';
-import type { CatalogEntry, JsonObject, Product } from '../core/products';
+import type { JsonObject } from '../core/json';
+import type { CatalogEntry, Product } from '../core/products';
 import { RemoteImage } from '../platform/image/remote_image';
 import { OrvelCard } from './layout';
 import { TextField } from './text_field';

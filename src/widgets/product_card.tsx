@@ -10,7 +10,7 @@ import { friendlyMessage } from '../core/messages';
 import { navigatorRef, pushForResult } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
-import { compactNaira, Product } from '../core/products';
+import { compactNaira, Product, soldOut } from '../core/products';
 import { FilledButton } from './buttons';
 import { ProductPhoto } from './commerce';
 import { OrvelCard } from './layout';
@@ -37,7 +37,7 @@ export async function ensureShoppingSignIn(
 
 /** The card button's text and whether it can be pressed. */
 export function cardButton(product: Product, adding: boolean): { label: string; enabled: boolean } {
-  if (product.stock < product.minimumQuantity) return { label: 'Sold out', enabled: false };
+  if (soldOut(product)) return { label: 'Sold out', enabled: false };
   if (adding) return { label: 'Adding…', enabled: false };
   if (product.minimumQuantity < 2) return { label: 'Add to cart', enabled: true };
   return { label: `Add ${product.minimumQuantity}`, enabled: true };

@@ -1,8 +1,8 @@
 import { FormatError } from '../../src/core/errors';
+import { rows } from '../../src/core/json';
+import { newRequestKey } from '../../src/core/request_key';
 import {
-  newRequestKey,
   openOrvelCheckout,
-  rows,
   ShipmentPayment,
   ShipmentRecord,
   validatedOrvelCheckout,

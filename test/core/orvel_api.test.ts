@@ -131,7 +131,7 @@ describe('accountRequest headers and body', () => {
     expect(sent.headers.accept).toBe('application/json');
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers['x-delivery-address']).toBe('42');
-    expect(sent.headers.authorization).toBe(`Bearer ${api._token}`);
+    expect(sent.headers.authorization).toBe(`Bearer ${api.sessionToken}`);
     expect(sent.text).toBe('{"note":"₦5,000 — ọjà"}');
   });
 
@@ -185,7 +185,7 @@ describe('contact normalisation', () => {
         },
       ],
     ]);
-    expect(stand.server.requests[0]?.headers.authorization).toBe(`Bearer ${api._token}`);
+    expect(stand.server.requests[0]?.headers.authorization).toBe(`Bearer ${api.sessionToken}`);
     expect(data.phone).toBe(' 0803 123 4567 ');
   });
 
@@ -408,7 +408,7 @@ describe('the transport', () => {
   ])('reads a 5-byte body with a cap of %i bytes: %s', async (maxBytes, outcome) => {
     const { api } = newApi(stand.server);
     stand.server.script({ path: '/api/documents/1/', body: Buffer.from('%PDF-') });
-    const sent = api._send({
+    const sent = api.send({
       method: 'GET',
       path: '/api/documents/1/',
       headers: {},
@@ -426,7 +426,7 @@ describe('the transport', () => {
 
   it('refuses a path outside the API before sending', async () => {
     const { api } = newApi(stand.server);
-    const sent = api._send({
+    const sent = api.send({
       method: 'GET',
       path: '//evil.example/api/',
       headers: {},

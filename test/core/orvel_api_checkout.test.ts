@@ -34,7 +34,7 @@ async function adaWithCart(store = new MemorySessionStore()) {
 }
 
 function record(store: MemorySessionStore, api: OrvelApi, kind = 'checkout') {
-  return store.entries.get(api._recoveryKey(ADA_ID, kind));
+  return store.entries.get(api.cartCheckout.recoveryKey(ADA_ID, kind));
 }
 
 function creationsOf(key: unknown): number | undefined {
@@ -279,7 +279,7 @@ describe('restoreCheckout', () => {
   ])('deletes and ignores a record holding %s, and sign-in still works', async (_, text) => {
     const store = new MemorySessionStore();
     const { api } = newApi(stand.server, store);
-    store.entries.set(api._recoveryKey(ADA_ID, 'checkout'), text);
+    store.entries.set(api.cartCheckout.recoveryKey(ADA_ID, 'checkout'), text);
     await api.signIn(ADA.email, ADA.password);
     expect(api.hasPendingCheckout).toBe(false);
     expect(record(store, api)).toBeUndefined();
@@ -289,7 +289,7 @@ describe('restoreCheckout', () => {
     const store = new MemorySessionStore();
     const { api } = newApi(stand.server, store);
     const pending = { key: 'k-1', expected_total_kobo: 100, delivery_address: 'A' };
-    store.entries.set(api._recoveryKey(ADA_ID, 'checkout'), JSON.stringify(pending));
+    store.entries.set(api.cartCheckout.recoveryKey(ADA_ID, 'checkout'), JSON.stringify(pending));
     await api.signIn(CHINEDU.email, CHINEDU.password);
     expect(api.hasPendingCheckout).toBe(false);
     await api.signIn(ADA.email, ADA.password);
@@ -298,7 +298,7 @@ describe('restoreCheckout', () => {
 
   it('names records by origin, user and kind', () => {
     const { api } = newApi(stand.server);
-    expect(api._recoveryKey(12, 'payment')).toBe(`${stand.server.origin}/12/payment`);
+    expect(api.cartCheckout.recoveryKey(12, 'payment')).toBe(`${stand.server.origin}/12/payment`);
   });
 });
 

@@ -143,10 +143,10 @@ describe('checkout under random failures', () => {
         // whenever it was sent.
         expect([context(), api.pendingCheckouts.has(ADA_ID)]).toEqual([context(), true]);
         if (stand.server.requestsTo(CHECKOUT).length > sent) {
-          expect([context(), store.entries.has(api._recoveryKey(ADA_ID, 'checkout'))]).toEqual([
+          expect([
             context(),
-            true,
-          ]);
+            store.entries.has(api.cartCheckout.recoveryKey(ADA_ID, 'checkout')),
+          ]).toEqual([context(), true]);
         }
         if (fault === 'restartAfterLostReply') {
           run = new AppRun(store);
@@ -180,7 +180,7 @@ describe('checkout under random failures', () => {
       }
       expect([
         context(),
-        store.entries.has(restarted.api._recoveryKey(ADA_ID, 'checkout')),
+        store.entries.has(restarted.api.cartCheckout.recoveryKey(ADA_ID, 'checkout')),
       ]).toEqual([context(), false]);
     }
     // Every kind of failure was drawn many times.

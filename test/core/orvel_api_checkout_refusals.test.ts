@@ -29,7 +29,7 @@ async function adaWithCart() {
     address: '14 Allen Avenue, Ikeja, Lagos',
     savedAddressId: 12,
   });
-  const record = made.api._recoveryKey(ADA.id, 'checkout');
+  const record = made.api.cartCheckout.recoveryKey(ADA.id, 'checkout');
   return { ...made, total, record };
 }
 

@@ -153,12 +153,12 @@ describe('signIn', () => {
   it('queues the replaced token of the same user and revokes it with the next pass', async () => {
     const { api } = newApi(stand.server);
     await api.signIn(ADA.email, ADA.password);
-    const first = api._token!;
+    const first = api.sessionToken!;
     await api.signIn(ADA.email, ADA.password);
-    expect(api._token).not.toBe(first);
+    expect(api.sessionToken).not.toBe(first);
     await api.retryRevocations();
     expect(logouts()).toEqual([first]);
-    expect(api._sessions.pendingRevocations).toEqual([]);
+    expect(api.sessionRepository.pendingRevocations).toEqual([]);
     expect(stand.server.tokens.has(first)).toBe(false);
   });
 
@@ -205,7 +205,7 @@ describe('signIn', () => {
       new FormatError('Your account changed. Please sign in again.'),
     );
     expect(api.signedIn).toBe(false);
-    expect(api._sessions.pendingRevocations).toHaveLength(2);
+    expect(api.sessionRepository.pendingRevocations).toHaveLength(2);
     stand.server.clearScripts();
   });
 
@@ -226,7 +226,7 @@ describe('signIn', () => {
     expect(api.unreadCount.value).toBe(0);
     expect(seen).toEqual([2]);
     await api.revocationRetry;
-    expect(api._sessions.pendingRevocations).toEqual([]);
+    expect(api.sessionRepository.pendingRevocations).toEqual([]);
   });
 });
 
@@ -234,7 +234,7 @@ describe('signOut and clearing the session', () => {
   it('ends the session, revokes the token and resets what belonged to it', async () => {
     const { api, store } = newApi(stand.server);
     await api.signIn(ADA.email, ADA.password);
-    const token = api._token!;
+    const token = api.sessionToken!;
     const location = new ShoppingLocation({ state: { id: 25, name: 'Lagos' } });
     api.shoppingLocation.value = location;
     api.pendingCheckouts.set(ADA.id, JSON.parse(CHECKOUT));
@@ -353,7 +353,7 @@ describe('retryRevocations', () => {
     expect(api.retryRevocations()).toBe(pass);
     await pass;
     expect(logouts()).toEqual(tokens.slice(0, 3));
-    expect(api._sessions.pendingRevocations).toEqual(tokens.slice(3));
+    expect(api.sessionRepository.pendingRevocations).toEqual(tokens.slice(3));
     expect(api.revocationRetry).toBeUndefined();
     await api.retryRevocations();
     expect(logouts()).toEqual(tokens);
@@ -383,7 +383,7 @@ describe('retryRevocations', () => {
     await api.restoreSession();
     stand.server.script({ path: '/api/auth/mobile/logout/', ...reply });
     await api.retryRevocations();
-    expect(api._sessions.pendingRevocations).toEqual(acknowledged ? [] : tokens);
+    expect(api.sessionRepository.pendingRevocations).toEqual(acknowledged ? [] : tokens);
   });
 
   describe('with a silent server', () => {
@@ -404,7 +404,7 @@ describe('retryRevocations', () => {
       expect(done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       await until(() => done, 'the pass');
-      expect(api._sessions.pendingRevocations).toEqual(tokens);
+      expect(api.sessionRepository.pendingRevocations).toEqual(tokens);
     });
   });
 });

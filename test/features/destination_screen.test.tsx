@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { destinationFromSavedAddress } from '../../src/core/client/saved_addresses';
 import { DeliveryDestination } from '../../src/core/shopping';
 import {
   DestinationScreen,
-  destinationFromSavedAddress,
   type DestinationScreenProps,
 } from '../../src/features/destination_screen';
 import { fakeLocation } from '../../src/platform/location/fake_location';

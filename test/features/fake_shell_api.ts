@@ -56,6 +56,10 @@ export class FakeShellApi {
     this.sessionRevision.value += 1;
   }
 
+  forgetUnreadCheck(): void {
+    this.lastUnreadCheck = undefined;
+  }
+
   async refreshSession(): Promise<void> {
     this.calls.refreshSession += 1;
   }
@@ -92,7 +96,6 @@ export class FakeShellApi {
   }
 
   accountRequest(method: string, path: string): Promise<Record<string, unknown>> {
-    if (method === 'GET' && path === '/api/contact-rules/') return this.contactRules();
     return Promise.reject(new Error(`unexpected ${method} ${path}`));
   }
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
 import { OrvelApi } from '../../src/core/orvel_api';
-import { Product } from '../../src/core/products';
+import { Product, quantityCap } from '../../src/core/products';
 import { DeliveryDestination } from '../../src/core/shopping';
-import { bulkLine, detailRows, quantityCap, stockLine } from '../../src/features/product_screen';
+import { bulkLine, detailRows, stockLine } from '../../src/features/product_screen';
 import { productJson } from '../core/product_fixture';
 import { marketState } from '../server/routes/market';
 import { nodeFetch, until } from '../core/api_fixture';

@@ -1,0 +1,114 @@
+import { InvalidArgumentError } from '../errors';
+import { formQuery } from '../form_query';
+import type { JsonObject } from '../json';
+import { Observable } from '../observable';
+import { Catalog, Product, ProductPage } from '../products';
+import { ShoppingLocation } from '../shopping';
+import type { ApiSession } from './api_session';
+import { pathSegment } from './transport';
+
+const RECENT_SEARCHES = 6;
+const RECENT_PRODUCTS = 8;
+
+/** The public marketplace reads and what the buyer browsed lately. */
+export class MarketReads {
+  readonly shoppingLocation = new Observable<ShoppingLocation>(new ShoppingLocation());
+  recentSearches: string[] = [];
+  recentProducts: Product[] = [];
+
+  constructor(private readonly session: ApiSession) {}
+
+  /**
+   * A public marketplace read. The chosen saved address rides along as `delivery_address` so the
+   * server can price delivery; the token goes only with it, since only that address needs it.
+   */
+  read(path: string, query: Record<string, string> = {}): Promise<JsonObject> {
+    const members = new Map(Object.entries(query));
+    const savedAddressId = this.session.deliveryDestination.value?.savedAddressId;
+    if (savedAddressId !== undefined) members.set('delivery_address', String(savedAddressId));
+    const search = formQuery([...members]);
+    const token = savedAddressId === undefined ? undefined : this.session.sessionToken;
+    return this.session.publicRead(
+      search ? `${path}?${search}` : path,
+      token,
+      'Marketplace unavailable',
+    );
+  }
+
+  /** The catalogue: never with a token or an address. */
+  async catalog(): Promise<Catalog> {
+    return Catalog.fromJson(
+      await this.session.publicRead('/api/market/catalog/', undefined, 'Catalog unavailable'),
+    );
+  }
+
+  /** The shopping location's members, then `extra` (a member of the same name replaces in place). */
+  private locationQuery(extra: Record<string, string>): Map<string, string> {
+    const members = new Map(Object.entries(this.shoppingLocation.value.query));
+    for (const [name, value] of Object.entries(extra)) members.set(name, value);
+    return members;
+  }
+
+  async products(filters: Record<string, string> = {}, page = 1, query = ''): Promise<ProductPage> {
+    if (!Number.isInteger(page) || page < 1)
+      throw new InvalidArgumentError('Invalid product filter');
+    const members = this.locationQuery(filters);
+    members.set('page', String(page));
+    if (query !== '') members.set('q', query);
+    return ProductPage.fromJson(
+      await this.read('/api/market/products/', Object.fromEntries(members)),
+    );
+  }
+
+  async product(id: number): Promise<Product> {
+    if (!Number.isInteger(id) || id < 1) throw new InvalidArgumentError('Invalid product');
+    return Product.fromJson(await this.read(`/api/market/products/${id}/`));
+  }
+
+  shops(query: Record<string, string> = {}): Promise<JsonObject> {
+    return this.read('/api/market/shops/', Object.fromEntries(this.locationQuery(query)));
+  }
+
+  /** One page of a place directory level ("states", "lgas", …, or "localities"). */
+  locations(
+    kind: string,
+    filters: Record<string, string> = {},
+    page = 1,
+    search = '',
+  ): Promise<JsonObject> {
+    const path =
+      kind === 'localities'
+        ? '/api/geography/localities/'
+        : `/api/geography/directory/${pathSegment(kind)}/`;
+    const members = new Map(Object.entries(filters));
+    members.set('q', search);
+    members.set('page', String(page));
+    return this.read(path, Object.fromEntries(members));
+  }
+
+  sellerProducts(page: number, deleted: boolean): Promise<JsonObject> {
+    return this.session.accountRequest(
+      'GET',
+      `/api/market/seller/products/?page=${page}&deleted=${deleted ? 'true' : 'false'}`,
+    );
+  }
+
+  rememberSearch(text: string): void {
+    if (text === '') return;
+    const rest = [...this.recentSearches];
+    const seen = rest.indexOf(text);
+    if (seen >= 0) rest.splice(seen, 1);
+    this.recentSearches = [text, ...rest].slice(0, RECENT_SEARCHES);
+  }
+
+  rememberProduct(product: Product): void {
+    const rest = this.recentProducts.filter((p) => p.id !== product.id);
+    this.recentProducts = [product, ...rest].slice(0, RECENT_PRODUCTS);
+  }
+
+  /** What the previous user browsed is not shown to the next. */
+  forgetRecents(): void {
+    this.recentSearches = [];
+    this.recentProducts = [];
+  }
+}

@@ -1,0 +1,176 @@
+import { SavedSession } from '../device_session';
+import { FormatError } from '../errors';
+import type { JsonObject } from '../json';
+import { SESSION_EXPIRED, type ApiSession } from './api_session';
+import { bodyText } from './json_reply';
+
+const REVOCATION_LIMIT_MS = 5_000;
+const REVOCATION_BATCH = 3;
+
+/** What a session change asks of the other modules. */
+export interface SessionChanges {
+  /** Loads the signed-in user's saved pending checkout. */
+  restoreCheckout(): Promise<void>;
+  /** Clears what the previous user saw; the destination only when a session was replaced. */
+  newUserSignedIn(replacedSession: boolean): void;
+}
+
+/** Sign-in, sign-out, the saved session's restore and refresh, and the revocation of old tokens. */
+export class SessionRequests {
+  sessionRestored = false;
+  refreshingSession = false;
+  revocationRetry: Promise<void> | undefined = undefined;
+  private restoring: Promise<void> | undefined;
+
+  constructor(
+    private readonly session: ApiSession,
+    private readonly changes: SessionChanges,
+  ) {}
+
+  /**
+   * Loads the saved session once per process. The restore counts as done only after it fully
+   * succeeded, pending checkout included, and overlapping calls share the one running restore:
+   * "Try again" after a failed checkout restore must restore it, or the next checkout would get
+   * a new request key.
+   */
+  restoreSession(): Promise<void> {
+    if (this.sessionRestored) return Promise.resolve();
+    this.restoring ??= this.restore().finally(() => {
+      this.restoring = undefined;
+    });
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
+    const sessions = this.session.sessionRepository;
+    try {
+      await sessions.initialize();
+    } catch {
+      throw new FormatError('Your saved sign-in is unavailable. Unlock your device and try again.');
+    }
+    if (sessions.active) {
+      await this.changes.restoreCheckout();
+      this.session.sessionRevision.value += 1;
+    }
+    this.sessionRestored = true;
+  }
+
+  /** Signs in and makes the new session active; returns the server's reply whole. */
+  async signIn(email: string, password: string, authFlow?: string | number): Promise<JsonObject> {
+    const sessions = this.session.sessionRepository;
+    await sessions.initialize();
+    const revision = sessions.revision;
+    const oldToken = sessions.active?.token;
+    const body: JsonObject = {
+      email: email.trim(),
+      password,
+      remember: this.session.persistentSignIn,
+    };
+    if (authFlow !== undefined) body.auth_flow = authFlow;
+    const reply = await this.session.accountRequest('POST', '/api/auth/mobile/login/', false, body);
+    const session = SavedSession.fromJson(reply);
+
+    let activated: boolean;
+    try {
+      activated = await sessions.activate(session, revision);
+    } catch {
+      await this.revokeToken(session.token);
+      throw new FormatError(
+        'Could not save your sign-in securely. Unlock your device and try again.',
+      );
+    }
+    if (!activated) {
+      try {
+        await sessions.queueRevocation(session.token);
+      } catch {
+        await this.revokeToken(session.token);
+      }
+      void this.retryRevocations();
+      throw new FormatError('Your account changed. Please sign in again.');
+    }
+
+    // The new user must never be left looking at the previous user's state, so the reset runs
+    // even when the pending checkout cannot be restored; that failure is reported afterwards.
+    let restoreFailure: { error: unknown } | undefined;
+    try {
+      await this.changes.restoreCheckout();
+    } catch (error) {
+      restoreFailure = { error };
+    }
+    this.changes.newUserSignedIn(oldToken !== undefined);
+    this.session.sessionRevision.value += 1;
+    void this.retryRevocations();
+    if (restoreFailure) throw restoreFailure.error;
+    return reply;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.session.sessionRepository.signOut();
+    } catch {
+      throw new FormatError('Could not finish signing out. Unlock your device and try again.');
+    }
+    this.session.clearSession();
+    void this.retryRevocations();
+  }
+
+  /** Reloads the saved user from the server; never fails. */
+  async refreshSession(): Promise<void> {
+    const sessions = this.session.sessionRepository;
+    const active = sessions.active;
+    if (this.refreshingSession || !active) return;
+    this.refreshingSession = true;
+    try {
+      const revision = sessions.revision;
+      const savedId = active.user.id;
+      const reply = await this.session.accountRequest('GET', '/api/auth/me/');
+      const id = reply.id;
+      if (id === undefined || id === null) return;
+      if (savedId !== undefined && savedId !== null && id !== savedId) return;
+      if (await sessions.updateUser(active.token, revision, reply))
+        this.session.sessionRevision.value += 1;
+    } catch {
+      // The saved user stays as it was.
+    } finally {
+      this.refreshingSession = false;
+    }
+  }
+
+  /** The running revocation pass, or a new one; never fails. */
+  retryRevocations(): Promise<void> {
+    if (this.revocationRetry) return this.revocationRetry;
+    const pass: Promise<void> = this.revocationPass()
+      .catch(() => {})
+      .finally(() => {
+        if (this.revocationRetry === pass) this.revocationRetry = undefined;
+      });
+    this.revocationRetry = pass;
+    return pass;
+  }
+
+  private async revocationPass(): Promise<void> {
+    const sessions = this.session.sessionRepository;
+    for (const token of sessions.pendingRevocations.slice(0, REVOCATION_BATCH)) {
+      if (!(await this.revokeToken(token))) return;
+      await sessions.acknowledgeRevocation(token);
+    }
+  }
+
+  /** Whether the server no longer accepts the token; never fails. */
+  async revokeToken(token: string): Promise<boolean> {
+    try {
+      const reply = await this.session.send({
+        method: 'POST',
+        path: '/api/auth/mobile/logout/',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        headLimitMs: REVOCATION_LIMIT_MS,
+        bodyLimitMs: REVOCATION_LIMIT_MS,
+      });
+      if (reply.status >= 200 && reply.status <= 299) return true;
+      if (reply.status !== 401 && reply.status !== 403) return false;
+      return bodyText(reply).includes(SESSION_EXPIRED);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,224 @@
+import { FormatError, InvalidArgumentError, NetworkError, TimeoutError } from '../errors';
+
+export type FetchFunction = typeof fetch;
+
+export interface TransportOptions {
+  /** The API origin; defaults to the build-time setting. */
+  origin?: string;
+  /** The HTTP client; defaults to the platform's fetch. */
+  fetch?: FetchFunction;
+}
+
+export interface SendRequest {
+  method: string;
+  /** An absolute path under /api/, checked before anything is sent. */
+  path: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array<ArrayBuffer> | FormData;
+  /** Limit for the status line and headers. */
+  headLimitMs: number;
+  /** Limit for the whole body, counted from the headers. */
+  bodyLimitMs: number;
+  /** Stop reading and fail once the body grows beyond this many bytes. */
+  maxBytes?: number;
+  /** The sentence for a body beyond `maxBytes`. */
+  tooLargeMessage?: string;
+  /** `bodyLimitMs` counts the pause before each chunk rather than the whole body. */
+  bodyLimitPerChunk?: boolean;
+  /** An error for a status that fails before any of the body is read. */
+  refuseStatus?: (status: number) => Error | undefined;
+}
+
+export interface SentReply {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+const ORIGIN_MESSAGE = 'Set ORVEL_API_ORIGIN to an HTTPS origin. Local HTTP is debug-only.';
+
+/**
+ * The origin text of an API origin setting: "https://", an authority without user information,
+ * and nothing after it but an optional "/". The raw text is checked because URL parsing drops
+ * blanks and line breaks silently.
+ */
+export function checkedOrigin(setting: string | undefined): string {
+  const match = setting === undefined ? null : /^https:\/\/([^/?#@\s\\]+)\/?$/i.exec(setting);
+  if (!match) throw new InvalidArgumentError(ORIGIN_MESSAGE);
+  try {
+    return new URL(`https://${match[1]}`).origin;
+  } catch {
+    throw new InvalidArgumentError(ORIGIN_MESSAGE);
+  }
+}
+
+/** An identifier as one path segment: percent-encoded, and never "." or "..". */
+export function pathSegment(value: string | number): string {
+  const text = encodeURIComponent(String(value));
+  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : text;
+}
+
+/** The limit of each stage of an ordinary request. */
+export const REQUEST_LIMIT_MS = 15_000;
+
+function platformFetch(): FetchFunction {
+  // Looked up per call: on the phone the global fetch is the one that honours redirect: 'manual'.
+  return (input, init) => globalThis.fetch(input, init);
+}
+
+function stageLimit(
+  ms: number,
+  onExpiry: () => void,
+): { expired: Promise<never>; clear: () => void; restart: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire: () => void = () => {};
+  const expired = new Promise<never>((_, reject) => {
+    expire = () => {
+      onExpiry();
+      reject(new TimeoutError());
+    };
+    timer = setTimeout(expire, ms);
+  });
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(expire, ms);
+  };
+  return { expired, clear: () => clearTimeout(timer), restart };
+}
+
+async function readBytes(
+  response: Response,
+  maxBytes: number | undefined,
+  tooLarge: () => Error,
+  onChunk?: () => void,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (maxBytes !== undefined && bytes.length > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk?.();
+    chunks.push(value);
+    total += value.length;
+    if (maxBytes !== undefined && total > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * The one road to the server: every request of the client goes through `send`, which checks the
+ * path, sets the time limits and reads the body; nothing else calls fetch.
+ */
+export class Transport {
+  /** The API origin text, such as "https://api.orvel.ng"; no trailing slash. */
+  readonly origin: string;
+  readonly client: FetchFunction;
+
+  constructor(options: TransportOptions = {}) {
+    this.origin = checkedOrigin(options.origin ?? process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN);
+    this.client = options.fetch ?? platformFetch();
+  }
+
+  /**
+   * The absolute URL of an API path. Refuses, before anything is sent, a path outside /api/ or one
+   * that resolves to another origin ("/\evil.example"), so that a path built from server or
+   * notification data never carries the bearer token elsewhere.
+   */
+  checkedUrl(path: string): string {
+    const refused = () => new InvalidArgumentError('Refused a request path outside the API.');
+    if (!path.startsWith('/api/')) throw refused();
+    let url: URL;
+    try {
+      url = new URL(path, this.origin);
+    } catch {
+      throw refused();
+    }
+    if (url.origin !== this.origin || !url.pathname.startsWith('/api/')) throw refused();
+    return url.href;
+  }
+
+  /**
+   * Sends one request without following redirects, with a limit for the head and one for the
+   * body. Transport failures become NetworkError; a stage past its limit becomes TimeoutError.
+   */
+  async send(request: SendRequest): Promise<SentReply> {
+    const url = this.checkedUrl(request.path);
+    const controller = new AbortController();
+    let timedOut = false;
+    const abort = () => {
+      timedOut = true;
+      controller.abort();
+    };
+    // The phone's fetch rejects an abort with a plain Error, so the own flag decides the kind.
+    const failure = (error: unknown) =>
+      timedOut
+        ? new TimeoutError()
+        : error instanceof FormatError
+          ? error
+          : new NetworkError(error);
+
+    const head = stageLimit(request.headLimitMs, abort);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        this.client(url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: 'manual',
+          signal: controller.signal,
+        }),
+        head.expired,
+      ]);
+    } catch (error) {
+      throw failure(error);
+    } finally {
+      head.clear();
+    }
+
+    // A browser reports a redirect it did not follow as an opaque reply with status 0.
+    const redirected = response.type === 'opaqueredirect' || response.status === 0;
+    const refused = request.refuseStatus?.(redirected ? 302 : response.status);
+    if (redirected && !refused) {
+      return { status: 302, headers: new Headers(), bytes: new Uint8Array(0) };
+    }
+    if (refused) {
+      controller.abort();
+      throw refused;
+    }
+
+    const body = stageLimit(request.bodyLimitMs, abort);
+    try {
+      const bytes = await Promise.race([
+        readBytes(
+          response,
+          request.maxBytes,
+          () => new FormatError(request.tooLargeMessage ?? 'The reply is too large.'),
+          request.bodyLimitPerChunk ? body.restart : undefined,
+        ),
+        body.expired,
+      ]);
+      return { status: response.status, headers: response.headers, bytes };
+    } catch (error) {
+      if (!(error instanceof FormatError)) controller.abort();
+      throw failure(error);
+    } finally {
+      body.clear();
+    }
+  }
+}
