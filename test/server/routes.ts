@@ -2,8 +2,10 @@ import { installAuthRoutes } from './routes/auth';
 import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
 import { installMarketRoutes } from './routes/market';
+import { installMediaRoutes } from './routes/media';
 import { installOperationsRoutes } from './routes/operations';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
+import { installSiteRoutes } from './routes/site';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -14,4 +16,6 @@ export function installRoutes(server: StandInServer): void {
   installOperationsRoutes(server);
   installFinanceRoutes(server);
   installSavedAddressRoutes(server);
+  installMediaRoutes(server);
+  installSiteRoutes(server);
 }
