@@ -12,6 +12,7 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
+import { sitePagesScenarios } from './scenarios/site_pages';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -20,6 +21,7 @@ const scenarios: Scenario[] = [
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
+  ...sitePagesScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

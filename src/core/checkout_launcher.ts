@@ -37,8 +37,10 @@ export function secureLinkOnHosts(text: string, hosts: readonly string[]): URL |
   const portText = colon < 0 ? undefined : authority.slice(colon + 1);
   if (portText === '') return undefined;
   const port = portText === undefined || portText === '443' ? '' : portText;
-  const allowed = hosts.map(allowedAuthority).find((a) => a.host !== '' && a.host === host);
-  if (!allowed || allowed.port !== port) return undefined;
+  const listed = hosts
+    .map(allowedAuthority)
+    .some((allowed) => allowed.host !== '' && allowed.host === host && allowed.port === port);
+  if (!listed) return undefined;
   let link: URL;
   try {
     link = new URL(text);
