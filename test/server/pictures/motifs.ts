@@ -164,16 +164,24 @@ export const motifs: Record<string, (pen: Pen) => void> = {
     pen.line(30, 88, 40, 72, 11, p.gold);
   },
   bricks(pen) {
-    for (let row = 0; row < 4; row++)
-      for (let col = 0; col < 3; col++)
-        pen.rect(
-          10 + col * 27 + (row % 2 ? 13 : 0) - (row % 2 && col === 2 ? 40 : 0),
-          20 + row * 17,
-          24,
-          14,
-          row % 2 ? p.red : '#D0664A',
-          2,
-        );
+    // Courses offset by half a brick, as laid.
+    for (let row = 0; row < 4; row++) {
+      const y = 22 + row * 15;
+      const spans: [number, number][] =
+        row % 2
+          ? [
+              [10, 11],
+              [24, 25],
+              [52, 25],
+              [80, 10],
+            ]
+          : [
+              [10, 25],
+              [38, 25],
+              [66, 24],
+            ];
+      for (const [x, w] of spans) pen.rect(x, y, w, 12, row % 2 ? p.red : '#D0664A', 2);
+    }
   },
   bulb(pen) {
     pen.circle(50, 40, 26, p.gold);
