@@ -225,13 +225,15 @@ export class PaymentsController {
       if (!supportedMode(first.mode)) throw new FormatError(NOT_AVAILABLE_HERE);
       if (!Array.isArray(first.results)) throw new FormatError(DETAILS_UNAVAILABLE);
       let reply = first;
+      let confirmed = false;
       const pending = pendingCharges(first);
       if (pending.length > 0 && !this.verifying && this.passes < MAX_PASSES)
-        reply = await this.verificationPass(pending, current, first);
+        ({ reply, confirmed } = await this.verificationPass(pending, current, first));
       if (!Array.isArray(reply.results)) throw new FormatError(DETAILS_UNAVAILABLE);
       if (reply.results.length > 0 && everyChargeFinal(reply.results))
         await this.api.clearPendingPayment(this.orderId);
-      if (newest()) this.set({ reply });
+      // A payment the automatic check confirmed says so, as the buyer's own check would.
+      if (newest()) this.set(confirmed ? { reply, notice: PAYMENT_CONFIRMED } : { reply });
     } catch (error) {
       if (newest())
         this.set({ error: error instanceof FormatError ? friendlyMessage(error) : LOAD_FAILED });
@@ -245,16 +247,19 @@ export class PaymentsController {
     pending: JsonObject[],
     page: number,
     first: JsonObject,
-  ): Promise<JsonObject> {
+  ): Promise<{ reply: JsonObject; confirmed: boolean }> {
     this.verifying = true;
     this.passes += 1;
     try {
-      for (const charge of pending.slice(0, CHARGES_PER_PASS))
-        await this.api.finance.verifyCharge(charge.id);
+      let confirmed = false;
+      for (const charge of pending.slice(0, CHARGES_PER_PASS)) {
+        const checked = await this.api.finance.verifyCharge(charge.id);
+        if (isJsonObject(checked.payment) && checked.payment.status === 'success') confirmed = true;
+      }
       const again = await this.readPage(page);
-      return { ...first, ...again };
+      return { reply: { ...first, ...again }, confirmed };
     } catch {
-      return first;
+      return { reply: first, confirmed: false };
     } finally {
       this.verifying = false;
     }
