@@ -1,15 +1,11 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { secureRandomBytes } from '../platform/random/random';
 import { uuidText } from '../platform/random/uuid_text';
 import { showMessage } from '../widgets/message_bar';
-import { navigatorRef } from './navigation';
+import { resetTo } from './navigation';
 import type { OrvelApi } from './orvel_api';
 
 /** The dashboards a hand-off can open on. */
 export type SubmissionRole = 'buyer' | 'seller' | 'delivery_company';
-
-let nextShell = 0;
 
 /**
  * The common ending of a save that changes the dashboard: confirm it, then start again from a
@@ -23,19 +19,7 @@ export function submissionComplete(
   // The client is the one of the root; the new shell reads it from there.
   void api;
   showMessage(message);
-  if (!navigatorRef.isReady()) return;
-  navigatorRef.dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [
-        {
-          name: 'ShoppingShell',
-          key: `shell-${++nextShell}`,
-          params: { initialRole: role, showDashboard: true },
-        },
-      ],
-    }),
-  );
+  resetTo('ShoppingShell', { initialRole: role, showDashboard: true });
 }
 
 /** A new random request key (a version-4 UUID in lower case). */

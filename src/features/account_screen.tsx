@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, useIsFocused, useRoute } from '@react-navigation/native';
+import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,8 +7,8 @@ import { List, Text } from 'react-native-paper';
 import type { UserRecord } from '../core/device_session';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import type { ResultParams } from '../core/navigation';
-import { navigatorRef, useResultOnClose } from '../core/navigation';
+import type { AccountParams } from '../core/navigation';
+import { navigatorRef, push, resetTo, useResultOnClose } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -18,22 +18,7 @@ import { TextField } from '../widgets/text_field';
 import { RoleDashboard } from './role_dashboard';
 import { WebContinuation } from './web_continuation';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    AccountScreen: AccountScreenProps | undefined;
-    AccountSettingsScreen: undefined;
-    AccountDashboardScreen: undefined;
-  }
-}
-
-export interface AccountScreenProps extends ResultParams {
-  /** Close as soon as a user has signed in (the sign-in gate of buyer actions). */
-  popOnSignIn?: boolean;
-  /** The open authentication flow that signing in continues. */
-  flow?: string | null;
-  /** The e-mail address to fill in. */
-  email?: string | null;
-}
+export type AccountScreenProps = AccountParams;
 
 /** What the server says comes after a sign-in. */
 export type NavigationRecord = Record<string, unknown>;
@@ -74,15 +59,6 @@ export function signInRecord(reply: Record<string, unknown>): NavigationRecord {
   return { ...(navigation as NavigationRecord) };
 }
 
-let nextShell = 0;
-
-function replaceStack(name: string, params: object): void {
-  if (!navigatorRef.isReady()) return;
-  navigatorRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, key: `${name}-${++nextShell}`, params }] }),
-  );
-}
-
 /**
  * Where a completed sign-in leads, replacing the whole stack: the confirmation the server still
  * waits for, the password it wants again, or a new shell on Home. The authentication router takes
@@ -94,11 +70,11 @@ export function completeAuthentication(record: NavigationRecord): void {
     throw new TypeError('The navigation record has an unreadable flow id.');
   }
   if (challenge === 'email' && typeof id === 'string') {
-    replaceStack('AuthenticationVerificationScreen', { flow: id });
+    resetTo('AuthenticationVerificationScreen', { flow: id });
   } else if (challenge === 'sign_in' && typeof id === 'string') {
-    replaceStack('AccountScreen', { popOnSignIn: false, flow: id });
+    resetTo('AccountScreen', { popOnSignIn: false, flow: id });
   } else {
-    replaceStack('ShoppingShell', { initialRole: null, showDashboard: false });
+    resetTo('ShoppingShell', { initialRole: null, showDashboard: false });
   }
 }
 
@@ -114,10 +90,6 @@ function holdsRoute(state: AnyState | undefined, key: string): boolean {
 /** Whether the route is still somewhere in the stack (covered counts as shown). */
 function routeShown(key: string): boolean {
   return navigatorRef.isReady() && holdsRoute(navigatorRef.getRootState(), key);
-}
-
-function open(name: string, params?: object): void {
-  if (navigatorRef.isReady()) navigatorRef.dispatch(StackActions.push(name, params));
 }
 
 /** The sign-in form and, once signed in, the hub of everything the Account tab reaches. */
@@ -217,19 +189,19 @@ export function AccountScreen({
               Account
             </Text>
             <View style={styles.gap8} />
-            <HubEntry chevron title="Settings" onPress={() => open('AccountSettingsScreen')} />
-            <HubEntry chevron title="Dashboard" onPress={() => open('AccountDashboardScreen')} />
+            <HubEntry chevron title="Settings" onPress={() => push('AccountSettingsScreen')} />
+            <HubEntry chevron title="Dashboard" onPress={() => push('AccountDashboardScreen')} />
             <HubEntry
               title="Addresses & delivery destination"
               chevron
               icon="map-marker-outline"
-              onPress={() => open('DestinationScreen')}
+              onPress={() => push('DestinationScreen')}
             />
             <HubEntry
               title="Your orders"
               chevron
               icon="receipt-outline"
-              onPress={() => open('OrdersScreen', { seller: false })}
+              onPress={() => push('OrdersScreen', { seller: false })}
             />
             <List.Item
               title="Inbox"
@@ -239,34 +211,34 @@ export function AccountScreen({
               right={() =>
                 unread >= 1 ? <Text style={styles.trailing}>{`${unread} unread`}</Text> : null
               }
-              onPress={() => open('InboxScreen')}
+              onPress={() => push('InboxScreen')}
             />
             <HubEntry
               title="Seller registration"
               description="Contact details, documents and premises verification"
-              onPress={() => open('BusinessScreen', { kind: 'seller' })}
+              onPress={() => push('BusinessScreen', { kind: 'seller' })}
             />
             <HubEntry
               title="Delivery company registration"
               description="Contact details, documents and premises verification"
-              onPress={() => open('BusinessScreen', { kind: 'delivery_company' })}
+              onPress={() => push('BusinessScreen', { kind: 'delivery_company' })}
             />
             <HubEntry
               title="Company delivery"
               icon="truck-outline"
               description="Registration, quotations and assigned jobs"
-              onPress={() => open('CompanyScreen', { reviewMode: false })}
+              onPress={() => push('CompanyScreen', { reviewMode: false })}
             />
             {staff ? (
               <HubEntry
                 title="Review delivery companies"
-                onPress={() => open('CompanyScreen', { reviewMode: true })}
+                onPress={() => push('CompanyScreen', { reviewMode: true })}
               />
             ) : null}
             {staff ? (
               <HubEntry
                 title="Delivery operations"
-                onPress={() => open('DeliveryOperationsScreen')}
+                onPress={() => push('DeliveryOperationsScreen')}
               />
             ) : null}
             {provider ? (
@@ -276,21 +248,21 @@ export function AccountScreen({
                   <FilledButton
                     label="Seller orders"
                     disabled={busy}
-                    onPress={() => open('OrdersScreen', { seller: true })}
+                    onPress={() => push('OrdersScreen', { seller: true })}
                   />
                 ) : null}
                 {driver ? (
                   <FilledButton
                     label="Transport delivery quotes"
                     disabled={busy}
-                    onPress={() => open('ProviderDeliveryScreen', { dispatch: false })}
+                    onPress={() => push('ProviderDeliveryScreen', { dispatch: false })}
                   />
                 ) : null}
                 {dispatcher ? (
                   <FilledButton
                     label="Dispatch delivery quotes"
                     disabled={busy}
-                    onPress={() => open('ProviderDeliveryScreen', { dispatch: true })}
+                    onPress={() => push('ProviderDeliveryScreen', { dispatch: true })}
                   />
                 ) : null}
                 <WebContinuation path="/finance" label="Earnings & payouts · website" />
@@ -298,7 +270,7 @@ export function AccountScreen({
                   <FilledButton
                     label="Manage products"
                     disabled={busy}
-                    onPress={() => open('SellerScreen')}
+                    onPress={() => push('SellerScreen')}
                   />
                 ) : null}
               </View>
@@ -334,7 +306,7 @@ export function AccountScreen({
             />
             <TextButton
               disabled={busy}
-              onPress={() => open('PasswordResetScreen')}
+              onPress={() => push('PasswordResetScreen')}
               style={styles.start}
             >
               Forgot password?
@@ -358,7 +330,7 @@ export function AccountScreen({
           </Text>
         ) : null}
         {accountControls ? null : (
-          <TextButton disabled={busy} onPress={() => open('RegisterScreen')}>
+          <TextButton disabled={busy} onPress={() => push('RegisterScreen')}>
             New here? Sign up
           </TextButton>
         )}
@@ -409,13 +381,13 @@ export function AccountSettingsScreen() {
         accessibilityRole="button"
         accessibilityLabel="Manage Profile"
         right={(props) => <List.Icon {...props} icon="chevron-right" />}
-        onPress={() => open('ProfileScreen')}
+        onPress={() => push('ProfileScreen')}
       />
       <List.Item
         title="Notification preferences"
         accessibilityRole="button"
         accessibilityLabel="Notification preferences"
-        onPress={() => open('NotificationPreferencesScreen')}
+        onPress={() => push('NotificationPreferencesScreen')}
       />
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -6,7 +6,8 @@ import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from '
 import type { CartData, CartLine } from '../core/cart';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import { navigatorRef } from '../core/navigation';
+import { navigatorRef, push } from '../core/navigation';
+import type { RouteArgs, RouteName } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -19,12 +20,6 @@ import { showMessage } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
 import { VerifiedName } from '../widgets/verified_badge';
 import { quantityCap } from './product_screen';
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    CartScreen: undefined;
-  }
-}
 
 const QUANTITY_LIMIT = 1_000_000;
 
@@ -115,12 +110,12 @@ export function CartScreen() {
     [navigation, api, load, show],
   );
 
-  const push = (name: string, params?: object) => {
+  const openOver = <Name extends RouteName>(name: Name, ...params: RouteArgs<Name>) => {
     if (!navigatorRef.isReady()) return;
     returning.current = true;
-    navigatorRef.dispatch(StackActions.push(name, params));
+    push(name, ...params);
   };
-  const signIn = () => push('AccountScreen', { popOnSignIn: true });
+  const signIn = () => openOver('AccountScreen', { popOnSignIn: true });
   const refresh = () => {
     setMessage(undefined);
     load();
@@ -215,7 +210,7 @@ export function CartScreen() {
                 </Text>
                 <FilledButton
                   label="Resume checkout"
-                  onPress={() => push('CheckoutScreen')}
+                  onPress={() => openOver('CheckoutScreen')}
                   style={styles.top8}
                 />
               </View>
@@ -260,7 +255,7 @@ export function CartScreen() {
                 <FilledButton
                   label="Review checkout"
                   disabled={locked}
-                  onPress={() => push('CheckoutScreen', { cart: read.cart })}
+                  onPress={() => openOver('CheckoutScreen', { cart: read.cart })}
                   style={styles.top8}
                 />
               </View>

@@ -1,4 +1,4 @@
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -21,6 +21,7 @@ import { CategoryTile, SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState, SectionTitle } from '../widgets/layout';
 import { showMessage } from '../widgets/message_bar';
 import { ensureShoppingSignIn, ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { push } from '../core/navigation';
 
 const HOME_PRODUCTS = 8;
 const RECENT_PRODUCTS = 4;
@@ -42,7 +43,6 @@ export function topCategories(catalog: Catalog): CatalogEntry[] {
 
 export function CatalogScreen() {
   const api = useOrvelApi();
-  const navigation = useNavigation();
   useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
   const { fontScale } = useWindowDimensions();
   const location = useObservable(api.shoppingLocation);
@@ -91,9 +91,7 @@ export function CatalogScreen() {
       if (!shown.current) return;
       const query = typed.current.trim();
       api.rememberSearch(query);
-      navigation.dispatch(
-        StackActions.push('ShopScreen', { catalog: found, query, category, filters: {} }),
-      );
+      push('ShopScreen', { catalog: found, query, category, filters: {} });
     } catch {
       if (shown.current) {
         showMessage('Categories could not be loaded. Refresh and try again.', { durationMs: 4000 });
@@ -103,7 +101,7 @@ export function CatalogScreen() {
 
   const openInbox = async () => {
     if ((await ensureShoppingSignIn(api, () => shown.current)) && shown.current) {
-      navigation.dispatch(StackActions.push('InboxScreen'));
+      push('InboxScreen');
     }
   };
 
@@ -115,9 +113,7 @@ export function CatalogScreen() {
       return; // the strip offers "Retry categories"
     }
     if (found && shown.current) {
-      navigation.dispatch(
-        StackActions.push('StoreDirectoryScreen', { catalog: found, pick: false }),
-      );
+      push('StoreDirectoryScreen', { catalog: found, pick: false });
     }
   };
 
@@ -161,12 +157,12 @@ export function CatalogScreen() {
           <PlaceRow
             icon="map-marker-outline"
             text={`Shopping: ${location.label}`}
-            onPress={() => navigation.dispatch(StackActions.push('ShoppingLocationScreen'))}
+            onPress={() => push('ShoppingLocationScreen')}
           />
           <PlaceRow
             icon="truck-outline"
             text={destination ? `Deliver to: ${destination.label}` : 'Choose delivery destination'}
-            onPress={() => navigation.dispatch(StackActions.push('DestinationScreen'))}
+            onPress={() => push('DestinationScreen')}
           />
           <CategoryStrip
             read={catalog.state.outcome}

@@ -1,12 +1,12 @@
-import { StackActions, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, List, Text } from 'react-native-paper';
 
-import type { CartData } from '../core/cart';
+import { useBackBlock } from '../core/back_block';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import { pushForResult, useResultOnClose, type ResultParams } from '../core/navigation';
+import { pushForResult, useResultOnClose, type CheckoutParams, push } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -22,15 +22,7 @@ import { TextField } from '../widgets/text_field';
 import { chooseDestination } from './destination_screen';
 import type { PaymentsScreenProps } from './payments_screen';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    CheckoutScreen: CheckoutScreenProps | undefined;
-  }
-}
-
-export interface CheckoutScreenProps extends ResultParams {
-  /** The cart being checked out; leave it out to resume the pending checkout. */
-  cart?: CartData;
+export interface CheckoutScreenProps extends CheckoutParams {
   /** The system back action; the platform's own unless a test passes a fake. */
   backButton?: BackButton;
 }
@@ -95,9 +87,7 @@ export function CheckoutScreen({
 
   // While the order is being sent, back does nothing: the top bar, the gesture, the phone's
   // back button and the browser's.
-  usePreventRemove(busy, () => {});
-  useEffect(() => (busy ? backButton(() => true) : undefined), [busy, backButton]);
-  useEffect(() => navigation.setOptions({ gestureEnabled: !busy }), [busy, navigation]);
+  useBackBlock(busy, backButton);
 
   const pending = api.hasPendingCheckout;
   const close = () => {
@@ -162,11 +152,10 @@ export function CheckoutScreen({
     if (shown.current) setRedraws((n) => n + 1);
   };
 
-  const openOrders = () =>
-    navigation.dispatch(StackActions.push('OrdersScreen', { seller: false }));
+  const openOrders = () => push('OrdersScreen', { seller: false });
   const pay = (order: JsonObject) => {
     const params: PaymentsScreenProps = { order: order as PaymentsScreenProps['order'] };
-    navigation.dispatch(StackActions.push('PaymentsScreen', params));
+    push('PaymentsScreen', params);
   };
 
   if (orders !== undefined) {

@@ -6,7 +6,7 @@ import { currentPosition } from '../core/current_position';
 import { ReplyTypeError } from '../core/errors';
 import { rows } from '../core/fulfillment';
 import { friendlyMessage } from '../core/messages';
-import { finishWithResult, useResultOnClose, type ResultParams } from '../core/navigation';
+import { finishWithResult, useResultOnClose, type RouteParams } from '../core/navigation';
 import { pathSegment, type OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import type { JsonObject } from '../core/products';
@@ -18,13 +18,7 @@ import { ContentWidth } from '../widgets/layout';
 import { showMessage } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    DestinationScreen: DestinationScreenProps | undefined;
-  }
-}
-
-export interface DestinationScreenProps extends ResultParams {
+export interface DestinationScreenProps extends RouteParams<'DestinationScreen'> {
   /** The position facility; the device's own unless a test passes a fake. */
   location?: DeviceLocation;
 }

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
 import { finishWithResult, useResultOnClose } from '../core/navigation';
-import type { ResultParams } from '../core/navigation';
+import type { LocationPickerParams } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -12,20 +12,7 @@ import { TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, Notice, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    LocationPicker: LocationPickerParams;
-  }
-}
-
-export interface LocationPickerParams extends ResultParams {
-  /** The directory level, passed unchanged to `OrvelApi.locations`. */
-  kind: string;
-  /** The top bar's title. */
-  title: string;
-  /** Extra query members, such as the chosen state when listing its areas. */
-  filters?: Readonly<Record<string, string>>;
-}
+export type { LocationPickerParams };
 
 export interface LocationPickerProps extends LocationPickerParams {
   api: OrvelApi;

@@ -1,4 +1,5 @@
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import type { RouteParams } from '../core/navigation';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -20,17 +21,9 @@ import { ensureShoppingSignIn } from '../widgets/product_card';
 import { VerifiedName } from '../widgets/verified_badge';
 import { ratingLabel } from './review_screen';
 import { WebContinuation } from './web_continuation';
+import { push } from '../core/navigation';
 
-export interface ProductScreenProps {
-  /** The product's id. */
-  id: number;
-}
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ProductScreen: ProductScreenProps;
-  }
-}
+export type ProductScreenProps = RouteParams<'ProductScreen'>;
 
 /** The most a buyer may hold: the maximum per order when it is below the stock, else the stock. */
 export function quantityCap(product: Product): number {
@@ -101,7 +94,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
         <IconButton
           icon="cart-outline"
           accessibilityLabel="Open cart"
-          onPress={() => navigation.dispatch(StackActions.push('CartScreen'))}
+          onPress={() => push('CartScreen')}
         />
       ),
     });
@@ -153,15 +146,13 @@ export function ProductScreen({ id }: ProductScreenProps) {
     try {
       const catalog = await api.catalog();
       if (!shown.current) return;
-      navigation.dispatch(
-        StackActions.push('ShopScreen', {
-          catalog,
-          query: '',
-          category: '',
-          filters: { shop: String(product.shop) },
-          title: product.sellerName,
-        }),
-      );
+      push('ShopScreen', {
+        catalog,
+        query: '',
+        category: '',
+        filters: { shop: String(product.shop) },
+        title: product.sellerName,
+      });
     } catch {
       if (shown.current) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
     }
@@ -201,15 +192,13 @@ export function ProductScreen({ id }: ProductScreenProps) {
               onQuantity={setChosen}
               quantityEnabled={!busy && canBuy}
               destinationLabel={destination?.label ?? 'Choose delivery destination'}
-              onDestination={() => navigation.dispatch(StackActions.push('DestinationScreen'))}
+              onDestination={() => push('DestinationScreen')}
               onVisitShop={() => void visitShop(product)}
               onReviews={() =>
-                navigation.dispatch(
-                  StackActions.push('PublicReviewScreen', {
-                    kind: 'seller',
-                    id: String(product.shop),
-                  }),
-                )
+                push('PublicReviewScreen', {
+                  kind: 'seller',
+                  id: String(product.shop),
+                })
               }
             />
             {message ? <Notice text={message.text} isError={message.error} /> : null}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
-import { useResultOnClose, type ResultParams } from '../core/navigation';
+import { useResultOnClose, type ReceiptParams } from '../core/navigation';
 import { pathSegment, replyText, type OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { naira, type JsonObject } from '../core/products';
@@ -14,15 +14,7 @@ import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { showMessage } from '../widgets/message_bar';
 import { chargeCategories, supportedMode, type PaymentMode } from './payments_screen';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ReceiptScreen: ReceiptScreenProps;
-  }
-}
-
-export interface ReceiptScreenProps extends ResultParams {
-  /** The paid charge whose receipt is shown. */
-  chargeId: string;
+export interface ReceiptScreenProps extends ReceiptParams {
   /** The system clipboard; a test passes a fake. */
   copyText?: CopyText;
 }

@@ -1,11 +1,6 @@
+import type { RouteParams } from '../core/navigation';
 import type { JsonObject } from '../core/products';
 import { NotAvailable } from './not_available';
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    PublicReviewScreen: PublicReviewScreenProps;
-  }
-}
 
 /** The one-line summary of a rating record. */
 export function ratingLabel(rating: JsonObject | undefined): string {
@@ -17,12 +12,7 @@ export function ratingLabel(rating: JsonObject | undefined): string {
   return `${average.toFixed(1)} / 5 · ${count} verified buyer reviews`;
 }
 
-export interface PublicReviewScreenProps {
-  /** "seller", "company", "dispatch" or "transport". */
-  kind: string;
-  /** The reviewed party's id, as text. */
-  id: string;
-}
+export type PublicReviewScreenProps = RouteParams<'PublicReviewScreen'>;
 
 export function PublicReviewScreen(_props: PublicReviewScreenProps) {
   return <NotAvailable title="Verified buyer reviews" />;

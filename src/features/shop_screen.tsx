@@ -1,10 +1,10 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { useLatestRead } from '../core/latest_read';
-import { pushForResult } from '../core/navigation';
+import { push, pushForResult } from '../core/navigation';
+import type { ProductFilters, ShopParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -15,26 +15,9 @@ import { SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState } from '../widgets/layout';
 import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
 
-export type ProductFilters = Readonly<Record<string, string>>;
+export type { ProductFilters };
 
-export interface ShopScreenProps {
-  /** Names for the category and market chips; handed to the filter form. */
-  catalog: Catalog;
-  /** The search text the list starts with ("" for none). */
-  query: string;
-  /** The category slug the list starts with ("" for none). */
-  category: string;
-  /** The filters the list starts with. */
-  filters: ProductFilters;
-  /** The page title (the root stack's top bar); none gives "Shop ORVEL". */
-  title?: string | null;
-}
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ShopScreen: ShopScreenProps;
-  }
-}
+export type ShopScreenProps = ShopParams;
 
 const sortLabels: Record<string, string> = {
   newest: 'Newest listings',
@@ -86,7 +69,6 @@ interface ListState {
 
 export function ShopScreen({ catalog, query, category, filters }: ShopScreenProps) {
   const api = useOrvelApi();
-  const navigation = useNavigation();
   const { fontScale } = useWindowDimensions();
   const location = useObservable(api.shoppingLocation);
   const [text, setText] = useState(query);
@@ -172,7 +154,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
             <TextButton
               icon="map-marker-outline"
               accessibilityLabel={`Shopping: ${location.label}`}
-              onPress={() => navigation.dispatch(StackActions.push('ShoppingLocationScreen'))}
+              onPress={() => push('ShoppingLocationScreen')}
             >
               {`Shopping: ${location.label}`}
             </TextButton>

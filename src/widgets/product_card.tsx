@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import { navigatorRef, pushForResult } from '../core/navigation';
+import { navigatorRef, pushForResult, push } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
 import { compactNaira, Product } from '../core/products';
@@ -72,8 +71,7 @@ export function cardHeight(
 
 function openProductPage(api: OrvelApi, product: Product) {
   // The page's result is of no use to the card.
-  if (navigatorRef.isReady())
-    navigatorRef.dispatch(StackActions.push('ProductScreen', { id: product.id }));
+  if (navigatorRef.isReady()) push('ProductScreen', { id: product.id });
 }
 
 export interface ProductCardProps {

@@ -1,13 +1,15 @@
 import { waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useResultOnClose } from '../../src/core/navigation';
+import { StackActions } from '@react-navigation/native';
+
+import { navigatorRef, useResultOnClose } from '../../src/core/navigation';
 import type { ResultParams } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
 import { ProductGrid } from '../../src/widgets/product_card';
 import { productJson } from '../core/product_fixture';
-import { open, renderStack, topRoute } from '../features/screen_stack';
+import { renderStack, topRoute } from '../features/screen_stack';
 
 // Seeded "Mahogany plank 2 x 12": minimum 5, maximum 200, stock 350.
 export const PLANK = 10;
@@ -40,6 +42,7 @@ export async function showGrid(api: OrvelApi, products: Product[]) {
     AccountScreen: AccountStub,
     ProductScreen: ProductStub,
   });
-  void open('Grid');
+  // A test-only route, outside the app's route list.
+  navigatorRef.dispatch(StackActions.push('Grid'));
   await waitFor(() => expect(topRoute()).toBe('Grid'));
 }

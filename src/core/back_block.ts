@@ -1,0 +1,16 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { backButton as platformBackButton } from '../platform/back_button/back_button';
+import type { BackButton } from '../platform/back_button/back_button_type';
+
+/**
+ * While `blocked`, back does nothing: the top bar's arrow, the swipe gesture, the phone's back
+ * button and the browser's. Used while an order or a payment is being sent.
+ */
+export function useBackBlock(blocked: boolean, backButton: BackButton = platformBackButton): void {
+  const navigation = useNavigation();
+  usePreventRemove(blocked, () => {});
+  useEffect(() => (blocked ? backButton(() => true) : undefined), [blocked, backButton]);
+  useEffect(() => navigation.setOptions({ gestureEnabled: !blocked }), [blocked, navigation]);
+}
