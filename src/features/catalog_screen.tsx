@@ -20,7 +20,8 @@ import { TextButton } from '../widgets/buttons';
 import { CategoryTile, SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState, SectionTitle } from '../widgets/layout';
 import { showMessage } from '../widgets/message_bar';
-import { ensureShoppingSignIn, ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { ensureShoppingSignIn, useProductCardActions } from './product_card_actions';
 import { push } from '../core/navigation';
 
 const HOME_PRODUCTS = 8;
@@ -43,6 +44,7 @@ export function topCategories(catalog: Catalog): CatalogEntry[] {
 
 export function CatalogScreen() {
   const api = useOrvelApi();
+  const cardActions = useProductCardActions();
   useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
   const { fontScale } = useWindowDimensions();
   const location = useObservable(api.shoppingLocation);
@@ -190,6 +192,7 @@ export function CatalogScreen() {
             <ProductGrid
               api={api}
               products={products.state.outcome.value.results.slice(0, HOME_PRODUCTS)}
+              {...cardActions}
             />
           )}
           <Button
@@ -206,7 +209,7 @@ export function CatalogScreen() {
           {recent.length > 0 ? (
             <View>
               <SectionTitle title="Recently viewed" />
-              <ProductGrid api={api} products={recent} />
+              <ProductGrid api={api} products={recent} {...cardActions} />
             </View>
           ) : null}
         </View>

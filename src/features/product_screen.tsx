@@ -17,7 +17,7 @@ import type { Product } from '../core/products';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
-import { ensureShoppingSignIn } from '../widgets/product_card';
+import { ensureShoppingSignIn } from './product_card_actions';
 import { VerifiedName } from '../widgets/verified_badge';
 import { ratingLabel } from './review_screen';
 import { WebContinuation } from './web_continuation';

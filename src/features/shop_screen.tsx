@@ -14,6 +14,7 @@ import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState } from '../widgets/layout';
 import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { useProductCardActions } from './product_card_actions';
 
 export type { ProductFilters };
 
@@ -69,6 +70,7 @@ interface ListState {
 
 export function ShopScreen({ catalog, query, category, filters }: ShopScreenProps) {
   const api = useOrvelApi();
+  const cardActions = useProductCardActions();
   const { fontScale } = useWindowDimensions();
   const location = useObservable(api.shoppingLocation);
   const [text, setText] = useState(query);
@@ -214,7 +216,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
                 {outcome.value.count === undefined ? 'Products' : `${outcome.value.count} results`}
               </Text>
               {outcome.value.results.length > 0 ? (
-                <ProductGrid api={api} products={outcome.value.results} />
+                <ProductGrid api={api} products={outcome.value.results} {...cardActions} />
               ) : (
                 <MessageState
                   title="No products match these filters."

@@ -5,8 +5,10 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigatorRef, useResultOnClose } from '../../src/core/navigation';
 import type { ResultParams } from '../../src/core/navigation';
+import { Observable, useObservable } from '../../src/core/observable';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
+import { useProductCardActions } from '../../src/features/product_card_actions';
 import { ProductGrid } from '../../src/widgets/product_card';
 import { productJson } from '../core/product_fixture';
 import { renderStack, topRoute } from '../features/screen_stack';
@@ -36,9 +38,12 @@ function ProductStub({ id }: { id: number }) {
 }
 
 /** A grid on its own screen of a root stack that also has stand-ins for the account and product pages. */
-export async function showGrid(api: OrvelApi, products: Product[]) {
+export async function showGrid(api: OrvelApi, products: Product[] | Observable<Product[]>) {
+  const list = Array.isArray(products) ? new Observable(products) : products;
   await renderStack(api, {
-    Grid: () => <ProductGrid api={api} products={products} />,
+    Grid: function Grid() {
+      return <ProductGrid api={api} products={useObservable(list)} {...useProductCardActions()} />;
+    },
     AccountScreen: AccountStub,
     ProductScreen: ProductStub,
   });
