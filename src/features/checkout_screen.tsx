@@ -19,7 +19,7 @@ import { FilledButton, TextButton } from '../widgets/buttons';
 import { OrderCards } from '../widgets/commerce';
 import { ContentWidth, Notice } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
-import { chooseDestination } from './destination_screen';
+import { chooseDestination } from './destination_controller';
 import type { PaymentsScreenProps } from './payments_screen';
 
 export interface CheckoutScreenProps extends CheckoutParams {
