@@ -1,18 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, List, Text } from 'react-native-paper';
 
 import { useBackBlock } from '../core/back_block';
+import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
 import { pushForResult, useResultOnClose, type CheckoutParams, push } from '../core/navigation';
 import { useObservable } from '../core/observable';
-import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { naira, type JsonObject } from '../core/products';
 import { DeliveryDestination, type DeliveryZone } from '../core/shopping';
+import { useUserChangeGuard } from '../core/user_change';
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
 import type { BackButton } from '../platform/back_button/back_button_type';
 import { FilledButton, TextButton } from '../widgets/buttons';
@@ -50,11 +51,6 @@ export function destinationTitle(
   return areaLabel ?? 'Saved delivery address';
 }
 
-function signedInId(api: OrvelApi): number | undefined {
-  const id = api.user?.id;
-  return typeof id === 'number' ? id : undefined;
-}
-
 export function CheckoutScreen({
   cart,
   resultKey,
@@ -65,25 +61,17 @@ export function CheckoutScreen({
   useResultOnClose(resultKey);
   useObservable(api.sessionRevision);
   const destination = useObservable(api.deliveryDestination);
-  const [buyer] = useState(() => signedInId(api));
+  const buyer = useUserChangeGuard(api);
   const [initial] = useState(() => api.deliveryDestination.value);
   const [address, setAddress] = useState(initial?.address ?? '');
   const [zone, setZone] = useState<DeliveryZone | undefined>(initial?.zone);
   const [areaLabel, setAreaLabel] = useState<string | undefined>(initial?.areaLabel);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const { busy, shown } = action;
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const [orders, setOrders] = useState<readonly JsonObject[] | undefined>(undefined);
   const [, setRedraws] = useState(0);
-  const shown = useRef(true);
-  const submitting = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // While the order is being sent, back does nothing: the top bar, the gesture, the phone's
   // back button and the browser's.
@@ -95,8 +83,8 @@ export function CheckoutScreen({
   };
 
   const submit = async () => {
-    if (submitting.current) return;
-    if (signedInId(api) !== buyer) {
+    if (action.running()) return;
+    if (buyer.changed()) {
       setMessage(ACCOUNT_CHANGED);
       return;
     }
@@ -123,24 +111,21 @@ export function CheckoutScreen({
         }),
       );
     }
-    submitting.current = true;
-    setBusy(true);
     setMessage(undefined);
-    try {
-      const zoneId = zone !== undefined && Number.isInteger(zone.id) ? zone.id : undefined;
-      const created = await api.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
-      if (shown.current) setOrders(created);
-    } catch (error) {
-      if (shown.current) setMessage(checkoutFailureMessage(error));
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
-    }
+    const zoneId = zone !== undefined && Number.isInteger(zone.id) ? zone.id : undefined;
+    await action.run(async () => {
+      try {
+        const created = await api.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
+        if (shown()) setOrders(created);
+      } catch (error) {
+        if (shown()) setMessage(checkoutFailureMessage(error));
+      }
+    });
   };
 
   const chooseAddress = async () => {
     await pushForResult('DestinationScreen');
-    if (!shown.current) return;
+    if (!shown()) return;
     const chosen = api.deliveryDestination.value;
     setAddress(chosen?.address ?? '');
     setZone(chosen?.zone);
@@ -149,7 +134,7 @@ export function CheckoutScreen({
 
   const signIn = async () => {
     await pushForResult('AccountScreen', { popOnSignIn: true });
-    if (shown.current) setRedraws((n) => n + 1);
+    if (shown()) setRedraws((n) => n + 1);
   };
 
   const openOrders = () => push('OrdersScreen', { seller: false });

@@ -1,10 +1,11 @@
 import type { RouteParams } from '../core/navigation';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
@@ -83,10 +84,9 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const destination = useObservable(api.deliveryDestination);
   const { state: read, load } = useLatestRead<Product>();
   const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const action = useBusyAction();
+  const { busy, shown } = action;
   const [message, setMessage] = useState<PageMessage | undefined>(undefined);
-  const shown = useRef(true);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -111,41 +111,33 @@ export function ProductScreen({ id }: ProductScreenProps) {
   );
 
   useEffect(() => {
-    shown.current = true;
     reload();
-    const stop = api.deliveryDestination.subscribe(reload);
-    return () => {
-      shown.current = false;
-      stop();
-    };
+    return api.deliveryDestination.subscribe(reload);
   }, [api, reload]);
 
   const add = async (product: Product) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
+    if (action.running()) return;
     setMessage(undefined);
-    try {
-      if (!(await ensureShoppingSignIn(api, () => shown.current))) return;
-      await api.addToCart(product, chosen ?? product.minimumQuantity);
-      if (shown.current) setMessage({ text: 'Added to your cart.', error: false });
-    } catch (error) {
-      if (shown.current) {
-        setMessage({
-          text: error instanceof FormatError ? friendlyMessage(error) : CONNECTION_INTERRUPTED,
-          error: true,
-        });
+    await action.run(async () => {
+      try {
+        if (!(await ensureShoppingSignIn(api, shown))) return;
+        await api.addToCart(product, chosen ?? product.minimumQuantity);
+        if (shown()) setMessage({ text: 'Added to your cart.', error: false });
+      } catch (error) {
+        if (shown()) {
+          setMessage({
+            text: error instanceof FormatError ? friendlyMessage(error) : CONNECTION_INTERRUPTED,
+            error: true,
+          });
+        }
       }
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
+    });
   };
 
   const visitShop = async (product: Product) => {
     try {
       const catalog = await api.catalog();
-      if (!shown.current) return;
+      if (!shown()) return;
       push('ShopScreen', {
         catalog,
         query: '',
@@ -154,7 +146,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
         title: product.sellerName,
       });
     } catch {
-      if (shown.current) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
+      if (shown()) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
     }
   };
 
