@@ -16,6 +16,18 @@ export interface BusyAction {
   shown: () => boolean;
 }
 
+/** Whether the screen is still mounted: work that sets state after an await asks first. */
+export function useStillShown(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
 /**
  * One action at a time: the flag is set synchronously, so a second quick tap before the redraw is
  * ignored; busy clears in `finally`, and nothing is set once the screen has gone.
@@ -23,31 +35,26 @@ export interface BusyAction {
 export function useBusyAction(): BusyAction {
   const [busy, setBusy] = useState(false);
   const active = useRef(false);
-  const mounted = useRef(true);
+  const shown = useStillShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async <T>(work: () => Promise<T>) => {
-    if (active.current) return undefined;
-    active.current = true;
-    setBusy(true);
-    try {
-      return { ok: true, value: await work() } satisfies ReadOutcome<T>;
-    } catch (error) {
-      return { ok: false, error } satisfies ReadOutcome<T>;
-    } finally {
-      active.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async <T>(work: () => Promise<T>) => {
+      if (active.current) return undefined;
+      active.current = true;
+      setBusy(true);
+      try {
+        return { ok: true, value: await work() } satisfies ReadOutcome<T>;
+      } catch (error) {
+        return { ok: false, error } satisfies ReadOutcome<T>;
+      } finally {
+        active.current = false;
+        if (shown()) setBusy(false);
+      }
+    },
+    [shown],
+  );
 
   const running = useCallback(() => active.current, []);
-  const shown = useCallback(() => mounted.current, []);
 
   return { busy, run, running, shown };
 }

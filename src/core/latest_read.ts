@@ -58,25 +58,28 @@ export function useLatestRead<T>(): LatestReadHandle<T> {
   const { begin } = useNewestOnly();
   const running = useRef<Promise<T> | undefined>(undefined);
 
-  const load = useCallback(async (read: () => Promise<T>) => {
-    const newest = begin();
-    let promise: Promise<T>;
-    try {
-      promise = read();
-    } catch (error) {
-      promise = Promise.reject(error);
-    }
-    running.current = promise;
-    setState((before) => ({ pending: true, outcome: before.outcome }));
-    let outcome: ReadOutcome<T>;
-    try {
-      outcome = { ok: true, value: await promise };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    if (!newest()) return;
-    setState({ pending: false, outcome });
-  }, [begin]);
+  const load = useCallback(
+    async (read: () => Promise<T>) => {
+      const newest = begin();
+      let promise: Promise<T>;
+      try {
+        promise = read();
+      } catch (error) {
+        promise = Promise.reject(error);
+      }
+      running.current = promise;
+      setState((before) => ({ pending: true, outcome: before.outcome }));
+      let outcome: ReadOutcome<T>;
+      try {
+        outcome = { ok: true, value: await promise };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      if (!newest()) return;
+      setState({ pending: false, outcome });
+    },
+    [begin],
+  );
 
   const current = useCallback(() => running.current, []);
 

@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useStillShown } from '../core/busy_action';
 import { useLatestRead } from '../core/latest_read';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -59,7 +60,7 @@ export function CatalogScreen() {
   const catalog = useLatestRead<Catalog>();
   const products = useLatestRead<ProductPage>();
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const loadCatalog = catalog.load;
   const loadProducts = products.load;
 
@@ -67,14 +68,12 @@ export function CatalogScreen() {
   const readProducts = useCallback(() => loadProducts(() => api.products()), [api, loadProducts]);
 
   useEffect(() => {
-    shown.current = true;
     void readCatalog();
     void readProducts();
     const changed = () => void readProducts();
     const stopLocation = api.shoppingLocation.subscribe(changed);
     const stopDestination = api.deliveryDestination.subscribe(changed);
     return () => {
-      shown.current = false;
       stopLocation();
       stopDestination();
     };
@@ -83,26 +82,26 @@ export function CatalogScreen() {
   const refresh = async () => {
     setRefreshing(true);
     await Promise.all([readCatalog(), readProducts()]);
-    if (shown.current) setRefreshing(false);
+    if (shown()) setRefreshing(false);
   };
 
   const openSearch = async (category = '') => {
     try {
       const found = await catalog.current();
       if (!found) throw new Error('No catalogue read');
-      if (!shown.current) return;
+      if (!shown()) return;
       const query = typed.current.trim();
       api.rememberSearch(query);
       push('ShopScreen', { catalog: found, query, category, filters: {} });
     } catch {
-      if (shown.current) {
+      if (shown()) {
         showMessage('Categories could not be loaded. Refresh and try again.', { durationMs: 4000 });
       }
     }
   };
 
   const openInbox = async () => {
-    if ((await ensureShoppingSignIn(api, () => shown.current)) && shown.current) {
+    if ((await ensureShoppingSignIn(api, shown)) && shown()) {
       push('InboxScreen');
     }
   };
@@ -114,7 +113,7 @@ export function CatalogScreen() {
     } catch {
       return; // the strip offers "Retry categories"
     }
-    if (found && shown.current) {
+    if (found && shown()) {
       push('StoreDirectoryScreen', { catalog: found, pick: false });
     }
   };

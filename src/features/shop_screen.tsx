@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { useStillShown } from '../core/busy_action';
 import { useLatestRead } from '../core/latest_read';
 import { push, pushForResult } from '../core/navigation';
 import type { ProductFilters, ShopParams } from '../core/navigation';
@@ -83,7 +84,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   const scroll = useRef<ScrollView>(null);
   // The list the newest load used, for listeners registered once.
   const latest = useRef(list);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const show = useCallback(
     (next: ListState) => {
@@ -95,13 +96,11 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   );
 
   useEffect(() => {
-    shown.current = true;
     show(latest.current);
     const reload = () => show({ ...latest.current, page: 1 });
     const stopLocation = api.shoppingLocation.subscribe(reload);
     const stopDestination = api.deliveryDestination.subscribe(reload);
     return () => {
-      shown.current = false;
       stopLocation();
       stopDestination();
     };
@@ -119,7 +118,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
       catalog,
       filters: latest.current.filters,
     });
-    if (chosen === undefined || !shown.current) return;
+    if (chosen === undefined || !shown()) return;
     show({ ...latest.current, filters: { ...chosen }, page: 1 });
     toTop();
   };
