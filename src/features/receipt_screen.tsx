@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useStillShown } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
 import { useResultOnClose, type ReceiptParams } from '../core/navigation';
@@ -160,14 +161,10 @@ export function ReceiptScreen({
   const api = useOrvelApi();
   useResultOnClose(resultKey);
   const { state, load } = useLatestRead<ReceiptRecord>();
-  const shownNow = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shownNow.current = true;
     void load(() => fetchReceipt(api, chargeId));
-    return () => {
-      shownNow.current = false;
-    };
   }, [api, chargeId, load]);
 
   const outcome = state.outcome;
@@ -194,10 +191,10 @@ export function ReceiptScreen({
     try {
       await copyText(text);
     } catch {
-      if (shownNow.current) showMessage(RECEIPT_NOT_COPIED);
+      if (shown()) showMessage(RECEIPT_NOT_COPIED);
       return;
     }
-    if (shownNow.current) showMessage(RECEIPT_COPIED);
+    if (shown()) showMessage(RECEIPT_COPIED);
   };
   return (
     <ScrollView contentContainerStyle={styles.list}>
