@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
 import type { BackButton } from '../platform/back_button/back_button_type';
@@ -12,5 +12,11 @@ export function useBackBlock(blocked: boolean, backButton: BackButton = platform
   const navigation = useNavigation();
   usePreventRemove(blocked, () => {});
   useEffect(() => (blocked ? backButton(() => true) : undefined), [blocked, backButton]);
-  useEffect(() => navigation.setOptions({ gestureEnabled: !blocked }), [blocked, navigation]);
+  // The gesture is on by default: the options change only once the screen has been blocked.
+  const everBlocked = useRef(false);
+  useEffect(() => {
+    if (!blocked && !everBlocked.current) return;
+    everBlocked.current = true;
+    navigation.setOptions({ gestureEnabled: !blocked });
+  }, [blocked, navigation]);
 }

@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { StackActions } from '@react-navigation/native';
@@ -48,6 +48,8 @@ export async function showGrid(api: OrvelApi, products: Product[] | Observable<P
     ProductScreen: ProductStub,
   });
   // A test-only route, outside the app's route list.
-  navigatorRef.dispatch(StackActions.push('Grid'));
+  await act(async () => {
+    navigatorRef.dispatch(StackActions.push('Grid'));
+  });
   await waitFor(() => expect(topRoute()).toBe('Grid'));
 }
