@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -7,9 +7,10 @@ import {
   openFlutterwaveTestCheckout,
   validatedFlutterwaveTestCheckout,
 } from '../core/checkout_launcher';
+import { useBackBlock } from '../core/back_block';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import { useResultOnClose, type ResultParams } from '../core/navigation';
+import { useResultOnClose, type PaymentsParams, push } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { isJsonObject, type JsonObject } from '../core/json';
@@ -27,15 +28,7 @@ import { showDialog } from '../widgets/dialog_host';
 import { Notice, OrvelCard } from '../widgets/layout';
 import type { ReceiptScreenProps } from './receipt_screen';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    PaymentsScreen: PaymentsScreenProps;
-  }
-}
-
-export interface PaymentsScreenProps extends ResultParams {
-  /** The order whose charges are shown; only its id is sure to be there. */
-  order: { id: string } & Record<string, unknown>;
+export interface PaymentsScreenProps extends PaymentsParams {
   /** The platform's own facilities unless a test passes fakes. */
   backButton?: BackButton;
   lifecycle?: AppLifecycle;
@@ -390,13 +383,11 @@ export function PaymentsScreen({
 
   // Back waits while an action runs (not while a page is read): the top bar, the gesture, the
   // phone's back button and the browser's.
-  usePreventRemove(busy, () => {});
-  useEffect(() => (busy ? backButton(() => true) : undefined), [busy, backButton]);
+  useBackBlock(busy, backButton);
 
   useEffect(() => {
     navigation.setOptions({
       title: 'Payments & receipts',
-      gestureEnabled: !busy,
       headerRight: () => (
         <Tooltip title="Refresh payments">
           <IconButton
@@ -413,7 +404,7 @@ export function PaymentsScreen({
   const shopName = typeof order.shop_name === 'string' ? order.shop_name : undefined;
   const openReceipt = (charge: JsonObject) => {
     const params: ReceiptScreenProps = { chargeId: String(charge.id) };
-    navigation.dispatch(StackActions.push('ReceiptScreen', params));
+    push('ReceiptScreen', params);
   };
   const charges = reply ? chargesOf(reply).filter(shownCategory) : [];
 
