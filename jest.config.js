@@ -2,6 +2,9 @@ process.env.TZ = 'UTC';
 
 module.exports = {
   preset: 'jest-expo',
+  // Makes the stand-in server's certificate; the environment's `standInFetch` trusts it.
+  globalSetup: './test/jest/global_setup.ts',
+  testEnvironment: './test/jest/environment.js',
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.after-env.js'],
   // Screen suites load the whole UI kit; a busy machine needs more than the default 5 s for the first.

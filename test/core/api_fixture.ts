@@ -6,8 +6,14 @@ import type { Certificate } from '../server/certificate';
 import { StandInServer, startStandInServer } from '../server/server';
 import { MemorySessionStore } from './memory_session_store';
 
-/** Node's own fetch: under jest-expo the global one sends nothing. */
-export const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+/**
+ * Node's own fetch, trusting the stand-in server's certificate (test/jest/environment.js): under
+ * jest-expo the global one sends nothing.
+ */
+export const nodeFetch: typeof fetch =
+  (globalThis as { standInFetch?: typeof fetch }).standInFetch ??
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch ??
+  fetch;
 
 /**
  * A bare stand-in server with the account routes only. A further server of the same test run
