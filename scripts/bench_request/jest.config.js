@@ -3,9 +3,9 @@
 const base = require('../../jest.config');
 
 module.exports = {
-  ...base,
+  ...base.projects[0],
   rootDir: '../..',
+  testTimeout: 300000,
   testMatch: ['<rootDir>/scripts/bench_request/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
-  testTimeout: 300000,
 };
