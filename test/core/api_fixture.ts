@@ -1,5 +1,7 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 
+import { act } from '@testing-library/react-native';
+
 import { OrvelApi } from '../../src/core/orvel_api';
 import { installAuthRoutes } from '../server/routes/auth';
 import type { Certificate } from '../server/certificate';
@@ -58,11 +60,14 @@ export function newApi(server: StandInServer, store = new MemorySessionStore()) 
   return { store, api: new OrvelApi(store, { origin: server.origin, fetch: nodeFetch }) };
 }
 
-/** Waits, in real time, until `check` holds (the clock of a test may be fake). */
+/**
+ * Waits, in real time, until `check` holds (the clock of a test may be fake). Replies that arrive
+ * meanwhile update screens, so each wait is inside `act`.
+ */
 export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
   for (let i = 0; i < 400; i += 1) {
     if (check()) return;
-    await realSleep(10);
+    await act(() => realSleep(10));
   }
   throw new Error(`Timed out waiting for ${what}`);
 }

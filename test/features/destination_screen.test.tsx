@@ -249,7 +249,7 @@ describe('"Save address"', () => {
     await waitFor(() => expect(field()).toHaveDisplayValue(WUSE));
     await fireEvent.changeText(field(), `  ${WUSE}, Block C  `);
     await press('Save address');
-    const reply = await result;
+    const reply = await act(() => result);
     expect(reply?.id).toBe(13);
     expect(saves()[0]?.path).toBe('/api/geography/addresses/13/');
     expect(saves()[0]?.headers['x-delivery-address']).toBe('13');
@@ -288,16 +288,16 @@ describe('"Save address"', () => {
     ]);
   });
 
-  it('sends one save for a double press', async () => {
-    server.script({ method: 'POST', path: '/api/geography/addresses/12/', delayMs: 200 });
+  it('sends one save for a second press while the first is on its way', async () => {
+    const save = server.hold({ method: 'POST', path: '/api/geography/addresses/12/' });
     const api = await signedIn();
     await openDestination(api);
     await waitFor(() => expect(field()).toHaveDisplayValue(IKEJA));
     const button = screen.getByRole('button', { name: 'Save address' });
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await fireEvent.press(button);
+    await save.arrived;
+    await fireEvent.press(button);
+    save.release();
     await waitFor(() => expect(topRoute()).toBe('Start'));
     expect(saves()).toHaveLength(1);
   });

@@ -40,6 +40,6 @@ export async function showGrid(api: OrvelApi, products: Product[]) {
     AccountScreen: AccountStub,
     ProductScreen: ProductStub,
   });
-  void open('Grid');
+  await open('Grid');
   await waitFor(() => expect(topRoute()).toBe('Grid'));
 }
