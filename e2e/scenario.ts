@@ -23,6 +23,21 @@ export function expectThat(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
 }
 
+/**
+ * Presses the browser's back and resolves once the page has handled it: the listener added here
+ * runs after the app's own, and two frames let the app draw what it decided.
+ */
+export async function backHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        window.addEventListener('popstate', drawn, { once: true });
+        history.back();
+      }),
+  );
+}
+
 export interface RunOptions {
   browser: Browser;
   server: StandInServer;
