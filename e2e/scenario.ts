@@ -30,9 +30,13 @@ export function expectThat(condition: boolean, message: string): void {
 export async function backHandled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
+      // No named functions in here: the build's name helper does not exist in the page.
       new Promise<void>((resolve) => {
-        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-        window.addEventListener('popstate', drawn, { once: true });
+        window.addEventListener(
+          'popstate',
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          { once: true },
+        );
         history.back();
       }),
   );

@@ -255,7 +255,8 @@ describe('checking a payment', () => {
   it('says a still open payment is pending', async () => {
     await openPayments([charge({ payment: payment() })]);
     await press('Check payment status');
-    expect(await screen.findByText('Payment pending. We will check again shortly.')).toBeTruthy();
+    expect(await screen.findByText('Payment pending. We will check again shortly.')).toBeTruthy(); // The check's own reload of the page ends before the test does.
+    await settled();
   });
 
   it.each(['failed', 'cancelled', 'reversed'])(
