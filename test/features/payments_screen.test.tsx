@@ -315,6 +315,7 @@ describe('automatic verification', () => {
     expect(verifyPosts().map((r) => r.json)).toEqual(Array(5).fill({ action: 'verify' }));
     const firstVerify = stand.server.requests.indexOf(verifyPosts()[0]!);
     expect(stand.server.requests.indexOf(pageReads()[1]!)).toBeGreaterThan(firstVerify);
+    await settled();
   });
 
   it('shows what the second read found', async () => {
@@ -342,11 +343,13 @@ describe('automatic verification', () => {
     }
     await settled();
     expect(verifyPosts()).toHaveLength(8);
-    lifecycle.move('paused');
+    await act(async () => lifecycle.move('paused'));
     await settled();
     expect(verifyPosts()).toHaveLength(8);
     await act(async () => lifecycle.move('resumed'));
     await until(() => verifyPosts().length === 9, 'a pass after the return');
+    // The pass's own reload ends before the test does.
+    await settled();
   });
 
   it('ends silently when a verification fails, showing the first read', async () => {
