@@ -270,6 +270,8 @@ describe('a submission without a confirmed outcome', () => {
 
       await press('Retry same order');
       await screen.findByText('Order submitted');
+      // The submission lifts its back block after drawing the outcome.
+      await act(async () => {});
       const [first, retry] = sent();
       expect(retry?.text).toBe(first?.text);
       expect(creations()).toEqual([1]);
