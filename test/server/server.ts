@@ -56,6 +56,17 @@ export interface Script {
   applyFirst?: boolean;
   /** How many requests this script answers (default 1; Infinity for all). */
   times?: number;
+  /** Answer only once this settles (see `StandInServer.hold`). */
+  until?: Promise<unknown>;
+  /** Told of each request the script answers, when it arrives. */
+  onArrive?: (req: RecordedRequest) => void;
+}
+
+/** A reply the test holds: sent when the test calls `release`. */
+export interface HeldReply {
+  /** Settles with the held request once it has arrived. */
+  readonly arrived: Promise<RecordedRequest>;
+  release(): void;
 }
 
 interface Route {
@@ -131,6 +142,19 @@ export class StandInServer {
 
   clearScripts(): void {
     this.scripts = [];
+  }
+
+  /**
+   * Holds the reply to the next matching request (the route has run, unless a reply is scripted)
+   * until the test releases it, so a race is played in the order the test chooses.
+   */
+  hold(script: Omit<Script, 'until' | 'onArrive'>): HeldReply {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    let arrive!: (req: RecordedRequest) => void;
+    const arrived = new Promise<RecordedRequest>((resolve) => (arrive = resolve));
+    this.script({ ...script, until, onArrive: arrive });
+    return { arrived, release };
   }
 
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[] {
@@ -220,6 +244,7 @@ export class StandInServer {
       else script.times = left;
     }
 
+    script?.onArrive?.(recorded);
     if (script?.hang) return;
     const scriptedReply = script && (script.status !== undefined || script.body !== undefined);
     let reply: Reply;
@@ -231,6 +256,7 @@ export class StandInServer {
         reply = { status: script.status ?? 200, headers: script.headers, body: script.body };
     }
     if (script?.delayMs) await this.wait(script.delayMs);
+    if (script?.until) await script.until;
     if (res.destroyed) return;
     await this.send(res, reply, script);
   }
