@@ -20,6 +20,9 @@ async function openReset() {
   return api;
 }
 
+/** The title the top bar shows. */
+const topBarTitle = () =>
+  (navigatorRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -34,7 +37,7 @@ async function fillResetForm(link: string, password: string, confirmation = pass
 describe('the password reset screen', () => {
   it('asks for instructions with the address as typed and shows the server’s answer', async () => {
     await openReset();
-    expect(navigatorRef.getCurrentOptions()?.title).toBe('Forgot password?');
+    expect(topBarTitle()).toBe('Forgot password?');
     await type('Email address', ' Chinedu@Orvel.test ');
     await press('Send reset instructions');
 
@@ -52,14 +55,14 @@ describe('the password reset screen', () => {
     await api.passwordReset.requestInstructions(chinedu.email);
     const link = lastMailedLink(stand.server, chinedu.email, 'password_reset').href;
     await fillResetForm(link, 'Ogui-road-sunrise-8');
-    expect(navigatorRef.getCurrentOptions()?.title).toBe('Reset password');
+    expect(topBarTitle()).toBe('Reset password');
     await press('Reset password');
 
     await screen.findByText('Your password has been reset. Sign in with your new password.');
     expect(screen.queryByLabelText('New password')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Request a new link' })).toBeNull();
     // The title stays.
-    expect(navigatorRef.getCurrentOptions()?.title).toBe('Reset password');
+    expect(topBarTitle()).toBe('Reset password');
     await expect(api.signIn(chinedu.email, 'Ogui-road-sunrise-8')).resolves.toHaveProperty('token');
 
     await press('Sign in');
