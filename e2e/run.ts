@@ -11,6 +11,7 @@ import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
+import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
@@ -24,6 +25,7 @@ const scenarios: Scenario[] = [
   ...paymentsScenarios,
   ...savedSignInScenarios,
   ...sitePagesScenarios,
+  ...accountSettingsScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

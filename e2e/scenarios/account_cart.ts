@@ -7,7 +7,7 @@ import type { StandInServer } from '../../test/server/server';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 
 /** A buyer of these scenarios only, so other scenarios' carts and notices never meet them. */
-function buyer(server: StandInServer, id: number, name: string): SeedUser {
+export function buyer(server: StandInServer, id: number, name: string): SeedUser {
   const users = authState(server).users;
   const found = users.find((user) => user.id === id);
   if (found) return found;
