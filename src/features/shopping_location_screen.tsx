@@ -1,4 +1,25 @@
-import { NotAvailable } from './not_available';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { pushForResult } from '../core/navigation';
+import type { OrvelApi } from '../core/orvel_api';
+import { useOrvelApi } from '../core/orvel_api_context';
+import { orvelStyle } from '../core/orvel_theme';
+import type { PlaceRecord } from '../core/shopping';
+import { ShoppingLocation } from '../core/shopping';
+import {
+  levelEnabled,
+  levelSubtitle,
+  pickerFilters,
+  pickerTitle,
+  SHOPPING_LEVELS,
+  withPlace,
+} from '../core/shopping_chooser';
+import type { ShoppingLevelInfo } from '../core/shopping_chooser';
+import { FilledButton, TextButton } from '../widgets/buttons';
+import { ContentWidth, Notice, OrvelCard } from '../widgets/layout';
 
 declare module '../core/navigation' {
   interface RootStackParamList {
@@ -6,6 +27,142 @@ declare module '../core/navigation' {
   }
 }
 
-export function ShoppingLocationScreen() {
-  return <NotAvailable title="Choosing a shopping location" />;
+/** What "Shop all locations" sets: the current value when it is already empty, so nobody reloads. */
+export function allLocations(current: ShoppingLocation): ShoppingLocation {
+  return SHOPPING_LEVELS.every(({ level }) => current[level] === undefined)
+    ? current
+    : new ShoppingLocation();
 }
+
+function setShoppingLocation(api: OrvelApi, location: ShoppingLocation): void {
+  api.shoppingLocation.value = location;
+}
+
+/**
+ * Edits a private copy of the shopping location, level by level through the place directory; the
+ * shared value is written only by the two buttons, just before the chooser closes.
+ */
+export function ShoppingLocationScreen() {
+  const api = useOrvelApi();
+  const navigation = useNavigation();
+  // The very value read at opening: applying without a choice then changes nothing.
+  const [selection, setSelection] = useState(() => api.shoppingLocation.value);
+  const shown = useRef(true);
+  // One picker or one close at a time: a second quick tap would open or pop twice.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const choose = async (info: ShoppingLevelInfo) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const place = await pushForResult<PlaceRecord>('LocationPicker', {
+        kind: info.kind,
+        title: pickerTitle(info),
+        filters: pickerFilters(selection),
+      });
+      if (place !== undefined && shown.current) {
+        setSelection((before) => withPlace(before, info.level, place));
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const close = (location: ShoppingLocation) => {
+    if (busy.current) return;
+    busy.current = true;
+    setShoppingLocation(api, location);
+    navigation.goBack();
+  };
+
+  return (
+    <ScrollView style={styles.page}>
+      <ContentWidth maxWidth={680}>
+        <View style={styles.body}>
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+            Choose where you want to shop
+          </Text>
+          <Text variant="bodyMedium" style={styles.line}>
+            This filters product and shop locations. Your delivery address is chosen separately. No
+            GPS permission is needed.
+          </Text>
+          {SHOPPING_LEVELS.map((info) => (
+            <LevelRow
+              key={info.level}
+              title={info.title}
+              subtitle={levelSubtitle(selection, info.level)}
+              enabled={levelEnabled(selection, info.level)}
+              onPress={() => void choose(info)}
+            />
+          ))}
+          <Notice text="Only published active locations are listed. Being nearby does not establish vehicle, pickup or delivery eligibility." />
+          <FilledButton
+            label="Apply shopping location"
+            onPress={() => close(selection)}
+            style={styles.apply}
+          />
+          <TextButton onPress={() => close(allLocations(api.shoppingLocation.value))}>
+            Shop all locations
+          </TextButton>
+        </View>
+      </ContentWidth>
+    </ScrollView>
+  );
+}
+
+interface LevelRowProps {
+  title: string;
+  subtitle: string;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+function LevelRow({ title, subtitle, enabled, onPress }: LevelRowProps) {
+  return (
+    <OrvelCard style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${subtitle}`}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onPress}
+        android_ripple={{ color: orvelStyle.border }}
+        style={[styles.row, !enabled && styles.disabled]}
+      >
+        <View style={styles.rowText}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={orvelStyle.muted} />
+      </Pressable>
+    </OrvelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: orvelStyle.background },
+  body: { padding: 16 },
+  heading: { fontWeight: '700', color: orvelStyle.ink },
+  line: { marginTop: 8, marginBottom: 16, color: orvelStyle.muted },
+  card: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: orvelStyle.minTouch,
+  },
+  disabled: { opacity: 0.5 },
+  rowText: { flex: 1 },
+  subtitle: { color: orvelStyle.muted },
+  apply: { marginTop: 16 },
+});
