@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { categoryGroups, categoryTileLayout, TILE_GAP } from '../core/category_tree';
 import type { CategoryGroup } from '../core/category_tree';
 import { useLatestRead } from '../core/latest_read';
+import { push } from '../core/navigation';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import type { Catalog } from '../core/products';
@@ -17,7 +17,6 @@ const CONTENT_WIDTH = 1120;
 /** The Categories tab: the whole category tree, each category opening its product list. */
 export function CategoriesScreen() {
   const api = useOrvelApi();
-  const navigation = useNavigation();
   const { width, fontScale } = useWindowDimensions();
   const { state, load } = useLatestRead<Catalog>();
   const read = useCallback(() => load(() => api.catalog()), [api, load]);
@@ -59,9 +58,7 @@ export function CategoriesScreen() {
       );
     }
     const openCategory = (slug: string) =>
-      navigation.dispatch(
-        StackActions.push('ShopScreen', { catalog, query: '', category: slug, filters: {} }),
-      );
+      push('ShopScreen', { catalog, query: '', category: slug, filters: {} });
     // Keyed by position: a faulty catalogue may repeat an id.
     return categoryGroups(catalog).map((group, at) => (
       <Group key={at} group={group} tileWidth={layout.tileWidth} onOpen={openCategory} />

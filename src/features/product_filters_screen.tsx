@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Switch, Text } from 'react-native-paper';
 
-import type { ResultParams } from '../core/navigation';
+import { useBusyAction } from '../core/busy_action';
+import type { ProductFiltersParams } from '../core/navigation';
 import { finishWithResult, pushForResult, useResultOnClose } from '../core/navigation';
 import { orvelStyle } from '../core/orvel_theme';
 import {
@@ -21,25 +22,13 @@ import {
   withDefaultChoice,
 } from '../core/product_filters';
 import type { FilterChoice, FilterFields, FilterMap, PriceErrors } from '../core/product_filters';
-import type { Catalog } from '../core/products';
 import { shopFilter } from '../core/shops';
 import type { ShopRecord } from '../core/shops';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, Notice, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ProductFiltersScreen: ProductFiltersScreenProps;
-  }
-}
-
-export interface ProductFiltersScreenProps extends ResultParams {
-  /** The category and market choices. */
-  catalog: Catalog;
-  /** The list's current filters, edited as a copy. */
-  filters: Readonly<Record<string, string>>;
-}
+export type ProductFiltersScreenProps = ProductFiltersParams;
 
 const emptyFields: FilterFields = { minimum: '', maximum: '', grade: '', dimensions: '' };
 
@@ -59,17 +48,9 @@ export function ProductFiltersScreen({ catalog, filters, resultKey }: ProductFil
   const [draft, setDraft] = useState<FilterMap>(() => ({ ...filters }));
   const [fields, setFields] = useState<FilterFields>(() => openingFields(filters));
   const [errors, setErrors] = useState<PriceErrors>({});
-  const shown = useRef(true);
   // Set once the form has answered, so a second tap cannot close the list under it too.
   const closing = useRef(false);
-  const picking = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const picker = useBusyAction();
 
   useLayoutEffect(() => {
     const clear = () => {
@@ -91,21 +72,16 @@ export function ProductFiltersScreen({ catalog, filters, resultKey }: ProductFil
   const choose = (key: string) => (value: string) =>
     setDraft((before) => chooseFilter(before, key, value));
 
-  const pickShop = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  const pickShop = () =>
+    void picker.run(async () => {
       const shop = await pushForResult<ShopRecord>('StoreDirectoryScreen', { catalog, pick: true });
-      if (shop !== undefined && shown.current) {
+      if (shop !== undefined && picker.shown()) {
         setDraft((before) => ({ ...before, ...shopFilter(shop) }));
       }
-    } finally {
-      picking.current = false;
-    }
-  };
+    });
 
   const apply = () => {
-    if (closing.current) return;
+    if (closing.current || picker.running()) return;
     const applied = applyFilterForm(draft, fields);
     if (!applied.ok) {
       setErrors(applied.errors);
@@ -147,7 +123,7 @@ export function ProductFiltersScreen({ catalog, filters, resultKey }: ProductFil
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Seller / shop, ${shopRowSubtitle(draft)}`}
-              onPress={() => void pickShop()}
+              onPress={pickShop}
               android_ripple={{ color: orvelStyle.border }}
               style={styles.row}
             >

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useBusyAction } from '../core/busy_action';
 import { pushForResult } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -20,12 +21,6 @@ import {
 import type { ShoppingLevelInfo } from '../core/shopping_chooser';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, Notice, OrvelCard } from '../widgets/layout';
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ShoppingLocationScreen: undefined;
-  }
-}
 
 /** What "Shop all locations" sets: the current value when it is already empty, so nobody reloads. */
 export function allLocations(current: ShoppingLocation): ShoppingLocation {
@@ -47,37 +42,25 @@ export function ShoppingLocationScreen() {
   const navigation = useNavigation();
   // The very value read at opening: applying without a choice then changes nothing.
   const [selection, setSelection] = useState(() => api.shoppingLocation.value);
-  const shown = useRef(true);
-  // One picker or one close at a time: a second quick tap would open or pop twice.
-  const busy = useRef(false);
+  // One picker at a time, and no closing while one opens: a quick second tap would open or pop twice.
+  const picker = useBusyAction();
+  const closed = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const choose = async (info: ShoppingLevelInfo) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const choose = (info: ShoppingLevelInfo) =>
+    void picker.run(async () => {
       const place = await pushForResult<PlaceRecord>('LocationPicker', {
         kind: info.kind,
         title: pickerTitle(info),
         filters: pickerFilters(selection),
       });
-      if (place !== undefined && shown.current) {
+      if (place !== undefined && picker.shown()) {
         setSelection((before) => withPlace(before, info.level, place));
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const close = (location: ShoppingLocation) => {
-    if (busy.current) return;
-    busy.current = true;
+    if (closed.current || picker.running()) return;
+    closed.current = true;
     setShoppingLocation(api, location);
     navigation.goBack();
   };
@@ -99,7 +82,7 @@ export function ShoppingLocationScreen() {
               title={info.title}
               subtitle={levelSubtitle(selection, info.level)}
               enabled={levelEnabled(selection, info.level)}
-              onPress={() => void choose(info)}
+              onPress={() => choose(info)}
             />
           ))}
           <Notice text="Only published active locations are listed. Being nearby does not establish vehicle, pickup or delivery eligibility." />

@@ -1,32 +1,19 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useLatestRead } from '../core/latest_read';
-import type { ResultParams } from '../core/navigation';
-import { finishWithResult, useResultOnClose } from '../core/navigation';
+import type { StoreDirectoryParams } from '../core/navigation';
+import { finishWithResult, push, useResultOnClose } from '../core/navigation';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
-import type { Catalog } from '../core/products';
 import { shopCardLines, shopFilter } from '../core/shops';
 import type { ShopPage, ShopRecord } from '../core/shops';
 import { TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, OrvelCard } from '../widgets/layout';
 import { VerifiedName } from '../widgets/verified_badge';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    StoreDirectoryScreen: StoreDirectoryScreenProps;
-  }
-}
-
-export interface StoreDirectoryScreenProps extends ResultParams {
-  /** Passed on to the product list of a shop. */
-  catalog: Catalog;
-  /** Pick mode: a tapped shop is handed back instead of opening its products. */
-  pick: boolean;
-}
+export type StoreDirectoryScreenProps = StoreDirectoryParams;
 
 interface Shown {
   page: number;
@@ -41,7 +28,6 @@ interface Shown {
 export function StoreDirectoryScreen({ catalog, pick, resultKey }: StoreDirectoryScreenProps) {
   useResultOnClose(resultKey);
   const api = useOrvelApi();
-  const navigation = useNavigation();
   const { state, load } = useLatestRead<ShopPage & Shown>();
   const [page, setPage] = useState(1);
 
@@ -63,20 +49,23 @@ export function StoreDirectoryScreen({ catalog, pick, resultKey }: StoreDirector
     void fetchPage(n);
   };
 
+  // A second quick tap in pick mode would close the filter form under the directory too.
+  const answered = useRef(false);
+
   const open = (shop: ShopRecord) => {
     if (pick) {
+      if (answered.current) return;
+      answered.current = true;
       finishWithResult(resultKey, shop);
       return;
     }
-    navigation.dispatch(
-      StackActions.push('ShopScreen', {
-        catalog,
-        query: '',
-        category: '',
-        filters: shopFilter(shop),
-        title: shop.name,
-      }),
-    );
+    push('ShopScreen', {
+      catalog,
+      query: '',
+      category: '',
+      filters: shopFilter(shop),
+      title: shop.name,
+    });
   };
 
   const outcome = state.pending ? undefined : state.outcome;

@@ -50,6 +50,8 @@ export interface Script {
   bodyDelayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once this settles: a reply the test holds and releases. */
+  hold?: Promise<unknown>;
   /** Send the body in this many pieces, intervalMs apart. */
   trickle?: { pieces: number; intervalMs: number };
   /** Run the route first (so it is applied), then answer as scripted: a reply lost after the change. */
@@ -75,6 +77,22 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
 };
+
+const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Page not found</title></head>' +
+  '<body><h1>Page not found</h1><p>This page does not exist. <a href="/">Go to the shop</a>.</p></body></html>';
+
+/**
+ * The addresses the web app answers itself: its start page, its app links, and the screen names
+ * the navigator writes into the address bar (so that a reload keeps working).
+ */
+export function isAppPath(path: string): boolean {
+  const trimmed = path.length > 1 ? path.replace(/\/$/, '') : path;
+  return (
+    ['/', '/index.html', '/verify', '/mobile/payment-return'].includes(trimmed) ||
+    /^\/[A-Z][A-Za-z]*(\/[^/]+)*$/.test(trimmed)
+  );
+}
 
 function matches(pattern: string | RegExp, path: string): string[] | undefined {
   if (typeof pattern === 'string') return pattern === path ? [] : undefined;
@@ -205,6 +223,7 @@ export class StandInServer {
     }
 
     if (script?.hang) return;
+    if (script?.hold) await script.hold.catch(() => {});
     const scriptedReply = script && (script.status !== undefined || script.body !== undefined);
     let reply: Reply;
     if (scriptedReply && !script.applyFirst) {
@@ -268,12 +287,21 @@ export class StandInServer {
 
   private serveStatic(path: string, res: ServerResponse): void {
     const root = this.staticDir as string;
-    let file = normalize(join(root, decodeURIComponent(path)));
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(404).end();
+    let file: string;
+    try {
+      file = normalize(join(root, decodeURIComponent(path)));
+    } catch {
+      file = root;
+    }
+    const inside = file.startsWith(root + sep);
+    const exists = inside && existsSync(file) && !statSync(file).isDirectory();
+    // Only the app's own addresses get the app's page; media and other paths are real misses.
+    if (!exists && !path.startsWith('/media/') && isAppPath(path)) file = join(root, 'index.html');
+    else if (!exists) {
+      res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(NOT_FOUND_PAGE);
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) {
       res.writeHead(404).end();
       return;
