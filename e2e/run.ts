@@ -12,6 +12,7 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
+import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { startUpScenarios } from './scenarios/start_up';
@@ -19,6 +20,7 @@ import { startUpScenarios } from './scenarios/start_up';
 const scenarios: Scenario[] = [
   ...startUpScenarios,
   ...browsingScenarios,
+  ...browseScopeScenarios,
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
