@@ -25,10 +25,16 @@ import type { FilterChoice, FilterFields, FilterMap, PriceErrors } from '../core
 import { shopFilter } from '../core/shops';
 import type { ShopRecord } from '../core/shops';
 import { FilledButton, TextButton } from '../widgets/buttons';
+import { ChevronRow } from '../widgets/chevron_row';
 import { ContentWidth, Notice, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 
 export type ProductFiltersScreenProps = ProductFiltersParams;
+
+const priceFields = [
+  { name: 'minimum', label: 'Minimum price (₦)' },
+  { name: 'maximum', label: 'Maximum price (₦)' },
+] as const;
 
 const emptyFields: FilterFields = { minimum: '', maximum: '', grade: '', dimensions: '' };
 
@@ -119,41 +125,18 @@ export function ProductFiltersScreen({ catalog, filters, resultKey }: ProductFil
             value={draft.seller_type}
             onChoose={choose('seller_type')}
           />
-          <OrvelCard style={styles.gap}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Seller / shop, ${shopRowSubtitle(draft)}`}
-              onPress={pickShop}
-              android_ripple={{ color: orvelStyle.border }}
-              style={styles.row}
-            >
-              <View style={styles.rowText}>
-                <Text variant="titleMedium">Seller / shop</Text>
-                <Text variant="bodyMedium" style={styles.muted}>
-                  {shopRowSubtitle(draft)}
-                </Text>
-              </View>
-              <Icon source="chevron-right" size={24} color={orvelStyle.muted} />
-            </Pressable>
-          </OrvelCard>
-          <View style={styles.gap}>
-            <TextField
-              label="Minimum price (₦)"
-              keyboardType="decimal-pad"
-              value={fields.minimum}
-              onChangeText={field('minimum')}
-              error={errors.minimum}
-            />
-          </View>
-          <View style={styles.gap}>
-            <TextField
-              label="Maximum price (₦)"
-              keyboardType="decimal-pad"
-              value={fields.maximum}
-              onChangeText={field('maximum')}
-              error={errors.maximum}
-            />
-          </View>
+          <ChevronRow title="Seller / shop" subtitle={shopRowSubtitle(draft)} onPress={pickShop} />
+          {priceFields.map(({ name, label }) => (
+            <View key={name} style={styles.gap}>
+              <TextField
+                label={label}
+                keyboardType="decimal-pad"
+                value={fields[name]}
+                onChangeText={field(name)}
+                error={errors[name]}
+              />
+            </View>
+          ))}
           <Text variant="bodySmall" style={[styles.muted, styles.gap]}>
             Price filters include seller-arranged loading.
           </Text>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useBusyAction } from '../core/busy_action';
 import { pushForResult } from '../core/navigation';
@@ -20,7 +20,8 @@ import {
 } from '../core/shopping_chooser';
 import type { ShoppingLevelInfo } from '../core/shopping_chooser';
 import { FilledButton, TextButton } from '../widgets/buttons';
-import { ContentWidth, Notice, OrvelCard } from '../widgets/layout';
+import { ChevronRow } from '../widgets/chevron_row';
+import { ContentWidth, Notice } from '../widgets/layout';
 
 /** What "Shop all locations" sets: the current value when it is already empty, so nobody reloads. */
 export function allLocations(current: ShoppingLocation): ShoppingLocation {
@@ -77,7 +78,7 @@ export function ShoppingLocationScreen() {
             GPS permission is needed.
           </Text>
           {SHOPPING_LEVELS.map((info) => (
-            <LevelRow
+            <ChevronRow
               key={info.level}
               title={info.title}
               subtitle={levelSubtitle(selection, info.level)}
@@ -100,52 +101,10 @@ export function ShoppingLocationScreen() {
   );
 }
 
-interface LevelRowProps {
-  title: string;
-  subtitle: string;
-  enabled: boolean;
-  onPress: () => void;
-}
-
-function LevelRow({ title, subtitle, enabled, onPress }: LevelRowProps) {
-  return (
-    <OrvelCard style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={onPress}
-        android_ripple={{ color: orvelStyle.border }}
-        style={[styles.row, !enabled && styles.disabled]}
-      >
-        <View style={styles.rowText}>
-          <Text variant="titleMedium">{title}</Text>
-          <Text variant="bodyMedium" style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={24} color={orvelStyle.muted} />
-      </Pressable>
-    </OrvelCard>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: orvelStyle.background },
   body: { padding: 16 },
   heading: { fontWeight: '700', color: orvelStyle.ink },
-  line: { marginTop: 8, marginBottom: 16, color: orvelStyle.muted },
-  card: { marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: orvelStyle.minTouch,
-  },
-  disabled: { opacity: 0.5 },
-  rowText: { flex: 1 },
-  subtitle: { color: orvelStyle.muted },
+  line: { marginTop: 8, marginBottom: 8, color: orvelStyle.muted },
   apply: { marginTop: 16 },
 });

@@ -56,6 +56,14 @@ describe('ProductFiltersScreen', () => {
     expect(stackNames()).toEqual(['Start']);
   });
 
+  it('shows a category or market the catalogue does not list as it stands, and keeps it', async () => {
+    const { result } = await openForm({ category: 'doors', market: '999' });
+    expect(screen.getByRole('button', { name: 'Category, doors' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Market, 999' })).toBeTruthy();
+    await press('Apply filters');
+    await expect(result).resolves.toEqual({ category: 'doors', market: '999' });
+  });
+
   it('refuses prices under their own fields and returns nothing until they pass', async () => {
     const { result } = await openForm();
     await type('Minimum price (₦)', '20');
