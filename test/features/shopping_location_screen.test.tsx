@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { navigatorRef } from '../../src/core/navigation';
 import type { LocationPickerParams } from '../../src/core/navigation';
 import { ShoppingLocation } from '../../src/core/shopping';
 import { LocationPicker } from '../../src/features/location_picker';
@@ -43,9 +44,12 @@ const level = (title: string) => screen.getByRole('button', { name: new RegExp(`
 const subtitle = (title: string) =>
   level(title).props.accessibilityLabel.slice(title.length + 2) as string;
 
+const pickerTitles: unknown[] = [];
+
 /** Opens a level's picker and taps a place in it. */
 async function choose(title: string, place: string) {
   await fireEvent.press(level(title));
+  pickerTitles.push((navigatorRef.getCurrentRoute()?.params as { title?: string }).title);
   await fireEvent.press(await screen.findByRole('button', { name: place }));
   await screen.findByText('Choose where you want to shop');
 }
@@ -66,6 +70,7 @@ function enabledLevels(): string[] {
 
 describe('ShoppingLocationScreen', () => {
   it('walks the five levels, sending the levels above each, and applies them', async () => {
+    pickerTitles.length = 0;
     const { api, changes } = await openChooser();
     expect(enabledLevels()).toEqual(['State']);
     expect(levels.map(subtitle)).toEqual(levels.map(() => 'All available'));
@@ -88,6 +93,12 @@ describe('ShoppingLocationScreen', () => {
       ['cities', { state: '25' }],
       ['markets', { state: '25', city: '310' }],
       ['zones', { state: '25', city: '310', market: '405' }],
+    ]);
+    expect(pickerTitles).toEqual([
+      'Choose state',
+      'Choose city or town',
+      'Choose market',
+      'Choose market or commercial-area zone',
     ]);
     expect(changes()).toBe(0);
 
