@@ -13,6 +13,7 @@ import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
+import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { startUpScenarios } from './scenarios/start_up';
@@ -20,6 +21,7 @@ import { startUpScenarios } from './scenarios/start_up';
 const scenarios: Scenario[] = [
   ...startUpScenarios,
   ...browsingScenarios,
+  ...browseScopeScenarios,
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,

@@ -50,6 +50,8 @@ export interface Script {
   bodyDelayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once this settles: a reply the test holds and releases. */
+  hold?: Promise<unknown>;
   /** Send the body in this many pieces, intervalMs apart. */
   trickle?: { pieces: number; intervalMs: number };
   /** Run the route first (so it is applied), then answer as scripted: a reply lost after the change. */
@@ -246,6 +248,7 @@ export class StandInServer {
 
     script?.onArrive?.(recorded);
     if (script?.hang) return;
+    if (script?.hold) await script.hold.catch(() => {});
     const scriptedReply = script && (script.status !== undefined || script.body !== undefined);
     let reply: Reply;
     if (scriptedReply && !script.applyFirst) {
