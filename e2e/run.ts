@@ -10,6 +10,7 @@ import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
+import { privateDocumentScenarios } from './scenarios/private_documents';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
@@ -24,6 +25,7 @@ const scenarios: Scenario[] = [
   ...paymentsScenarios,
   ...savedSignInScenarios,
   ...sitePagesScenarios,
+  ...privateDocumentScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
