@@ -15,7 +15,9 @@ export interface Zoom {
 
 const UNZOOMED: Zoom = { scale: 1, x: 0, y: 0 };
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+// `|| 0` turns the -0 of an empty range into 0.
+const clamp = (value: number, low: number, high: number) =>
+  Math.min(high, Math.max(low, value)) || 0;
 
 /** Keeps an enlarged page covering its box, and a page at or below its size centred. */
 function bounded(zoom: Zoom, size: { width: number; height: number }): Zoom {
