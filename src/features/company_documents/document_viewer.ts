@@ -54,9 +54,10 @@ export function useDocumentViewer(
 
   const load = useCallback(() => {
     const newest = begin();
-    const download = evidenceId
-      ? api.uploads.businessDocument(evidenceId)
-      : api.uploads.companyDocument(companyDocumentId);
+    const download =
+      evidenceId !== undefined && evidenceId !== null
+        ? api.uploads.businessDocument(evidenceId)
+        : api.uploads.companyDocument(companyDocumentId);
     void download
       .then((bytes) => (isPdf(bytes) ? documents.renderPdf(bytes) : [bytes]))
       .then(
