@@ -22,6 +22,7 @@ import { BusinessScreen } from './features/business_screen';
 import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
 import { CartScreen } from './features/cart_screen';
 import { CheckoutScreen } from './features/checkout_screen';
+import { CompanyDocumentScreen } from './features/company_documents/company_document_screen';
 import { CompanyScreen } from './features/company_screen';
 import { DeliveryOperationsScreen } from './features/delivery_operations_screen';
 import { DestinationScreen } from './features/destination_screen';
@@ -158,6 +159,11 @@ const pushedScreens = (
     { name: 'BusinessScreen', screen: BusinessScreen, title: 'Business registration' },
     { name: 'SellerScreen', screen: SellerScreen, title: 'Manage products' },
     { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },
+    {
+      name: 'CompanyDocumentScreen',
+      screen: CompanyDocumentScreen,
+      title: 'Private verification document',
+    },
   ] satisfies PushedScreen[]
 ).map((entry) => ({
   ...entry,
