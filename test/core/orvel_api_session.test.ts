@@ -362,7 +362,10 @@ describe('retryRevocations', () => {
 
   it.each([
     ['a 500 reply', { status: 500, body: { detail: 'Mobile session expired.' } }, false],
-    ['a 401 without the expiry text', { status: 401, body: { detail: 'Invalid token.' } }, false],
+    ['a 429 reply', { status: 429, body: { detail: 'Request was throttled.' } }, false],
+    ['a 401 without the expiry text', { status: 401, body: { detail: 'Invalid token.' } }, true],
+    ['a 400 reply', { status: 400, body: { detail: 'Malformed token.' } }, true],
+    ['a 404 reply', { status: 404, body: { detail: 'Not found.' } }, true],
     [
       'a 401 saying the session already expired',
       { status: 401, body: { detail: 'Mobile session expired.' } },
@@ -377,13 +380,15 @@ describe('retryRevocations', () => {
       },
       true,
     ],
-  ])('after %s for the first token', async (_, reply, acknowledged) => {
+  ])('after %s for the first token', async (_, reply, settled) => {
     const tokens = live(2);
     const { api } = newApi(stand.server, savedStore(null, tokens));
     await api.restoreSession();
     stand.server.script({ path: '/api/auth/mobile/logout/', ...reply });
     await api.retryRevocations();
-    expect(api.sessionRepository.pendingRevocations).toEqual(acknowledged ? [] : tokens);
+    // A settled token leaves the queue and the pass goes on; any other answer ends the pass.
+    expect(api.sessionRepository.pendingRevocations).toEqual(settled ? [] : tokens);
+    expect(logouts()).toEqual(settled ? tokens : tokens.slice(0, 1));
   });
 
   describe('with a silent server', () => {

@@ -9,12 +9,13 @@ import type { ApiSession } from './api_session';
 const CART_BUSY = 'A cart update is in progress. Please wait.';
 const CART_QUANTITY_LIMIT = 1_000_000;
 
-// Answers that leave an order request open: the server may still take the same key later.
-const CHECKOUT_OPEN_STATUSES = new Set([401, 408, 425, 429]);
+// Answers that leave an order request open: the server may still take the same key later. 409 and
+// 423 are what a server says while a request with the same key is still being processed.
+const CHECKOUT_OPEN_STATUSES = new Set([401, 408, 409, 423, 425, 429]);
 
 /**
  * Whether the server refused a checkout for good, so its pending request must go: every 4xx reply
- * but 401, 408, 425, 429 and the session-expiry answer. A pending checkout kept after such a
+ * but 401, 408, 409, 423, 425, 429 and the session-expiry answer. A pending checkout kept after such a
  * refusal would lock the buyer's cart for good, since its retry is refused the same way.
  */
 export function isFinalCheckoutRefusal(error: unknown): boolean {
