@@ -83,3 +83,12 @@ export function objectList(json: JsonObject, key: string, required: boolean): Js
 export function rows(value: unknown): JsonObject[] {
   return objectList({ rows: value }, 'rows', false).map((row) => ({ ...row }));
 }
+
+/**
+ * A text or number member as it is shown; anything else (a list, an object) is undefined, so that
+ * drawing a reply never stringifies a structure of the server's choosing.
+ */
+export function plainText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
