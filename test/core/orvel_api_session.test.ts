@@ -1,9 +1,11 @@
 import { FormatError } from '../../src/core/errors';
 import type { OrvelApi } from '../../src/core/orvel_api';
+import { Product } from '../../src/core/products';
 import { DeliveryDestination, ShoppingLocation } from '../../src/core/shopping';
 import { authState, issueToken, publicUser, seedUsers } from '../server/routes/auth';
 import { newApi, until, sharedAuthServer } from './api_fixture';
 import { MemorySessionStore } from './memory_session_store';
+import { productJson } from './product_fixture';
 
 const ADA = seedUsers[0]!;
 const CHINEDU = seedUsers[1]!;
@@ -134,19 +136,29 @@ describe('signIn', () => {
     expect(JSON.parse(store.entries.get(stand.server.origin)!).active.token).toBe(reply.token);
   });
 
-  it('clears the destination only when it replaces another session; both clear the cart and unread count', async () => {
+  it('clears the destination, recent lists and last notification only when it replaces another session; both clear the cart and unread count', async () => {
     const { api } = newApi(stand.server);
     const chosen = new DeliveryDestination({ address: '12 Marina', savedAddressId: 3 });
     api.deliveryDestination.value = chosen;
     api.unreadCount.value = 5;
+    api.rememberSearch('cement');
     await api.signIn(ADA.email, ADA.password);
     expect(api.deliveryDestination.value).toBe(chosen);
+    expect(api.recentSearches).toEqual(['cement']);
     expect(api.unreadCount.value).toBe(0);
     api.unreadCount.value = 2;
+    api.rememberSearch('garri');
+    api.rememberProduct(Product.fromJson(productJson()));
+    api.lastNotificationId = 90;
     await api.signIn(CHINEDU.email, CHINEDU.password);
-    expect(api.deliveryDestination.value).toBeUndefined();
-    expect(api.unreadCount.value).toBe(0);
-    expect(api.currentCart.value).toBeUndefined();
+    expect([
+      api.deliveryDestination.value,
+      api.recentSearches,
+      api.recentProducts,
+      api.lastNotificationId,
+      api.unreadCount.value,
+      api.currentCart.value,
+    ]).toEqual([undefined, [], [], undefined, 0, undefined]);
     await api.revocationRetry;
   });
 
