@@ -110,6 +110,24 @@ export function everyChargeFinal(results: readonly unknown[]): boolean {
   });
 }
 
+/**
+ * Whether a page is the order's only one, with charges: another page may still hold an open
+ * charge, and the payment in progress must be kept for it.
+ */
+export function showsEveryCharge(
+  page: number,
+  reply: JsonObject,
+): reply is JsonObject & {
+  results: unknown[];
+} {
+  return (
+    page === 1 &&
+    (reply.next === undefined || reply.next === null) &&
+    Array.isArray(reply.results) &&
+    reply.results.length > 0
+  );
+}
+
 /** A status the buyer can start again from: the payment ended without the money arriving. */
 export function unsuccessfulStatus(status: unknown): status is string {
   return typeof status === 'string' && UNSUCCESSFUL_STATUSES.has(status);
@@ -223,7 +241,7 @@ export class PaymentsController {
       if (pending.length > 0 && !this.verifying && this.passes < MAX_PASSES)
         ({ reply, confirmed } = await this.verificationPass(pending, current, first));
       if (!Array.isArray(reply.results)) throw new FormatError(DETAILS_UNAVAILABLE);
-      if (reply.results.length > 0 && everyChargeFinal(reply.results))
+      if (showsEveryCharge(current, reply) && everyChargeFinal(reply.results))
         await this.api.clearPendingPayment(this.orderId);
       // A payment the automatic check confirmed says so, as the buyer's own check would.
       if (newest()) this.set(confirmed ? { reply, notice: PAYMENT_CONFIRMED } : { reply });

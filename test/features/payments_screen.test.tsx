@@ -405,6 +405,22 @@ describe('automatic verification', () => {
 });
 
 describe('the payment in progress', () => {
+  const PAID: Partial<StoredCharge> = { payment: payment({ status: 'success' }) };
+
+  /** Ada's remembered payment of the order, and its payments screen over the given charges. */
+  async function paymentInProgress(fields: Partial<StoredCharge>[]) {
+    const store = new MemorySessionStore();
+    const { api } = newApi(stand.server, store);
+    await api.signIn('ada@orvel.test', 'market-day-1');
+    await api.rememberPayment(ORDER);
+    await openPayments(
+      fields.map((f) => charge(f)),
+      { store },
+    );
+    await settled();
+    return api;
+  }
+
   it.each<[string, Partial<StoredCharge>[], boolean]>([
     [
       'is forgotten once every charge is final',
@@ -428,16 +444,20 @@ describe('the payment in progress', () => {
     ],
     ['is kept for an order without charges', [], false],
   ])('%s', async (_case, fields, cleared) => {
-    const store = new MemorySessionStore();
-    const { api } = newApi(stand.server, store);
-    await api.signIn('ada@orvel.test', 'market-day-1');
-    await api.rememberPayment(ORDER);
-    await openPayments(
-      fields.map((f) => charge(f)),
-      { store },
-    );
-    await settled();
+    const api = await paymentInProgress(fields);
     expect(await api.pendingPayment()).toBe(cleared ? undefined : ORDER);
+  });
+
+  it.each<[string, Partial<StoredCharge>[]]>([
+    ['a further page holds a charge not started', [...Array(10).fill(PAID), {}]],
+    ['the first page holds a charge not started', [{}, ...Array(10).fill(PAID)]],
+  ])('is kept, on either page, when %s', async (_case, fields) => {
+    const api = await paymentInProgress(fields);
+    expect(await api.pendingPayment()).toBe(ORDER);
+    press('Next');
+    await screen.findByText('Page 2');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled());
+    expect(await api.pendingPayment()).toBe(ORDER);
   });
 
   it('of another order is kept', async () => {
