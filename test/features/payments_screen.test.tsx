@@ -667,6 +667,36 @@ describe('a failed read', () => {
     expect(screen.queryByText(sentence)).toBeNull();
   });
 
+  it.each([
+    ['an order number', (deep: string) => ({ order_number: deep })],
+    [
+      'a payment reference',
+      (deep: string) => ({
+        payment: `{"mode": "flutterwave_test", "status": "pending", "reference": ${deep}}`,
+      }),
+    ],
+  ])('refuses %s nested 20,000 lists deep, and stays usable', async (_case, member) => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const fields = { id: '"c-1"', category: '"goods"', amount_kobo: '125000', ...member(deep) };
+    const chargeText = `{${Object.entries(fields)
+      .map(([key, value]) => `"${key}": ${value}`)
+      .join(', ')}}`;
+    stand.server.script({
+      method: 'GET',
+      path: ORDER_PAGE,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"mode": "flutterwave_test", "results": [${chargeText}], "next": null}`,
+      times: Infinity,
+    });
+    await openPayments([charge()], { settle: false });
+    expect(
+      await screen.findByText('Payment details could not be loaded. Refresh to try again.'),
+    ).toBeOnTheScreen();
+    stand.server.clearScripts();
+    press('Retry');
+    expect(await screen.findByText('Page 1')).toBeOnTheScreen();
+  });
+
   it('keeps an order id to one path segment', async () => {
     await openPayments([], { order: { id: '../../market/cart' }, settle: false });
     await until(() => stand.server.requests.length > 0, 'the read');
