@@ -13,7 +13,10 @@ const REVOCATION_RETRY_STATUSES = new Set([408, 423, 425, 429]);
 export interface SessionChanges {
   /** Loads the signed-in user's saved pending checkout. */
   restoreCheckout(): Promise<void>;
-  /** Clears what the previous user saw; the destination only when a session was replaced. */
+  /**
+   * Clears what the previous user saw; the destination, the recent lists and the last
+   * notification id only when a session was replaced.
+   */
   newUserSignedIn(replacedSession: boolean): void;
 }
 
