@@ -11,7 +11,9 @@ import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
+import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
+import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { requestScenarios } from './scenarios/requests';
@@ -20,11 +22,13 @@ import { startUpScenarios } from './scenarios/start_up';
 const scenarios: Scenario[] = [
   ...startUpScenarios,
   ...browsingScenarios,
+  ...browseScopeScenarios,
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
   ...savedSignInScenarios,
   ...sitePagesScenarios,
+  ...accountSettingsScenarios,
   ...requestScenarios,
 ];
 

@@ -3,6 +3,9 @@ import { ApiSession, type ApiOptions } from './client/api_session';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { MarketReads } from './client/market_reads';
+import { PasswordResetRequests } from './client/password_reset_requests';
+import { PreferenceRequests } from './client/preference_requests';
+import { ProfileRequests } from './client/profile_requests';
 import { SavedAddresses } from './client/saved_addresses';
 import { SessionRequests } from './client/session_requests';
 import { UnreadState } from './client/unread_state';
@@ -37,6 +40,9 @@ export class OrvelApi extends ApiSession {
   readonly finance = new FinanceRequests(this);
   readonly uploads = new Uploads(this);
   readonly unread = new UnreadState();
+  readonly passwordReset = new PasswordResetRequests(this);
+  readonly profile = new ProfileRequests(this);
+  readonly preferences = new PreferenceRequests(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
