@@ -459,7 +459,7 @@ describe('the payment in progress', () => {
   ])('is kept, on either page, when %s', async (_case, fields) => {
     const api = await paymentInProgress(fields);
     expect(await api.pendingPayment()).toBe(ORDER);
-    press('Next');
+    await press('Next');
     await screen.findByText('Page 2');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled());
     expect(await api.pendingPayment()).toBe(ORDER);
@@ -698,7 +698,7 @@ describe('a failed read', () => {
       await screen.findByText('Payment details could not be loaded. Refresh to try again.'),
     ).toBeOnTheScreen();
     stand.server.clearScripts();
-    press('Retry');
+    await press('Retry');
     expect(await screen.findByText('Page 1')).toBeOnTheScreen();
   });
 
