@@ -17,6 +17,7 @@ import { browsingScenarios } from './scenarios/browsing';
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
+import { requestScenarios } from './scenarios/requests';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -30,6 +31,7 @@ const scenarios: Scenario[] = [
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
   ...privateDocumentScenarios,
+  ...requestScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

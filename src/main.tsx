@@ -52,6 +52,7 @@ import { AuthenticationVerificationScreen } from './features/verification_screen
 import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageBarHost } from './widgets/message_bar';
+import { RootErrorBoundary } from './widgets/root_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -220,14 +221,22 @@ export interface OrvelAppProps {
 /** The root view: the theme, the dialog and message hosts, and the stack behind the shared key. */
 export function OrvelApp({ api }: OrvelAppProps) {
   const [theme] = useState(orvelTheme);
+  const [starts, setStarts] = useState(0);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         {api ? (
           <OrvelApiProvider api={api}>
-            <NavigationContainer ref={navigatorRef} documentTitle={{ formatter: () => 'ORVEL' }}>
-              <RootStack />
-            </NavigationContainer>
+            <RootErrorBoundary onBackHome={() => setStarts((n) => n + 1)}>
+              {/* A new key starts the stack afresh: start-up, then a new shell on Home. */}
+              <NavigationContainer
+                key={starts}
+                ref={navigatorRef}
+                documentTitle={{ formatter: () => 'ORVEL' }}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </RootErrorBoundary>
           </OrvelApiProvider>
         ) : (
           <CannotConnect />
