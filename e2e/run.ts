@@ -14,6 +14,7 @@ import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
+import { smallScreenScenarios } from './scenarios/small_screens';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -24,6 +25,7 @@ const scenarios: Scenario[] = [
   ...paymentsScenarios,
   ...savedSignInScenarios,
   ...sitePagesScenarios,
+  ...smallScreenScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -15,14 +15,20 @@ let nextSlot = 0;
 
 type Placement = 'floating' | 'above controls' | 'screen bottom';
 
+/** The time a message has left; the bar of the next screen does not start it again. */
+function timeLeft({ durationMs, shownAt, persistent }: ShownMessage): number {
+  if (persistent) return Number.POSITIVE_INFINITY;
+  return Math.max(1, durationMs - (Date.now() - shownAt));
+}
+
 function Bar({ message, placement }: { message: ShownMessage; placement: Placement }) {
-  const { id, text, durationMs, action, persistent } = message;
+  const { id, text, action, persistent } = message;
+  const [duration] = useState(() => timeLeft(message));
   return (
     <Snackbar
-      key={id}
       visible
       onDismiss={() => dismiss(id)}
-      duration={persistent ? Number.POSITIVE_INFINITY : durationMs}
+      duration={duration}
       onIconPress={persistent ? () => dismiss(id) : undefined}
       iconAccessibilityLabel="Dismiss"
       action={action ? { label: action.label, onPress: action.onPress } : undefined}
@@ -56,7 +62,13 @@ export function MessageBarSlot({ atScreenBottom = false }: { atScreenBottom?: bo
     }, [id]),
   );
   if (!active || !message) return null;
-  return <Bar message={message} placement={atScreenBottom ? 'screen bottom' : 'above controls'} />;
+  return (
+    <Bar
+      key={message.id}
+      message={message}
+      placement={atScreenBottom ? 'screen bottom' : 'above controls'}
+    />
+  );
 }
 
 /**
@@ -69,7 +81,7 @@ export function MessageBarHost() {
   if (!message || slotted) return null;
   return (
     <View style={styles.host} pointerEvents="box-none">
-      <Bar message={message} placement="floating" />
+      <Bar key={message.id} message={message} placement="floating" />
     </View>
   );
 }
