@@ -108,6 +108,9 @@ export const smallScreenScenarios: Scenario[] = [
       const tree = await page.locator('body').ariaSnapshot();
       const unnamed = tree.split('\n').filter((line) => /^\s*- button( \[[^\]]*\])?:?$/.test(line));
       expectThat(unnamed.length === 0, `buttons without a name:\n${unnamed.join('\n')}`);
+      // The texts laid out only to size the cards are not read out.
+      const sizing = tree.split('\n').filter((line) => /^\s*- text: .*\bAdd \d+\b/.test(line));
+      expectThat(sizing.length === 0, `sizing texts are read out:\n${sizing.join('\n')}`);
       const nested = await page.locator('[role="button"] [role="button"], button button').count();
       expectThat(nested === 0, `${nested} buttons sit inside other buttons`);
     },
