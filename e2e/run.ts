@@ -18,6 +18,7 @@ import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { requestScenarios } from './scenarios/requests';
+import { smallScreenScenarios } from './scenarios/small_screens';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -32,6 +33,7 @@ const scenarios: Scenario[] = [
   ...accountSettingsScenarios,
   ...privateDocumentScenarios,
   ...requestScenarios,
+  ...smallScreenScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

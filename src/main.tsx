@@ -14,7 +14,7 @@ import { OrvelApi } from './core/orvel_api';
 import { OrvelApiProvider } from './core/orvel_api_context';
 import { OrvelNativePush } from './core/orvel_native_push';
 import { OrvelNotificationSound } from './core/orvel_notification_sound';
-import { orvelStyle, orvelTheme } from './core/orvel_theme';
+import { orvelNavigationTheme, orvelStyle, orvelTheme, orvelTopBarTitle } from './core/orvel_theme';
 import { platformSessionStore } from './core/session_store';
 import { AccountScreen, AccountSettingsScreen } from './features/account_screen';
 import { AdminScreen } from './features/admin_screen';
@@ -97,7 +97,15 @@ type RouteName = keyof RootStackParamList;
 interface PushedScreen {
   name: RouteName;
   screen: ComponentType<never>;
+  /** The top bar's title, also what the next screen's back button reads. */
   title: string | ((params: never) => string);
+  /** The top bar shows no title (the back button of the next screen still names it). */
+  hidden?: boolean;
+}
+
+/** The cart pushed over another screen: the stack's top bar carries its title and refresh button. */
+function StackCart() {
+  return <CartScreen ownTopBar={false} />;
 }
 
 /** The screens pushed over the shell, with the title of their top bar. */
@@ -105,8 +113,7 @@ const pushedScreens = (
   [
     { name: 'SupportScreen', screen: SupportScreen, title: 'Support & Policies' },
     { name: 'InboxScreen', screen: InboxScreen, title: 'Inbox' },
-    // The cart draws its own title row with the refresh button.
-    { name: 'CartScreen', screen: CartScreen, title: '' },
+    { name: 'CartScreen', screen: StackCart, title: 'Your cart' },
     { name: 'AccountScreen', screen: AccountScreen, title: 'Account' },
     { name: 'AccountSettingsScreen', screen: AccountSettingsScreen, title: 'Settings' },
     { name: 'AccountDashboardScreen', screen: AccountDashboardScreen, title: 'Dashboard' },
@@ -135,8 +142,13 @@ const pushedScreens = (
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
     { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
-    // The destination's top bar carries only the back control.
-    { name: 'DestinationScreen', screen: DestinationScreen, title: '' },
+    // The destination's top bar shows only the back control; the title names it for the next back button.
+    {
+      name: 'DestinationScreen',
+      screen: DestinationScreen,
+      title: 'Delivery destination',
+      hidden: true,
+    },
     { name: 'CheckoutScreen', screen: CheckoutScreen, title: 'Checkout' },
     {
       name: 'AuthenticationVerificationScreen',
@@ -172,6 +184,13 @@ const pushedScreens = (
   title: entry.title as string | ((params: object) => string),
 }));
 
+/** The title of a pushed route for its params, as its top bar and the next back button show it. */
+export function pushedTitle(name: RouteName, params: object | undefined): string | undefined {
+  const entry = pushedScreens.find((screen) => screen.name === name);
+  if (!entry) return undefined;
+  return typeof entry.title === 'string' ? entry.title : entry.title(params ?? {});
+}
+
 const ShellRoute = routeOf(ShoppingShell);
 
 function CannotConnect() {
@@ -186,26 +205,41 @@ function CannotConnect() {
   );
 }
 
+const noTitle = () => null;
+
 function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="SessionStartup"
-      screenOptions={{ headerTintColor: orvelStyle.topBar.foreground }}
+      screenOptions={{
+        headerTintColor: orvelStyle.topBar.foreground,
+        headerTitleStyle: orvelTopBarTitle,
+        headerShadowVisible: false,
+      }}
     >
       <Stack.Screen
         name="SessionStartup"
         component={SessionStartup}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'ORVEL' }}
       />
-      <Stack.Screen name="ShoppingShell" component={ShellRoute} options={{ headerShown: false }} />
-      <Stack.Screen name="LocationPicker" component={LocationPickerScreen} />
-      {pushedScreens.map(({ name, screen, title }) => (
+      <Stack.Screen
+        name="ShoppingShell"
+        component={ShellRoute}
+        options={{ headerShown: false, title: 'ORVEL' }}
+      />
+      <Stack.Screen
+        name="LocationPicker"
+        component={LocationPickerScreen}
+        options={({ route }) => ({ title: route.params.title })}
+      />
+      {pushedScreens.map(({ name, screen, hidden }) => (
         <Stack.Screen
           key={name}
           name={name}
           component={screen}
           options={({ route }) => ({
-            title: typeof title === 'string' ? title : title(route.params ?? {}),
+            title: pushedTitle(name, route.params),
+            ...(hidden ? { headerTitle: noTitle } : {}),
           })}
         />
       ))}
@@ -218,10 +252,13 @@ export interface OrvelAppProps {
   api: OrvelApi | undefined;
 }
 
+const noLinking = { enabled: false, prefixes: [] };
+
 /** The root view: the theme, the dialog and message hosts, and the stack behind the shared key. */
 export function OrvelApp({ api }: OrvelAppProps) {
   const [theme] = useState(orvelTheme);
   const [starts, setStarts] = useState(0);
+  const [navigationTheme] = useState(orvelNavigationTheme);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -232,7 +269,11 @@ export function OrvelApp({ api }: OrvelAppProps) {
               <NavigationContainer
                 key={starts}
                 ref={navigatorRef}
+                theme={navigationTheme}
                 documentTitle={{ formatter: () => 'ORVEL' }}
+                // No web addresses of screens: their params are records, and app links are read
+                // from the launching address by the app itself.
+                linking={noLinking}
               >
                 <RootStack />
               </NavigationContainer>

@@ -17,6 +17,8 @@ export interface ShownMessage {
   id: number;
   text: string;
   durationMs: number;
+  /** When it was shown (ms since the epoch): a bar drawn again later shows it only for what is left. */
+  shownAt: number;
   action?: MessageAction;
   persistent?: boolean;
 }
@@ -31,6 +33,7 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     id: ++nextId,
     text,
     durationMs: options.durationMs ?? 4000,
+    shownAt: Date.now(),
     action: options.action,
     persistent: options.persistent,
   };

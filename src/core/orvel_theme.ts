@@ -6,6 +6,10 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 import type { DynamicColor } from '@material/material-color-utilities';
+import { DefaultTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -58,6 +62,48 @@ export const orvelStyle = {
 
 export type OrvelTheme = MD3Theme & { orvel: typeof orvelStyle };
 
+/**
+ * The one text family of every screen, top bars included: the phone's own Roboto on Android, and on
+ * the web the same family where the browser has it, with the usual sans-serif stand-ins after it.
+ */
+export const orvelFontFamily: string = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  default: 'sans-serif',
+});
+
+/** The title of every top bar: 20 px bold in the ink colour. */
+export const orvelTopBarTitle = {
+  fontFamily: orvelFontFamily,
+  fontSize: orvelStyle.topBar.titleSize,
+  fontWeight: orvelStyle.topBar.titleWeight,
+  color: orvelStyle.topBar.foreground,
+} as const satisfies TextStyle;
+
+/** The navigator's theme: the app's colours and its one font family for the stack's top bars. */
+export function orvelNavigationTheme(): NavigationTheme {
+  const font = (fontWeight: '400' | '500' | '600' | '700') => ({
+    fontFamily: orvelFontFamily,
+    fontWeight,
+  });
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: orvelStyle.accent,
+      background: orvelStyle.background,
+      card: orvelStyle.topBar.background,
+      text: orvelStyle.topBar.foreground,
+      border: orvelStyle.border,
+    },
+    fonts: {
+      regular: font('400'),
+      medium: font('500'),
+      bold: font('600'),
+      heavy: font('700'),
+    },
+  };
+}
+
 function tone(color: DynamicColor, scheme: SchemeTonalSpot): string {
   return hexFromArgb(color.getArgb(scheme)).toUpperCase();
 }
@@ -66,6 +112,17 @@ type Weight = '400' | '600' | '700';
 
 function textStyle(fontSize: number, fontWeight: Weight, lineHeight: number) {
   return { fontSize, fontWeight, lineHeight: Math.round(fontSize * lineHeight * 100) / 100 };
+}
+
+/** Every text style of the theme in the one family (the toolkit varies it by weight on Android). */
+function withFamily(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const styled = Object.fromEntries(
+    Object.entries(fonts).map(([variant, style]) => [
+      variant,
+      { ...style, fontFamily: orvelFontFamily },
+    ]),
+  );
+  return styled as MD3Theme['fonts'];
 }
 
 /** The app's one Material 3 theme: a scheme grown from the brand blue, with the house colours fixed on top. */
@@ -118,18 +175,20 @@ export function orvelTheme(): OrvelTheme {
         level5: '#FFFFFF',
       },
     },
-    fonts: configureFonts({
-      config: {
-        headlineMedium: textStyle(24, '700', 1.2),
-        headlineSmall: textStyle(22, '700', 1.25),
-        titleLarge: textStyle(20, '700', 1.3),
-        titleMedium: textStyle(16, '600', 1.35),
-        bodyLarge: textStyle(16, '400', 1.45),
-        bodyMedium: textStyle(14, '400', 1.45),
-        bodySmall: textStyle(12, '400', 1.4),
-        labelLarge: { fontSize: 14, fontWeight: '700' },
-      },
-    }),
+    fonts: withFamily(
+      configureFonts({
+        config: {
+          headlineMedium: textStyle(24, '700', 1.2),
+          headlineSmall: textStyle(22, '700', 1.25),
+          titleLarge: textStyle(20, '700', 1.3),
+          titleMedium: textStyle(16, '600', 1.35),
+          bodyLarge: textStyle(16, '400', 1.45),
+          bodyMedium: textStyle(14, '400', 1.45),
+          bodySmall: textStyle(12, '400', 1.4),
+          labelLarge: { fontSize: 14, fontWeight: '700' },
+        },
+      }),
+    ),
     orvel: orvelStyle,
   };
 }

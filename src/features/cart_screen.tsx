@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -36,27 +37,50 @@ export function sellerGroups(cart: CartData): { name: string; lines: CartLine[] 
   return [...groups].map(([name, lines]) => ({ name, lines }));
 }
 
+export interface CartScreenProps {
+  /**
+   * Draws its own title row (the Cart tab, under the shell's app bar); pushed over another screen
+   * the stack's top bar carries the title and the refresh button instead.
+   */
+  ownTopBar?: boolean;
+}
+
 /** The signed-in buyer's server cart, its changes one at a time, and the way to the checkout. */
-export function CartScreen() {
+export function CartScreen({ ownTopBar = true }: CartScreenProps) {
   const theme = useTheme();
+  const navigation = useNavigation();
   const view = useCartController(quantityDialog);
   const { read, locked } = view;
+  const refreshDisabled = !view.signedIn || view.busy;
+  // The top bar's button calls the newest refresh without setting the options on every draw.
+  const refresh = useRef(view.refresh);
+  useLayoutEffect(() => {
+    refresh.current = view.refresh;
+  });
+
+  useLayoutEffect(() => {
+    if (ownTopBar) return;
+    navigation.setOptions({
+      headerRight: () => (
+        <RefreshButton disabled={refreshDisabled} onPress={() => refresh.current()} />
+      ),
+    });
+  }, [navigation, ownTopBar, refreshDisabled]);
 
   return (
     <View style={styles.fill}>
-      <View style={styles.bar}>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.fill}>
-          Your cart
-        </Text>
-        <Tooltip title="Refresh cart">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh cart"
-            disabled={!view.signedIn || view.busy}
-            onPress={view.refresh}
-          />
-        </Tooltip>
-      </View>
+      {ownTopBar ? (
+        <View style={styles.barOuter}>
+          <ContentWidth maxWidth={860}>
+            <View style={styles.bar}>
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.fill}>
+                Your cart
+              </Text>
+              <RefreshButton disabled={refreshDisabled} onPress={view.refresh} />
+            </View>
+          </ContentWidth>
+        </View>
+      ) : null}
       {!view.signedIn ? (
         <View style={styles.centre}>
           <FilledButton label="Sign in to view cart" onPress={view.signIn} />
@@ -137,6 +161,19 @@ export function CartScreen() {
         </ScrollView>
       )}
     </View>
+  );
+}
+
+function RefreshButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <Tooltip title="Refresh cart">
+      <IconButton
+        icon="refresh"
+        accessibilityLabel="Refresh cart"
+        disabled={disabled}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 
@@ -246,7 +283,9 @@ function QuantityDialog({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  // The same side margins as the list, so the title lines up with the lines below it.
+  barOuter: { paddingHorizontal: 16 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centreText: { textAlign: 'center' },
   list: { padding: 16 },

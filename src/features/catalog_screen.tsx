@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import {
   Badge,
   Button,
+  Icon,
   IconButton,
   ProgressBar,
   Text,
@@ -26,6 +27,10 @@ import { ensureShoppingSignIn, useProductCardActions } from './product_card_acti
 import { push } from '../core/navigation';
 
 const HOME_PRODUCTS = 8;
+const CONTENT_WIDTH = 1120;
+const MARGIN = 16;
+/** The search row keeps to the content's column (the content's width less its side margins). */
+const SEARCH_COLUMN = CONTENT_WIDTH - 2 * MARGIN;
 const RECENT_PRODUCTS = 4;
 
 /** The bell's badge: the count up to 99, then "99+"; none at 0. */
@@ -132,28 +137,35 @@ export function CatalogScreen() {
       <StickySearch
         extent={16 * fontScale > 24 ? 94 : 76}
         child={
-          <View style={styles.searchRow}>
-            <View style={styles.searchField}>
-              <SearchField value={text} onChangeText={type} onSubmitted={() => void openSearch()} />
-            </View>
-            <View>
-              <Tooltip title={bellLabel(unread)}>
-                <IconButton
-                  icon="bell-outline"
-                  accessibilityLabel={bellLabel(unread)}
-                  onPress={() => void openInbox()}
+          <ContentWidth maxWidth={SEARCH_COLUMN}>
+            <View style={styles.searchRow}>
+              <View style={styles.searchField}>
+                <SearchField
+                  value={text}
+                  onChangeText={type}
+                  onSubmitted={() => void openSearch()}
                 />
-              </Tooltip>
-              {badge !== undefined ? (
-                <Badge size={18} style={styles.badge} accessible={false}>
-                  {badge}
-                </Badge>
-              ) : null}
+              </View>
+              <View>
+                <Tooltip title={bellLabel(unread)}>
+                  <IconButton
+                    icon="bell-outline"
+                    accessibilityLabel={bellLabel(unread)}
+                    onPress={() => void openInbox()}
+                    style={styles.bell}
+                  />
+                </Tooltip>
+                {badge !== undefined ? (
+                  <Badge size={18} style={styles.badge} accessible={false}>
+                    {badge}
+                  </Badge>
+                ) : null}
+              </View>
             </View>
-          </View>
+          </ContentWidth>
         }
       />
-      <ContentWidth maxWidth={1120}>
+      <ContentWidth maxWidth={CONTENT_WIDTH}>
         <View style={styles.body}>
           <PlaceRow
             icon="map-marker-outline"
@@ -221,7 +233,14 @@ function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress
   return (
     <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.placeRow}>
       <View style={styles.placeInner}>
-        <IconButton icon={icon} size={20} accessible={false} style={styles.placeIcon} />
+        <View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={styles.placeIcon}
+        >
+          <Icon source={icon} size={20} color={orvelStyle.muted} />
+        </View>
         <Text numberOfLines={2} style={styles.placeText}>
           {text}
         </Text>
@@ -239,8 +258,11 @@ interface CategoryStripProps {
 
 function CategoryStrip({ read, fontScale, onRetry, onOpen }: CategoryStripProps) {
   if (read === undefined) {
+    // The bar fills the height of its parent on the web, so it gets a parent of its own height.
     return (
-      <ProgressBar indeterminate accessibilityLabel="Loading categories" style={styles.progress} />
+      <View style={styles.progress}>
+        <ProgressBar indeterminate accessibilityLabel="Loading categories" />
+      </View>
     );
   }
   if (!read.ok) return <TextButton onPress={onRetry}>Retry categories</TextButton>;
@@ -249,7 +271,8 @@ function CategoryStrip({ read, fontScale, onRetry, onOpen }: CategoryStripProps)
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ height: 140 + 4.5 * 14 * fontScale }}
+      // The strip runs to the screen's edges, where tiles scroll out of view, not at the margin.
+      style={[styles.stripBleed, { height: 140 + 4.5 * 14 * fontScale }]}
       contentContainerStyle={styles.strip}
     >
       {topCategories(read.value).map((entry) => (
@@ -264,16 +287,18 @@ function CategoryStrip({ read, fontScale, onRetry, onOpen }: CategoryStripProps)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: orvelStyle.background },
   content: { flexGrow: 1 },
-  body: { padding: 16 },
+  body: { paddingHorizontal: MARGIN, paddingTop: 8, paddingBottom: MARGIN },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   searchField: { flex: 1 },
+  bell: { margin: 0 },
   badge: { position: 'absolute', top: 2, right: 2 },
   placeRow: { borderRadius: 10 },
   placeInner: { flexDirection: 'row', alignItems: 'center', minHeight: orvelStyle.minTouch },
-  placeIcon: { margin: 0 },
+  placeIcon: { width: 36, alignItems: 'center' },
   placeText: { flex: 1, color: orvelStyle.ink },
-  progress: { marginVertical: 12 },
-  strip: { gap: 12, paddingVertical: 8 },
+  progress: { height: 4, overflow: 'hidden', marginVertical: 12 },
+  stripBleed: { marginHorizontal: -MARGIN },
+  strip: { gap: 12, paddingVertical: 8, paddingHorizontal: MARGIN },
   tile: { width: 116 },
   shops: { marginTop: 16, borderRadius: 10 },
   shopsContent: { minHeight: orvelStyle.minTouch },

@@ -1,6 +1,6 @@
 import type { RouteParams } from '../core/navigation';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { ratingLabel } from '../core/reviews';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
+import { MessageBarSlot } from '../widgets/message_bar';
 import { ensureShoppingSignIn } from './product_card_actions';
 import { VerifiedName } from '../widgets/verified_badge';
 import { WebContinuation } from './web_continuation';
@@ -82,6 +83,21 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const action = useBusyAction();
   const { busy, shown } = action;
   const [message, setMessage] = useState<PageMessage | undefined>(undefined);
+  const scroll = useRef<ScrollView>(null);
+  const reveal = useRef(false);
+
+  // The outcome lands at the end of the page: bring it into view above the add button, where the
+  // shopper is looking, also when it replaces one of the same height.
+  useEffect(() => {
+    if (!message) return;
+    reveal.current = true;
+    scroll.current?.scrollToEnd({ animated: true });
+  }, [message]);
+  const onContentSize = () => {
+    if (!reveal.current) return;
+    reveal.current = false;
+    scroll.current?.scrollToEnd({ animated: true });
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -169,7 +185,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const canBuy = !soldOut(product);
   return (
     <View style={styles.page}>
-      <ScrollView>
+      <ScrollView ref={scroll} onContentSizeChange={onContentSize}>
         <ContentWidth maxWidth={800}>
           <View style={styles.body}>
             <ProductDetails
@@ -192,6 +208,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
           </View>
         </ContentWidth>
       </ScrollView>
+      <MessageBarSlot />
       <View style={styles.bottomBar}>
         <FilledButton
           label={busy ? 'Adding…' : 'Add to cart'}
@@ -317,6 +334,7 @@ function PhotoStrip({ api, product }: { api: OrvelApi; product: Product }) {
   const [index, setIndex] = useState(0);
   const pages = Math.max(product.images.length, 1);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Pages are followed while they scroll: the web sends no momentum events.
   const onTurn = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const pageWidth = event.nativeEvent.layoutMeasurement.width || width;
     if (pageWidth <= 0) return;
@@ -330,6 +348,8 @@ function PhotoStrip({ api, product }: { api: OrvelApi; product: Product }) {
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
+          onScroll={onTurn}
+          scrollEventThrottle={50}
           onMomentumScrollEnd={onTurn}
           accessibilityLabel="Product photos"
         >

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Badge, Button, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +11,11 @@ import type { ShellTab, ShoppingShellParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import type { Observable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
-import { orvelStyle } from '../core/orvel_theme';
+import { orvelStyle, orvelTopBarTitle } from '../core/orvel_theme';
 import { paymentReturn } from '../core/payment_return';
 import { userIdOf } from '../core/user_record';
 import { appLifecycle } from '../platform/app_state/app_state';
+import { MessageBarSlot } from '../widgets/message_bar';
 import type { AppLifecycle, LifecycleState } from '../platform/app_state/app_state_type';
 import { backButton } from '../platform/back_button/back_button';
 import { AccountScreen } from './account_screen';
@@ -180,17 +181,26 @@ interface TabSpec {
   selectedIcon: string;
   /** Tabs with a prefix get fresh screens for each signed-in user. */
   keyPrefix?: string;
+  /** The width of the tab's content column inside its 16-px side margins. */
+  column: number;
 }
 
 const tabs: readonly TabSpec[] = [
-  { name: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { name: 'categories', label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  { name: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', column: 1088 },
+  {
+    name: 'categories',
+    label: 'Categories',
+    icon: 'view-grid-outline',
+    selectedIcon: 'view-grid',
+    column: 1088,
+  },
   {
     name: 'cart',
     label: 'Cart',
     icon: 'cart-outline',
     selectedIcon: 'cart-outline',
     keyPrefix: 'cart-',
+    column: 860,
   },
   {
     name: 'orders',
@@ -198,6 +208,7 @@ const tabs: readonly TabSpec[] = [
     icon: 'receipt-outline',
     selectedIcon: 'receipt-outline',
     keyPrefix: 'orders-',
+    column: 860,
   },
   {
     name: 'account',
@@ -205,14 +216,26 @@ const tabs: readonly TabSpec[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     keyPrefix: 'account-',
+    column: 760,
   },
 ];
+
+const sideMargin = 16;
+
+/**
+ * The app bar's side padding on a wide screen: its title and actions keep to the shown tab's
+ * content column, so their edges line up with the content below.
+ */
+export function appBarInset(width: number, column: number): number {
+  return Math.max(0, (width - 2 * sideMargin - column) / 2);
+}
 
 export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps) {
   const api = useOrvelApi();
   const navigation = useNavigation();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const [opensOnAccount] = useState(() => showDashboard && api.signedIn);
   const [current, setCurrent] = useState<ShellTab>(opensOnAccount ? 'account' : 'home');
   const [visited, setVisited] = useState<ReadonlySet<ShellTab>>(() => new Set([current]));
@@ -261,6 +284,7 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const userKey = String((api.signedIn ? api.user?.id : null) ?? null);
   const signedIn = api.signedIn;
   const badge = cartBadge(cart);
+  const barInset = appBarInset(width, tabs.find((tab) => tab.name === current)?.column ?? 0);
 
   const screenOf = (tab: ShellTab): ReactNode => {
     switch (tab) {
@@ -283,8 +307,12 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
-      <Appbar.Header statusBarHeight={0} style={styles.appBar}>
-        <Appbar.Content title="ORVEL" titleStyle={styles.title} />
+      {/* Paper's own 4 px at the sides, plus the inset that keeps to the tab's column. */}
+      <Appbar.Header
+        statusBarHeight={0}
+        style={[styles.appBar, { paddingHorizontal: 4 + barInset }]}
+      >
+        <Appbar.Content title="ORVEL" titleStyle={orvelTopBarTitle} />
         {current !== 'home' && signedIn ? (
           <Tooltip title={inboxLabel(unread)}>
             <Appbar.Action
@@ -314,6 +342,7 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
           </View>
         ))}
       </View>
+      <MessageBarSlot />
       <Button
         icon="help-circle-outline"
         mode="text"
@@ -387,18 +416,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: orvelStyle.background },
   hidden: { display: 'none' },
   appBar: { height: 44, backgroundColor: orvelStyle.topBar.background },
-  title: {
-    fontSize: orvelStyle.topBar.titleSize,
-    fontWeight: '700',
-    color: orvelStyle.topBar.foreground,
-  },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: orvelStyle.topBar.background,
     borderTopWidth: 1,
     borderTopColor: orvelStyle.border,
   },
-  tab: { flex: 1, minHeight: orvelStyle.minTouch + 16, justifyContent: 'center' },
+  // Room for the icon and its label, and no more: small phones need the height for content.
+  tab: { flex: 1, minHeight: orvelStyle.minTouch + 8, justifyContent: 'center' },
   tabInner: { alignItems: 'center', paddingVertical: 6 },
   badge: { position: 'absolute', top: -4, right: -12 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { orvelStyle } from '../core/orvel_theme';
+import { orvelFontFamily, orvelStyle } from '../core/orvel_theme';
 
 const filled = orvelStyle.filledButton;
 
@@ -107,7 +107,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  filledLabel: { fontSize: 14, lineHeight: 19.6, fontWeight: '700', textAlign: 'center' },
+  filledLabel: {
+    fontFamily: orvelFontFamily,
+    fontSize: 14,
+    lineHeight: 19.6,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   minimum: { minWidth: orvelStyle.minTouch },
   minimumContent: { minHeight: orvelStyle.minTouch },
   outlined: {

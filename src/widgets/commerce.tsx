@@ -1,17 +1,16 @@
 import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, TextInput as NativeTextInput, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { OrvelApi } from '../core/orvel_api';
-import { orvelStyle } from '../core/orvel_theme';
+import { orvelFontFamily, orvelStyle } from '../core/orvel_theme';
 import { compactNaira, naira } from '../core/products';
 import { isJsonObject, plainText, type JsonObject } from '../core/json';
 import type { CatalogEntry, Product } from '../core/products';
 import { RemoteImage } from '../platform/image/remote_image';
 import { OrvelCard } from './layout';
-import { TextField } from './text_field';
 import { VerifiedName } from './verified_badge';
 
 const photoGrey = '#F0F3F7';
@@ -165,29 +164,60 @@ export interface SearchFieldProps {
 
 const searchLabel = 'Search products or shops';
 
-/** The product search box: a search key on the keyboard and an arrow button, both handing on the trimmed text. */
+/**
+ * The product search box: a search key on the keyboard and an arrow button, both handing on the
+ * trimmed text. Its hint wraps rather than being cut off in a narrow box or at large text, so it is
+ * drawn over the empty box instead of being the input's own single-line placeholder.
+ */
 export function SearchField({ value, onChangeText, onSubmitted }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <TextField
-      // The hint stands in for the label, so nothing floats above the box.
-      label=""
-      accessibilityLabel={searchLabel}
-      placeholder={searchLabel}
-      value={value}
-      onChangeText={onChangeText}
-      maxLength={100}
-      returnKeyType="search"
-      autoFocus={false}
-      onSubmitEditing={(event) => onSubmitted(event.nativeEvent.text.trim())}
-      left={<TextInput.Icon icon="magnify" color={orvelStyle.accent} accessible={false} />}
-      right={
-        <TextInput.Icon
+    <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
+      <View
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={styles.searchIcon}
+      >
+        <Icon source="magnify" size={24} color={orvelStyle.accent} />
+      </View>
+      <View style={styles.searchText}>
+        {value === '' ? (
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            style={styles.searchHint}
+          >
+            <Text variant="bodyLarge" numberOfLines={2} style={styles.searchHintText}>
+              {searchLabel}
+            </Text>
+          </View>
+        ) : null}
+        <NativeTextInput
+          accessibilityLabel={searchLabel}
+          value={value}
+          onChangeText={onChangeText}
+          maxLength={100}
+          returnKeyType="search"
+          autoFocus={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={(event) => onSubmitted(event.nativeEvent.text.trim())}
+          underlineColorAndroid="transparent"
+          style={styles.searchInput}
+        />
+      </View>
+      <Tooltip title="Search">
+        <IconButton
           icon="arrow-right"
           accessibilityLabel="Search"
           onPress={() => onSubmitted(value.trim())}
+          style={styles.searchButton}
         />
-      }
-    />
+      </Tooltip>
+    </View>
   );
 }
 
@@ -394,6 +424,42 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   touch: { margin: 0, minWidth: orvelStyle.minTouch, minHeight: orvelStyle.minTouch },
   quantity: { fontSize: 18, fontWeight: '700', marginHorizontal: 12, color: orvelStyle.ink },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: orvelStyle.input.background,
+    borderWidth: 1,
+    borderColor: orvelStyle.input.border,
+    borderRadius: orvelStyle.input.radius,
+    paddingLeft: orvelStyle.input.paddingHorizontal - 2,
+  },
+  // The focus border is 2 px: the padding gives up the extra pixel so nothing inside moves.
+  searchBoxFocused: {
+    borderWidth: 2,
+    borderColor: orvelStyle.input.focusedBorder,
+    paddingLeft: orvelStyle.input.paddingHorizontal - 3,
+  },
+  searchIcon: { marginRight: 8 },
+  searchText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  searchHint: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'center',
+  },
+  searchHintText: { color: orvelStyle.muted },
+  searchInput: {
+    flex: 1,
+    fontFamily: orvelFontFamily,
+    fontSize: 16,
+    color: orvelStyle.ink,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+  },
+  searchButton: { margin: 0 },
   sticky: {
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,
@@ -401,7 +467,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tile: { padding: 4, borderRadius: 12, overflow: 'hidden' },
-  tileStrip: { width: 96 },
+  // In a strip the tile fills the slot the strip gives it, its 88-px square centred.
+  tileStrip: { alignItems: 'center' },
   tilePicture: {
     backgroundColor: '#FFFFFF',
     borderWidth: 1,

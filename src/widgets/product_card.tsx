@@ -171,6 +171,8 @@ function TextMeasurer({
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The web reads only the ARIA prop.
+      aria-hidden
     >
       {items.map((item) => {
         const key = measureKey(item, fontScale);

@@ -16,6 +16,10 @@ describe('submissionKey', () => {
 });
 
 describe('submissionComplete', () => {
+  // The dashboard's menu animates as it mounts; on the test's clock that ends inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   async function savedFromEditor(user: FakeUser, role: 'seller' | null) {
     const api = new FakeShellApi();
     api.user = user;
@@ -24,7 +28,8 @@ describe('submissionComplete', () => {
     await act(async () => navigatorRef.navigate('SellerScreen'));
     expect(navigatorRef.getCurrentRoute()?.name).toBe('SellerScreen');
     await act(async () => submissionComplete(api.asApi(), 'Saved.', role));
-    await act(async () => {});
+    // Less than the message's own four seconds, more than the menu's animation.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
   }
 
   it('confirms the save and starts again on the named dashboard, with nothing to go back to', async () => {
@@ -45,7 +50,7 @@ describe('submissionComplete', () => {
     await act(async () =>
       submissionComplete(new FakeShellApi().asApi(), 'Product saved.', 'seller'),
     );
-    await act(async () => {});
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Product saved.')).toBeOnTheScreen();
     expect(navigatorRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       'ShoppingShell',

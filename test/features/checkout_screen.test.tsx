@@ -209,6 +209,28 @@ describe('the destination row', () => {
     expect(api.deliveryDestination.value?.zone).toBeUndefined();
   });
 
+  it('drops the field’s sentence once a chosen address fills the field, not while it stays empty', async () => {
+    const { api, cart } = await adaAtCheckout(null);
+    await openCheckout(api, cart);
+    await press('Continue to payment');
+    const sentence = 'Enter a complete delivery address (at least 10 characters).';
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+
+    const chooseAndReturn = async (leave: () => Promise<void>) => {
+      await fireEvent.press(screen.getByText('Choose nationwide recipient address'));
+      await waitFor(() => expect(topRoute()).toBe('DestinationScreen'));
+      await waitFor(() => expect(screen.getByLabelText('Full address')).toHaveDisplayValue(IKEJA));
+      await leave();
+      await waitFor(() => expect(topRoute()).toBe('CheckoutScreen'));
+    };
+    await chooseAndReturn(async () => act(async () => navigatorRef.goBack()));
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+
+    await chooseAndReturn(() => press('Save address'));
+    expect(screen.getByLabelText('Delivery address')).toHaveDisplayValue(IKEJA);
+    expect(screen.queryByText(sentence)).toBeNull();
+  });
+
   it('copies the destination again after the destination screen, also when left by back', async () => {
     const { api, cart } = await adaAtCheckout();
     await openCheckout(api, cart);

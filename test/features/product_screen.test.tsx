@@ -104,17 +104,25 @@ describe('ProductScreen', () => {
     expect(market.api.recentProducts.map((p) => p.id)).toEqual([10]);
   });
 
-  it('follows the photo page turned to', async () => {
-    await open(10);
-    await screen.findByText('Photo 1 of 2');
-    await fireEvent(screen.getByLabelText('Product photos'), 'momentumScrollEnd', {
-      nativeEvent: {
-        contentOffset: { x: 300, y: 0 },
-        layoutMeasurement: { width: 300, height: 260 },
-      },
-    });
-    expect(screen.getByText('Photo 2 of 2')).toBeTruthy();
-  });
+  // The phone ends a swipe with a momentum event; the web sends only scroll events.
+  it.each(['momentumScrollEnd', 'scroll'])(
+    'follows the photo page turned to (%s), and back',
+    async (event) => {
+      await open(10);
+      await screen.findByText('Photo 1 of 2');
+      const turnTo = (x: number) =>
+        fireEvent(screen.getByLabelText('Product photos'), event, {
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            layoutMeasurement: { width: 300, height: 260 },
+          },
+        });
+      await turnTo(300);
+      expect(screen.getByText('Photo 2 of 2')).toBeTruthy();
+      await turnTo(0);
+      expect(screen.getByText('Photo 1 of 2')).toBeTruthy();
+    },
+  );
 
   it('shows a product without a shop as sold by a verified name, with reviews that cannot open', async () => {
     market.server.script({

@@ -94,15 +94,12 @@ const NOT_FOUND_PAGE =
   '<body><h1>Page not found</h1><p>This page does not exist. <a href="/">Go to the shop</a>.</p></body></html>';
 
 /**
- * The addresses the web app answers itself: its start page, its app links, and the screen names
- * the navigator writes into the address bar (so that a reload keeps working).
+ * The addresses the web app answers itself: its start page and its app links. The app writes no
+ * addresses of its own screens, so these are all a reload can meet.
  */
 export function isAppPath(path: string): boolean {
   const trimmed = path.length > 1 ? path.replace(/\/$/, '') : path;
-  return (
-    ['/', '/index.html', '/verify', '/mobile/payment-return'].includes(trimmed) ||
-    /^\/[A-Z][A-Za-z]*(\/[^/]+)*$/.test(trimmed)
-  );
+  return ['/', '/index.html', '/verify', '/mobile/payment-return'].includes(trimmed);
 }
 
 function matches(pattern: string | RegExp, path: string): string[] | undefined {

@@ -38,7 +38,7 @@ async function signedIn(email: string, password: string): Promise<Record<string,
 }
 
 describe('the web site beside the app', () => {
-  it.each(['/', '/mobile/payment-return?order=abc', '/verify?token=t', '/CheckoutScreen'])(
+  it.each(['/', '/mobile/payment-return?order=abc', '/verify?token=t'])(
     'answers the app’s own address %s with the app',
     async (path) => {
       const res = await get(path);
@@ -54,6 +54,7 @@ describe('the web site beside the app', () => {
     ['an unknown page', '/no-such-page'],
     ['a path leaving the web folder', '/..%2F..%2Fetc%2Fpasswd'],
     ['a policy page that does not exist', '/legal/nothing-here'],
+    ['a screen name, which the app no longer writes into addresses', '/CheckoutScreen'],
   ])('answers %s with 404, not the app', async (_, path) => {
     const res = await get(path);
     expect(res.status).toBe(404);

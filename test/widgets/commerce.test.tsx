@@ -141,11 +141,17 @@ describe('SearchField', () => {
     expect(submitted).toEqual(['cement', 'cement']);
   });
 
-  it('accepts at most 100 characters and shows no label above the box', async () => {
+  it('accepts at most 100 characters and shows its hint only while the box is empty', async () => {
     await renderWithTheme(<Search onSubmitted={() => {}} />);
     const field = screen.getByLabelText('Search products or shops');
     expect(field).toHaveProp('maxLength', 100);
-    expect(field).toHaveProp('placeholder', 'Search products or shops');
+    // The hint is drawn over the box (so it can wrap), and screen readers hear the field's label.
+    const hint = () =>
+      screen.queryByText('Search products or shops', { includeHiddenElements: true });
+    expect(hint()).toBeOnTheScreen();
+    expect(screen.queryByText('Search products or shops')).toBeNull();
+    await fireEvent.changeText(field, 'rice');
+    expect(hint()).toBeNull();
   });
 });
 

@@ -1,8 +1,16 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { orvelTheme } from '../../src/core/orvel_theme';
-import { MessageBarHost, showMessage } from '../../src/widgets/message_bar';
+import { MessageBarHost, MessageBarSlot, showMessage } from '../../src/widgets/message_bar';
 
 async function renderHost() {
   await render(
@@ -49,5 +57,73 @@ describe('the message bar', () => {
     expect(undo).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Removed from the cart.')).toBeNull();
+  });
+});
+
+describe('the bar beside the screens', () => {
+  const Stack = createNativeStackNavigator<Record<string, undefined>>();
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+
+  /** A page with actions pinned along its bottom, which leaves the bar a slot above them. */
+  function Pinned() {
+    return (
+      <View style={{ flex: 1 }}>
+        <Text>Page content</Text>
+        <MessageBarSlot />
+        <Text>Pinned actions</Text>
+      </View>
+    );
+  }
+
+  function Plain() {
+    return <Text>Plain page</Text>;
+  }
+
+  async function renderScreens() {
+    await render(
+      <SafeAreaProvider>
+        <PaperProvider theme={orvelTheme()}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="Pinned" component={Pinned} />
+              <Stack.Screen name="Plain" component={Plain} />
+              <Stack.Screen name="PinnedAgain" component={Pinned} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+  }
+
+  const go = (name: string) => act(async () => navigation.dispatch(StackActions.push(name)));
+  /** The texts of the screen in the order they are laid out, top to bottom. */
+  const order = () => JSON.stringify(screen.toJSON());
+
+  it('sits above the pinned actions of the focused page, and floats over a page without a slot', async () => {
+    await renderScreens();
+    await act(async () => showMessage('Saved.', { durationMs: 60_000 }));
+    expect(screen.getAllByText('Saved.')).toHaveLength(1);
+    expect(order().indexOf('Saved.')).toBeLessThan(order().indexOf('Pinned actions'));
+
+    await go('Plain');
+    expect(screen.getAllByText('Saved.')).toHaveLength(1);
+    // The covered page's slot stays empty: the bar is the root's, after every page.
+    expect(order().indexOf('Saved.')).toBeGreaterThan(order().lastIndexOf('Plain page'));
+
+    await act(async () => navigation.goBack());
+    expect(screen.getAllByText('Saved.')).toHaveLength(1);
+    expect(order().indexOf('Saved.')).toBeLessThan(order().indexOf('Pinned actions'));
+  });
+
+  it('keeps the time it had left when the next page draws it again', async () => {
+    await renderScreens();
+    await act(async () => showMessage('Dangote cement 50 kg added to your cart.'));
+    await act(async () => jest.advanceTimersByTime(3_000));
+    await go('PinnedAgain');
+    expect(screen.getByText('Dangote cement 50 kg added to your cart.')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1_100));
+    expect(screen.queryByText('Dangote cement 50 kg added to your cart.')).toBeNull();
   });
 });
