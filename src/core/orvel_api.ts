@@ -1,7 +1,9 @@
 import type { CartData } from './cart';
+import { AccountRequests } from './client/accounts';
 import { ApiSession, type ApiOptions } from './client/api_session';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
+import { InboxRequests } from './client/inbox';
 import { MarketReads } from './client/market_reads';
 import { SavedAddresses } from './client/saved_addresses';
 import { SessionRequests } from './client/session_requests';
@@ -37,6 +39,8 @@ export class OrvelApi extends ApiSession {
   readonly finance = new FinanceRequests(this);
   readonly uploads = new Uploads(this);
   readonly unread = new UnreadState();
+  readonly accounts = new AccountRequests(this);
+  readonly inbox = new InboxRequests(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
