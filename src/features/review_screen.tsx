@@ -1,17 +1,7 @@
+import type { RouteParams } from '../core/navigation';
 import { NotAvailable } from './not_available';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    PublicReviewScreen: PublicReviewScreenProps;
-  }
-}
-
-export interface PublicReviewScreenProps {
-  /** "seller", "company", "dispatch" or "transport". */
-  kind: string;
-  /** The reviewed party's id, as text. */
-  id: string;
-}
+export type PublicReviewScreenProps = RouteParams<'PublicReviewScreen'>;
 
 export function PublicReviewScreen(_props: PublicReviewScreenProps) {
   return <NotAvailable title="Verified buyer reviews" />;
