@@ -47,7 +47,10 @@ import { ShoppingLocationScreen } from './features/shopping_location_screen';
 import { ShoppingShell } from './features/shopping_shell';
 import { StoreDirectoryScreen } from './features/store_directory_screen';
 import { SupportScreen } from './features/support_screen';
-import { AuthenticationVerificationScreen } from './features/verification_screen';
+import {
+  AuthenticationVerificationScreen,
+  verificationTitle,
+} from './features/verification_screen';
 import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageBarHost } from './widgets/message_bar';
@@ -139,7 +142,7 @@ const pushedScreens = (
     {
       name: 'AuthenticationVerificationScreen',
       screen: AuthenticationVerificationScreen,
-      title: 'Verify e-mail',
+      title: verificationTitle,
     },
     { name: 'CompanyScreen', screen: CompanyScreen, title: 'Company delivery' },
     {

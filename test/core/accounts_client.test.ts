@@ -1,26 +1,14 @@
 import { registrationBody, registrationFlow } from '../../src/core/registration';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { newApi, sharedServer } from './api_fixture';
-import { authState, seedUsers, type SeedUser } from '../server/routes/auth';
+import { addUser, seedUsers, type SeedUser } from '../server/routes/auth';
 import { lastMailedLink } from '../server/routes/mailbox';
 import { startStandInServer } from '../server/server';
 
 const stand = sharedServer(() => startStandInServer());
 const ada = seedUsers.find((u) => u.id === 1)!;
 
-let serial = 0;
-/** A buyer who has not confirmed the address yet, new for each test. */
-function unverifiedBuyer(): SeedUser {
-  serial += 1;
-  const user: SeedUser = {
-    ...seedUsers.find((u) => u.id === 6)!,
-    id: 600 + serial,
-    email: `obinna.${serial}@orvel.test`,
-    phone: `+23480677700${String(serial).padStart(2, '0')}`,
-  };
-  authState(stand.server).users.push(user);
-  return user;
-}
+const unverifiedBuyer = () => addUser(stand.server);
 
 async function signedIn(user: SeedUser): Promise<OrvelApi> {
   const { api } = newApi(stand.server);

@@ -50,6 +50,8 @@ export interface Script {
   bodyDelayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Answer once this settles: the test holds the reply and releases it. */
+  held?: Promise<unknown>;
   /** Send the body in this many pieces, intervalMs apart. */
   trickle?: { pieces: number; intervalMs: number };
   /** Run the route first (so it is applied), then answer as scripted: a reply lost after the change. */
@@ -231,6 +233,7 @@ export class StandInServer {
         reply = { status: script.status ?? 200, headers: script.headers, body: script.body };
     }
     if (script?.delayMs) await this.wait(script.delayMs);
+    if (script?.held) await script.held.catch(() => {});
     if (res.destroyed) return;
     await this.send(res, reply, script);
   }
