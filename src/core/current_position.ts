@@ -31,3 +31,17 @@ export function currentPosition(location: DeviceLocation = deviceLocation): Prom
     if (settled) cancel();
   });
 }
+
+/**
+ * Asks the device where it is: the service must be on and the permission granted, asked for once
+ * when it is not.
+ */
+export async function locatedPosition(
+  location: DeviceLocation = deviceLocation,
+): Promise<Position> {
+  if (!(await location.servicesEnabled())) throw new Error('Location service off');
+  let permission = await location.permission();
+  if (permission !== 'granted') permission = await location.requestPermission();
+  if (permission !== 'granted') throw new Error('Location permission denied');
+  return currentPosition(location);
+}
