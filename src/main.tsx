@@ -38,7 +38,7 @@ import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
 import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
-import { PublicReviewScreen } from './features/review_screen';
+import { BuyerReviewScreen, PublicReviewScreen } from './features/review_screen';
 import { AccountDashboardScreen } from './features/role_dashboard';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
@@ -133,6 +133,7 @@ const pushedScreens = (
     },
     { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
     { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
+    { name: 'BuyerReviewScreen', screen: BuyerReviewScreen, title: 'Review your experience' },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
     { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
