@@ -11,6 +11,7 @@ import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
+import { accountsInboxScenarios } from './scenarios/accounts_inbox';
 import { browsingScenarios } from './scenarios/browsing';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
@@ -23,6 +24,7 @@ const scenarios: Scenario[] = [
   ...checkoutScenarios,
   ...paymentsScenarios,
   ...savedSignInScenarios,
+  ...accountsInboxScenarios,
   ...sitePagesScenarios,
 ];
 
