@@ -60,16 +60,18 @@ export function useInboxController({ opener = urlOpener }: InboxScreenProps): In
   const [error, setError] = useState<string | undefined>(undefined);
   const started = useRef(false);
 
+  const startRead = read.load;
   const loadPage = useCallback(
     (n: number) =>
-      void read.load(async () => {
+      void startRead(async () => {
         const reply = await api.inbox.page(n);
         // Also for a read a newer one overtook: the count is the server's latest word.
         if (shown() && api.signedIn) api.unreadCount.value = reply.unread;
         return reply;
       }),
-    [api, read, shown],
+    [api, startRead, shown],
   );
+  const load = useCallback(() => loadPage(page), [loadPage, page]);
 
   useEffect(() => {
     if (started.current) return;
@@ -144,7 +146,7 @@ export function useInboxController({ opener = urlOpener }: InboxScreenProps): In
     page,
     error,
     busy: action.busy,
-    load: () => loadPage(page),
+    load,
     previous: () => turnTo(page - 1),
     next: () => turnTo(page + 1),
     mark,
