@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
 import { lastMailedLink } from '../../test/server/routes/mailbox';
@@ -11,6 +11,27 @@ async function openAccountTab(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('tablist').waitFor();
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
+}
+
+const summaryPath = '/api/operations/notifications/summary/';
+
+/** Follows the page's unread-summary reads; `settled` waits until none is on its way. */
+function summaryReads(page: Page): { settled: () => Promise<void> } {
+  let open = 0;
+  const isSummary = (request: Request) => new URL(request.url()).pathname === summaryPath;
+  page.on('request', (request) => {
+    if (isSummary(request)) open += 1;
+  });
+  const done = (request: Request) => {
+    if (isSummary(request)) open -= 1;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      while (open > 0) await page.waitForEvent('requestfinished');
+    },
+  };
 }
 
 export const accountsInboxScenarios: Scenario[] = [
@@ -71,6 +92,7 @@ export const accountsInboxScenarios: Scenario[] = [
     name: 'the inbox opens from the bell, a read mark lowers the badge and a notice leads to its order',
     async run({ page, server }) {
       const funmi = byId(7);
+      const summaries = summaryReads(page);
       await openAccountTab(page, `${server.origin}/`);
       await page.getByLabel('Email', { exact: true }).fill(funmi.email);
       await page.getByLabel('Password', { exact: true }).fill(funmi.password);
@@ -88,6 +110,8 @@ export const accountsInboxScenarios: Scenario[] = [
           response.request().method() === 'GET' &&
           response.url().endsWith('/api/operations/notifications/?page=1'),
       );
+      // A summary reply still on its way would put the earlier count back until the next poll.
+      await summaries.settled();
       await page.getByRole('button', { name: 'Mark as read' }).first().click();
       await reloaded;
       await page.goBack();
