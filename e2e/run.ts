@@ -10,22 +10,30 @@ import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
+import { privateDocumentScenarios } from './scenarios/private_documents';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
+import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
+import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
+import { requestScenarios } from './scenarios/requests';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
   ...startUpScenarios,
   ...browsingScenarios,
+  ...browseScopeScenarios,
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
   ...savedSignInScenarios,
   ...accountsInboxScenarios,
   ...sitePagesScenarios,
+  ...accountSettingsScenarios,
+  ...privateDocumentScenarios,
+  ...requestScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

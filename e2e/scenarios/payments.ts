@@ -29,7 +29,7 @@ async function startGoodsPayment(page: Page, server: StandInServer) {
 }
 
 /** Headless Chromium keeps every tab "visible"; a desktop browser tells the tab when it is hidden or shown. */
-function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   return page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { value, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));

@@ -32,16 +32,20 @@ export function currentPosition(location: DeviceLocation = deviceLocation): Prom
   });
 }
 
-/**
- * Asks the device where it is: the service must be on and the permission granted, asked for once
- * when it is not.
- */
-export async function locatedPosition(
+/** Asks for the location permission once when it is not granted, then reads the position. */
+export async function permittedPosition(
   location: DeviceLocation = deviceLocation,
 ): Promise<Position> {
-  if (!(await location.servicesEnabled())) throw new Error('Location service off');
   let permission = await location.permission();
   if (permission !== 'granted') permission = await location.requestPermission();
   if (permission !== 'granted') throw new Error('Location permission denied');
   return currentPosition(location);
+}
+
+/** As `permittedPosition`, failing first when the device's location service is off. */
+export async function locatedPosition(
+  location: DeviceLocation = deviceLocation,
+): Promise<Position> {
+  if (!(await location.servicesEnabled())) throw new Error('Location service off');
+  return permittedPosition(location);
 }

@@ -5,6 +5,9 @@ import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { MarketReads } from './client/market_reads';
+import { PasswordResetRequests } from './client/password_reset_requests';
+import { PreferenceRequests } from './client/preference_requests';
+import { ProfileRequests } from './client/profile_requests';
 import { SavedAddresses } from './client/saved_addresses';
 import { SessionRequests } from './client/session_requests';
 import { UnreadState } from './client/unread_state';
@@ -41,11 +44,19 @@ export class OrvelApi extends ApiSession {
   readonly unread = new UnreadState();
   readonly accounts = new AccountRequests(this);
   readonly inbox = new InboxRequests(this);
+  readonly passwordReset = new PasswordResetRequests(this);
+  readonly profile = new ProfileRequests(this);
+  readonly preferences = new PreferenceRequests(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
       this.currentCart.value = undefined;
-      if (replacedSession) this.deliveryDestination.value = undefined;
+      if (replacedSession) {
+        // What the previous user searched for, looked at and was notified of is theirs alone.
+        this.deliveryDestination.value = undefined;
+        this.market.forgetRecents();
+        this.unread.lastNotificationId = undefined;
+      }
       this.unreadCount.value = 0;
     },
   });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { completeAuthentication } from '../core/authentication_flow';
 import { useBusyAction } from '../core/busy_action';
-import { locatedPosition } from '../core/current_position';
+import { permittedPosition } from '../core/current_position';
 import { friendlyMessage } from '../core/messages';
 import { useOrvelApi } from '../core/orvel_api_context';
 import {
@@ -90,7 +90,7 @@ export function useRegisterController({
     action.run(async () => {
       const generation = addressGeneration.current;
       try {
-        const position = await locatedPosition(location);
+        const position = await permittedPosition(location);
         const suggestion = await api.addresses
           .suggest(position.latitude, position.longitude, false)
           .then((found) => found.address)

@@ -116,7 +116,7 @@ describe('paging', () => {
     stand.server.script({
       method: 'GET',
       path: INBOX,
-      held: held.promise,
+      until: held.promise,
       body: { results: [{ id: 1, message: 'A stale notice' }], next: null, unread: 9 },
     });
     await press('Refresh inbox');
@@ -137,7 +137,7 @@ describe('paging', () => {
     expect(screen.getByText('Check your connection and sign-in, then retry.')).toBeOnTheScreen();
 
     const held = deferred();
-    stand.server.script({ method: 'GET', path: INBOX, held: held.promise });
+    stand.server.script({ method: 'GET', path: INBOX, until: held.promise });
     await press('Retry');
     await waitFor(() => expect(pageReads()).toHaveLength(2));
     expect(screen.getByText('Inbox unavailable')).toBeOnTheScreen();
@@ -157,7 +157,7 @@ describe('read marks', () => {
     expect(api.unreadCount.value).toBe(2);
 
     const held = deferred();
-    stand.server.script({ method: 'POST', path: INBOX, held: held.promise });
+    stand.server.script({ method: 'POST', path: INBOX, until: held.promise });
     await fireEvent.press(
       card('Pay for order ORV-000150.').getByRole('button', { name: 'Mark as read' }),
     );

@@ -15,6 +15,8 @@ import { goBack, open, renderStack } from './screen_stack';
 const stand = sharedStandInServer();
 const FAILED = 'A verified receipt could not be loaded. Check your sign-in and payment status.';
 const ORDER = '7d0c5c7e-2f6b-4a57-9a43-0d1f9d6f3c11';
+// About 40 KB of JSON text that overflows the stack of anything stringifying it.
+const DEEP_LIST = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
 
 const receiptBody = (members: Record<string, string>) => {
   const all: Record<string, string> = {
@@ -113,6 +115,9 @@ describe('the receipt of a paid charge', () => {
     ['no refunded amount', { refunded_kobo: '' }],
     ['a refunded amount written 0.0', { refunded_kobo: '0.0' }],
     ['a category outside the four', { category: '"insurance"' }],
+    ['a reference nested 20,000 lists deep', { reference: DEEP_LIST }],
+    ['an order number nested 20,000 lists deep', { order_number: DEEP_LIST }],
+    ['a payment time that is an object', { paid_at: '{"at": "10:15"}' }],
   ])('refuses %s with the one failure sentence', async (_case, members) => {
     answerReceipt(receiptBody(members));
     await openReceipt();
@@ -130,7 +135,7 @@ describe('the receipt of a paid charge', () => {
     await openReceipt();
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     answerReceipt(receiptBody({}));
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/^ORVEL — FLUTTERWAVE TEST RECEIPT/)).toBeOnTheScreen();
     expect(stand.server.requestsTo(/receipt/)).toHaveLength(2);
   });
@@ -150,7 +155,7 @@ describe('copying the receipt', () => {
     const clipboard = fakeClipboard();
     await openReceipt(clipboard.copyText);
     const text = await screen.findByText(/^ORVEL — /);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
     expect(await screen.findByText('Receipt copied.')).toBeOnTheScreen();
     expect(clipboard.copied).toEqual([text.props.children]);
     expect(clipboard.copied[0]?.endsWith('\n')).toBe(false);
@@ -162,7 +167,7 @@ describe('copying the receipt', () => {
       throw new Error('denied');
     });
     await screen.findByText(/^ORVEL — /);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
     expect(await screen.findByText('The receipt could not be copied.')).toBeOnTheScreen();
   });
 
@@ -179,7 +184,7 @@ describe('copying the receipt', () => {
       });
     await openReceipt(slowCopy);
     await screen.findByText(/^ORVEL — /);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
     await goBack();
     await act(async () => showMessage('Shown before the copy ended'));
     await act(async () => finish());
@@ -204,9 +209,8 @@ describe('the raw members of a reply', () => {
       refundedKobo: 0,
       category: 'delivery',
       reference: 'R',
-      orderNumber: undefined,
       order: 'O',
-      paidAt: null,
+      paidAt: '',
     });
     expect(text.split('\n')).toEqual([
       'ORVEL — PAYMENT RECEIPT',

@@ -144,7 +144,7 @@ describe('the address from the device position', () => {
   it('fills an empty address at once when the permission is granted, and sends its position', async () => {
     const location = fakeLocation('granted');
     const held = deferred();
-    stand.server.script({ method: 'POST', path: SUGGEST, held: held.promise });
+    stand.server.script({ method: 'POST', path: SUGGEST, until: held.promise });
     await openRegister(location);
     await waitFor(() => expect(location.pending).toBe(1));
     await act(async () => location.fix(POSITION));

@@ -165,7 +165,7 @@ describe('confirming', () => {
 
   it('disables every button while a confirmation runs, then shows a refused link’s sentence', async () => {
     const held = deferred();
-    stand.server.script({ method: 'POST', path: '/api/auth/mobile/verify/', held: held.promise });
+    stand.server.script({ method: 'POST', path: '/api/auth/mobile/verify/', until: held.promise });
     await openVerification(newApi(stand.server).api, { token: 'spent-token', flow: 'f' });
     await press('Confirm email');
     await until(
