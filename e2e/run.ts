@@ -12,6 +12,7 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
 import { privateDocumentScenarios } from './scenarios/private_documents';
 import { accountCartScenarios } from './scenarios/account_cart';
+import { accountsInboxScenarios } from './scenarios/accounts_inbox';
 import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
 import { browseScopeScenarios } from './scenarios/browse_scope';
@@ -29,6 +30,7 @@ const scenarios: Scenario[] = [
   ...checkoutScenarios,
   ...paymentsScenarios,
   ...savedSignInScenarios,
+  ...accountsInboxScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
   ...privateDocumentScenarios,

@@ -39,7 +39,7 @@ import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
 import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
-import { PublicReviewScreen } from './features/review_screen';
+import { BuyerReviewScreen, PublicReviewScreen } from './features/review_screen';
 import { AccountDashboardScreen } from './features/role_dashboard';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
@@ -48,7 +48,10 @@ import { ShoppingLocationScreen } from './features/shopping_location_screen';
 import { ShoppingShell } from './features/shopping_shell';
 import { StoreDirectoryScreen } from './features/store_directory_screen';
 import { SupportScreen } from './features/support_screen';
-import { AuthenticationVerificationScreen } from './features/verification_screen';
+import {
+  AuthenticationVerificationScreen,
+  verificationTitle,
+} from './features/verification_screen';
 import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageBarHost } from './widgets/message_bar';
@@ -139,6 +142,7 @@ const pushedScreens = (
     },
     { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
     { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
+    { name: 'BuyerReviewScreen', screen: BuyerReviewScreen, title: 'Review your experience' },
     { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
     { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
@@ -153,7 +157,7 @@ const pushedScreens = (
     {
       name: 'AuthenticationVerificationScreen',
       screen: AuthenticationVerificationScreen,
-      title: 'Verify e-mail',
+      title: verificationTitle,
     },
     { name: 'CompanyScreen', screen: CompanyScreen, title: 'Company delivery' },
     {

@@ -1,5 +1,7 @@
 import { isJsonObject, memberTypeError, type JsonObject } from './json';
-import type { SubmissionRole } from './submission';
+import { resetTo } from './navigation';
+import type { OrvelApi } from './orvel_api';
+import { submissionComplete, type SubmissionRole } from './submission';
 
 /** What the server says comes next in an authentication flow, read by key. */
 export type NavigationRecord = JsonObject;
@@ -55,6 +57,27 @@ export function authenticationRoute(record: NavigationRecord): AuthenticationRou
   if (purpose === 'registration' && typeof next === 'string' && Object.hasOwn(dashboardRoles, next))
     return { kind: 'dashboard', role: dashboardRoles[next] as SubmissionRole };
   return { kind: 'shell' };
+}
+
+/**
+ * Carries out where a record leads: every route replaces the whole stack, so the calling screen
+ * does not go on. A present flow id that is not text throws before anything moves.
+ */
+export function completeAuthentication(api: OrvelApi, record: NavigationRecord): void {
+  const route = authenticationRoute(record);
+  switch (route.kind) {
+    case 'verification':
+      resetTo('AuthenticationVerificationScreen', { flow: route.flow });
+      return;
+    case 'signIn':
+      resetTo('AccountScreen', { popOnSignIn: false, flow: route.flow });
+      return;
+    case 'dashboard':
+      submissionComplete(api, 'Account ready.', route.role);
+      return;
+    case 'shell':
+      resetTo('ShoppingShell', { initialRole: null, showDashboard: false });
+  }
 }
 
 /** What the verification screen does with the result of a confirmation. */

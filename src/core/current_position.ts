@@ -41,3 +41,11 @@ export async function permittedPosition(
   if (permission !== 'granted') throw new Error('Location permission denied');
   return currentPosition(location);
 }
+
+/** As `permittedPosition`, failing first when the device's location service is off. */
+export async function locatedPosition(
+  location: DeviceLocation = deviceLocation,
+): Promise<Position> {
+  if (!(await location.servicesEnabled())) throw new Error('Location service off');
+  return permittedPosition(location);
+}

@@ -6,6 +6,7 @@ import {
   requiredText,
   type JsonObject,
 } from './json';
+import type { BusinessKind } from './navigation';
 
 export const inboxPath = '/api/operations/notifications/';
 
@@ -75,7 +76,7 @@ export function noticeTime(createdAt: string): string {
 
 /** What a notification's path opens. */
 export type InboxRoute =
-  | { kind: 'business'; applicationKind: string }
+  | { kind: 'business'; applicationKind: BusinessKind }
   | { kind: 'buyerReviews'; orderId: string }
   | { kind: 'publicReview'; reviewKind: string; id: string }
   | { kind: 'payments'; orderId: string }
@@ -114,7 +115,8 @@ export function websitePage(path: string, webOrigin: string): string | undefined
 /** The route of a notification's path; the first rule that holds decides. */
 export function inboxRoute(path: string, apiOrigin: string, webOrigin: string): InboxRoute {
   let found: RegExpExecArray | null;
-  if ((found = BUSINESS.exec(path))) return { kind: 'business', applicationKind: found[1] ?? '' };
+  if ((found = BUSINESS.exec(path)))
+    return { kind: 'business', applicationKind: found[1] as BusinessKind };
   if ((found = ORDER_REVIEWS.exec(path))) return { kind: 'buyerReviews', orderId: found[1] ?? '' };
   if ((found = PUBLIC_REVIEW.exec(path)))
     return { kind: 'publicReview', reviewKind: found[1] ?? '', id: found[2] ?? '' };

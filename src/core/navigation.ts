@@ -110,6 +110,7 @@ export type RootStackParamList = {
   StoreDirectoryScreen: StoreDirectoryParams;
   ShoppingLocationScreen: undefined;
   PublicReviewScreen: { kind: string; id: string };
+  BuyerReviewScreen: { orderId: string };
   OrdersScreen: { seller: boolean };
   PaymentsScreen: PaymentsParams;
   ReceiptScreen: ReceiptParams;

@@ -1,7 +1,9 @@
 import type { CartData } from './cart';
+import { AccountRequests } from './client/accounts';
 import { ApiSession, type ApiOptions } from './client/api_session';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
+import { InboxRequests } from './client/inbox';
 import { MarketReads } from './client/market_reads';
 import { PasswordResetRequests } from './client/password_reset_requests';
 import { PreferenceRequests } from './client/preference_requests';
@@ -40,6 +42,8 @@ export class OrvelApi extends ApiSession {
   readonly finance = new FinanceRequests(this);
   readonly uploads = new Uploads(this);
   readonly unread = new UnreadState();
+  readonly accounts = new AccountRequests(this);
+  readonly inbox = new InboxRequests(this);
   readonly passwordReset = new PasswordResetRequests(this);
   readonly profile = new ProfileRequests(this);
   readonly preferences = new PreferenceRequests(this);

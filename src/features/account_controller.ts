@@ -2,17 +2,20 @@ import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useState } from 'react';
 
+import {
+  completeAuthentication,
+  navigationOrDefault,
+  type NavigationRecord,
+} from '../core/authentication_flow';
 import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
+import type { JsonObject } from '../core/json';
 import { friendlyMessage } from '../core/messages';
 import type { AccountParams } from '../core/navigation';
-import { navigatorRef, resetTo, useResultOnClose } from '../core/navigation';
+import { navigatorRef, useResultOnClose } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { hasApprovedRole } from '../core/user_record';
-
-/** What the server says comes after a sign-in. */
-export type NavigationRecord = Record<string, unknown>;
 
 export interface SignInProblems {
   email?: string;
@@ -28,32 +31,8 @@ export function signInProblems(email: string, password: string): SignInProblems 
 }
 
 /** The reply's navigation record, or the plain sign-in one when the reply names none. */
-export function signInRecord(reply: Record<string, unknown>): NavigationRecord {
-  const navigation = reply.navigation;
-  if (navigation === undefined || navigation === null) return { purpose: 'sign_in', next: '/' };
-  if (typeof navigation !== 'object' || Array.isArray(navigation)) {
-    throw new TypeError('The sign-in reply has an unreadable navigation member.');
-  }
-  return { ...(navigation as NavigationRecord) };
-}
-
-/**
- * Where a completed sign-in leads, replacing the whole stack: the confirmation the server still
- * waits for, the password it wants again, or a new shell on Home. The authentication router takes
- * this over with the registration routes.
- */
-export function completeAuthentication(record: NavigationRecord): void {
-  const { challenge, id } = record;
-  if (id !== undefined && id !== null && typeof id !== 'string') {
-    throw new TypeError('The navigation record has an unreadable flow id.');
-  }
-  if (challenge === 'email' && typeof id === 'string') {
-    resetTo('AuthenticationVerificationScreen', { flow: id });
-  } else if (challenge === 'sign_in' && typeof id === 'string') {
-    resetTo('AccountScreen', { popOnSignIn: false, flow: id });
-  } else {
-    resetTo('ShoppingShell', { initialRole: null, showDashboard: false });
-  }
+function signInRecord(reply: JsonObject): NavigationRecord {
+  return navigationOrDefault(reply, { purpose: 'sign_in', next: '/' });
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -153,7 +132,7 @@ export function useAccountController({
                 target: navigatorRef.getRootState()?.key,
               });
             } else {
-              completeAuthentication(record);
+              completeAuthentication(api, record);
             }
           }
         }

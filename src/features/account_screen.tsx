@@ -11,13 +11,7 @@ import { TextField } from '../widgets/text_field';
 import { useAccountController } from './account_controller';
 import { WebContinuation } from './web_continuation';
 
-export {
-  completeAuthentication,
-  signInProblems,
-  signInRecord,
-  type NavigationRecord,
-  type SignInProblems,
-} from './account_controller';
+export { signInProblems, type SignInProblems } from './account_controller';
 
 export type AccountScreenProps = AccountParams;
 

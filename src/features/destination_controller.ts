@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useBusyAction } from '../core/busy_action';
-import { currentPosition } from '../core/current_position';
+import { locatedPosition } from '../core/current_position';
 import { rows, type JsonObject } from '../core/json';
 import { useNewestOnly } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
@@ -48,15 +48,6 @@ export function saveBody(address: string, suggested: JsonObject): JsonObject {
 /** Makes a saved address the app-wide destination that every later request carries. */
 export function chooseDestination(api: OrvelApi, destination: DeliveryDestination): void {
   api.deliveryDestination.value = destination;
-}
-
-/** Asks the device where it is, checking the service and the permission (asked once) first. */
-async function locatedPosition(location: DeviceLocation) {
-  if (!(await location.servicesEnabled())) throw new Error('Location service off');
-  let permission = await location.permission();
-  if (permission !== 'granted') permission = await location.requestPermission();
-  if (permission !== 'granted') throw new Error('Location permission denied');
-  return currentPosition(location);
 }
 
 export interface DestinationView {

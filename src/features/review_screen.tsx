@@ -6,3 +6,9 @@ export type PublicReviewScreenProps = RouteParams<'PublicReviewScreen'>;
 export function PublicReviewScreen(_props: PublicReviewScreenProps) {
   return <NotAvailable title="Verified buyer reviews" />;
 }
+
+export type BuyerReviewScreenProps = RouteParams<'BuyerReviewScreen'>;
+
+export function BuyerReviewScreen(_props: BuyerReviewScreenProps) {
+  return <NotAvailable title="Reviews of your order" />;
+}

@@ -8,7 +8,7 @@ import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton } from '../widgets/buttons';
 import { ShoppingShell } from './shopping_shell';
-import { AuthenticationVerificationScreen } from './verification_screen';
+import { StartupVerificationScreen } from './verification_screen';
 
 type Opening =
   | { phase: 'restoring' }
@@ -40,7 +40,7 @@ export function SessionStartup() {
 
   if (opening.phase === 'restored') {
     return opening.verification ? (
-      <AuthenticationVerificationScreen {...opening.verification} />
+      <StartupVerificationScreen {...opening.verification} />
     ) : (
       <ShoppingShell initialRole={null} showDashboard={false} />
     );

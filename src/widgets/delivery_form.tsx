@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, Icon, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Dialog, Text } from 'react-native-paper';
 
 import { useBusyAction } from '../core/busy_action';
 import { friendlyMessage } from '../core/messages';
-import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton, TextButton } from './buttons';
+import { ChoiceField } from './choice_field';
 import { showDialog } from './dialog_host';
 import { TextField } from './text_field';
 
@@ -149,6 +149,7 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
                 options={field.options ?? []}
                 open={openChoice === field.key}
                 disabled={saving}
+                labelOf={optionLabel}
                 onToggle={() => setOpenChoice((k) => (k === field.key ? undefined : field.key))}
                 onChoose={(option) => {
                   setChoices((c) => ({ ...c, [field.key]: option }));
@@ -181,63 +182,6 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
         onPress={() => void save()}
         disabled={saving}
       />
-    </View>
-  );
-}
-
-interface ChoiceFieldProps {
-  label: string;
-  value: string;
-  options: readonly string[];
-  open: boolean;
-  disabled: boolean;
-  onToggle: () => void;
-  onChoose: (option: string) => void;
-}
-
-function ChoiceField({
-  label,
-  value,
-  options,
-  open,
-  disabled,
-  onToggle,
-  onChoose,
-}: ChoiceFieldProps) {
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: optionLabel(value) }}
-        accessibilityState={{ disabled, expanded: open }}
-        disabled={disabled}
-        onPress={onToggle}
-        style={[styles.choice, disabled && styles.disabled]}
-      >
-        <View style={styles.choiceText}>
-          <Text variant="bodySmall" style={styles.choiceLabel}>
-            {label}
-          </Text>
-          <Text variant="bodyLarge">{optionLabel(value)}</Text>
-        </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={orvelStyle.muted} />
-      </Pressable>
-      {open ? (
-        <View accessibilityRole="menu" style={styles.menu}>
-          {options.map((option) => (
-            <Pressable
-              key={option}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option === value }}
-              onPress={() => onChoose(option)}
-              style={styles.menuItem}
-            >
-              <Text variant="bodyLarge">{optionLabel(option)}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -276,28 +220,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   checkbox: { paddingHorizontal: 0 },
   checkboxLabel: { textAlign: 'left' },
-  choice: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: orvelStyle.input.border,
-    borderRadius: orvelStyle.input.radius,
-    backgroundColor: orvelStyle.input.background,
-    paddingHorizontal: orvelStyle.input.paddingHorizontal,
-    paddingVertical: 8,
-  },
-  choiceText: { flex: 1 },
-  choiceLabel: { color: orvelStyle.muted },
-  disabled: { opacity: 0.6 },
-  menu: {
-    marginTop: 4,
-    borderWidth: 1,
-    borderColor: orvelStyle.border,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-  },
-  menuItem: { minHeight: orvelStyle.minTouch, justifyContent: 'center', paddingHorizontal: 14 },
   error: { color: '#B42318', marginBottom: 12 },
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 520 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },

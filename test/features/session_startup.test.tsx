@@ -78,7 +78,8 @@ describe('SessionStartup', () => {
   it('shows a verification link that arrived before start-up in place of the shell, once', async () => {
     acceptAuthenticationReturn(new URL(verifyLink), '127.0.0.1');
     await start(new FakeShellApi());
-    expect(screen.getByText('E-mail verification is not available yet')).toBeOnTheScreen();
+    expect(screen.getByText('Verify your email')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirm email' })).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(authenticationReturn.value).toBeUndefined();
     expect(navigatorRef.getRootState()?.routes).toHaveLength(1);

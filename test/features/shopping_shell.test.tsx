@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
-import { completeAuthentication } from '../../src/features/account_screen';
+import { completeAuthentication } from '../../src/core/authentication_flow';
 import { paymentReturn } from '../../src/core/payment_return';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
@@ -252,10 +252,11 @@ describe('back', () => {
   });
 
   it('lets a sign-in from the Account tab replace the shell with a new one on Home', async () => {
-    await renderApp(new FakeShellApi());
+    const api = new FakeShellApi();
+    await renderApp(api);
     const before = navigatorRef.getRootState()?.routes.map((route) => route.key);
     await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
-    await act(async () => completeAuthentication({ purpose: 'sign_in', next: '/' }));
+    await act(async () => completeAuthentication(api.asApi(), { purpose: 'sign_in', next: '/' }));
     const after = navigatorRef.getRootState()?.routes;
     expect(after?.map((route) => route.name)).toEqual(['ShoppingShell']);
     expect(after?.map((route) => route.key)).not.toEqual(before);

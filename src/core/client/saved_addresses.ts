@@ -47,8 +47,13 @@ export class SavedAddresses {
     return rows(reply.results);
   }
 
-  async suggest(latitude: number, longitude: number): Promise<AddressSuggestion> {
-    const reply = await this.session.accountRequest('POST', SUGGEST_PATH, true, {
+  /** Sign-up asks before any account exists, so it sends no session. */
+  async suggest(
+    latitude: number,
+    longitude: number,
+    authenticated = true,
+  ): Promise<AddressSuggestion> {
+    const reply = await this.session.accountRequest('POST', SUGGEST_PATH, authenticated, {
       latitude,
       longitude,
     });

@@ -123,6 +123,28 @@ export function publicUser(user: SeedUser): Record<string, unknown> {
   return rest;
 }
 
+/**
+ * Adds an account for one test: a buyer who has not confirmed the address yet unless `fields` say
+ * otherwise, with an id, e-mail address and phone number no other account has.
+ */
+export function addUser(server: StandInServer, fields: Partial<SeedUser> = {}): SeedUser {
+  const users = authState(server).users;
+  const id = Math.max(5000, ...users.map((u) => u.id)) + 1;
+  const user: SeedUser = {
+    id,
+    name: 'Chiamaka Obi',
+    email: `chiamaka.${id}@orvel.test`,
+    password: `market-day-${id}`,
+    email_verified: false,
+    is_staff: false,
+    roles: [],
+    phone: `+23481${String(id).padStart(8, '0')}`,
+    ...fields,
+  };
+  users.push(user);
+  return user;
+}
+
 /** Makes a live bearer token for a user, as a completed sign-in does. */
 export function issueToken(server: StandInServer, userId: number): string {
   const token = randomBytes(24).toString('base64url');

@@ -1,16 +1,12 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { seededOrders } from '../seed/orders';
 import { accountsState } from './accounts';
 import { authState, normalisedPhone, requireSignIn } from './auth';
+import { marketState } from './market';
 import { addNotification, notificationsOf, type StandInNotification } from './operations';
 
 export const INBOX_PAGE_SIZE = 10;
-
-/** Orders the seeded inbox of Funmilayo Adebayo (user 7) points at. */
-export const seededOrders = {
-  cement: 'b41c2e9a-6d3f-4a8e-9c21-7f5e0d3a1b64',
-  tiles: '0e7d5a13-92c4-4f6b-8a1e-3c9b2d6f7a05',
-  generator: '5a9f1c3e-7b2d-4e6a-8f0c-1d4b6e9a2c73',
-} as const;
+export { seededOrders };
 
 /** An order of user 8's shop, carried by user 8's delivery company. */
 const ibrahimOrder = 'c8e1f4a2-3b5d-4c7e-9a6f-2d8b0e5c1a97';
@@ -84,16 +80,28 @@ function day(date: number, time: string): string {
   return `2026-12-${String(date).padStart(2, '0')}T${time}Z`;
 }
 
+function nairaText(kobo: number): string {
+  const whole = String(Math.floor(kobo / 100)).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+  return `₦${whole}.${String(kobo % 100).padStart(2, '0')}`;
+}
+
 function seedInbox(server: StandInServer): void {
   const { cement, tiles, generator } = seededOrders;
+  // The notices name the seeded orders' own shops and totals.
+  const order = (id: string) => {
+    const found = marketState(server).orders.find((o) => o.id === id);
+    if (!found) throw new Error(`No seeded order ${id}`);
+    return { shop: String(found.shop_name), total: nairaText(found.subtotal_kobo as number) };
+  };
+  const [c, t, g] = [order(cement), order(tiles), order(generator)];
   const funmi: Notice[] = [
     { body: 'Welcome to Orvel. Your account is ready.', path: '', read: true },
     {
-      body: 'Order ORV-000101 was placed with Balogun Building Supplies.',
+      body: `Order ORV-000101 was placed with ${c.shop}.`,
       path: `/orders/${cement}`,
     },
     {
-      body: 'Pay ₦187,500.00 for order ORV-000101 to confirm it.',
+      body: `Pay ${c.total} for order ORV-000101 to confirm it.`,
       path: `/orders/${cement}/finance`,
     },
     {
@@ -101,7 +109,7 @@ function seedInbox(server: StandInServer): void {
       path: `/orders/${cement}/finance`,
       read: true,
     },
-    { body: 'Balogun Building Supplies accepted order ORV-000101.', path: '/orders' },
+    { body: `${c.shop} accepted order ORV-000101.`, path: '/orders' },
     {
       body: 'Order ORV-000101 is out for delivery with Swift Riders Ltd.',
       path: `/orders/${cement}/fulfillment`,
@@ -110,9 +118,9 @@ function seedInbox(server: StandInServer): void {
       body: 'Order ORV-000101 was delivered. Rate your purchase.',
       path: `/orders/${cement}/reviews`,
     },
-    { body: 'Order ORV-000102 was placed with Ikeja Tiles & Sanitary.', path: `/orders/${tiles}` },
+    { body: `Order ORV-000102 was placed with ${t.shop}.`, path: `/orders/${tiles}` },
     {
-      body: 'Pay ₦64,200.00 for order ORV-000102 to confirm it.',
+      body: `Pay ${t.total} for order ORV-000102 to confirm it.`,
       path: `/orders/${tiles}/finance`,
       read: true,
     },
@@ -121,19 +129,19 @@ function seedInbox(server: StandInServer): void {
       path: `/orders/${tiles}/finance`,
     },
     { body: 'Payment received for order ORV-000102.', path: `/orders/${tiles}/finance` },
-    { body: 'Ikeja Tiles & Sanitary accepted order ORV-000102.', path: '/orders', read: true },
+    { body: `${t.shop} accepted order ORV-000102.`, path: '/orders', read: true },
     {
       body: 'A delivery quote for order ORV-000102 is ready: ₦8,500.00.',
       path: `/orders/${tiles}/fulfillment`,
     },
     { body: 'Order ORV-000102 was delivered.', path: `/orders/${tiles}/fulfillment`, read: true },
-    { body: 'Rate Ikeja Tiles & Sanitary for order ORV-000102.', path: `/orders/${tiles}/reviews` },
+    { body: `Rate ${t.shop} for order ORV-000102.`, path: `/orders/${tiles}/reviews` },
     {
-      body: 'Order ORV-000103 was placed with Alaba Power Solutions.',
+      body: `Order ORV-000103 was placed with ${g.shop}.`,
       path: `/orders/${generator}`,
     },
     {
-      body: 'Pay ₦412,000.00 for order ORV-000103 to confirm it.',
+      body: `Pay ${g.total} for order ORV-000103 to confirm it.`,
       path: `/orders/${generator}/finance`,
     },
     {
@@ -141,10 +149,10 @@ function seedInbox(server: StandInServer): void {
       path: `/orders/${generator}/finance`,
       read: true,
     },
-    { body: 'Alaba Power Solutions accepted order ORV-000103.', path: '/orders' },
+    { body: `${g.shop} accepted order ORV-000103.`, path: '/orders' },
     { body: 'Order ORV-000103 is awaiting pickup.', path: `/orders/${generator}/fulfillment` },
     {
-      body: 'See how buyers rated Alaba Power Solutions.',
+      body: `See how buyers rated ${g.shop}.`,
       path: '/reviews/seller/7d2e4b1a-9c3f-4e5d-8a6b-0f1c2d3e4a5b',
     },
     { body: 'Our Christmas delivery schedule is on the website.', path: '/help/delivery-schedule' },

@@ -218,8 +218,9 @@ export function installSavedAddressRoutes(server: StandInServer): void {
     if (!row) return { status: 404, body: { detail: 'Not found.' } };
     return saveRow(state, row.owner, (req.json ?? {}) as Record<string, unknown>, row);
   });
+  // Open to anyone (sign-up asks before the account exists); a bearer token sent must be valid.
   server.route('POST', '/api/geography/suggest-address/', (req, ctx) => {
-    const refused = requireSignIn(req, ctx);
+    const refused = req.headers.authorization === undefined ? undefined : requireSignIn(req, ctx);
     return refused ?? suggest(req);
   });
 }

@@ -7,7 +7,17 @@ export const deliveryCompanies = [
   { id: 2, name: 'Eko Haulage Services', verified: false },
 ];
 
+/** Orders of Funmilayo Adebayo (user 7) that her seeded inbox points at. */
+export const seededOrders = {
+  cement: 'b41c2e9a-6d3f-4a8e-9c21-7f5e0d3a1b64',
+  tiles: '0e7d5a13-92c4-4f6b-8a1e-3c9b2d6f7a05',
+  generator: '5a9f1c3e-7b2d-4e6a-8f0c-1d4b6e9a2c73',
+} as const;
+
 interface OrderSeed {
+  /** The id and reference a notice names; a numbered one otherwise. */
+  id?: string;
+  reference?: string;
   buyer: number;
   /** Product ids and quantities, all of one shop. */
   lines: [number, number][];
@@ -80,6 +90,31 @@ const seeds: OrderSeed[] = [
     status: 'awaiting_seller_confirmation',
     createdAt: '2026-12-14T15:05:00Z',
   },
+  {
+    id: seededOrders.cement,
+    reference: 'ORV-000101',
+    buyer: 7,
+    lines: [[1, 20]],
+    status: 'goods_confirmed',
+    createdAt: '2026-12-01T08:00:00Z',
+  },
+  {
+    id: seededOrders.tiles,
+    reference: 'ORV-000102',
+    buyer: 7,
+    lines: [[8, 50]],
+    status: 'goods_confirmed',
+    workflow: 'company_v2',
+    createdAt: '2026-12-04T09:07:00Z',
+  },
+  {
+    id: seededOrders.generator,
+    reference: 'ORV-000103',
+    buyer: 7,
+    lines: [[59, 1]],
+    status: 'goods_confirmed',
+    createdAt: '2026-12-08T09:15:00Z',
+  },
 ];
 
 /** The seeded orders in the form the stand-in checkout stores them, oldest first. */
@@ -101,8 +136,8 @@ export function seedOrders(products: SeedProduct[]): Record<string, unknown>[] {
     if (lines.some((line) => line.shop !== shop)) throw new Error('A seeded order spans shops');
     const number = String(index + 1).padStart(4, '0');
     return {
-      id: `5eed0000-0000-4000-8000-00000000${number}`,
-      reference: `ORV-2026${number}`,
+      id: seed.id ?? `5eed0000-0000-4000-8000-00000000${number}`,
+      reference: seed.reference ?? `ORV-2026${number}`,
       status: seed.status,
       workflow: seed.workflow ?? 'dispatch',
       shop,
