@@ -162,6 +162,8 @@ describe('the address from the device position', () => {
       address: expect.stringContaining('Abuja'),
       ...POSITION,
     });
+    // The new account goes on to its verification.
+    await screen.findByText(/^AuthenticationVerificationScreen /);
   });
 
   it('sends no position once the suggested address is edited', async () => {
@@ -176,6 +178,7 @@ describe('the address from the device position', () => {
     const body = stand.server.requestsTo(REGISTER)[0]?.json as Record<string, unknown>;
     expect(body.address).toBe('Plot 4, Gimbiya Street, Garki, Abuja');
     expect(Object.keys(body)).not.toContain('latitude');
+    await screen.findByText(/^AuthenticationVerificationScreen /);
   });
 
   it('asks nothing until "Use my location", then says the location is unavailable when refused', async () => {
