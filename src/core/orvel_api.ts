@@ -3,6 +3,8 @@ import { ApiSession, type ApiOptions } from './client/api_session';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { MarketReads } from './client/market_reads';
+import { OrderRequests } from './client/orders';
+import { ReviewRequests } from './client/reviews';
 import { SavedAddresses } from './client/saved_addresses';
 import { SessionRequests } from './client/session_requests';
 import { UnreadState } from './client/unread_state';
@@ -37,6 +39,8 @@ export class OrvelApi extends ApiSession {
   readonly finance = new FinanceRequests(this);
   readonly uploads = new Uploads(this);
   readonly unread = new UnreadState();
+  readonly orders = new OrderRequests(this);
+  readonly reviews = new ReviewRequests(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
