@@ -38,7 +38,7 @@ import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
 import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
-import { PublicReviewScreen } from './features/review_screen';
+import { BuyerReviewScreen, PublicReviewScreen } from './features/review_screen';
 import { AccountDashboardScreen } from './features/role_dashboard';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
@@ -132,7 +132,9 @@ const pushedScreens = (
     },
     { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
     { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
-    { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
+    // The order list draws its own title row with the refresh button.
+    { name: 'OrdersScreen', screen: OrdersScreen, title: '' },
+    { name: 'BuyerReviewScreen', screen: BuyerReviewScreen, title: 'Review your experience' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
     { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
     // The destination's top bar carries only the back control.
