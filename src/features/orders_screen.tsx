@@ -218,40 +218,41 @@ function OrdersPageView({ reply, side, page, filter, read }: OrdersPageViewProps
 function StatusFilter({ value, onChoose }: { value: string; onChoose: (value: string) => void }) {
   const [open, setOpen] = useState(false);
   const label = filterLabel(value);
+  const anchor = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.pickerContent}
+      style={styles.picker}
+      textColor={orvelStyle.ink}
+      accessibilityLabel={`Order status: ${label}`}
+      onPress={() => setOpen(true)}
+    >
+      {label}
+    </Button>
+  );
   return (
     <View>
       <Text variant="labelMedium" style={styles.fieldLabel}>
         Order status
       </Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            mode="outlined"
-            icon="menu-down"
-            contentStyle={styles.pickerContent}
-            style={styles.picker}
-            textColor={orvelStyle.ink}
-            accessibilityLabel={`Order status: ${label}`}
-            onPress={() => setOpen(true)}
-          >
-            {label}
-          </Button>
-        }
-      >
-        {ORDER_STATUS_FILTERS.map((entry) => (
-          <Menu.Item
-            key={entry.value}
-            title={entry.label}
-            onPress={() => {
-              setOpen(false);
-              onChoose(entry.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {/* Mounted only while open: a menu mounted closed runs a closing animation first. */}
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+          {ORDER_STATUS_FILTERS.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              title={entry.label}
+              onPress={() => {
+                setOpen(false);
+                onChoose(entry.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
