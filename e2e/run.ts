@@ -4,7 +4,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startStandInServer } from '../test/server/server';
-import { exportWeb, freePort, root } from '../scripts/web_export';
+import { exportWeb, freePort, root, standInCheckoutSettings } from '../scripts/web_export';
+import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
@@ -12,6 +13,7 @@ import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
+import { sitePagesScenarios } from './scenarios/site_pages';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -21,6 +23,7 @@ const scenarios: Scenario[] = [
   ...checkoutScenarios,
   ...paymentsScenarios,
   ...savedSignInScenarios,
+  ...sitePagesScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
@@ -46,12 +49,18 @@ async function run(resultPath: string): Promise<number> {
   const invalidDir = join(buildDir, 'web-invalid-origin');
   console.log('Browser tests: building the web app …');
   // The port differs each run, so that build's cache goes with the run.
-  await exportWeb(appDir, `https://127.0.0.1:${port}`, { cacheDir: join(buildDir, 'cache') });
+  // Built as the preview is: the sandbox checkout is the stand-in server's own page.
+  const origin = `https://127.0.0.1:${port}`;
+  await exportWeb(appDir, origin, {
+    cacheDir: join(buildDir, 'cache'),
+    settings: standInCheckoutSettings(origin),
+  });
   // Plain HTTP is refused by the client's origin check.
   // The refused build never connects, so its origin is fixed and its cache is kept between runs.
   await exportWeb(invalidDir, 'http://127.0.0.1');
 
   const server = await startStandInServer({ port, staticDir: appDir });
+  financeState(server).checkoutHosts.flutterwave_test = new URL(server.origin).host;
   const invalidServer = await startStandInServer({
     port: invalidPort,
     staticDir: invalidDir,

@@ -3,8 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeCertificate } from '../test/server/certificate';
+import { financeState } from '../test/server/routes/finance';
 import { startStandInServer } from '../test/server/server';
-import { exportWeb, root } from './web_export';
+import { exportWeb, root, standInCheckoutSettings } from './web_export';
 
 async function preview(): Promise<void> {
   const port = Number(process.env.ORVEL_PREVIEW_PORT ?? process.argv[2] ?? 8443);
@@ -21,8 +22,10 @@ async function preview(): Promise<void> {
   process.env.ORVEL_TEST_KEY = certificate.keyPath;
 
   console.log(`Building the web app for ${origin} …`);
-  await exportWeb(outDir, origin, { quiet: false });
+  await exportWeb(outDir, origin, { quiet: false, settings: standInCheckoutSettings(origin) });
   const server = await startStandInServer({ port, staticDir: outDir });
+  // The test checkout is the stand-in's own hosted page, as the build's sandbox setting says.
+  financeState(server).checkoutHosts.flutterwave_test = new URL(server.origin).host;
   console.log(`
 Orvel preview: open ${server.origin}/ in a browser.
 

@@ -10,22 +10,29 @@ export const root = join(__dirname, '..');
 export interface ExportOptions {
   /** Keep the build's output to the caller (true) or show it as it runs (false). */
   quiet?: boolean;
-  /** Metro's transform cache for this build; by default one kept per origin. */
+  /** Metro's transform cache for this build; by default one kept per origin and settings. */
   cacheDir?: string;
+  /** Further build-time settings (EXPO_PUBLIC_* names). */
+  settings?: Record<string, string>;
+}
+
+/** The preview's build settings: the sandbox checkout is the stand-in server's test page. */
+export function standInCheckoutSettings(origin: string): Record<string, string> {
+  return { EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST: new URL(origin).host };
 }
 
 /**
  * Runs `expo export --platform web` into `outDir` with the API origin built in. Metro's transform
- * cache does not notice a changed origin (it is inlined), so each origin gets a cache of its own.
+ * cache does not notice a changed origin or setting (they are inlined), so each gets a cache of its own.
  */
 export function exportWeb(
   outDir: string,
   origin: string,
-  { quiet = true, cacheDir }: ExportOptions = {},
+  { quiet = true, cacheDir, settings = {} }: ExportOptions = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  const cache =
-    cacheDir ?? join(root, 'dist', 'metro-cache', origin.replace(/[^A-Za-z0-9]+/g, '_'));
+  const cacheName = [origin, ...Object.values(settings)].join(' ').replace(/[^A-Za-z0-9]+/g, '_');
+  const cache = cacheDir ?? join(root, 'dist', 'metro-cache', cacheName);
   mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -45,6 +52,7 @@ export function exportWeb(
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
+          ...settings,
           EXPO_PUBLIC_ORVEL_API_ORIGIN: origin,
           // Metro keeps its cache under the temporary folder.
           TMPDIR: cache,

@@ -52,9 +52,7 @@ import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageBarHost } from './widgets/message_bar';
 
-// A mapped copy: the navigator needs a type with an index signature, which an interface lacks.
-const Stack =
-  createNativeStackNavigator<{ [Name in keyof RootStackParamList]: RootStackParamList[Name] }>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let started: { api: OrvelApi | undefined } | undefined;
 

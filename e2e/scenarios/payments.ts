@@ -3,12 +3,38 @@ import type { Page } from 'playwright-core';
 import { naira } from '../../src/core/products';
 import { financeState } from '../../test/server/routes/finance';
 import { marketState } from '../../test/server/routes/market';
+import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { routeDefaultPort } from './account_cart';
 import { checkoutToSavedAddress, fillCart, signIn } from './checkout';
 
 const CHARGES = /^\/api\/finance\/mobile\/charges\/[^/]+\/$/;
 const RETURN_LINK = /\/mobile\/payment-return\?order=/;
+
+/** Signed in, one phone in the cart, through the checkout to the order's payments and its started charge. */
+async function startGoodsPayment(page: Page, server: StandInServer) {
+  await page.goto(`${server.origin}/`);
+  await page.getByRole('tablist').waitFor();
+  await signIn(page, 'ada@orvel.test', 'market-day-1');
+  fillCart(server, 1, [['Tecno Spark 20 Pro 256 GB', 1]]);
+  await checkoutToSavedAddress(page, '14 Allen Avenue, Ikeja, Lagos', 'Ikeja, Lagos');
+  await page.getByRole('button', { name: 'Continue to payment', exact: true }).click();
+  await page.getByRole('button', { name: 'Pay for goods', exact: true }).click();
+  await page.getByText('Payments & receipts').first().waitFor();
+  await page.getByText('TEST MODE — no live payment', { exact: true }).waitFor();
+  await page.getByText('Payment status: not started', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Continue to secure checkout', exact: true }).click();
+  await page.getByText('Open Flutterwave to complete your payment.', { exact: true }).waitFor();
+  return marketState(server).orders.at(-1) as { id: string; subtotal_kobo: number };
+}
+
+/** Headless Chromium keeps every tab "visible"; a desktop browser tells the tab when it is hidden or shown. */
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
 
 async function signInHere(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
@@ -19,50 +45,57 @@ async function signInHere(page: Page, email: string, password: string): Promise<
 
 export const paymentsScenarios: Scenario[] = [
   {
-    name: 'a buyer pays for goods on the hosted checkout, returns through the link and copies the receipt',
+    name: 'a buyer pays on the hosted test checkout and is back in the same tab with the payment confirmed',
+    async run({ page, server }) {
+      financeState(server).returnOrigin = undefined;
+      const order = await startGoodsPayment(page, server);
+      const popup = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: 'Open Flutterwave checkout', exact: true }).click();
+      const checkout = await popup;
+      await setVisibility(page, 'hidden');
+      // The preview's sandbox checkout is the stand-in server itself.
+      expectThat(
+        new URL(checkout.url()).origin === server.origin,
+        `the checkout opened elsewhere: ${checkout.url()}`,
+      );
+      await checkout.getByRole('heading', { name: `Pay ${naira(order.subtotal_kobo)}` }).waitFor();
+      const closed = checkout.waitForEvent('close');
+      await checkout.getByRole('button', { name: 'Pay with test card' }).click();
+      await closed;
+      await setVisibility(page, 'visible');
+
+      // The return itself checks the payment, well before the screen's 15-second refresh would.
+      await page
+        .getByText('Payment confirmed. Your receipt is available.', { exact: true })
+        .waitFor({ timeout: 5_000 });
+      await page.getByText('Payment status: success', { exact: true }).waitFor();
+      expectThat(page.context().pages().length === 1, 'another copy of the app was opened');
+      await page.getByRole('button', { name: 'View receipt', exact: true }).click();
+      await page.getByText(`Amount: ${naira(order.subtotal_kobo)}`).waitFor();
+    },
+  },
+  {
+    name: 'a checkout opened outside the app returns through the link; the buyer checks and copies the receipt',
     async run({ page, server }) {
       const context = page.context();
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      // The test checkout host is served by the stand-in server, as the provider's page would be.
-      const host = financeState(server).checkoutHosts.flutterwave_test;
-      await context.route(`https://${host}/**`, async (route) => {
-        const link = new URL(route.request().url());
-        const response = await route.fetch({ url: `${server.origin}${link.pathname}` });
-        await route.fulfill({ response });
-      });
       // Return links are accepted on the web host's default port only.
       financeState(server).returnOrigin = await routeDefaultPort(context, server);
+      const order = await startGoodsPayment(page, server);
+      const charge = financeState(server).charges.get(order.id)?.[0];
+      const link = charge?.payment?.url;
+      expectThat(link !== undefined, 'no checkout link was handed out');
+      await page.close();
 
-      await page.goto(`${server.origin}/`);
-      await page.getByRole('tablist').waitFor();
-      await signIn(page, 'ada@orvel.test', 'market-day-1');
-      fillCart(server, 1, [['Tecno Spark 20 Pro 256 GB', 1]]);
-      await checkoutToSavedAddress(page, '14 Allen Avenue, Ikeja, Lagos', 'Ikeja, Lagos');
-      await page.getByRole('button', { name: 'Continue to payment', exact: true }).click();
-      await page.getByRole('button', { name: 'Pay for goods', exact: true }).click();
-
-      await page.getByText('Payments & receipts').first().waitFor();
-      await page.getByText('TEST MODE — no live payment', { exact: true }).waitFor();
-      await page.getByText('Payment status: not started', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Continue to secure checkout', exact: true }).click();
-      await page.getByText('Open Flutterwave to complete your payment.', { exact: true }).waitFor();
-      const order = marketState(server).orders.at(-1) as { id: string; subtotal_kobo: number };
-
-      const popup = context.waitForEvent('page');
-      await page.getByRole('button', { name: 'Open Flutterwave checkout', exact: true }).click();
-      const checkout = await popup;
-      await page
-        .getByText('Complete checkout. Your payment status will update after confirmation.', {
-          exact: true,
-        })
-        .waitFor();
-      // The hosted page sends the buyer back to the app's return link for the order.
+      // A tab the app did not open cannot be closed by the page, so it follows the return link.
+      const checkout = await context.newPage();
+      await checkout.goto(link as string);
+      await checkout.getByRole('button', { name: 'Pay with test card' }).click();
       await checkout.waitForURL(RETURN_LINK);
       expectThat(
         new URL(checkout.url()).searchParams.get('order') === order.id,
         `the return link named another order: ${checkout.url()}`,
       );
-      await page.close();
 
       // The first automatic check finds the provider still processing; the buyer checks again.
       server.script({
@@ -98,6 +131,7 @@ export const paymentsScenarios: Scenario[] = [
           copied.split('\n').includes(amount),
         `the clipboard held something else: ${JSON.stringify(copied)}`,
       );
+      financeState(server).returnOrigin = undefined;
     },
   },
 ];

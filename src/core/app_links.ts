@@ -1,5 +1,3 @@
-import { StackActions } from '@react-navigation/native';
-
 import { appLinks } from '../platform/app_links/app_links';
 import type { AppLinkSource } from '../platform/app_links/app_links_type';
 import {
@@ -8,7 +6,7 @@ import {
   takeAuthenticationReturn,
   verificationParams,
 } from './authentication_return';
-import { navigatorRef } from './navigation';
+import { navigatorRef, push } from './navigation';
 import { acceptPaymentReturn } from './payment_return';
 import { webHost } from './web_host';
 
@@ -29,10 +27,7 @@ export function parseAppLink(text: string): URL | undefined {
 export function openPendingVerification(hasClient: boolean): void {
   if (!authenticationReturn.value || !hasClient || !navigatorRef.isReady()) return;
   const link = takeAuthenticationReturn();
-  if (link)
-    navigatorRef.dispatch(
-      StackActions.push('AuthenticationVerificationScreen', verificationParams(link)),
-    );
+  if (link) push('AuthenticationVerificationScreen', verificationParams(link));
 }
 
 /** Every link goes to both acceptors; a verification link opens at once when it can. */

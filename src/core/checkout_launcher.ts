@@ -11,9 +11,20 @@ export function hasUnsafeCharacter(text: string): boolean {
   return unsafeCharacter.test(text);
 }
 
+/** A listed host with the port a build setting names for it ("127.0.0.1:8443"), else the default. */
+function allowedAuthority(entry: string): { host: string; port: string } {
+  const colon = entry.lastIndexOf(':');
+  if (colon < 0) return { host: entry.toLowerCase(), port: '' };
+  const port = entry.slice(colon + 1);
+  // A malformed port in a setting matches no link.
+  if (!/^[0-9]{1,5}$/.test(port)) return { host: '', port: '' };
+  return { host: entry.slice(0, colon).toLowerCase(), port: port === '443' ? '' : port };
+}
+
 /**
- * The parsed link when its own text is an HTTPS link on port 443 without user information whose
- * host is one of `hosts` (any letter case). The raw text is read before the URL parser normalises it.
+ * The parsed link when its own text is an HTTPS link without user information whose host is one
+ * of `hosts` (any letter case), on port 443 unless that entry names its own port. The raw text is
+ * read before the URL parser normalises it.
  */
 export function secureLinkOnHosts(text: string, hosts: readonly string[]): URL | undefined {
   if (hasUnsafeCharacter(text)) return undefined;
@@ -23,8 +34,13 @@ export function secureLinkOnHosts(text: string, hosts: readonly string[]): URL |
   if (authority.includes('@')) return undefined;
   const colon = authority.lastIndexOf(':');
   const host = (colon < 0 ? authority : authority.slice(0, colon)).toLowerCase();
-  if (colon >= 0 && authority.slice(colon + 1) !== '443') return undefined;
-  if (!hosts.some((allowed) => allowed.toLowerCase() === host)) return undefined;
+  const portText = colon < 0 ? undefined : authority.slice(colon + 1);
+  if (portText === '') return undefined;
+  const port = portText === undefined || portText === '443' ? '' : portText;
+  const listed = hosts
+    .map(allowedAuthority)
+    .some((allowed) => allowed.host !== '' && allowed.host === host && allowed.port === port);
+  if (!listed) return undefined;
   let link: URL;
   try {
     link = new URL(text);
@@ -36,7 +52,7 @@ export function secureLinkOnHosts(text: string, hosts: readonly string[]): URL |
     link.protocol.toLowerCase() === 'https:' &&
     link.username === '' &&
     link.password === '' &&
-    (link.port === '' || link.port === '443') &&
+    (link.port === '443' ? '' : link.port) === port &&
     link.hostname.toLowerCase() === host;
   return sound ? link : undefined;
 }

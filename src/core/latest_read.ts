@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 export type ReadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -17,6 +17,37 @@ export interface LatestReadHandle<T> {
   current: () => Promise<T> | undefined;
 }
 
+export interface NewestOnly {
+  /** Starts an operation; the answer tells, after an await, whether it is still the newest and the screen still shown. */
+  begin: () => () => boolean;
+  /** Makes every running operation stale (the user typed over it, or another user signed in). */
+  supersede: () => void;
+}
+
+/** "Newest reply wins" for replies that fill a form: only the operation begun last may apply its reply. */
+export function useNewestOnly(): NewestOnly {
+  const generation = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      generation.current += 1;
+    };
+  }, []);
+
+  const begin = useCallback(() => {
+    const mine = ++generation.current;
+    return () => shown.current && mine === generation.current;
+  }, []);
+  const supersede = useCallback(() => {
+    generation.current += 1;
+  }, []);
+
+  return useMemo(() => ({ begin, supersede }), [begin, supersede]);
+}
+
 /**
  * One read at a time on screen: each load raises a generation counter, and only the reply of the
  * newest generation is applied, so a slow earlier reply never replaces a newer one. Nothing is
@@ -24,36 +55,31 @@ export interface LatestReadHandle<T> {
  */
 export function useLatestRead<T>(): LatestReadHandle<T> {
   const [state, setState] = useState<LatestRead<T>>({ pending: false, outcome: undefined });
-  const generation = useRef(0);
-  const shown = useRef(true);
+  const { begin } = useNewestOnly();
   const running = useRef<Promise<T> | undefined>(undefined);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (read: () => Promise<T>) => {
-    const mine = ++generation.current;
-    let promise: Promise<T>;
-    try {
-      promise = read();
-    } catch (error) {
-      promise = Promise.reject(error);
-    }
-    running.current = promise;
-    setState((before) => ({ pending: true, outcome: before.outcome }));
-    let outcome: ReadOutcome<T>;
-    try {
-      outcome = { ok: true, value: await promise };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    if (!shown.current || mine !== generation.current) return;
-    setState({ pending: false, outcome });
-  }, []);
+  const load = useCallback(
+    async (read: () => Promise<T>) => {
+      const newest = begin();
+      let promise: Promise<T>;
+      try {
+        promise = read();
+      } catch (error) {
+        promise = Promise.reject(error);
+      }
+      running.current = promise;
+      setState((before) => ({ pending: true, outcome: before.outcome }));
+      let outcome: ReadOutcome<T>;
+      try {
+        outcome = { ok: true, value: await promise };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      if (!newest()) return;
+      setState({ pending: false, outcome });
+    },
+    [begin],
+  );
 
   const current = useCallback(() => running.current, []);
 

@@ -1,14 +1,10 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { showMessage } from './app_message';
-import { navigatorRef } from './navigation';
+import { resetTo } from './navigation';
 import type { OrvelApi } from './orvel_api';
 import { newRequestKey } from './request_key';
 
 /** The dashboards a hand-off can open on. */
 export type SubmissionRole = 'buyer' | 'seller' | 'delivery_company';
-
-let nextShell = 0;
 
 /**
  * The common ending of a save that changes the dashboard: confirm it, then start again from a
@@ -22,19 +18,7 @@ export function submissionComplete(
   // The client is the one of the root; the new shell reads it from there.
   void api;
   showMessage(message);
-  if (!navigatorRef.isReady()) return;
-  navigatorRef.dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [
-        {
-          name: 'ShoppingShell',
-          key: `shell-${++nextShell}`,
-          params: { initialRole: role, showDashboard: true },
-        },
-      ],
-    }),
-  );
+  resetTo('ShoppingShell', { initialRole: role, showDashboard: true });
 }
 
 /** A new random request key (a version-4 UUID in lower case). */

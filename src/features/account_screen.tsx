@@ -1,199 +1,30 @@
-import { CommonActions, StackActions, useIsFocused, useRoute } from '@react-navigation/native';
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { FormatError } from '../core/errors';
-import { friendlyMessage } from '../core/messages';
-import type { ResultParams } from '../core/navigation';
-import { navigatorRef, useResultOnClose } from '../core/navigation';
-import { useObservable } from '../core/observable';
-import { useOrvelApi } from '../core/orvel_api_context';
+import type { AccountParams } from '../core/navigation';
+import { push } from '../core/navigation';
 import { orvelStyle } from '../core/orvel_theme';
-import { hasApprovedRole } from '../core/user_record';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, SectionTitle } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
+import { useAccountController } from './account_controller';
 import { WebContinuation } from './web_continuation';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    AccountScreen: AccountScreenProps | undefined;
-    AccountSettingsScreen: undefined;
-    AccountDashboardScreen: undefined;
-  }
-}
+export {
+  completeAuthentication,
+  signInProblems,
+  signInRecord,
+  type NavigationRecord,
+  type SignInProblems,
+} from './account_controller';
 
-export interface AccountScreenProps extends ResultParams {
-  /** Close as soon as a user has signed in (the sign-in gate of buyer actions). */
-  popOnSignIn?: boolean;
-  /** The open authentication flow that signing in continues. */
-  flow?: string | null;
-  /** The e-mail address to fill in. */
-  email?: string | null;
-}
-
-/** What the server says comes after a sign-in. */
-export type NavigationRecord = Record<string, unknown>;
-
-export interface SignInProblems {
-  email?: string;
-  password?: string;
-}
-
-/** The form's own sentences; blanks around the address are the sign-in's business, not the check's. */
-export function signInProblems(email: string, password: string): SignInProblems {
-  const problems: SignInProblems = {};
-  if (!email.includes('@')) problems.email = 'Enter your email.';
-  if (password === '') problems.password = 'Enter your password.';
-  return problems;
-}
-
-/** The reply's navigation record, or the plain sign-in one when the reply names none. */
-export function signInRecord(reply: Record<string, unknown>): NavigationRecord {
-  const navigation = reply.navigation;
-  if (navigation === undefined || navigation === null) return { purpose: 'sign_in', next: '/' };
-  if (typeof navigation !== 'object' || Array.isArray(navigation)) {
-    throw new TypeError('The sign-in reply has an unreadable navigation member.');
-  }
-  return { ...(navigation as NavigationRecord) };
-}
-
-let nextShell = 0;
-
-function replaceStack(name: string, params: object): void {
-  if (!navigatorRef.isReady()) return;
-  navigatorRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, key: `${name}-${++nextShell}`, params }] }),
-  );
-}
-
-/**
- * Where a completed sign-in leads, replacing the whole stack: the confirmation the server still
- * waits for, the password it wants again, or a new shell on Home. The authentication router takes
- * this over with the registration routes.
- */
-export function completeAuthentication(record: NavigationRecord): void {
-  const { challenge, id } = record;
-  if (id !== undefined && id !== null && typeof id !== 'string') {
-    throw new TypeError('The navigation record has an unreadable flow id.');
-  }
-  if (challenge === 'email' && typeof id === 'string') {
-    replaceStack('AuthenticationVerificationScreen', { flow: id });
-  } else if (challenge === 'sign_in' && typeof id === 'string') {
-    replaceStack('AccountScreen', { popOnSignIn: false, flow: id });
-  } else {
-    replaceStack('ShoppingShell', { initialRole: null, showDashboard: false });
-  }
-}
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-function holdsRoute(state: AnyState | undefined, key: string): boolean {
-  if (!state) return false;
-  return state.routes.some(
-    (route) => route.key === key || holdsRoute(route.state as AnyState | undefined, key),
-  );
-}
-
-/** Whether the route is still somewhere in the stack (covered counts as shown). */
-function routeShown(key: string): boolean {
-  return navigatorRef.isReady() && holdsRoute(navigatorRef.getRootState(), key);
-}
-
-function open(name: string, params?: object): void {
-  if (navigatorRef.isReady()) navigatorRef.dispatch(StackActions.push(name, params));
-}
+export type AccountScreenProps = AccountParams;
 
 /** The sign-in form and, once signed in, the hub of everything the Account tab reaches. */
-export function AccountScreen({
-  resultKey,
-  popOnSignIn = false,
-  flow = null,
-  email = null,
-}: AccountScreenProps) {
-  useResultOnClose(resultKey);
-  const api = useOrvelApi();
-  const route = useRoute();
-  // Re-rendered on return from any screen opened here, so a changed user or role shows at once.
-  useIsFocused();
-  useObservable(api.sessionRevision);
-  const unread = useObservable(api.unreadCount);
-  const [emailText, setEmailText] = useState(email ?? '');
-  const [password, setPassword] = useState('');
-  const [problems, setProblems] = useState<SignInProblems>({});
-  const [busy, setBusy] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // A sign-in that just succeeded never shows the hub here: it closes or routes on.
-  const accountControls = api.signedIn && (flow === null || flow === undefined) && !signingIn;
-  const user = api.signedIn ? api.user : undefined;
-  const staff = user?.is_staff === true;
-  const canSell = api.canSell;
-  const driver = hasApprovedRole(user, 'driver');
-  const dispatcher =
-    hasApprovedRole(user, 'dispatch_rider') || hasApprovedRole(user, 'delivery_company');
-  const provider = canSell || driver || dispatcher;
-
-  const submit = async () => {
-    if (running.current) return;
-    const signOut = accountControls;
-    if (!signOut) {
-      const found = signInProblems(emailText, password);
-      setProblems(found);
-      if (found.email !== undefined || found.password !== undefined) return;
-    }
-    running.current = true;
-    setBusy(true);
-    setSigningIn(!signOut);
-    setMessage(undefined);
-    const routeKey = route.key;
-    try {
-      if (signOut) {
-        await api.signOut();
-      } else {
-        const reply = await api.signIn(emailText, password, flow ?? undefined);
-        if (mounted.current) setPassword('');
-        if (routeShown(routeKey)) {
-          const record = signInRecord(reply);
-          const challenge = record.challenge;
-          if (popOnSignIn && !flow && (challenge === undefined || challenge === null)) {
-            // Closes this screen itself, even when the new session opened another over it.
-            navigatorRef.dispatch({
-              ...StackActions.pop(),
-              source: routeKey,
-              target: navigatorRef.getRootState()?.key,
-            });
-          } else {
-            completeAuthentication(record);
-          }
-        }
-      }
-    } catch (error) {
-      if (mounted.current) {
-        setMessage(
-          error instanceof FormatError ? friendlyMessage(error) : 'Connection failed. Try again.',
-        );
-      }
-    } finally {
-      running.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setSigningIn(false);
-      }
-    }
-  };
+export function AccountScreen(props: AccountScreenProps) {
+  const view = useAccountController(props);
+  const { accountControls, staff, canSell, driver, dispatcher, provider, unread } = view;
+  const { busy, problems, message } = view;
 
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -204,19 +35,19 @@ export function AccountScreen({
               Account
             </Text>
             <View style={styles.gap8} />
-            <HubEntry chevron title="Settings" onPress={() => open('AccountSettingsScreen')} />
-            <HubEntry chevron title="Dashboard" onPress={() => open('AccountDashboardScreen')} />
+            <HubEntry chevron title="Settings" onPress={() => push('AccountSettingsScreen')} />
+            <HubEntry chevron title="Dashboard" onPress={() => push('AccountDashboardScreen')} />
             <HubEntry
               title="Addresses & delivery destination"
               chevron
               icon="map-marker-outline"
-              onPress={() => open('DestinationScreen')}
+              onPress={() => push('DestinationScreen')}
             />
             <HubEntry
               title="Your orders"
               chevron
               icon="receipt-outline"
-              onPress={() => open('OrdersScreen', { seller: false })}
+              onPress={() => push('OrdersScreen', { seller: false })}
             />
             <List.Item
               title="Inbox"
@@ -226,34 +57,34 @@ export function AccountScreen({
               right={() =>
                 unread >= 1 ? <Text style={styles.trailing}>{`${unread} unread`}</Text> : null
               }
-              onPress={() => open('InboxScreen')}
+              onPress={() => push('InboxScreen')}
             />
             <HubEntry
               title="Seller registration"
               description="Contact details, documents and premises verification"
-              onPress={() => open('BusinessScreen', { kind: 'seller' })}
+              onPress={() => push('BusinessScreen', { kind: 'seller' })}
             />
             <HubEntry
               title="Delivery company registration"
               description="Contact details, documents and premises verification"
-              onPress={() => open('BusinessScreen', { kind: 'delivery_company' })}
+              onPress={() => push('BusinessScreen', { kind: 'delivery_company' })}
             />
             <HubEntry
               title="Company delivery"
               icon="truck-outline"
               description="Registration, quotations and assigned jobs"
-              onPress={() => open('CompanyScreen', { reviewMode: false })}
+              onPress={() => push('CompanyScreen', { reviewMode: false })}
             />
             {staff ? (
               <HubEntry
                 title="Review delivery companies"
-                onPress={() => open('CompanyScreen', { reviewMode: true })}
+                onPress={() => push('CompanyScreen', { reviewMode: true })}
               />
             ) : null}
             {staff ? (
               <HubEntry
                 title="Delivery operations"
-                onPress={() => open('DeliveryOperationsScreen')}
+                onPress={() => push('DeliveryOperationsScreen')}
               />
             ) : null}
             {provider ? (
@@ -263,21 +94,21 @@ export function AccountScreen({
                   <FilledButton
                     label="Seller orders"
                     disabled={busy}
-                    onPress={() => open('OrdersScreen', { seller: true })}
+                    onPress={() => push('OrdersScreen', { seller: true })}
                   />
                 ) : null}
                 {driver ? (
                   <FilledButton
                     label="Transport delivery quotes"
                     disabled={busy}
-                    onPress={() => open('ProviderDeliveryScreen', { dispatch: false })}
+                    onPress={() => push('ProviderDeliveryScreen', { dispatch: false })}
                   />
                 ) : null}
                 {dispatcher ? (
                   <FilledButton
                     label="Dispatch delivery quotes"
                     disabled={busy}
-                    onPress={() => open('ProviderDeliveryScreen', { dispatch: true })}
+                    onPress={() => push('ProviderDeliveryScreen', { dispatch: true })}
                   />
                 ) : null}
                 <WebContinuation path="/finance" label="Earnings & payouts · website" />
@@ -285,7 +116,7 @@ export function AccountScreen({
                   <FilledButton
                     label="Manage products"
                     disabled={busy}
-                    onPress={() => open('SellerScreen')}
+                    onPress={() => push('SellerScreen')}
                   />
                 ) : null}
               </View>
@@ -295,8 +126,8 @@ export function AccountScreen({
           <View>
             <TextField
               label="Email"
-              value={emailText}
-              onChangeText={setEmailText}
+              value={view.email}
+              onChangeText={view.setEmail}
               error={problems.email}
               disabled={busy}
               keyboardType="email-address"
@@ -308,8 +139,8 @@ export function AccountScreen({
             <View style={styles.gap16} />
             <TextField
               label="Password"
-              value={password}
-              onChangeText={setPassword}
+              value={view.password}
+              onChangeText={view.setPassword}
               error={problems.password}
               disabled={busy}
               secureTextEntry
@@ -321,7 +152,7 @@ export function AccountScreen({
             />
             <TextButton
               disabled={busy}
-              onPress={() => open('PasswordResetScreen')}
+              onPress={() => push('PasswordResetScreen')}
               style={styles.start}
             >
               Forgot password?
@@ -330,7 +161,7 @@ export function AccountScreen({
         )}
         <View style={styles.gap16} />
         <Text variant="bodyMedium" style={styles.muted}>
-          {api.persistentSignIn
+          {view.persistentSignIn
             ? 'Your sign-in is saved on this device. Use Sign out when you are finished.'
             : 'Use your existing ORVEL account.'}
         </Text>
@@ -345,14 +176,14 @@ export function AccountScreen({
           </Text>
         ) : null}
         {accountControls ? null : (
-          <TextButton disabled={busy} onPress={() => open('RegisterScreen')}>
+          <TextButton disabled={busy} onPress={() => push('RegisterScreen')}>
             New here? Sign up
           </TextButton>
         )}
         <FilledButton
           label={busy ? 'Please wait…' : accountControls ? 'Sign out' : 'Sign in'}
           disabled={busy}
-          onPress={() => void submit()}
+          onPress={view.submit}
         />
       </ContentWidth>
     </ScrollView>
@@ -396,19 +227,17 @@ export function AccountSettingsScreen() {
         accessibilityRole="button"
         accessibilityLabel="Manage Profile"
         right={(props) => <List.Icon {...props} icon="chevron-right" />}
-        onPress={() => open('ProfileScreen')}
+        onPress={() => push('ProfileScreen')}
       />
       <List.Item
         title="Notification preferences"
         accessibilityRole="button"
         accessibilityLabel="Notification preferences"
-        onPress={() => open('NotificationPreferencesScreen')}
+        onPress={() => push('NotificationPreferencesScreen')}
       />
     </ScrollView>
   );
 }
-
-/** The role dashboard as a page of its own, opened from the hub. */
 
 const styles = StyleSheet.create({
   list: { padding: 16 },

@@ -1,19 +1,9 @@
+import type { RouteParams } from '../core/navigation';
 import { NotAvailable } from './not_available';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    BusinessScreen: BusinessScreenProps;
-  }
-}
+export type { BusinessKind } from '../core/navigation';
 
-/** The kinds of business application. */
-export type BusinessKind = 'seller' | 'delivery_company' | 'dispatch_company' | 'transport_company';
-
-export interface BusinessScreenProps {
-  kind: BusinessKind;
-  /** The step the wizard opens on; its first step when absent. */
-  startStep?: number;
-}
+export type BusinessScreenProps = RouteParams<'BusinessScreen'>;
 
 export function BusinessScreen(props: BusinessScreenProps) {
   void props;

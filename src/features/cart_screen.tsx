@@ -1,29 +1,18 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { CartData, CartLine } from '../core/cart';
-import { FormatError } from '../core/errors';
-import { friendlyMessage } from '../core/messages';
-import { navigatorRef } from '../core/navigation';
-import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
-import { naira, quantityCap, type Product } from '../core/products';
+import { naira, quantityCap } from '../core/products';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { showDialog } from '../widgets/dialog_host';
 import { ContentWidth, OrvelCard } from '../widgets/layout';
-import { showMessage } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
 import { VerifiedName } from '../widgets/verified_badge';
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    CartScreen: undefined;
-  }
-}
+import { useCartController } from './cart_controller';
 
 const QUANTITY_LIMIT = 1_000_000;
 
@@ -47,131 +36,11 @@ export function sellerGroups(cart: CartData): { name: string; lines: CartLine[] 
   return [...groups].map(([name, lines]) => ({ name, lines }));
 }
 
-type CartRead = { state: 'running' } | { state: 'failed' } | { state: 'done'; cart: CartData };
-
 /** The signed-in buyer's server cart, its changes one at a time, and the way to the checkout. */
 export function CartScreen() {
-  const api = useOrvelApi();
   const theme = useTheme();
-  const navigation = useNavigation();
-  useObservable(api.sessionRevision);
-  const [read, setRead] = useState<CartRead | undefined>(() =>
-    api.signedIn ? { state: 'running' } : undefined,
-  );
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const busyNow = useRef(false);
-  const returning = useRef(false);
-
-  /** Shows `next` in place of whatever read is shown; a read still running is then ignored. */
-  const show = useCallback((next: CartRead | undefined) => {
-    generation.current += 1;
-    setRead(next);
-  }, []);
-
-  /** Reads the cart; only the read started last may replace what is shown. */
-  const request = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    api.cart().then(
-      (cart) => {
-        if (mounted.current && generation.current === mine) setRead({ state: 'done', cart });
-      },
-      () => {
-        if (mounted.current && generation.current === mine) setRead({ state: 'failed' });
-      },
-    );
-  }, [api]);
-
-  const load = useCallback(() => {
-    setRead({ state: 'running' });
-    request();
-  }, [request]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const stop = api.currentCart.subscribe((cart) => {
-      if (cart) show({ state: 'done', cart });
-    });
-    if (api.signedIn) request();
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [api, request, show]);
-
-  // Back from the checkout or the sign-in gate: read again, or forget the cart once signed out.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!returning.current) return;
-        returning.current = false;
-        if (api.signedIn) load();
-        else show(undefined);
-      }),
-    [navigation, api, load, show],
-  );
-
-  const push = (name: string, params?: object) => {
-    if (!navigatorRef.isReady()) return;
-    returning.current = true;
-    navigatorRef.dispatch(StackActions.push(name, params));
-  };
-  const signIn = () => push('AccountScreen', { popOnSignIn: true });
-  const refresh = () => {
-    setMessage(undefined);
-    load();
-  };
-
-  const locked = busy || api.hasPendingCheckout;
-
-  const setLine = async (product: Product, quantity: number, before: number) => {
-    if (busyNow.current) return;
-    const userId = api.user?.id;
-    busyNow.current = true;
-    setBusy(true);
-    setMessage(undefined);
-    try {
-      const cart = await api.setCartQuantity(product.id, quantity);
-      if (!mounted.current) return;
-      show({ state: 'done', cart });
-      if (quantity === 0) {
-        showMessage('Item removed from your cart.', {
-          persistent: true,
-          action: { label: 'Undo', onPress: () => undo(product, before, userId) },
-        });
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      setMessage(
-        error instanceof FormatError
-          ? friendlyMessage(error)
-          : 'Connection interrupted. Refresh the cart to check the saved quantity.',
-      );
-      load();
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  // Puts a removed line back only while nothing has changed that it could overwrite.
-  const undo = (product: Product, quantity: number, userId: number | null | undefined) => {
-    if (!mounted.current || !api.signedIn || api.user?.id !== userId) return;
-    if (busyNow.current || api.hasPendingCheckout) return;
-    const shared = api.currentCart.value;
-    if (shared && shared.lines.some((line) => line.product.id === product.id)) return;
-    void setLine(product, quantity, quantity);
-  };
-
-  const changeQuantity = async (line: CartLine) => {
-    const quantity = await quantityDialog(line);
-    if (quantity !== undefined && mounted.current) {
-      void setLine(line.product, quantity, line.quantity);
-    }
-  };
+  const view = useCartController(quantityDialog);
+  const { read, locked } = view;
 
   return (
     <View style={styles.fill}>
@@ -183,14 +52,14 @@ export function CartScreen() {
           <IconButton
             icon="refresh"
             accessibilityLabel="Refresh cart"
-            disabled={!api.signedIn || busy}
-            onPress={refresh}
+            disabled={!view.signedIn || view.busy}
+            onPress={view.refresh}
           />
         </Tooltip>
       </View>
-      {!api.signedIn ? (
+      {!view.signedIn ? (
         <View style={styles.centre}>
-          <FilledButton label="Sign in to view cart" onPress={signIn} />
+          <FilledButton label="Sign in to view cart" onPress={view.signIn} />
         </View>
       ) : read === undefined || read.state === 'running' ? (
         <View style={styles.centre}>
@@ -201,27 +70,27 @@ export function CartScreen() {
           <Text variant="bodyLarge" style={styles.centreText}>
             Your cart could not be loaded.
           </Text>
-          <TextButton onPress={refresh}>Retry</TextButton>
-          <TextButton onPress={signIn}>Account</TextButton>
+          <TextButton onPress={view.refresh}>Retry</TextButton>
+          <TextButton onPress={view.signIn}>Account</TextButton>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <ContentWidth maxWidth={860}>
-            {api.hasPendingCheckout ? (
+            {view.hasPendingCheckout ? (
               <View style={styles.block}>
                 <Text variant="bodyMedium">
                   An order submission needs confirmation. Resume it before changing your cart.
                 </Text>
                 <FilledButton
                   label="Resume checkout"
-                  onPress={() => push('CheckoutScreen')}
+                  onPress={view.resumeCheckout}
                   style={styles.top8}
                 />
               </View>
             ) : null}
-            {message !== undefined ? (
+            {view.message !== undefined ? (
               <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={styles.block}>
-                {message}
+                {view.message}
               </Text>
             ) : null}
             {read.cart.lines.length === 0 ? (
@@ -242,9 +111,9 @@ export function CartScreen() {
                     key={line.product.id}
                     line={line}
                     locked={locked}
-                    onQuantity={(quantity) => void setLine(line.product, quantity, line.quantity)}
-                    onChangeQuantity={() => void changeQuantity(line)}
-                    onRemove={() => void setLine(line.product, 0, line.quantity)}
+                    onQuantity={(quantity) => view.setQuantity(line, quantity)}
+                    onChangeQuantity={() => view.changeQuantity(line)}
+                    onRemove={() => view.remove(line)}
                   />
                 ))}
               </View>
@@ -259,7 +128,7 @@ export function CartScreen() {
                 <FilledButton
                   label="Review checkout"
                   disabled={locked}
-                  onPress={() => push('CheckoutScreen', { cart: read.cart })}
+                  onPress={() => view.reviewCheckout(read.cart)}
                   style={styles.top8}
                 />
               </View>

@@ -1,4 +1,4 @@
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useStillShown } from '../core/busy_action';
 import { useLatestRead } from '../core/latest_read';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -20,7 +21,9 @@ import { TextButton } from '../widgets/buttons';
 import { CategoryTile, SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState, SectionTitle } from '../widgets/layout';
 import { showMessage } from '../widgets/message_bar';
-import { ensureShoppingSignIn, ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { ensureShoppingSignIn, useProductCardActions } from './product_card_actions';
+import { push } from '../core/navigation';
 
 const HOME_PRODUCTS = 8;
 const RECENT_PRODUCTS = 4;
@@ -42,7 +45,7 @@ export function topCategories(catalog: Catalog): CatalogEntry[] {
 
 export function CatalogScreen() {
   const api = useOrvelApi();
-  const navigation = useNavigation();
+  const cardActions = useProductCardActions();
   useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
   const { fontScale } = useWindowDimensions();
   const location = useObservable(api.shoppingLocation);
@@ -57,7 +60,7 @@ export function CatalogScreen() {
   const catalog = useLatestRead<Catalog>();
   const products = useLatestRead<ProductPage>();
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const loadCatalog = catalog.load;
   const loadProducts = products.load;
 
@@ -65,14 +68,12 @@ export function CatalogScreen() {
   const readProducts = useCallback(() => loadProducts(() => api.products()), [api, loadProducts]);
 
   useEffect(() => {
-    shown.current = true;
     void readCatalog();
     void readProducts();
     const changed = () => void readProducts();
     const stopLocation = api.shoppingLocation.subscribe(changed);
     const stopDestination = api.deliveryDestination.subscribe(changed);
     return () => {
-      shown.current = false;
       stopLocation();
       stopDestination();
     };
@@ -81,29 +82,27 @@ export function CatalogScreen() {
   const refresh = async () => {
     setRefreshing(true);
     await Promise.all([readCatalog(), readProducts()]);
-    if (shown.current) setRefreshing(false);
+    if (shown()) setRefreshing(false);
   };
 
   const openSearch = async (category = '') => {
     try {
       const found = await catalog.current();
       if (!found) throw new Error('No catalogue read');
-      if (!shown.current) return;
+      if (!shown()) return;
       const query = typed.current.trim();
       api.rememberSearch(query);
-      navigation.dispatch(
-        StackActions.push('ShopScreen', { catalog: found, query, category, filters: {} }),
-      );
+      push('ShopScreen', { catalog: found, query, category, filters: {} });
     } catch {
-      if (shown.current) {
+      if (shown()) {
         showMessage('Categories could not be loaded. Refresh and try again.', { durationMs: 4000 });
       }
     }
   };
 
   const openInbox = async () => {
-    if ((await ensureShoppingSignIn(api, () => shown.current)) && shown.current) {
-      navigation.dispatch(StackActions.push('InboxScreen'));
+    if ((await ensureShoppingSignIn(api, shown)) && shown()) {
+      push('InboxScreen');
     }
   };
 
@@ -114,10 +113,8 @@ export function CatalogScreen() {
     } catch {
       return; // the strip offers "Retry categories"
     }
-    if (found && shown.current) {
-      navigation.dispatch(
-        StackActions.push('StoreDirectoryScreen', { catalog: found, pick: false }),
-      );
+    if (found && shown()) {
+      push('StoreDirectoryScreen', { catalog: found, pick: false });
     }
   };
 
@@ -161,12 +158,12 @@ export function CatalogScreen() {
           <PlaceRow
             icon="map-marker-outline"
             text={`Shopping: ${location.label}`}
-            onPress={() => navigation.dispatch(StackActions.push('ShoppingLocationScreen'))}
+            onPress={() => push('ShoppingLocationScreen')}
           />
           <PlaceRow
             icon="truck-outline"
             text={destination ? `Deliver to: ${destination.label}` : 'Choose delivery destination'}
-            onPress={() => navigation.dispatch(StackActions.push('DestinationScreen'))}
+            onPress={() => push('DestinationScreen')}
           />
           <CategoryStrip
             read={catalog.state.outcome}
@@ -194,6 +191,7 @@ export function CatalogScreen() {
             <ProductGrid
               api={api}
               products={products.state.outcome.value.results.slice(0, HOME_PRODUCTS)}
+              {...cardActions}
             />
           )}
           <Button
@@ -210,7 +208,7 @@ export function CatalogScreen() {
           {recent.length > 0 ? (
             <View>
               <SectionTitle title="Recently viewed" />
-              <ProductGrid api={api} products={recent} />
+              <ProductGrid api={api} products={recent} {...cardActions} />
             </View>
           ) : null}
         </View>

@@ -1,36 +1,30 @@
-import { StackActions, useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, List, Text } from 'react-native-paper';
 
-import type { CartData } from '../core/cart';
+import { useBackBlock } from '../core/back_block';
+import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import { pushForResult, useResultOnClose, type ResultParams } from '../core/navigation';
+import { pushForResult, useResultOnClose, type CheckoutParams, push } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import type { JsonObject } from '../core/json';
 import { naira } from '../core/products';
 import { DeliveryDestination, type DeliveryZone } from '../core/shopping';
+import { useUserChangeGuard } from '../core/user_change';
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
 import type { BackButton } from '../platform/back_button/back_button_type';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { OrderCards } from '../widgets/commerce';
 import { ContentWidth, Notice } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
-import { chooseDestination } from './destination_screen';
+import { chooseDestination } from './destination_controller';
 import type { PaymentsScreenProps } from './payments_screen';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    CheckoutScreen: CheckoutScreenProps | undefined;
-  }
-}
-
-export interface CheckoutScreenProps extends ResultParams {
-  /** The cart being checked out; leave it out to resume the pending checkout. */
-  cart?: CartData;
+export interface CheckoutScreenProps extends CheckoutParams {
   /** The system back action; the platform's own unless a test passes a fake. */
   backButton?: BackButton;
 }
@@ -68,31 +62,21 @@ export function CheckoutScreen({
   useResultOnClose(resultKey);
   useObservable(api.sessionRevision);
   const destination = useObservable(api.deliveryDestination);
-  const [buyer] = useState(() => api.userId);
+  const buyer = useUserChangeGuard(api);
   const [initial] = useState(() => api.deliveryDestination.value);
   const [address, setAddress] = useState(initial?.address ?? '');
   const [zone, setZone] = useState<DeliveryZone | undefined>(initial?.zone);
   const [areaLabel, setAreaLabel] = useState<string | undefined>(initial?.areaLabel);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const { busy, shown } = action;
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const [orders, setOrders] = useState<readonly JsonObject[] | undefined>(undefined);
   const [, setRedraws] = useState(0);
-  const shown = useRef(true);
-  const submitting = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // While the order is being sent, back does nothing: the top bar, the gesture, the phone's
   // back button and the browser's.
-  usePreventRemove(busy, () => {});
-  useEffect(() => (busy ? backButton(() => true) : undefined), [busy, backButton]);
-  useEffect(() => navigation.setOptions({ gestureEnabled: !busy }), [busy, navigation]);
+  useBackBlock(busy, backButton);
 
   const pending = api.hasPendingCheckout;
   const close = () => {
@@ -100,8 +84,8 @@ export function CheckoutScreen({
   };
 
   const submit = async () => {
-    if (submitting.current) return;
-    if (api.userId !== buyer) {
+    if (action.running()) return;
+    if (buyer.changed()) {
       setMessage(ACCOUNT_CHANGED);
       return;
     }
@@ -128,24 +112,21 @@ export function CheckoutScreen({
         }),
       );
     }
-    submitting.current = true;
-    setBusy(true);
     setMessage(undefined);
-    try {
-      const zoneId = zone !== undefined && Number.isInteger(zone.id) ? zone.id : undefined;
-      const created = await api.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
-      if (shown.current) setOrders(created);
-    } catch (error) {
-      if (shown.current) setMessage(checkoutFailureMessage(error));
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
-    }
+    const zoneId = zone !== undefined && Number.isInteger(zone.id) ? zone.id : undefined;
+    await action.run(async () => {
+      try {
+        const created = await api.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
+        if (shown()) setOrders(created);
+      } catch (error) {
+        if (shown()) setMessage(checkoutFailureMessage(error));
+      }
+    });
   };
 
   const chooseAddress = async () => {
     await pushForResult('DestinationScreen');
-    if (!shown.current) return;
+    if (!shown()) return;
     const chosen = api.deliveryDestination.value;
     setAddress(chosen?.address ?? '');
     setZone(chosen?.zone);
@@ -154,14 +135,13 @@ export function CheckoutScreen({
 
   const signIn = async () => {
     await pushForResult('AccountScreen', { popOnSignIn: true });
-    if (shown.current) setRedraws((n) => n + 1);
+    if (shown()) setRedraws((n) => n + 1);
   };
 
-  const openOrders = () =>
-    navigation.dispatch(StackActions.push('OrdersScreen', { seller: false }));
+  const openOrders = () => push('OrdersScreen', { seller: false });
   const pay = (order: JsonObject) => {
     const params: PaymentsScreenProps = { order: order as PaymentsScreenProps['order'] };
-    navigation.dispatch(StackActions.push('PaymentsScreen', params));
+    push('PaymentsScreen', params);
   };
 
   if (orders !== undefined) {

@@ -1,15 +1,7 @@
+import type { RouteParams } from '../core/navigation';
 import { NotAvailable } from './not_available';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    CompanyScreen: CompanyScreenProps;
-  }
-}
-
-export interface CompanyScreenProps {
-  /** The staff review of delivery companies instead of the user's own company. */
-  reviewMode: boolean;
-}
+export type CompanyScreenProps = RouteParams<'CompanyScreen'>;
 
 export function CompanyScreen(props: CompanyScreenProps) {
   void props;

@@ -1,189 +1,34 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { currentPosition } from '../core/current_position';
-import { rows, type JsonObject } from '../core/json';
-import { friendlyMessage } from '../core/messages';
-import { finishWithResult, useResultOnClose, type ResultParams } from '../core/navigation';
-import type { OrvelApi } from '../core/orvel_api';
-import { useOrvelApi } from '../core/orvel_api_context';
-import { DeliveryDestination } from '../core/shopping';
-import { deviceLocation } from '../platform/location/location';
-import type { DeviceLocation } from '../platform/location/location_type';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { ContentWidth } from '../widgets/layout';
-import { showMessage } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
+import {
+  LOCATION_ATTRIBUTION,
+  useDestinationController,
+  type DestinationScreenProps,
+} from './destination_controller';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    DestinationScreen: DestinationScreenProps | undefined;
-  }
-}
+export type { DestinationScreenProps } from './destination_controller';
 
-export interface DestinationScreenProps extends ResultParams {
-  /** The position facility; the device's own unless a test passes a fake. */
-  location?: DeviceLocation;
-}
-
-export const LOCATION_ATTRIBUTION =
-  'Location lookup sends your coordinates to Photon. Check the suggested address or enter it yourself. ' +
-  '© OpenStreetMap contributors (https://www.openstreetmap.org/copyright) · Photon (photon.komoot.io).';
-
-const LOCATING = 'Finding your location…';
-const LOCATION_UNAVAILABLE = 'Location unavailable. Enter your address.';
-
-/** The saved address to edit: the chosen destination's row when it is active, else the first active one. */
-export function chooseSavedAddress(
-  results: unknown,
-  savedAddressId: number | undefined,
-): JsonObject | undefined {
-  const active = rows(results).filter((row) => row.active === true && Number.isInteger(row.id));
-  return active.find((row) => row.id === savedAddressId) ?? active[0];
-}
-
-/** A coordinate as the save sends it: six digits after the point. */
-export function fixedCoordinate(degrees: number): string {
-  return degrees.toFixed(6);
-}
-
-/** The save body, members in the order the server reads them. */
-export function saveBody(address: string, suggested: JsonObject): JsonObject {
-  return { address: address.trim(), ...suggested, active: true };
-}
-
-/** Makes a saved address the app-wide destination that every later request carries. */
-export function chooseDestination(api: OrvelApi, destination: DeliveryDestination): void {
-  api.deliveryDestination.value = destination;
-}
-
-/** Asks the device where it is, checking the service and the permission (asked once) first. */
-async function locatedPosition(location: DeviceLocation) {
-  if (!(await location.servicesEnabled())) throw new Error('Location service off');
-  let permission = await location.permission();
-  if (permission !== 'granted') permission = await location.requestPermission();
-  if (permission !== 'granted') throw new Error('Location permission denied');
-  return currentPosition(location);
-}
-
-export function DestinationScreen({
-  resultKey,
-  location = deviceLocation,
-}: DestinationScreenProps) {
-  const api = useOrvelApi();
-  useResultOnClose(resultKey);
-  const owner = useRef<number | undefined>(undefined);
-  const generation = useRef(0);
-  const shown = useRef(true);
-  const saving = useRef(false);
-  const [address, setAddress] = useState('');
-  const [selected, setSelected] = useState<JsonObject | undefined>(undefined);
-  const [suggested, setSuggested] = useState<JsonObject>({});
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [locating, setLocating] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    owner.current = api.userId;
-    const stopListening = api.sessionRevision.subscribe(() => {
-      const user = api.userId;
-      if (user === owner.current) return;
-      owner.current = user;
-      generation.current += 1;
-      if (!shown.current) return;
-      setAddress('');
-      setSelected(undefined);
-      setSuggested({});
-      setMessage(undefined);
-    });
-
-    const started = generation.current;
-    api.addresses
-      .list()
-      .then((saved) => {
-        if (!shown.current || generation.current !== started) return;
-        const row = chooseSavedAddress(saved, api.deliveryDestination.value?.savedAddressId);
-        if (!row) return;
-        setSelected(row);
-        setAddress(row.address === undefined || row.address === null ? '' : String(row.address));
-      })
-      // The screen still works without the saved addresses (a failed read or a reply of the
-      // wrong shape): the user types one.
-      .catch(() => undefined);
-
-    return () => {
-      shown.current = false;
-      generation.current += 1;
-      stopListening();
-    };
-  }, [api]);
-
-  const edit = (text: string) => {
-    generation.current += 1;
-    setAddress(text);
-    setSuggested({});
-    setMessage(undefined);
-  };
-
-  const locate = async () => {
-    const started = ++generation.current;
-    setLocating(true);
-    setMessage(LOCATING);
-    try {
-      const position = await locatedPosition(location);
-      const suggestion = await api.addresses.suggest(position.latitude, position.longitude);
-      if (!shown.current || generation.current !== started) return;
-      const text = suggestion.address;
-      if (text === '') throw new Error('No address suggested');
-      setAddress(text);
-      setSuggested({
-        state: suggestion.state,
-        lga: suggestion.lga,
-        locality: suggestion.locality,
-        latitude: fixedCoordinate(position.latitude),
-        longitude: fixedCoordinate(position.longitude),
-      });
-      setMessage(undefined);
-    } catch {
-      if (shown.current && generation.current === started) setMessage(LOCATION_UNAVAILABLE);
-    } finally {
-      if (shown.current) setLocating(false);
-    }
-  };
-
-  const save = async () => {
-    if (address.trim() === '' || saving.current) return;
-    const savingFor = owner.current;
-    generation.current += 1;
-    saving.current = true;
-    setIsSaving(true);
-    setMessage(undefined);
-    try {
-      const { reply, destination } = await api.addresses.save(
-        saveBody(address, suggested),
-        selected === undefined ? undefined : Number(selected.id),
-      );
-      if (!shown.current || owner.current !== savingFor) return;
-      chooseDestination(api, destination);
-      showMessage('Saved.');
-      finishWithResult(resultKey, reply);
-    } catch (error) {
-      if (shown.current && owner.current === savingFor)
-        setMessage(friendlyMessage(error).replace('Exception: ', ''));
-    } finally {
-      saving.current = false;
-      if (shown.current) setIsSaving(false);
-    }
-  };
+export function DestinationScreen(props: DestinationScreenProps) {
+  const {
+    address,
+    edit,
+    message,
+    locating,
+    saving: isSaving,
+    locate,
+    save,
+  } = useDestinationController(props);
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <ContentWidth maxWidth={720}>
         <View style={styles.list}>
           <OutlinedButton
-            onPress={() => void locate()}
+            onPress={locate}
             disabled={locating || isSaving}
             icon="crosshairs-gps"
             // The icon's glyph is no part of the name a screen reader says.
@@ -207,7 +52,7 @@ export function DestinationScreen({
           <View style={styles.gap} />
           <FilledButton
             label="Save address"
-            onPress={() => void save()}
+            onPress={save}
             disabled={isSaving || address.trim() === ''}
           />
           {message !== undefined ? (

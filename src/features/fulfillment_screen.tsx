@@ -1,15 +1,7 @@
+import type { RouteParams } from '../core/navigation';
 import { NotAvailable } from './not_available';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    FulfillmentScreen: FulfillmentScreenProps;
-  }
-}
-
-export interface FulfillmentScreenProps {
-  /** The order's id as text. */
-  orderId: string;
-}
+export type FulfillmentScreenProps = RouteParams<'FulfillmentScreen'>;
 
 export function FulfillmentScreen(props: FulfillmentScreenProps) {
   void props;

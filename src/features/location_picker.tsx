@@ -2,8 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
+import { useNewestOnly } from '../core/latest_read';
 import { finishWithResult, useResultOnClose } from '../core/navigation';
-import type { ResultParams } from '../core/navigation';
+import type { LocationPickerParams } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -12,20 +13,7 @@ import { TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, Notice, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    LocationPicker: LocationPickerParams;
-  }
-}
-
-export interface LocationPickerParams extends ResultParams {
-  /** The directory level, passed unchanged to `OrvelApi.locations`. */
-  kind: string;
-  /** The top bar's title. */
-  title: string;
-  /** Extra query members, such as the chosen state when listing its areas. */
-  filters?: Readonly<Record<string, string>>;
-}
+export type { LocationPickerParams };
 
 export interface LocationPickerProps extends LocationPickerParams {
   api: OrvelApi;
@@ -57,20 +45,20 @@ export function LocationPicker({ api, kind, filters, resultKey }: LocationPicker
   const [query, setQuery] = useState('');
   const [text, setText] = useState('');
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
-  const latest = useRef(0);
+  const newest = useNewestOnly();
   const filtersRef = useRef(filters ?? {});
 
   const read = (n: number, q: string) => {
     // Only the newest read may be shown; an earlier reply that arrives late is dropped.
-    const id = ++latest.current;
+    const current = newest.begin();
     api.locations(kind, { ...filtersRef.current }, n, q).then(
       (reply: unknown) => {
-        if (id !== latest.current) return;
+        if (!current()) return;
         const rows = placeRows(reply);
         setShown(rows ? { state: 'shown', ...rows } : { state: 'failed' });
       },
       () => {
-        if (id === latest.current) setShown({ state: 'failed' });
+        if (current()) setShown({ state: 'failed' });
       },
     );
   };
@@ -83,11 +71,8 @@ export function LocationPicker({ api, kind, filters, resultKey }: LocationPicker
   };
 
   useEffect(() => {
+    // A read still running when the screen closes is left to finish; its reply is dropped.
     read(1, '');
-    return () => {
-      // A read still running is left to finish; its reply is dropped.
-      latest.current += 1;
-    };
     // The first page is read once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

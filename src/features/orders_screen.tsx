@@ -1,11 +1,11 @@
-import { StackActions, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { useBusyAction } from '../core/busy_action';
 import { useLatestRead } from '../core/latest_read';
-import { navigatorRef, pushForResult } from '../core/navigation';
+import { push, pushForResult, type RouteParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import {
   acceptanceErrorText,
@@ -29,22 +29,9 @@ import { OrderCards } from '../widgets/commerce';
 import { ContentWidth, Notice } from '../widgets/layout';
 import { WebContinuation } from './web_continuation';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    OrdersScreen: OrdersScreenProps;
-  }
-}
-
-export interface OrdersScreenProps {
-  /** The orders placed with the user's shop instead of those the user placed. */
-  seller: boolean;
-}
+export type OrdersScreenProps = RouteParams<'OrdersScreen'>;
 
 type OrdersPage = ResultsPage<OrderRecord>;
-
-function openScreen(name: string, params: object): void {
-  if (navigatorRef.isReady()) navigatorRef.dispatch(StackActions.push(name, params));
-}
 
 /** The label of the status filter's current value. */
 export function filterLabel(value: string): string {
@@ -271,7 +258,7 @@ function OrderActions({ order, side, onAccepted }: OrderActionsProps) {
         return (
           <OutlinedButton
             key={entry.kind}
-            onPress={() => openScreen('BuyerReviewScreen', { orderId: order.id })}
+            onPress={() => push('BuyerReviewScreen', { orderId: order.id })}
           >
             {entry.label}
           </OutlinedButton>
@@ -281,7 +268,7 @@ function OrderActions({ order, side, onAccepted }: OrderActionsProps) {
           <FilledButton
             key={entry.kind}
             label={entry.label}
-            onPress={() => openScreen('FulfillmentScreen', { orderId: order.id })}
+            onPress={() => push('FulfillmentScreen', { orderId: order.id })}
           />
         );
       case 'acceptance':
@@ -293,14 +280,14 @@ function OrderActions({ order, side, onAccepted }: OrderActionsProps) {
           <FilledButton
             key={entry.kind}
             label={entry.label}
-            onPress={() => openScreen('BuyerDeliveryScreen', { order: order.json })}
+            onPress={() => push('BuyerDeliveryScreen', { order: { ...order.json, id: order.id } })}
           />
         );
       case 'payments':
         return (
           <OutlinedButton
             key={entry.kind}
-            onPress={() => openScreen('PaymentsScreen', { order: order.json })}
+            onPress={() => push('PaymentsScreen', { order: { ...order.json, id: order.id } })}
           >
             {entry.label}
           </OutlinedButton>

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -7,9 +7,10 @@ import {
   openFlutterwaveTestCheckout,
   validatedFlutterwaveTestCheckout,
 } from '../core/checkout_launcher';
+import { useBackBlock } from '../core/back_block';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
-import { useResultOnClose, type ResultParams } from '../core/navigation';
+import { useResultOnClose, type PaymentsParams, push } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { isJsonObject, type JsonObject } from '../core/json';
@@ -27,15 +28,7 @@ import { showDialog } from '../widgets/dialog_host';
 import { Notice, OrvelCard } from '../widgets/layout';
 import type { ReceiptScreenProps } from './receipt_screen';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    PaymentsScreen: PaymentsScreenProps;
-  }
-}
-
-export interface PaymentsScreenProps extends ResultParams {
-  /** The order whose charges are shown; only its id is sure to be there. */
-  order: { id: string } & Record<string, unknown>;
+export interface PaymentsScreenProps extends PaymentsParams {
   /** The platform's own facilities unless a test passes fakes. */
   backButton?: BackButton;
   lifecycle?: AppLifecycle;
@@ -225,13 +218,15 @@ export class PaymentsController {
       if (!supportedMode(first.mode)) throw new FormatError(NOT_AVAILABLE_HERE);
       if (!Array.isArray(first.results)) throw new FormatError(DETAILS_UNAVAILABLE);
       let reply = first;
+      let confirmed = false;
       const pending = pendingCharges(first);
       if (pending.length > 0 && !this.verifying && this.passes < MAX_PASSES)
-        reply = await this.verificationPass(pending, current, first);
+        ({ reply, confirmed } = await this.verificationPass(pending, current, first));
       if (!Array.isArray(reply.results)) throw new FormatError(DETAILS_UNAVAILABLE);
       if (reply.results.length > 0 && everyChargeFinal(reply.results))
         await this.api.clearPendingPayment(this.orderId);
-      if (newest()) this.set({ reply });
+      // A payment the automatic check confirmed says so, as the buyer's own check would.
+      if (newest()) this.set(confirmed ? { reply, notice: PAYMENT_CONFIRMED } : { reply });
     } catch (error) {
       if (newest())
         this.set({ error: error instanceof FormatError ? friendlyMessage(error) : LOAD_FAILED });
@@ -245,16 +240,19 @@ export class PaymentsController {
     pending: JsonObject[],
     page: number,
     first: JsonObject,
-  ): Promise<JsonObject> {
+  ): Promise<{ reply: JsonObject; confirmed: boolean }> {
     this.verifying = true;
     this.passes += 1;
     try {
-      for (const charge of pending.slice(0, CHARGES_PER_PASS))
-        await this.api.finance.verifyCharge(charge.id);
+      let confirmed = false;
+      for (const charge of pending.slice(0, CHARGES_PER_PASS)) {
+        const checked = await this.api.finance.verifyCharge(charge.id);
+        if (isJsonObject(checked.payment) && checked.payment.status === 'success') confirmed = true;
+      }
       const again = await this.readPage(page);
-      return { ...first, ...again };
+      return { reply: { ...first, ...again }, confirmed };
     } catch {
-      return first;
+      return { reply: first, confirmed: false };
     } finally {
       this.verifying = false;
     }
@@ -385,13 +383,11 @@ export function PaymentsScreen({
 
   // Back waits while an action runs (not while a page is read): the top bar, the gesture, the
   // phone's back button and the browser's.
-  usePreventRemove(busy, () => {});
-  useEffect(() => (busy ? backButton(() => true) : undefined), [busy, backButton]);
+  useBackBlock(busy, backButton);
 
   useEffect(() => {
     navigation.setOptions({
       title: 'Payments & receipts',
-      gestureEnabled: !busy,
       headerRight: () => (
         <Tooltip title="Refresh payments">
           <IconButton
@@ -408,7 +404,7 @@ export function PaymentsScreen({
   const shopName = typeof order.shop_name === 'string' ? order.shop_name : undefined;
   const openReceipt = (charge: JsonObject) => {
     const params: ReceiptScreenProps = { chargeId: String(charge.id) };
-    navigation.dispatch(StackActions.push('ReceiptScreen', params));
+    push('ReceiptScreen', params);
   };
   const charges = reply ? chargesOf(reply).filter(shownCategory) : [];
 

@@ -1,9 +1,11 @@
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RouteParams } from '../core/navigation';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
@@ -17,20 +19,12 @@ import { ratingLabel } from '../core/reviews';
 import { FilledButton, TextButton } from '../widgets/buttons';
 import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
-import { ensureShoppingSignIn } from '../widgets/product_card';
+import { ensureShoppingSignIn } from './product_card_actions';
 import { VerifiedName } from '../widgets/verified_badge';
 import { WebContinuation } from './web_continuation';
+import { push } from '../core/navigation';
 
-export interface ProductScreenProps {
-  /** The product's id. */
-  id: number;
-}
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ProductScreen: ProductScreenProps;
-  }
-}
+export type ProductScreenProps = RouteParams<'ProductScreen'>;
 
 export function stockLine(product: Product): string {
   return soldOut(product)
@@ -80,10 +74,9 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const destination = useObservable(api.deliveryDestination);
   const { state: read, load } = useLatestRead<Product>();
   const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const action = useBusyAction();
+  const { busy, shown } = action;
   const [message, setMessage] = useState<PageMessage | undefined>(undefined);
-  const shown = useRef(true);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -91,7 +84,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
         <IconButton
           icon="cart-outline"
           accessibilityLabel="Open cart"
-          onPress={() => navigation.dispatch(StackActions.push('CartScreen'))}
+          onPress={() => push('CartScreen')}
         />
       ),
     });
@@ -108,52 +101,42 @@ export function ProductScreen({ id }: ProductScreenProps) {
   );
 
   useEffect(() => {
-    shown.current = true;
     reload();
-    const stop = api.deliveryDestination.subscribe(reload);
-    return () => {
-      shown.current = false;
-      stop();
-    };
+    return api.deliveryDestination.subscribe(reload);
   }, [api, reload]);
 
   const add = async (product: Product) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
+    if (action.running()) return;
     setMessage(undefined);
-    try {
-      if (!(await ensureShoppingSignIn(api, () => shown.current))) return;
-      await api.addToCart(product, chosen ?? product.minimumQuantity);
-      if (shown.current) setMessage({ text: 'Added to your cart.', error: false });
-    } catch (error) {
-      if (shown.current) {
-        setMessage({
-          text: error instanceof FormatError ? friendlyMessage(error) : CONNECTION_INTERRUPTED,
-          error: true,
-        });
+    await action.run(async () => {
+      try {
+        if (!(await ensureShoppingSignIn(api, shown))) return;
+        await api.addToCart(product, chosen ?? product.minimumQuantity);
+        if (shown()) setMessage({ text: 'Added to your cart.', error: false });
+      } catch (error) {
+        if (shown()) {
+          setMessage({
+            text: error instanceof FormatError ? friendlyMessage(error) : CONNECTION_INTERRUPTED,
+            error: true,
+          });
+        }
       }
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
+    });
   };
 
   const visitShop = async (product: Product) => {
     try {
       const catalog = await api.catalog();
-      if (!shown.current) return;
-      navigation.dispatch(
-        StackActions.push('ShopScreen', {
-          catalog,
-          query: '',
-          category: '',
-          filters: { shop: String(product.shop) },
-          title: product.sellerName,
-        }),
-      );
+      if (!shown()) return;
+      push('ShopScreen', {
+        catalog,
+        query: '',
+        category: '',
+        filters: { shop: String(product.shop) },
+        title: product.sellerName,
+      });
     } catch {
-      if (shown.current) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
+      if (shown()) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
     }
   };
 
@@ -191,15 +174,13 @@ export function ProductScreen({ id }: ProductScreenProps) {
               onQuantity={setChosen}
               quantityEnabled={!busy && canBuy}
               destinationLabel={destination?.label ?? 'Choose delivery destination'}
-              onDestination={() => navigation.dispatch(StackActions.push('DestinationScreen'))}
+              onDestination={() => push('DestinationScreen')}
               onVisitShop={() => void visitShop(product)}
               onReviews={() =>
-                navigation.dispatch(
-                  StackActions.push('PublicReviewScreen', {
-                    kind: 'seller',
-                    id: String(product.shop),
-                  }),
-                )
+                push('PublicReviewScreen', {
+                  kind: 'seller',
+                  id: String(product.shop),
+                })
               }
             />
             {message ? <Notice text={message.text} isError={message.error} /> : null}

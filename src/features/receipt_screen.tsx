@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useStillShown } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
-import { useResultOnClose, type ResultParams } from '../core/navigation';
+import { useResultOnClose, type ReceiptParams } from '../core/navigation';
 import { replyText, type OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import type { JsonObject } from '../core/json';
@@ -15,15 +16,7 @@ import type { CopyText } from '../platform/clipboard/clipboard_type';
 import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { showMessage } from '../widgets/message_bar';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ReceiptScreen: ReceiptScreenProps;
-  }
-}
-
-export interface ReceiptScreenProps extends ResultParams {
-  /** The paid charge whose receipt is shown. */
-  chargeId: string;
+export interface ReceiptScreenProps extends ReceiptParams {
   /** The system clipboard; a test passes a fake. */
   copyText?: CopyText;
 }
@@ -166,14 +159,10 @@ export function ReceiptScreen({
   const api = useOrvelApi();
   useResultOnClose(resultKey);
   const { state, load } = useLatestRead<ReceiptRecord>();
-  const shownNow = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shownNow.current = true;
     void load(() => fetchReceipt(api, chargeId));
-    return () => {
-      shownNow.current = false;
-    };
   }, [api, chargeId, load]);
 
   const outcome = state.outcome;
@@ -200,10 +189,10 @@ export function ReceiptScreen({
     try {
       await copyText(text);
     } catch {
-      if (shownNow.current) showMessage(RECEIPT_NOT_COPIED);
+      if (shown()) showMessage(RECEIPT_NOT_COPIED);
       return;
     }
-    if (shownNow.current) showMessage(RECEIPT_COPIED);
+    if (shown()) showMessage(RECEIPT_COPIED);
   };
   return (
     <ScrollView contentContainerStyle={styles.list}>

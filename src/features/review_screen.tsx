@@ -4,6 +4,7 @@ import { Dialog, IconButton, ProgressBar, Text, Tooltip } from 'react-native-pap
 
 import { useBusyAction, useStillShown } from '../core/busy_action';
 import { friendlyMessage } from '../core/messages';
+import type { RouteParams } from '../core/navigation';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import {
@@ -32,19 +33,9 @@ import { ContentWidth, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 import { VerifiedName } from '../widgets/verified_badge';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    PublicReviewScreen: PublicReviewScreenProps;
-    BuyerReviewScreen: BuyerReviewScreenProps;
-  }
-}
-
 const STARS = [1, 2, 3, 4, 5] as const;
 
-export interface BuyerReviewScreenProps {
-  /** The order whose seller and delivery are rated. */
-  orderId: string;
-}
+export type BuyerReviewScreenProps = RouteParams<'BuyerReviewScreen'>;
 
 /** The buyer's reviews of one order: one form per party that can be reviewed. */
 export function BuyerReviewScreen({ orderId }: BuyerReviewScreenProps) {
@@ -163,12 +154,8 @@ function ReviewForm({ orderId, target }: ReviewFormProps) {
   );
 }
 
-export interface PublicReviewScreenProps {
-  /** "seller", "company", "dispatch" or "transport". */
-  kind: string;
-  /** The reviewed party's id, as text. */
-  id: string;
-}
+/** `kind` is "seller", "company", "dispatch" or "transport"; `id` the reviewed party's, as text. */
+export type PublicReviewScreenProps = RouteParams<'PublicReviewScreen'>;
 
 type PublicView = Omit<PublicReviewPage, 'results' | 'hasNext'> | undefined;
 

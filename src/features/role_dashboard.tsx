@@ -1,9 +1,8 @@
-import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Tooltip } from 'react-native-paper';
 
-import { navigatorRef } from '../core/navigation';
+import { navigatorRef, push } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -117,8 +116,7 @@ export function RoleDashboard({ initialRole }: RoleDashboardProps) {
             icon="cog-outline"
             accessibilityLabel="Account settings"
             onPress={() => {
-              if (navigatorRef.isReady())
-                navigatorRef.dispatch(StackActions.push('AccountScreen', { popOnSignIn: false }));
+              if (navigatorRef.isReady()) push('AccountScreen', { popOnSignIn: false });
             }}
           />
         </Tooltip>

@@ -10,12 +10,6 @@ import { FilledButton } from '../widgets/buttons';
 import { ShoppingShell } from './shopping_shell';
 import { AuthenticationVerificationScreen } from './verification_screen';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    SessionStartup: undefined;
-  }
-}
-
 type Opening =
   | { phase: 'restoring' }
   | { phase: 'failed' }

@@ -1,10 +1,11 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { useStillShown } from '../core/busy_action';
 import { useLatestRead } from '../core/latest_read';
-import { pushForResult } from '../core/navigation';
+import { push, pushForResult } from '../core/navigation';
+import type { ProductFilters, ShopParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -14,27 +15,11 @@ import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState } from '../widgets/layout';
 import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
+import { useProductCardActions } from './product_card_actions';
 
-export type ProductFilters = Readonly<Record<string, string>>;
+export type { ProductFilters };
 
-export interface ShopScreenProps {
-  /** Names for the category and market chips; handed to the filter form. */
-  catalog: Catalog;
-  /** The search text the list starts with ("" for none). */
-  query: string;
-  /** The category slug the list starts with ("" for none). */
-  category: string;
-  /** The filters the list starts with. */
-  filters: ProductFilters;
-  /** The page title (the root stack's top bar); none gives "Shop ORVEL". */
-  title?: string | null;
-}
-
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ShopScreen: ShopScreenProps;
-  }
-}
+export type ShopScreenProps = ShopParams;
 
 const sortLabels: Record<string, string> = {
   newest: 'Newest listings',
@@ -86,7 +71,7 @@ interface ListState {
 
 export function ShopScreen({ catalog, query, category, filters }: ShopScreenProps) {
   const api = useOrvelApi();
-  const navigation = useNavigation();
+  const cardActions = useProductCardActions();
   const { fontScale } = useWindowDimensions();
   const location = useObservable(api.shoppingLocation);
   const [text, setText] = useState(query);
@@ -99,7 +84,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   const scroll = useRef<ScrollView>(null);
   // The list the newest load used, for listeners registered once.
   const latest = useRef(list);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const show = useCallback(
     (next: ListState) => {
@@ -111,13 +96,11 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   );
 
   useEffect(() => {
-    shown.current = true;
     show(latest.current);
     const reload = () => show({ ...latest.current, page: 1 });
     const stopLocation = api.shoppingLocation.subscribe(reload);
     const stopDestination = api.deliveryDestination.subscribe(reload);
     return () => {
-      shown.current = false;
       stopLocation();
       stopDestination();
     };
@@ -135,7 +118,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
       catalog,
       filters: latest.current.filters,
     });
-    if (chosen === undefined || !shown.current) return;
+    if (chosen === undefined || !shown()) return;
     show({ ...latest.current, filters: { ...chosen }, page: 1 });
     toTop();
   };
@@ -172,7 +155,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
             <TextButton
               icon="map-marker-outline"
               accessibilityLabel={`Shopping: ${location.label}`}
-              onPress={() => navigation.dispatch(StackActions.push('ShoppingLocationScreen'))}
+              onPress={() => push('ShoppingLocationScreen')}
             >
               {`Shopping: ${location.label}`}
             </TextButton>
@@ -232,7 +215,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
                 {outcome.value.count === undefined ? 'Products' : `${outcome.value.count} results`}
               </Text>
               {outcome.value.results.length > 0 ? (
-                <ProductGrid api={api} products={outcome.value.results} />
+                <ProductGrid api={api} products={outcome.value.results} {...cardActions} />
               ) : (
                 <MessageState
                   title="No products match these filters."

@@ -1,9 +1,4 @@
-import {
-  StackActions,
-  useIsFocused,
-  useNavigation,
-  usePreventRemove,
-} from '@react-navigation/native';
+import { useIsFocused, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +6,8 @@ import { Appbar, Badge, Button, Icon, Text, Tooltip, TouchableRipple } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartData } from '../core/cart';
+import { push } from '../core/navigation';
+import type { ShellTab, ShoppingShellParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import type { Observable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -27,18 +24,7 @@ import { CategoriesScreen } from './categories_screen';
 import { OrdersScreen } from './orders_screen';
 import { RoleDashboard } from './role_dashboard';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    ShoppingShell: ShoppingShellProps;
-  }
-}
-
-export interface ShoppingShellProps {
-  /** The role whose dashboard the Account tab shows first. */
-  initialRole: string | null;
-  /** Open on the Account tab with the role dashboard instead of the account hub. */
-  showDashboard: boolean;
-}
+export type ShoppingShellProps = ShoppingShellParams;
 
 export const pollIntervalMs = 20_000;
 
@@ -132,8 +118,8 @@ export class ShellPoller {
   }
 
   /** A tab was chosen (the same one again included). */
-  selected(index: number): void {
-    if (index === 2 && this.api.signedIn) void this.api.cart().catch(() => {});
+  selected(tab: ShellTab): void {
+    if (tab === 'cart' && this.api.signedIn) void this.api.cart().catch(() => {});
     void this.poll();
   }
 
@@ -188,6 +174,7 @@ export class ShellPoller {
 }
 
 interface TabSpec {
+  name: ShellTab;
   label: string;
   icon: string;
   selectedIcon: string;
@@ -196,16 +183,29 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
-  { label: 'Cart', icon: 'cart-outline', selectedIcon: 'cart-outline', keyPrefix: 'cart-' },
+  { name: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { name: 'categories', label: 'Categories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
   {
+    name: 'cart',
+    label: 'Cart',
+    icon: 'cart-outline',
+    selectedIcon: 'cart-outline',
+    keyPrefix: 'cart-',
+  },
+  {
+    name: 'orders',
     label: 'Orders',
     icon: 'receipt-outline',
     selectedIcon: 'receipt-outline',
     keyPrefix: 'orders-',
   },
-  { label: 'Account', icon: 'account-outline', selectedIcon: 'account', keyPrefix: 'account-' },
+  {
+    name: 'account',
+    label: 'Account',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    keyPrefix: 'account-',
+  },
 ];
 
 export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps) {
@@ -214,10 +214,8 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const [opensOnAccount] = useState(() => showDashboard && api.signedIn);
-  const [index, setIndex] = useState(opensOnAccount ? 4 : 0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(
-    () => new Set([opensOnAccount ? 4 : 0]),
-  );
+  const [current, setCurrent] = useState<ShellTab>(opensOnAccount ? 'account' : 'home');
+  const [visited, setVisited] = useState<ReadonlySet<ShellTab>>(() => new Set([current]));
   const [dashboard, setDashboard] = useState(showDashboard);
   const [, setRedraws] = useState(0);
   useObservable(api.sessionRevision);
@@ -229,8 +227,7 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
       new ShellPoller(
         api,
         paymentReturn,
-        (orderId) =>
-          navigation.dispatch(StackActions.push('PaymentsScreen', { order: { id: orderId } })),
+        (orderId) => push('PaymentsScreen', { order: { id: orderId } }),
         () => setRedraws((n) => n + 1),
       ),
   );
@@ -240,23 +237,23 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
     return () => poller.close();
   }, [poller]);
 
-  const select = (next: number) => {
-    setIndex(next);
-    if (next === 4) setDashboard(false);
+  const select = (next: ShellTab) => {
+    setCurrent(next);
+    if (next === 'account') setDashboard(false);
     setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])));
     poller.selected(next);
   };
 
   // Back on any tab but Home goes Home; only Home lets the shell go. Any other removal (a reset
   // by a hand-off or a sign-in) goes ahead from every tab.
-  usePreventRemove(index !== 0, ({ data }) => {
-    if (backActions.has(data.action.type)) select(0);
+  usePreventRemove(current !== 'home', ({ data }) => {
+    if (backActions.has(data.action.type)) select('home');
     else navigation.dispatch(data.action);
   });
   useEffect(() => {
-    if (!focused || index === 0) return;
+    if (!focused || current === 'home') return;
     return backButton(() => {
-      select(0);
+      select('home');
       return true;
     });
   });
@@ -265,17 +262,17 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const signedIn = api.signedIn;
   const badge = cartBadge(cart);
 
-  const screenOf = (tab: number): ReactNode => {
+  const screenOf = (tab: ShellTab): ReactNode => {
     switch (tab) {
-      case 0:
+      case 'home':
         return <CatalogScreen />;
-      case 1:
+      case 'categories':
         return <CategoriesScreen />;
-      case 2:
+      case 'cart':
         return <CartScreen />;
-      case 3:
+      case 'orders':
         return <OrdersScreen seller={false} />;
-      default:
+      case 'account':
         return dashboard ? (
           <RoleDashboard initialRole={initialRole} />
         ) : (
@@ -288,12 +285,12 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
     <View style={[styles.fill, { paddingTop: insets.top }]}>
       <Appbar.Header statusBarHeight={0} style={styles.appBar}>
         <Appbar.Content title="ORVEL" titleStyle={styles.title} />
-        {index !== 0 && signedIn ? (
+        {current !== 'home' && signedIn ? (
           <Tooltip title={inboxLabel(unread)}>
             <Appbar.Action
               icon="bell-outline"
               accessibilityLabel={inboxLabel(unread)}
-              onPress={() => navigation.dispatch(StackActions.push('InboxScreen'))}
+              onPress={() => push('InboxScreen')}
             />
           </Tooltip>
         ) : null}
@@ -301,19 +298,19 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
           <Appbar.Action
             icon="account-circle-outline"
             accessibilityLabel="Account"
-            onPress={() => select(4)}
+            onPress={() => select('account')}
           />
         </Tooltip>
       </Appbar.Header>
       <View style={styles.fill}>
-        {tabs.map((tab, at) => (
+        {tabs.map((tab) => (
           <View
             key={tab.keyPrefix ? `${tab.keyPrefix}${userKey}` : tab.label}
-            style={at === index ? styles.fill : styles.hidden}
-            accessibilityElementsHidden={at !== index}
-            importantForAccessibility={at === index ? 'auto' : 'no-hide-descendants'}
+            style={tab.name === current ? styles.fill : styles.hidden}
+            accessibilityElementsHidden={tab.name !== current}
+            importantForAccessibility={tab.name === current ? 'auto' : 'no-hide-descendants'}
           >
-            {visited.has(at) ? screenOf(at) : null}
+            {visited.has(tab.name) ? screenOf(tab.name) : null}
           </View>
         ))}
       </View>
@@ -322,18 +319,18 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
         mode="text"
         textColor={orvelStyle.accent}
         accessibilityLabel="Support & Policies"
-        onPress={() => navigation.dispatch(StackActions.push('SupportScreen'))}
+        onPress={() => push('SupportScreen')}
       >
         Support & Policies
       </Button>
       <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
-        {tabs.map((tab, at) => (
+        {tabs.map((tab) => (
           <TabButton
             key={tab.label}
             tab={tab}
-            selected={at === index}
-            badge={at === 2 ? badge : null}
-            onPress={() => select(at)}
+            selected={tab.name === current}
+            badge={tab.name === 'cart' ? badge : null}
+            onPress={() => select(tab.name)}
           />
         ))}
       </View>

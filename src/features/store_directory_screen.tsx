@@ -1,20 +1,8 @@
-import type { ResultParams } from '../core/navigation';
+import type { StoreDirectoryParams } from '../core/navigation';
 import { useResultOnClose } from '../core/navigation';
-import type { Catalog } from '../core/products';
 import { NotAvailable } from './not_available';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    StoreDirectoryScreen: StoreDirectoryScreenProps;
-  }
-}
-
-export interface StoreDirectoryScreenProps extends ResultParams {
-  /** Passed on to the product list of a shop. */
-  catalog: Catalog;
-  /** Pick mode: a tapped shop is handed back instead of opening its products. */
-  pick: boolean;
-}
+export type StoreDirectoryScreenProps = StoreDirectoryParams;
 
 export function StoreDirectoryScreen({ resultKey }: StoreDirectoryScreenProps) {
   useResultOnClose(resultKey);

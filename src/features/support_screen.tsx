@@ -6,12 +6,6 @@ import { useOrvelApi } from '../core/orvel_api_context';
 import { showMessage } from '../widgets/message_bar';
 import { openAddress, siteAddress } from './web_continuation';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    SupportScreen: undefined;
-  }
-}
-
 /** The site's policy and help pages, in the order they are listed. */
 export const supportPages: readonly { path: string; title: string }[] = [
   { path: '/legal', title: 'All policies & agreements' },

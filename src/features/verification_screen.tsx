@@ -1,17 +1,7 @@
+import type { RouteParams } from '../core/navigation';
 import { NotAvailable } from './not_available';
 
-declare module '../core/navigation' {
-  interface RootStackParamList {
-    AuthenticationVerificationScreen: AuthenticationVerificationScreenProps;
-  }
-}
-
-export interface AuthenticationVerificationScreenProps {
-  /** The open authentication flow of a verification link, or none. */
-  flow?: string;
-  /** The verification token of the link, or none. */
-  token?: string;
-}
+export type AuthenticationVerificationScreenProps = RouteParams<'AuthenticationVerificationScreen'>;
 
 export function AuthenticationVerificationScreen(props: AuthenticationVerificationScreenProps) {
   void props;

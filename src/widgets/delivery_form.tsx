@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Dialog, Icon, Text } from 'react-native-paper';
 
+import { useBusyAction } from '../core/busy_action';
 import { friendlyMessage } from '../core/messages';
 import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton, TextButton } from './buttons';
@@ -82,17 +83,11 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
   const [choices, setChoices] = useState(() => startChoices(fields));
   const [texts, setTexts] = useState(() => startTexts(fields));
   const [messages, setMessages] = useState<Record<string, string | undefined>>({});
-  const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [openChoice, setOpenChoice] = useState<string | undefined>();
-  const shown = useRef(true);
-  const busy = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const action = useBusyAction();
+  const { shown } = action;
+  const saving = action.busy;
 
   const editText = (key: string, value: string) => {
     setTexts((current) => {
@@ -107,7 +102,7 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
 
   const save = async () => {
     // A second press before the redraw must not submit twice.
-    if (busy.current) return;
+    if (action.running()) return;
     const found: Record<string, string | undefined> = {};
     for (const field of fields) {
       if (kindOf(field) === 'text')
@@ -115,21 +110,18 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
     }
     setMessages(found);
     if (Object.values(found).some((m) => m !== undefined)) return;
-    busy.current = true;
-    setSaving(true);
     setErrorText(undefined);
     const values: DeliveryValues = { ...choices };
     for (const field of fields) {
       if (kindOf(field) === 'text') values[field.key] = (texts[field.key] ?? '').trim();
     }
-    try {
-      await onSubmit(values);
-    } catch (error) {
-      if (shown.current) setErrorText(friendlyMessage(error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSaving(false);
-    }
+    await action.run(async () => {
+      try {
+        await onSubmit(values);
+      } catch (error) {
+        if (shown()) setErrorText(friendlyMessage(error));
+      }
+    });
   };
 
   return (

@@ -1,39 +1,20 @@
-import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FormatError } from '../core/errors';
-import { friendlyMessage } from '../core/messages';
-import { navigatorRef, pushForResult } from '../core/navigation';
+import { useBusyAction } from '../core/busy_action';
 import type { OrvelApi } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
 import { compactNaira, Product, soldOut } from '../core/products';
 import { FilledButton } from './buttons';
 import { ProductPhoto } from './commerce';
 import { OrvelCard } from './layout';
-import { showMessage } from './message_bar';
 
 const skeletonGrey = '#E4E8EB';
 const rowGap = 14;
 const columnGap = 12;
-
-/**
- * The sign-in gate before a buyer action: true at once when signed in; otherwise opens the
- * account screen, closing itself after a sign-in, and answers whether a session exists then.
- * A caller that is gone by then gets false.
- */
-export async function ensureShoppingSignIn(
-  api: OrvelApi,
-  stillShown: () => boolean = () => true,
-): Promise<boolean> {
-  if (api.signedIn) return true;
-  await pushForResult('AccountScreen', { popOnSignIn: true });
-  if (!stillShown()) return false;
-  return api.signedIn;
-}
 
 /** The card button's text and whether it can be pressed. */
 export function cardButton(product: Product, adding: boolean): { label: string; enabled: boolean } {
@@ -70,56 +51,29 @@ export function cardHeight(
   );
 }
 
-function openProductPage(api: OrvelApi, product: Product) {
-  // The page's result is of no use to the card.
-  if (navigatorRef.isReady())
-    navigatorRef.dispatch(StackActions.push('ProductScreen', { id: product.id }));
+/** What a card does when used; the screen decides (the card neither calls the server nor navigates). */
+export interface ProductCardActions {
+  /** Adds the product; `cardShown` tells whether the card is still on screen after an await. */
+  onAdd: (product: Product, cardShown: () => boolean) => Promise<void>;
+  /** Opens the product's page. */
+  onOpen: (product: Product) => void;
 }
 
-export interface ProductCardProps {
+export interface ProductCardProps extends ProductCardActions {
+  /** For the photo only. */
   api: OrvelApi;
   product: Product;
 }
 
 /** One product with its price and an add-to-cart button; the picture and texts open the product page. */
-export function ProductCard({ api, product }: ProductCardProps) {
-  const [adding, setAdding] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const add = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setAdding(true);
-    try {
-      if ((await ensureShoppingSignIn(api, () => shown.current)) !== true) return;
-      await api.addToCart(product, product.minimumQuantity);
-      if (shown.current) showMessage(`${product.title} added to your cart.`);
-    } catch (error) {
-      if (!shown.current) return;
-      showMessage(
-        error instanceof FormatError
-          ? friendlyMessage(error)
-          : 'Connection interrupted. Check your cart before trying again.',
-      );
-    } finally {
-      busy.current = false;
-      if (shown.current) setAdding(false);
-    }
-  };
-
-  const button = cardButton(product, adding);
+export function ProductCard({ api, product, onAdd, onOpen }: ProductCardProps) {
+  const adding = useBusyAction();
+  const button = cardButton(product, adding.busy);
   return (
     <OrvelCard style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        onPress={() => openProductPage(api, product)}
+        onPress={() => onOpen(product)}
         android_ripple={{ color: orvelStyle.border }}
       >
         <CardTexts product={product}>
@@ -130,7 +84,7 @@ export function ProductCard({ api, product }: ProductCardProps) {
       <FilledButton
         label={button.label}
         disabled={!button.enabled}
-        onPress={() => void add()}
+        onPress={() => void adding.run(() => onAdd(product, adding.shown))}
         style={styles.button}
       />
     </OrvelCard>
@@ -237,17 +191,25 @@ function TextMeasurer({
   );
 }
 
-export interface ProductGridProps {
+export interface ProductGridProps extends ProductCardActions {
   api: OrvelApi;
   products: readonly Product[];
 }
 
 /** Equal cards in rows, sized so that every card has room for the longest button text and delivery estimate. */
-export function ProductGrid({ api, products }: ProductGridProps) {
-  return <Grid api={api} products={products} skeleton={false} />;
+export function ProductGrid(props: ProductGridProps) {
+  return <Grid {...props} />;
 }
 
-function Grid({ api, products, skeleton }: ProductGridProps & { skeleton: boolean }) {
+const inert: ProductCardActions = { onAdd: async () => {}, onOpen: () => {} };
+
+function Grid({
+  api,
+  products,
+  skeleton = false,
+  onAdd,
+  onOpen,
+}: ProductGridProps & { skeleton?: boolean }) {
   const window = useWindowDimensions();
   const fontScale = window.fontScale;
   // The window's width stands in until the grid's own width is measured.
@@ -310,13 +272,15 @@ function Grid({ api, products, skeleton }: ProductGridProps & { skeleton: boolea
     >
       <TextMeasurer items={measurements} fontScale={fontScale} onMeasured={onMeasured} />
       {rows.map((row, index) => (
-        <View key={row[0]?.id ?? index} style={[styles.row, index > 0 && styles.rowSpace]}>
+        // Rows by position, cards by product: a card keeps its state when its row's other
+        // products change.
+        <View key={index} style={[styles.row, index > 0 && styles.rowSpace]}>
           {row.map((product) => (
             <View key={product.id} style={{ width: cardWidth, height }}>
               {skeleton ? (
                 <SkeletonCard product={product} />
               ) : (
-                <ProductCard api={api} product={product} />
+                <ProductCard api={api} product={product} onAdd={onAdd} onOpen={onOpen} />
               )}
             </View>
           ))}
@@ -367,7 +331,7 @@ export function ProductGridSkeleton({ api }: ProductGridSkeletonProps) {
       pointerEvents="none"
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Grid api={api} products={placeholderProducts} skeleton />
+        <Grid api={api} products={placeholderProducts} skeleton {...inert} />
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import {
   openFlutterwaveTestCheckout,
+  secureLinkOnHosts,
   validatedFlutterwaveTestCheckout,
 } from '../../src/core/checkout_launcher';
 import { FormatError } from '../../src/core/errors';
@@ -44,6 +45,33 @@ describe('validatedFlutterwaveTestCheckout', () => {
     ['text that is no link', 'pay-now'],
   ])('refuses %s', (_, link) => {
     expect(() => validatedFlutterwaveTestCheckout(link)).toThrow(new FormatError(notFlutterwave));
+  });
+});
+
+describe('secureLinkOnHosts with a host setting that names a port', () => {
+  const hosts = ['127.0.0.1:8443', 'checkout.flutterwave.com'];
+
+  it.each([
+    'https://127.0.0.1:8443/v3/hosted/pay/ORVEL-1',
+    'https://checkout.flutterwave.com/v3/hosted/pay/ORVEL-1',
+  ])('accepts %s', (link) => {
+    expect(secureLinkOnHosts(link, hosts)?.href).toBe(link);
+  });
+
+  it.each([
+    ['the named host on the default port', 'https://127.0.0.1/v3/hosted/pay/ORVEL-1'],
+    ['the named host on port 443', 'https://127.0.0.1:443/v3/hosted/pay/ORVEL-1'],
+    ['the named host on another port', 'https://127.0.0.1:9443/v3/hosted/pay/ORVEL-1'],
+    ['a host without a port setting on that port', 'https://checkout.flutterwave.com:8443/pay'],
+    ['an empty port', 'https://127.0.0.1:/pay'],
+    ['plain HTTP on the named port', 'http://127.0.0.1:8443/pay'],
+  ])('refuses %s', (_, link) => {
+    expect(secureLinkOnHosts(link, hosts)).toBeUndefined();
+  });
+
+  it('matches nothing for a setting whose port is not a number', () => {
+    expect(secureLinkOnHosts('https://127.0.0.1:8443/pay', ['127.0.0.1:84x3'])).toBeUndefined();
+    expect(secureLinkOnHosts('https://127.0.0.1/pay', ['127.0.0.1:84x3'])).toBeUndefined();
   });
 });
 

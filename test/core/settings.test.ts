@@ -46,4 +46,21 @@ describe('settings', () => {
       whatsappShortLinkHost: 'wa.me',
     });
   });
+
+  it('lets the sandbox setting name a port that only the sandbox link may use', () => {
+    process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST = '127.0.0.1:8443';
+    let validated: ((text: string) => URL) | undefined;
+    jest.isolateModules(() => {
+      validated = jest.requireActual<typeof import('../../src/core/checkout_launcher')>(
+        '../../src/core/checkout_launcher',
+      ).validatedFlutterwaveTestCheckout;
+    });
+    expect(validated!('https://127.0.0.1:8443/v3/hosted/pay/ORVEL-1').port).toBe('8443');
+    expect(() => validated!('https://127.0.0.1/v3/hosted/pay/ORVEL-1')).toThrow(
+      'Only the secure Flutterwave checkout can be opened.',
+    );
+    expect(() => validated!('https://checkout.flutterwave.com:8443/v3/hosted/pay/x')).toThrow(
+      'Only the secure Flutterwave checkout can be opened.',
+    );
+  });
 });

@@ -118,7 +118,7 @@ describe('CatalogScreen', () => {
     await until(() => topRoute()?.name === 'ShopScreen', 'the product list');
     expect(topRoute()?.params).toMatchObject({
       query: 'rice',
-      category: 'food-grains',
+      category: 'food-essentials',
       filters: {},
     });
     expect(market.api.recentSearches[0]).toBe('rice');

@@ -122,6 +122,14 @@ describe('a new checkout', () => {
     expect(api.deliveryDestination.value?.address).toBe(IKEJA);
     expect(screen.getAllByRole('button', { name: 'Pay for goods' })).toHaveLength(2);
     expect(screen.getByText('Dangote Blocks & Cement Depot')).toBeOnTheScreen();
+    // Each order shows the public number its payments show too, not its id.
+    const created =
+      marketState(server).checkouts.get(
+        String((request?.json as { key?: unknown } | undefined)?.key),
+      )?.orders ?? [];
+    const numbers = created.map((o) => `Order ${String(o.public_number)}`);
+    expect(numbers).toHaveLength(2);
+    for (const number of numbers) expect(screen.getByText(number)).toBeOnTheScreen();
     expect(api.currentCart.value?.lines).toEqual([]);
     expect(api.ordersRevision.value).toBe(revision + 1);
 

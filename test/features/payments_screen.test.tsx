@@ -316,11 +316,41 @@ describe('automatic verification', () => {
     expect(stand.server.requests.indexOf(pageReads()[1]!)).toBeGreaterThan(firstVerify);
   });
 
-  it('shows what the second read found', async () => {
+  it('shows what the second read found and says when it confirmed the payment', async () => {
     const open = charge({ payment: payment(), visited: true });
     await openPayments([open]);
     await waitFor(() => expect(screen.getByText('Payment status: success')).toBeOnTheScreen());
-    expect(screen.queryByText('Payment confirmed. Your receipt is available.')).toBeNull();
+    expect(screen.getByText('Payment confirmed. Your receipt is available.')).toBeOnTheScreen();
+  });
+
+  it('confirms a payment made on the provider’s page when the buyer comes back to the app', async () => {
+    const open = charge({ payment: payment() });
+    const { lifecycle } = await openPayments([open]);
+    press('Open Flutterwave checkout');
+    await screen.findByText(
+      'Complete checkout. Your payment status will update after confirmation.',
+    );
+    await settled();
+    lifecycle.move('paused');
+    open.visited = true;
+    await act(async () => lifecycle.move('resumed'));
+    expect(await screen.findByText('Payment confirmed. Your receipt is available.')).toBeTruthy();
+    expect(screen.getByText('Payment status: success')).toBeOnTheScreen();
+    expect(shownActions()).toContain('View receipt');
+  });
+
+  it('keeps the notice when the automatic check finds the payment still open', async () => {
+    const { lifecycle } = await openPayments([charge({ payment: payment() })]);
+    press('Open Flutterwave checkout');
+    const opened = 'Complete checkout. Your payment status will update after confirmation.';
+    await screen.findByText(opened);
+    await settled();
+    const verified = verifyPosts().length;
+    await act(async () => lifecycle.move('resumed'));
+    await until(() => verifyPosts().length > verified, 'the pass after the return');
+    await settled();
+    expect(screen.getByText(opened)).toBeOnTheScreen();
+    expect(screen.getByText('Payment status: pending')).toBeOnTheScreen();
   });
 
   it('leaves out open charges of another mode and charges the user neither pays nor may pay', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorRef } from '../../src/core/navigation';
 
 import { plainMemberTokens, ReceiptScreen, receiptText } from '../../src/features/receipt_screen';
+import type { ReceiptScreenProps } from '../../src/features/receipt_screen';
 import type { CopyText } from '../../src/platform/clipboard/clipboard_type';
 import { fakeClipboard } from '../../src/platform/clipboard/fake_clipboard';
 import { showMessage } from '../../src/widgets/message_bar';
@@ -43,12 +44,18 @@ function answerReceipt(text: string) {
   });
 }
 
+// The clipboard is the screen's own prop, not a route param: navigation state holds plain data.
+const withClipboard = (copyText: CopyText) =>
+  function Receipt(props: ReceiptScreenProps) {
+    return <ReceiptScreen {...props} copyText={copyText} />;
+  };
+
 async function openReceipt(copyText: CopyText = fakeClipboard().copyText, chargeId = 'c-1') {
   const { api } = newApi(stand.server);
   await api.signIn('ada@orvel.test', 'market-day-1');
-  await renderStack(api, { ReceiptScreen });
+  await renderStack(api, { ReceiptScreen: withClipboard(copyText) });
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
-  await open('ReceiptScreen', { chargeId, copyText });
+  await open('ReceiptScreen', { chargeId });
   return api;
 }
 
@@ -130,8 +137,8 @@ describe('the receipt of a paid charge', () => {
 
   it('without a session shows the failure sentence and sends nothing', async () => {
     const { api } = newApi(stand.server);
-    await renderStack(api, { ReceiptScreen });
-    await open('ReceiptScreen', { chargeId: 'c-1', copyText: fakeClipboard().copyText });
+    await renderStack(api, { ReceiptScreen: withClipboard(fakeClipboard().copyText) });
+    await open('ReceiptScreen', { chargeId: 'c-1' });
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(stand.server.requestsTo(/receipt/)).toHaveLength(0);
   });

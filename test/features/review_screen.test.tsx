@@ -20,8 +20,19 @@ const seeded = (at: number) => String(marketState(stand.server).orders[at]?.id);
 const reviewPosts = () =>
   stand.server.requestsTo(/^\/api\/business\/orders\/[^/]+\/reviews\/$/, 'POST');
 
+const review = (params: { orderId: string }): Opened => ({ name: 'BuyerReviewScreen', params });
+const reviews = (params: { kind: string; id: string }): Opened => ({
+  name: 'PublicReviewScreen',
+  params,
+});
+
 /** Opens a screen for `user`; null: nobody signed in. */
-async function openScreen(name: string, params: object, user: SeedUser | null = ADA) {
+type Opened =
+  | { name: 'BuyerReviewScreen'; params: { orderId: string } }
+  | { name: 'PublicReviewScreen'; params: { kind: string; id: string } };
+
+/** Opens a screen for `user`; null: nobody signed in. */
+async function openScreen(route: Opened, user: SeedUser | null = ADA) {
   const { api } = newApi(stand.server);
   if (user) await api.signIn(user.email, user.password);
   stand.server.requests.length = 0;
@@ -34,7 +45,8 @@ async function openScreen(name: string, params: object, user: SeedUser | null = 
     probes: ['Start', 'ShoppingShell'],
   });
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
-  await open(name, params);
+  if (route.name === 'BuyerReviewScreen') await open(route.name, route.params);
+  else await open(route.name, route.params);
   return api;
 }
 
@@ -43,7 +55,7 @@ describe('the buyer’s review page', () => {
     const order = marketState(stand.server).orders.find(
       (o) => o.buyer === ADA.id && o.status === 'awaiting_seller_confirmation' && o.shop === 2,
     );
-    await openScreen('BuyerReviewScreen', { orderId: String(order?.id) });
+    await openScreen(review({ orderId: String(order?.id) }));
     expect(await screen.findByText('Rate your seller')).toBeOnTheScreen();
     expect(screen.getByText('Chinedu Phones Hub')).toBeOnTheScreen();
     expect(screen.getByText('0 / 5')).toBeOnTheScreen();
@@ -64,7 +76,7 @@ describe('the buyer’s review page', () => {
   });
 
   it('starts an update from the earlier review and sends its revision', async () => {
-    await openScreen('BuyerReviewScreen', { orderId: seeded(0) });
+    await openScreen(review({ orderId: seeded(0) }));
     expect(await screen.findByRole('button', { name: 'Update review' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Submit review' })).toBeDisabled();
     expect(screen.getByText('4 / 5')).toBeOnTheScreen();
@@ -92,7 +104,7 @@ describe('the buyer’s review page', () => {
   });
 
   it('notes a moderation restriction, and keeps what was typed when the save fails', async () => {
-    await openScreen('BuyerReviewScreen', { orderId: seeded(1) });
+    await openScreen(review({ orderId: seeded(1) }));
     expect(await screen.findByText(MODERATION_NOTE)).toBeOnTheScreen();
     const field = screen.getByLabelText('Your experience (optional)');
     await fireEvent.changeText(field, 'Cement was fine. ');
@@ -125,7 +137,7 @@ describe('the buyer’s review page', () => {
       kind === 'other'
         ? orders.find((o) => o.buyer === CHINEDU.id)
         : orders.find((o) => o.buyer === ADA.id && o.status === kind);
-    await openScreen('BuyerReviewScreen', { orderId: String(order?.id) });
+    await openScreen(review({ orderId: String(order?.id) }));
     expect(await screen.findByText(line)).toBeOnTheScreen();
     expect(screen.queryByText(/^Rate your/)).toBeNull();
   });
@@ -137,7 +149,7 @@ describe('the buyer’s review page', () => {
     ],
     ['the user signs out', (api: Awaited<ReturnType<typeof openScreen>>) => api.signOut()],
   ])('closes when %s', async (_, change) => {
-    const api = await openScreen('BuyerReviewScreen', { orderId: seeded(0) });
+    const api = await openScreen(review({ orderId: seeded(0) }));
     await screen.findByText('Rate your seller');
     await act(async () => {
       await change(api);
@@ -150,7 +162,7 @@ describe('the public reviews', () => {
   const REPORTS = /^\/api\/business\/reviews\/[^/]+\/report\/$/;
 
   it('pages through a seller’s reviews, with Previous only from page 2 and Next only before the end', async () => {
-    await openScreen('PublicReviewScreen', { kind: 'seller', id: '2' }, null);
+    await openScreen(reviews({ kind: 'seller', id: '2' }), null);
     expect(await screen.findByText('Next')).toBeOnTheScreen();
     expect(screen.getByText('Chinedu Phones Hub')).toBeOnTheScreen();
     expect(screen.getByLabelText('Verified shop')).toBeOnTheScreen();
@@ -174,7 +186,7 @@ describe('the public reviews', () => {
   });
 
   it('sends a report with an empty reason, and its confirmation stays while paging', async () => {
-    await openScreen('PublicReviewScreen', { kind: 'seller', id: '2' }, CHINEDU);
+    await openScreen(reviews({ kind: 'seller', id: '2' }), CHINEDU);
     await screen.findByText('Next');
     await fireEvent.press(screen.getAllByRole('button', { name: 'Report review' })[0]!);
     expect(await screen.findByText('Report this review')).toBeOnTheScreen();
@@ -189,7 +201,7 @@ describe('the public reviews', () => {
   });
 
   it('sends nothing on Cancel, and asks a signed-out reader to sign in', async () => {
-    await openScreen('PublicReviewScreen', { kind: 'company', id: '1' }, null);
+    await openScreen(reviews({ kind: 'company', id: '1' }), null);
     expect(
       await screen.findByText('Ratings for completed deliveries by this company.'),
     ).toBeOnTheScreen();
@@ -207,7 +219,7 @@ describe('the public reviews', () => {
   });
 
   it('keeps what it shows when a page cannot be read', async () => {
-    await openScreen('PublicReviewScreen', { kind: 'seller', id: '2' }, null);
+    await openScreen(reviews({ kind: 'seller', id: '2' }), null);
     await screen.findByText('Next');
     stand.server.script({ path: /ratings/, status: 503, body: {} });
     await press('Next');

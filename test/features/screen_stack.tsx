@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { navigatorRef, pushForResult } from '../../src/core/navigation';
+import type { RouteArgs, RouteName } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { renderInApp } from './app_providers';
 
@@ -44,10 +45,13 @@ export async function renderStack(api: OrvelApi, screens: Record<string, Compone
 }
 
 /** Pushes a screen for its result; `result` settles when it closes (wrapped, so awaiting the push does not wait for that). */
-export async function open<T>(name: string, params: object = {}) {
+export async function open<T, Name extends RouteName = RouteName>(
+  name: Name,
+  ...params: RouteArgs<Name>
+) {
   let result!: Promise<T | undefined>;
   await act(async () => {
-    result = pushForResult<T>(name, params);
+    result = pushForResult<T, Name>(name, ...params);
   });
   return { result };
 }

@@ -8,6 +8,7 @@ import { filterLabel, openingFilters } from '../../src/features/shop_screen';
 import type { ShopScreenProps } from '../../src/features/shop_screen';
 import { marketState } from '../server/routes/market';
 import { catalogJson } from '../server/seed/catalog';
+import { shops } from '../server/seed/shops';
 import { realSleep, until } from '../core/api_fixture';
 import { withMarketServer, renderBrowsing } from './render_browsing';
 
@@ -57,8 +58,13 @@ describe('ShopScreen', () => {
   const seeded = Catalog.fromJson(catalogJson());
 
   const live = () => marketState(market.server).products.filter((p) => !p.deleted);
+  // The search matches the title or the shop's name.
   const results = (word = '') =>
-    `${live().filter((p) => p.title.toLowerCase().includes(word)).length} results`;
+    `${
+      live().filter((p) =>
+        `${p.title} ${shops.find((s) => s.id === p.shop)?.name ?? ''}`.toLowerCase().includes(word),
+      ).length
+    } results`;
   const inCategory = (slug: string) =>
     `${live().filter((p) => p.category === slug).length} results`;
   const productReads = () =>

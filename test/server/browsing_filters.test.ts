@@ -39,7 +39,7 @@ describe('product search with the filter form’s members', () => {
   it.each([
     ['shop=2', (p: Json) => p.shop === 2],
     [
-      'category=food-grains',
+      'category=food-essentials',
       (p: Json) => ['Rice', 'Beans', 'Garri', 'Palm oil'].includes(String(p.category_name)),
     ],
     [

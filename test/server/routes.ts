@@ -5,10 +5,12 @@ import { installFinanceRoutes } from './routes/finance';
 import { installGeographyRoutes } from './routes/geography';
 import { installInboxRoutes } from './routes/inbox';
 import { installMarketRoutes } from './routes/market';
+import { installMediaRoutes } from './routes/media';
 import { installOperationsRoutes } from './routes/operations';
 import { installOrderRoutes } from './routes/orders';
 import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
+import { installSiteRoutes } from './routes/site';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -24,4 +26,6 @@ export function installRoutes(server: StandInServer): void {
   installReviewRoutes(server);
   installAccountRoutes(server);
   installInboxRoutes(server);
+  installMediaRoutes(server);
+  installSiteRoutes(server);
 }

@@ -76,6 +76,22 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Page not found</title></head>' +
+  '<body><h1>Page not found</h1><p>This page does not exist. <a href="/">Go to the shop</a>.</p></body></html>';
+
+/**
+ * The addresses the web app answers itself: its start page, its app links, and the screen names
+ * the navigator writes into the address bar (so that a reload keeps working).
+ */
+export function isAppPath(path: string): boolean {
+  const trimmed = path.length > 1 ? path.replace(/\/$/, '') : path;
+  return (
+    ['/', '/index.html', '/verify', '/mobile/payment-return'].includes(trimmed) ||
+    /^\/[A-Z][A-Za-z]*(\/[^/]+)*$/.test(trimmed)
+  );
+}
+
 function matches(pattern: string | RegExp, path: string): string[] | undefined {
   if (typeof pattern === 'string') return pattern === path ? [] : undefined;
   const found = pattern.exec(path);
@@ -268,12 +284,21 @@ export class StandInServer {
 
   private serveStatic(path: string, res: ServerResponse): void {
     const root = this.staticDir as string;
-    let file = normalize(join(root, decodeURIComponent(path)));
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(404).end();
+    let file: string;
+    try {
+      file = normalize(join(root, decodeURIComponent(path)));
+    } catch {
+      file = root;
+    }
+    const inside = file.startsWith(root + sep);
+    const exists = inside && existsSync(file) && !statSync(file).isDirectory();
+    // Only the app's own addresses get the app's page; media and other paths are real misses.
+    if (!exists && !path.startsWith('/media/') && isAppPath(path)) file = join(root, 'index.html');
+    else if (!exists) {
+      res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(NOT_FOUND_PAGE);
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) {
       res.writeHead(404).end();
       return;

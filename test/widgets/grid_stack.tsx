@@ -1,13 +1,17 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useResultOnClose } from '../../src/core/navigation';
+import { StackActions } from '@react-navigation/native';
+
+import { navigatorRef, useResultOnClose } from '../../src/core/navigation';
 import type { ResultParams } from '../../src/core/navigation';
+import { Observable, useObservable } from '../../src/core/observable';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
+import { useProductCardActions } from '../../src/features/product_card_actions';
 import { ProductGrid } from '../../src/widgets/product_card';
 import { productJson } from '../core/product_fixture';
-import { open, renderStack, topRoute } from '../features/screen_stack';
+import { renderStack, topRoute } from '../features/screen_stack';
 
 // Seeded "Mahogany plank 2 x 12": minimum 5, maximum 200, stock 350.
 export const PLANK = 10;
@@ -34,12 +38,18 @@ function ProductStub({ id }: { id: number }) {
 }
 
 /** A grid on its own screen of a root stack that also has stand-ins for the account and product pages. */
-export async function showGrid(api: OrvelApi, products: Product[]) {
+export async function showGrid(api: OrvelApi, products: Product[] | Observable<Product[]>) {
+  const list = Array.isArray(products) ? new Observable(products) : products;
   await renderStack(api, {
-    Grid: () => <ProductGrid api={api} products={products} />,
+    Grid: function Grid() {
+      return <ProductGrid api={api} products={useObservable(list)} {...useProductCardActions()} />;
+    },
     AccountScreen: AccountStub,
     ProductScreen: ProductStub,
   });
-  void open('Grid');
+  // A test-only route, outside the app's route list.
+  await act(async () => {
+    navigatorRef.dispatch(StackActions.push('Grid'));
+  });
   await waitFor(() => expect(topRoute()).toBe('Grid'));
 }

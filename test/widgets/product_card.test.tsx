@@ -16,6 +16,8 @@ import { closestStyle, renderWithTheme } from './render_with_theme';
 const api = new OrvelApi(new MemorySessionStore(), { origin: 'https://api.orvel.test' });
 const product = (overrides: Record<string, unknown> = {}) =>
   Product.fromJson(productJson(overrides));
+// Layout only: what a card does when used is tested with the app's own actions in the grid stack.
+const noActions = { onAdd: async () => {}, onOpen: () => {} };
 const originalWindow = Dimensions.get('window');
 
 async function setFontScale(fontScale: number) {
@@ -84,7 +86,7 @@ describe('ProductGrid', () => {
     [600, 2, 600],
   ])('at %i px and font scale %d gives each card %d px', async (width, fontScale, cardWidth) => {
     await setFontScale(fontScale);
-    await renderWithTheme(<ProductGrid api={api} products={products} />);
+    await renderWithTheme(<ProductGrid api={api} products={products} {...noActions} />);
     await layOut(width);
     const sizes = screen
       .getAllByRole('button', { name: 'Add to cart' })
@@ -94,7 +96,7 @@ describe('ProductGrid', () => {
   });
 
   it('grows every card with the text scale', async () => {
-    await renderWithTheme(<ProductGrid api={api} products={products} />);
+    await renderWithTheme(<ProductGrid api={api} products={products} {...noActions} />);
     await layOut(600);
     const normal = cardSize('Add to cart').height;
     await setFontScale(1.3);
@@ -115,11 +117,11 @@ describe('ProductGrid', () => {
       }),
       product({ id: 2, title: 'Plain', minimum_quantity: 1 }),
     ];
-    await renderWithTheme(<ProductGrid api={api} products={[mixed[1]!]} />);
+    await renderWithTheme(<ProductGrid api={api} products={[mixed[1]!]} {...noActions} />);
     await layOut(600);
     const without = cardSize('Add to cart').height;
 
-    await screen.rerender(<ProductGrid api={api} products={mixed} />);
+    await screen.rerender(<ProductGrid api={api} products={mixed} {...noActions} />);
     await layOut(600);
     // The off-screen copy reports a wrapped estimate of two lines.
     const measurer = screen
@@ -138,7 +140,11 @@ describe('ProductGrid', () => {
   it('sizes the button area for the longest measured button text', async () => {
     const soldOut = product({ id: 7, stock: 3, minimum_quantity: 5 });
     await renderWithTheme(
-      <ProductGrid api={api} products={[soldOut, product({ id: 8, minimum_quantity: 1 })]} />,
+      <ProductGrid
+        api={api}
+        products={[soldOut, product({ id: 8, minimum_quantity: 1 })]}
+        {...noActions}
+      />,
     );
     await layOut(600);
     const before = cardSize('Add to cart').height;

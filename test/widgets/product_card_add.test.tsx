@@ -1,4 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { Observable } from '../../src/core/observable';
 
 import { newApi } from '../core/api_fixture';
 import { startStandInServer, type StandInServer } from '../server/server';
@@ -77,5 +80,29 @@ describe('the card’s add button', () => {
     await showGrid(api, [plank()]);
     await fireEvent.press(screen.getByRole('button', { name: /Mahogany plank 2 x 12/ }));
     await waitFor(() => expect(screen.getByText(`Product page ${PLANK}`)).toBeOnTheScreen());
+  });
+
+  it('keeps "Adding…" on its card when another product takes the first place of its row', async () => {
+    const window = Dimensions.get('window');
+    // Unscaled text gives two columns, so both products share a row.
+    await act(async () => Dimensions.set({ window: { ...window, fontScale: 1 }, screen: window }));
+    try {
+      const api = await signedIn();
+      server.script({ path: '/api/market/cart/', method: 'POST', hang: true });
+      const iroko = plank({ id: 11, title: 'Iroko plank', minimum_quantity: 1 });
+      const list = new Observable([iroko, plank()]);
+      await showGrid(api, list);
+      await fireEvent.press(screen.getByRole('button', { name: 'Add 5' }));
+      expect(await screen.findByRole('button', { name: 'Adding…' })).toBeDisabled();
+
+      const obeche = plank({ id: 12, title: 'Obeche plank', minimum_quantity: 1 });
+      await act(async () => {
+        list.value = [obeche, plank()];
+      });
+      expect(screen.getByText('Obeche plank')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Adding…' })).toBeDisabled();
+    } finally {
+      await act(async () => Dimensions.set({ window, screen: window }));
+    }
   });
 });

@@ -207,20 +207,59 @@ function chargeAction(
   return { status: 400, body: { action: ['Choose a valid action.'] } };
 }
 
-function hostedPage(server: StandInServer, state: FinanceState, reference: string): Reply {
+function paymentOf(state: FinanceState, reference: string): StoredCharge | undefined {
   let charge: StoredCharge | undefined;
   for (const list of state.charges.values())
     charge ??= list.find((c) => c.payment?.reference === reference);
-  if (!charge?.payment) return { status: 404, body: 'No such checkout.' };
+  return charge?.payment ? charge : undefined;
+}
+
+function testCheckoutPage(title: string, body: string): Reply {
+  return {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    body:
+      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      `<title>${title}</title><style>body{font-family:Arial,sans-serif;color:#102A43;` +
+      'max-width:420px;margin:40px auto;padding:0 20px}button{font-size:18px;padding:12px 20px;' +
+      'background:#E5AF2E;border:0;border-radius:8px}</style></head>' +
+      `<body><p><strong>TEST MODE</strong> · no real money moves</p>${body}</body></html>`,
+  };
+}
+
+function nairaText(kobo: number): string {
+  const naira = Math.floor(kobo / 100).toLocaleString('en-US');
+  return `₦${naira}.${String(kobo % 100).padStart(2, '0')}`;
+}
+
+/** The provider's hosted page: the buyer sees the amount and pays with one button. */
+function hostedPage(state: FinanceState, reference: string): Reply {
+  const charge = paymentOf(state, reference);
+  if (!charge) return { status: 404, body: 'No such checkout.' };
+  return testCheckoutPage(
+    'Test checkout',
+    `<h1>Pay ${nairaText(charge.amount_kobo)}</h1>` +
+      `<p>${charge.beneficiary.replace(/[&<>"']/g, '')} · order ${charge.order_number.replace(/[&<>"']/g, '')}</p>` +
+      '<form method="post"><button type="submit">Pay with test card</button></form>',
+  );
+}
+
+/**
+ * Pays, then hands the buyer back: a checkout the app opened in a window of its own closes, so
+ * the app's tab comes back to the front and checks the payment; elsewhere (the phone's browser
+ * view, a link opened by hand) the page goes on to the app's return link.
+ */
+function hostedPayment(server: StandInServer, state: FinanceState, reference: string): Reply {
+  const charge = paymentOf(state, reference);
+  if (!charge) return { status: 404, body: 'No such checkout.' };
   charge.visited = true;
   const back = `${state.returnOrigin ?? server.origin}/mobile/payment-return?order=${encodeURIComponent(charge.order)}`;
-  return {
-    headers: { 'Content-Type': 'text/html; charset=utf-8' },
-    body:
-      '<!doctype html><html><head><meta charset="utf-8"><title>Test checkout</title>' +
-      `<meta http-equiv="refresh" content="0;url=${back}"></head>` +
-      '<body><p>Test payment received. Returning to the app…</p></body></html>',
-  };
+  return testCheckoutPage(
+    'Test payment received',
+    '<h1>Test payment received</h1><p>Returning to the shop…</p>' +
+      `<p><a id="back" href="${back}">Return to the shop</a></p>` +
+      `<script>window.close();setTimeout(function(){location.replace(${JSON.stringify(back)});},300);</script>`,
+  );
 }
 
 export function installFinanceRoutes(server: StandInServer): void {
@@ -236,7 +275,10 @@ export function installFinanceRoutes(server: StandInServer): void {
   };
   states.set(server, state);
 
-  server.route('GET', HOSTED_PAGE, (_req, ctx) => hostedPage(server, state, ctx.params[0] ?? ''));
+  server.route('GET', HOSTED_PAGE, (_req, ctx) => hostedPage(state, ctx.params[0] ?? ''));
+  server.route('POST', HOSTED_PAGE, (_req, ctx) =>
+    hostedPayment(server, state, ctx.params[0] ?? ''),
+  );
   server.route('GET', ORDER_PAGE, (req, ctx) =>
     signedIn(req, ctx, (userId) => orderPage(server, state, req, ctx.params[0] ?? '', userId)),
   );

@@ -109,7 +109,7 @@ function matchesPlace(req: RecordedRequest, json: Record<string, unknown>): bool
 }
 
 function productRows(state: MarketState, req: RecordedRequest): Record<string, unknown>[] {
-  const q = (req.query.get('q') ?? '').trim().toLowerCase();
+  const words = (req.query.get('q') ?? '').toLowerCase().split(/\s+/).filter(Boolean);
   const category = req.query.get('category');
   const wanted = category ? categoryBySlug(category) : undefined;
   const slugs = wanted
@@ -137,7 +137,11 @@ function productRows(state: MarketState, req: RecordedRequest): Record<string, u
     .filter((p) => !dimensions || p.title.toLowerCase().includes(dimensions))
     .map((p) => ({ seed: p, json: productJson(p) }))
     .filter(({ json }) => matchesPlace(req, json))
-    .filter(({ seed }) => !q || seed.title.toLowerCase().includes(q))
+    // Like the real search: every word in the title or the shop's name.
+    .filter(({ json }) => {
+      const text = `${String(json.title)} ${String(json.shop_name)}`.toLowerCase();
+      return words.every((word) => text.includes(word));
+    })
     .filter(({ json }) => minPrice === undefined || (json.total_price_kobo as number) >= minPrice)
     .filter(({ json }) => maxPrice === undefined || (json.total_price_kobo as number) <= maxPrice);
   const sort = req.query.get('sort');
@@ -241,12 +245,18 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
     byShop.set(shop, [...(byShop.get(shop) ?? []), line]);
   }
   const orders = [...byShop].map(([shop, shopLines]) => {
+    const number = `ORV-${String(state.orders.length + 1).padStart(6, '0')}`;
+    const seller = shops.find((s) => s.id === shop);
     const order = {
       id: randomUUID(),
-      reference: `ORV-${String(state.orders.length + 1).padStart(6, '0')}`,
+      reference: number,
+      public_number: number,
+      order_number: number,
       status: 'awaiting_payment',
+      created_at: new Date().toISOString(),
       shop,
-      shop_name: shops.find((s) => s.id === shop)?.name ?? '',
+      shop_name: seller?.name ?? '',
+      shop_verified: seller?.verified ?? false,
       buyer: userId,
       subtotal_kobo: shopLines.reduce((sum, line) => sum + line.total_kobo, 0),
       lines: shopLines.map((line) => ({
@@ -255,6 +265,7 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
         quantity: line.quantity,
         total_kobo: line.total_kobo,
       })),
+      items: shopLines.map((line) => ({ quantity: line.quantity, title: line.product.title })),
       delivery_address: address,
       saved_address: body.saved_address ?? null,
       destination_zone: body.destination_zone ?? null,

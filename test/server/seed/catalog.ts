@@ -7,6 +7,7 @@ export interface SeedCategory {
   parent: number | null;
 }
 
+// Top-level slugs are the real catalog's, which have packaged pictures in the app.
 const tree: [string, string, [string, string][]][] = [
   [
     'Building materials',
@@ -20,7 +21,7 @@ const tree: [string, string, [string, string][]][] = [
   ],
   [
     'Phones and computers',
-    'phones-computers',
+    'electronics',
     [
       ['Phones', 'phones'],
       ['Laptops', 'laptops'],
@@ -29,7 +30,7 @@ const tree: [string, string, [string, string][]][] = [
   ],
   [
     'Food and grains',
-    'food-grains',
+    'food-essentials',
     [
       ['Rice', 'rice'],
       ['Beans', 'beans'],
@@ -39,7 +40,7 @@ const tree: [string, string, [string, string][]][] = [
   ],
   [
     'Fashion and fabrics',
-    'fashion-fabrics',
+    'fashion',
     [
       ['Ankara fabric', 'ankara'],
       ['Lace', 'lace'],
@@ -48,7 +49,7 @@ const tree: [string, string, [string, string][]][] = [
   ],
   [
     'Home and kitchen',
-    'home-kitchen',
+    'household',
     [
       ['Generators', 'generators'],
       ['Cookware', 'cookware'],

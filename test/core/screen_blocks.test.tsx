@@ -1,0 +1,128 @@
+import { act, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useBackBlock } from '../../src/core/back_block';
+import { useBusyAction } from '../../src/core/busy_action';
+import { Observable, useObservable } from '../../src/core/observable';
+import { useUserChangeGuard, type SessionSource } from '../../src/core/user_change';
+import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
+import { deferred } from '../features/fake_shell_api';
+import { goBack, open, renderStack, topRoute } from '../features/screen_stack';
+import { newApi } from './api_fixture';
+import { sharedStandInServer } from '../features/screen_harness';
+
+describe('useBusyAction', () => {
+  it('ignores a second tap made before the redraw, and answers the outcome of the first', async () => {
+    const { result } = await renderHook(() => useBusyAction());
+    const held = deferred<string>();
+    let calls = 0;
+    const work = () => {
+      calls += 1;
+      return held.promise;
+    };
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    await act(async () => {
+      // Both taps land before React redraws: the second must see the first already running.
+      first = result.current.run(work);
+      second = result.current.run(work);
+    });
+    expect(calls).toBe(1);
+    await expect(second).resolves.toBeUndefined();
+    expect(result.current.busy).toBe(true);
+
+    await act(async () => held.resolve('saved'));
+    await expect(first).resolves.toEqual({ ok: true, value: 'saved' });
+    expect(result.current.busy).toBe(false);
+    expect(result.current.running()).toBe(false);
+  });
+
+  it('answers a failure as an outcome, clears busy and accepts the next action', async () => {
+    const { result } = await renderHook(() => useBusyAction());
+    const error = new Error('offline');
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.run(() => Promise.reject(error));
+    });
+    expect(outcome).toEqual({ ok: false, error });
+    expect(result.current.busy).toBe(false);
+    await act(async () => {
+      outcome = await result.current.run(async () => 2);
+    });
+    expect(outcome).toEqual({ ok: true, value: 2 });
+  });
+});
+
+describe('useUserChangeGuard', () => {
+  function session(id: number | undefined) {
+    const source = {
+      user: id === undefined ? undefined : { id },
+      sessionRevision: new Observable(0),
+    } satisfies SessionSource & { user: { id: number } | undefined };
+    const signIn = (next: number | undefined) => {
+      source.user = next === undefined ? undefined : { id: next };
+      source.sessionRevision.value += 1;
+    };
+    return { source, signIn };
+  }
+
+  it('follows another user with the callback, but not a refresh of the same user', async () => {
+    const { source, signIn } = session(7);
+    const onChange = jest.fn();
+    const { result } = await renderHook(() => useUserChangeGuard(source, onChange));
+    expect(result.current.owner()).toBe(7);
+
+    await act(async () => signIn(7));
+    expect(onChange).not.toHaveBeenCalled();
+
+    await act(async () => signIn(9));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(result.current.owner()).toBe(9);
+    expect(result.current.changed()).toBe(false);
+  });
+
+  it.each([
+    ['another user signs in', 9],
+    ['the user signs out', undefined],
+  ])(
+    'without a callback keeps the opener as owner and reports the change when %s',
+    async (_, next) => {
+      const { source, signIn } = session(7);
+      const { result } = await renderHook(() => useUserChangeGuard(source));
+      expect(result.current.changed()).toBe(false);
+      await act(async () => signIn(next));
+      expect(result.current.owner()).toBe(7);
+      expect(result.current.changed()).toBe(true);
+    },
+  );
+});
+
+describe('useBackBlock', () => {
+  const stand = sharedStandInServer();
+
+  it('holds the screen against the top bar and the system back while blocked, then lets it go', async () => {
+    const back = fakeBackButton();
+    const blocked = new Observable(true);
+    function Sending() {
+      const isBlocked = useObservable(blocked);
+      useBackBlock(isBlocked, back.backButton);
+      return <Text>{isBlocked ? 'Sending…' : 'Sent'}</Text>;
+    }
+    const { api } = newApi(stand.server);
+    // The blocking screen stands in for a real route.
+    await renderStack(api, { SupportScreen: Sending });
+    await open('SupportScreen');
+    expect(await screen.findByText('Sending…')).toBeOnTheScreen();
+
+    await goBack();
+    expect(topRoute()).toBe('SupportScreen');
+    expect(back.press()).toBe(true);
+
+    await act(async () => {
+      blocked.value = false;
+    });
+    expect(back.press()).toBe(false);
+    await goBack();
+    expect(topRoute()).toBe('Start');
+  });
+});
