@@ -9,6 +9,7 @@ import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { browsingScenarios } from './scenarios/browsing';
@@ -22,6 +23,7 @@ const scenarios: Scenario[] = [
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
+  ...ordersReviewsScenarios,
   ...savedSignInScenarios,
   ...sitePagesScenarios,
 ];
