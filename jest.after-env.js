@@ -1,2 +1,31 @@
+/* global afterEach, beforeEach */
+const { format } = require('node:util');
+
 // A busy machine (CI, several suites at once) can take more than the default second to settle a screen.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// Anything printed to console.error or console.warn fails the test that printed it, so a new
+// warning is seen the day it appears. An entry here needs its reason beside it.
+const TOLERATED = [];
+
+let printed = [];
+for (const level of ['error', 'warn']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    const text = format(...args);
+    if (TOLERATED.some((entry) => entry.pattern.test(text))) return;
+    printed.push(`console.${level}: ${text}`);
+    original(...args);
+  };
+}
+
+beforeEach(() => {
+  printed = [];
+});
+
+afterEach(() => {
+  if (printed.length === 0) return;
+  const lines = printed;
+  printed = [];
+  throw new Error(`Unexpected console output:\n${lines.map((l) => l.split('\n')[0]).join('\n')}`);
+});

@@ -12,7 +12,9 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { accountCartScenarios } from './scenarios/account_cart';
+import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
+import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { startUpScenarios } from './scenarios/start_up';
@@ -20,12 +22,14 @@ import { startUpScenarios } from './scenarios/start_up';
 const scenarios: Scenario[] = [
   ...startUpScenarios,
   ...browsingScenarios,
+  ...browseScopeScenarios,
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
   ...ordersReviewsScenarios,
   ...savedSignInScenarios,
   ...sitePagesScenarios,
+  ...accountSettingsScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -23,6 +23,25 @@ export function expectThat(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
 }
 
+/**
+ * Presses the browser's back and resolves once the page has handled it: the listener added here
+ * runs after the app's own, and two frames let the app draw what it decided.
+ */
+export async function backHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      // No named functions in here: the build's name helper does not exist in the page.
+      new Promise<void>((resolve) => {
+        window.addEventListener(
+          'popstate',
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+}
+
 export interface RunOptions {
   browser: Browser;
   server: StandInServer;

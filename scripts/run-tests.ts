@@ -3,14 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makeCertificate } from '../test/server/certificate';
+import { sharedCertificate } from '../test/server/certificate';
 
 const root = join(__dirname, '..');
 const out = join(root, '.test-output');
 // Runs may overlap (several terminals): the certificate is kept and each run writes its own results.
-const certDir = join(out, 'certificate');
-mkdirSync(certDir, { recursive: true });
-const certificate = makeCertificate(certDir);
+mkdirSync(out, { recursive: true });
+const certificate = sharedCertificate(out);
 const runDir = join(out, `run-${process.pid}`);
 rmSync(runDir, { recursive: true, force: true });
 mkdirSync(runDir, { recursive: true });

@@ -14,6 +14,10 @@ export interface ExportOptions {
   cacheDir?: string;
   /** Further build-time settings (EXPO_PUBLIC_* names). */
   settings?: Record<string, string>;
+  /** The project to export (the app by default). */
+  projectDir?: string;
+  /** Write source maps beside the bundles. */
+  sourceMaps?: boolean;
 }
 
 /** The preview's build settings: the sandbox checkout is the stand-in server's test page. */
@@ -28,7 +32,13 @@ export function standInCheckoutSettings(origin: string): Record<string, string> 
 export function exportWeb(
   outDir: string,
   origin: string,
-  { quiet = true, cacheDir, settings = {} }: ExportOptions = {},
+  {
+    quiet = true,
+    cacheDir,
+    settings = {},
+    projectDir = root,
+    sourceMaps = false,
+  }: ExportOptions = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const cacheName = [origin, ...Object.values(settings)].join(' ').replace(/[^A-Za-z0-9]+/g, '_');
@@ -44,9 +54,10 @@ export function exportWeb(
         'web',
         '--output-dir',
         outDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
       ],
       {
-        cwd: root,
+        cwd: projectDir,
         env: {
           ...process.env,
           EXPO_OFFLINE: '1',
@@ -89,6 +100,69 @@ function filesUnder(dir: string): string[] {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The fields of one source-map segment (base64 VLQ). */
+function segmentFields(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return fields;
+}
+
+/** The package a bundled source belongs to: node_modules/<name> or @scope/name, else the app. */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return '(app code)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '?');
+}
+
+/**
+ * The exported JavaScript's bytes by package, read from the bundles' source maps: each stretch
+ * of generated code counts for the source its mapping names.
+ */
+export function javascriptByPackage(outDir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const mapFile of filesUnder(outDir).filter((f) => f.endsWith('.js.map'))) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const code = readFileSync(mapFile.slice(0, -'.map'.length), 'utf8').split('\n');
+    let source = 0;
+    map.mappings.split(';').forEach((line, lineIndex) => {
+      const length = code[lineIndex]?.length ?? 0;
+      let column = 0;
+      const spans: [number, number][] = [];
+      for (const segment of line.split(',')) {
+        if (!segment) continue;
+        const fields = segmentFields(segment);
+        column += fields[0] ?? 0;
+        if (fields.length > 1) source += fields[1] ?? 0;
+        spans.push([column, source]);
+      }
+      spans.forEach(([start, index], i) => {
+        const end = spans[i + 1]?.[0] ?? length;
+        const name = packageOf(map.sources[index] ?? '');
+        sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start));
+      });
+    });
+  }
+  return sizes;
 }
 
 /** The exported JavaScript's total size in bytes, raw and gzip. */

@@ -114,7 +114,7 @@ const pushedScreens = (
     {
       name: 'NotificationPreferencesScreen',
       screen: NotificationPreferencesScreen,
-      title: 'Notification preferences',
+      title: 'Notifications',
     },
     {
       name: 'ShopScreen',

@@ -4,10 +4,10 @@ import { authState, seedUsers, type SeedUser } from '../../test/server/routes/au
 import { marketState } from '../../test/server/routes/market';
 import { addNotification } from '../../test/server/routes/operations';
 import type { StandInServer } from '../../test/server/server';
-import { expectThat, type Scenario } from '../scenario';
+import { backHandled, expectThat, type Scenario } from '../scenario';
 
 /** A buyer of these scenarios only, so other scenarios' carts and notices never meet them. */
-function buyer(server: StandInServer, id: number, name: string): SeedUser {
+export function buyer(server: StandInServer, id: number, name: string): SeedUser {
   const users = authState(server).users;
   const found = users.find((user) => user.id === id);
   if (found) return found;
@@ -93,6 +93,8 @@ export const accountCartScenarios: Scenario[] = [
       carts.delete(kemi.id);
       carts.set(bola.id, new Map([[18, 2]]));
 
+      // The test's clock: the undo bar's four seconds pass when the scenario says so.
+      await page.clock.install();
       await openShell(page, `${server.origin}/`);
       await signIn(page, kemi);
       await page.getByRole('textbox', { name: /^Search products/ }).fill('Mahogany plank');
@@ -100,8 +102,10 @@ export const accountCartScenarios: Scenario[] = [
       await page.getByText(plank).first().click();
       await page.getByRole('button', { name: 'Add to cart' }).click();
       await page.getByText('Added to your cart.').waitFor();
-      await page.goBack();
-      await page.goBack();
+      // Each back is handled before the next: a second one sent during the first is lost.
+      await backHandled(page);
+      await backHandled(page);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       // The plank's minimum is 5.
       await page.getByRole('tab', { name: 'Cart, 5 items' }).waitFor();
 
@@ -121,7 +125,7 @@ export const accountCartScenarios: Scenario[] = [
       await page.getByText('Your cart is empty. Browse products to add items.').waitFor();
       await page.getByText('Item removed from your cart.').waitFor();
       // The bar stays past its four seconds until it is used.
-      await page.waitForTimeout(4500);
+      await page.clock.fastForward(4500);
       await page.getByRole('button', { name: 'Undo' }).click();
       await page.getByLabel('Quantity 12', { exact: true }).waitFor();
       expectThat(saved().join() === '12', 'undo did not put the 12 planks back');
@@ -170,9 +174,8 @@ export const accountCartScenarios: Scenario[] = [
       await signIn(page, buyer(server, 204, 'Tobi Bello'), false);
       await page.getByText('Payments & receipts', { exact: true }).waitFor();
       // One payments screen, over the new shell.
-      await page.goBack();
+      await backHandled(page);
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-      await page.waitForTimeout(500);
       expectThat(
         (await page.getByText('Payments & receipts', { exact: true }).count()) === 0,
         'a second payments screen was left under the first',

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { marketState } from '../../test/server/routes/market';
 import type { StandInServer } from '../../test/server/server';
-import { expectThat, type Scenario } from '../scenario';
+import { backHandled, expectThat, type Scenario } from '../scenario';
 
 const CHECKOUT = '/api/market/checkout/';
 const UNCONFIRMED = 'We could not confirm the response. Your order may have been received.';
@@ -104,8 +104,7 @@ export const checkoutScenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Continue to payment', exact: true }).click();
       await page.getByRole('button', { name: 'Submitting…', exact: true }).waitFor();
       // The browser's back button does nothing while the order is on its way.
-      await page.goBack();
-      await page.waitForTimeout(500);
+      await backHandled(page);
       expectThat(
         await page.getByRole('button', { name: 'Submitting…', exact: true }).isVisible(),
         'back left the checkout while it was submitting',

@@ -31,3 +31,13 @@ export function currentPosition(location: DeviceLocation = deviceLocation): Prom
     if (settled) cancel();
   });
 }
+
+/** Asks for the location permission once when it is not granted, then reads the position. */
+export async function permittedPosition(
+  location: DeviceLocation = deviceLocation,
+): Promise<Position> {
+  let permission = await location.permission();
+  if (permission !== 'granted') permission = await location.requestPermission();
+  if (permission !== 'granted') throw new Error('Location permission denied');
+  return currentPosition(location);
+}

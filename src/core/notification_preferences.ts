@@ -1,8 +1,5 @@
 import { isJsonObject, memberTypeError, optionalInt, optionalText, type JsonObject } from './json';
 
-export const preferencesPath = '/api/operations/preferences/';
-export const whatsappLinkPath = '/api/operations/notifications/whatsapp/link/';
-
 /** The preferences one request may change, one at a time. */
 export type PreferenceKey = 'email' | 'whatsapp' | 'whatsapp_marketing' | 'push';
 

@@ -1,9 +1,6 @@
 import { FormatError } from './errors';
 import { requiredText, type JsonObject } from './json';
 
-export const passwordResetRequestPath = '/api/auth/password-reset/';
-export const passwordResetConfirmPath = '/api/auth/password-reset/confirm/';
-
 const NOT_A_RESET_LINK = 'Enter the reset link from your ORVEL email.';
 const RESET_PATH = '/account/reset';
 // Controls, blanks and the backslash: the URL parser would drop or reread them as another address.

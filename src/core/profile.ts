@@ -1,8 +1,6 @@
 import type { Coordinates } from './registration';
 import { memberTypeError, objectList, optionalText, requiredText, type JsonObject } from './json';
 
-export const profilePath = '/api/auth/profile/';
-
 /** A contact replacement the server keeps until the user confirms it. */
 export interface PendingContact {
   kind: string;

@@ -1,4 +1,4 @@
-import { readResultsPage } from './orvel_api';
+import { readResultsPage } from './client/json_reply';
 import type { JsonObject } from './json';
 import { isJsonObject } from './json';
 

@@ -73,6 +73,8 @@ function routeShown(key: string): boolean {
 export interface AccountView {
   /** Signed in and not in the middle of a sign-in: the hub and "Sign out" instead of the form. */
   accountControls: boolean;
+  /** The saved user's display name, "" when it has none. */
+  userName: string;
   staff: boolean;
   canSell: boolean;
   driver: boolean;
@@ -169,6 +171,7 @@ export function useAccountController({
 
   return {
     accountControls,
+    userName: typeof user?.name === 'string' ? user.name : '',
     staff: user?.is_staff === true,
     canSell,
     driver,

@@ -34,6 +34,7 @@ export function AccountScreen(props: AccountScreenProps) {
             <Text variant="headlineSmall" accessibilityRole="header">
               Account
             </Text>
+            {view.userName !== '' ? <Text variant="bodyLarge">{view.userName}</Text> : null}
             <View style={styles.gap8} />
             <HubEntry chevron title="Settings" onPress={() => push('AccountSettingsScreen')} />
             <HubEntry chevron title="Dashboard" onPress={() => push('AccountDashboardScreen')} />

@@ -1,13 +1,113 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 
+import { act } from '@testing-library/react-native';
+
 import { OrvelApi } from '../../src/core/orvel_api';
 import { installAuthRoutes } from '../server/routes/auth';
 import type { Certificate } from '../server/certificate';
 import { StandInServer, startStandInServer } from '../server/server';
 import { MemorySessionStore } from './memory_session_store';
 
-/** Node's own fetch: under jest-expo the global one sends nothing. */
-export const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+const trustingFetch: typeof fetch =
+  (globalThis as { standInFetch?: typeof fetch }).standInFetch ??
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch ??
+  fetch;
+
+let unread = 0;
+let whenAllRead: (() => void)[] = [];
+
+function replyRead(): void {
+  unread -= 1;
+  if (unread > 0) return;
+  const waiting = whenAllRead;
+  whenAllRead = [];
+  for (const resolve of waiting) resolve();
+}
+
+const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData', 'bytes'] as const;
+
+/** Counts the reply as read when the first of its body readers settles. */
+function countWhenRead(response: Response): Response {
+  let counted = false;
+  const once = () => {
+    if (!counted) {
+      counted = true;
+      replyRead();
+    }
+  };
+  if (response.body === null) {
+    once();
+    return response;
+  }
+  // The client reads most bodies chunk by chunk: the reply is read at the end of the stream.
+  const stream = response.body;
+  const getReader = stream.getReader.bind(stream);
+  Object.defineProperty(stream, 'getReader', {
+    value: () => {
+      const reader = getReader();
+      const read = reader.read.bind(reader);
+      const cancel = reader.cancel.bind(reader);
+      Object.defineProperty(reader, 'read', {
+        value: async () => {
+          try {
+            const chunk = await read();
+            if (chunk.done) once();
+            return chunk;
+          } catch (error) {
+            once();
+            throw error;
+          }
+        },
+      });
+      Object.defineProperty(reader, 'cancel', {
+        value: (reason?: unknown) => {
+          once();
+          return cancel(reason);
+        },
+      });
+      return reader;
+    },
+  });
+  for (const name of BODY_READERS) {
+    const reader: unknown = Reflect.get(response, name);
+    if (typeof reader !== 'function') continue;
+    Object.defineProperty(response, name, {
+      value: (...args: unknown[]) => {
+        const read = Promise.resolve(reader.apply(response, args));
+        void read.then(once, once);
+        return read;
+      },
+    });
+  }
+  return response;
+}
+
+/**
+ * Node's own fetch, trusting the stand-in server's certificate (test/jest/environment.js): under
+ * jest-expo the global one sends nothing. It keeps count of replies not yet read.
+ */
+export const nodeFetch: typeof fetch = async (input, init) => {
+  unread += 1;
+  let response: Response;
+  try {
+    response = await trustingFetch(input, init);
+  } catch (error) {
+    replyRead();
+    throw error;
+  }
+  return countWhenRead(response);
+};
+
+/**
+ * Settles once every reply sent for through `nodeFetch` has been read (or failed), inside `act`
+ * so that what the screens do with them is drawn: the end of a late reply, without a sleep.
+ */
+export async function repliesRead(): Promise<void> {
+  await act(async () => {
+    if (unread > 0) await new Promise<void>((resolve) => whenAllRead.push(resolve));
+  });
+  await act(async () => {});
+}
 
 /**
  * A bare stand-in server with the account routes only. A further server of the same test run
@@ -52,11 +152,14 @@ export function newApi(server: StandInServer, store = new MemorySessionStore()) 
   return { store, api: new OrvelApi(store, { origin: server.origin, fetch: nodeFetch }) };
 }
 
-/** Waits, in real time, until `check` holds (the clock of a test may be fake). */
+/**
+ * Waits, in real time, until `check` holds (the clock of a test may be fake). Replies that arrive
+ * meanwhile update screens, so each wait is inside `act`.
+ */
 export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
   for (let i = 0; i < 400; i += 1) {
     if (check()) return;
-    await realSleep(10);
+    await act(() => realSleep(10));
   }
   throw new Error(`Timed out waiting for ${what}`);
 }

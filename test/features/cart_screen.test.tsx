@@ -294,8 +294,15 @@ describe('changing a line', () => {
     ).toBeTruthy();
     expect(await screen.findByLabelText('Quantity 4')).toBeTruthy();
     // The sentence stays until the next change, refresh or retry.
+    const refreshed = new Promise<void>((resolve) => {
+      const stop = api.currentCart.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
     await press('Refresh cart');
     expect(screen.queryByText(/^Connection interrupted/)).toBeNull();
+    await act(() => refreshed);
   });
 });
 

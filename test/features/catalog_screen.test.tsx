@@ -121,7 +121,8 @@ describe('CatalogScreen', () => {
       category: 'food-essentials',
       filters: {},
     });
-    expect(market.api.recentSearches[0]).toBe('rice');
+    expect(market.api.recentSearches[0]).toBe('rice'); // The list's own read ends before the test does.
+    await screen.findByText(/^\d+ results$/);
   });
 
   it('searches from the field with the trimmed text and no category', async () => {
@@ -131,6 +132,7 @@ describe('CatalogScreen', () => {
     await fireEvent.press(screen.getByLabelText('Search'));
     await until(() => topRoute()?.name === 'ShopScreen', 'the product list');
     expect(topRoute()?.params).toMatchObject({ query: 'cement', category: '' });
+    await screen.findByText(/^\d+ results$/);
   });
 
   it('reloads only the products when the shopping location changes', async () => {
@@ -194,6 +196,12 @@ describe('CatalogScreen', () => {
   it('opens the inbox from the bell when signed in', async () => {
     await market.api.signIn('ada@orvel.test', 'market-day-1');
     await open();
+    await until(
+      () =>
+        screen.queryByLabelText('Loading categories') === null &&
+        screen.queryByLabelText('Loading products') === null,
+      'the first reads',
+    );
     expect(screen.getByLabelText('Inbox')).toBeTruthy();
     expect(screen.queryByText('99+')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Inbox'));

@@ -133,7 +133,7 @@ describe('a new checkout', () => {
     expect(api.currentCart.value?.lines).toEqual([]);
     expect(api.ordersRevision.value).toBe(revision + 1);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Pay for goods' })[0]!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Pay for goods' })[0]!);
     await waitFor(() => expect(topRoute()).toBe('PaymentsScreen'));
     await act(async () => navigatorRef.goBack());
     await press('Done');
@@ -213,14 +213,14 @@ describe('the destination row', () => {
     const { api, cart } = await adaAtCheckout();
     await openCheckout(api, cart);
     await press('Clear zone');
-    fireEvent.press(screen.getByText('Saved delivery address'));
+    await fireEvent.press(screen.getByText('Saved delivery address'));
     await waitFor(() => expect(topRoute()).toBe('DestinationScreen'));
     await act(async () => navigatorRef.goBack());
     await waitFor(() => expect(topRoute()).toBe('CheckoutScreen'));
     expect(screen.getByText('Ikeja, Lagos')).toBeOnTheScreen();
     expect(button('Clear zone')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Ikeja, Lagos'));
+    await fireEvent.press(screen.getByText('Ikeja, Lagos'));
     await waitFor(() => expect(topRoute()).toBe('DestinationScreen'));
     await waitFor(() => expect(screen.getByLabelText('Full address')).toHaveDisplayValue(IKEJA));
     await fireEvent.changeText(screen.getByLabelText('Full address'), 'Plot 5, Opebi Road, Ikeja');
@@ -278,6 +278,8 @@ describe('a submission without a confirmed outcome', () => {
 
       await press('Retry same order');
       await screen.findByText('Order submitted');
+      // The submission lifts its back block after drawing the outcome.
+      await act(async () => {});
       const [first, retry] = sent();
       expect(retry?.text).toBe(first?.text);
       expect(creations()).toEqual([1]);

@@ -8,7 +8,7 @@ import {
 } from '../../src/features/destination_screen';
 import { fakeLocation } from '../../src/platform/location/fake_location';
 import type { DeviceLocation } from '../../src/platform/location/location_type';
-import { newApi } from '../core/api_fixture';
+import { newApi, repliesRead } from '../core/api_fixture';
 import { savedAddressState } from '../server/routes/saved_addresses';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { goBack, open, renderStack, topRoute } from './screen_stack';
@@ -75,12 +75,13 @@ describe('the saved address shown on opening', () => {
   });
 
   it('keeps what the user typed while the read was running and saves it as a new address', async () => {
-    server.script({ method: 'GET', path: '/api/geography/addresses/', delayMs: 300 });
+    const read = server.hold({ method: 'GET', path: '/api/geography/addresses/' });
     const api = await signedIn();
     await openDestination(api);
+    await read.arrived;
     await fireEvent.changeText(field(), '9 Broad Street, Lagos Island, Lagos');
-    await waitFor(() => expect(addressRead()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    read.release();
+    await repliesRead();
     expect(field()).toHaveDisplayValue('9 Broad Street, Lagos Island, Lagos');
     await press('Save address');
     await waitFor(() => expect(saves()).toHaveLength(1));
@@ -111,7 +112,7 @@ describe('the saved address shown on opening', () => {
       const api = await signedIn();
       await openDestination(api);
       await waitFor(() => expect(addressRead()).toHaveLength(1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await repliesRead();
       expect(field()).toHaveDisplayValue('');
       await fireEvent.changeText(field(), '9 Broad Street, Lagos Island, Lagos');
       await press('Save address');
@@ -249,7 +250,7 @@ describe('"Save address"', () => {
     await waitFor(() => expect(field()).toHaveDisplayValue(WUSE));
     await fireEvent.changeText(field(), `  ${WUSE}, Block C  `);
     await press('Save address');
-    const reply = await result;
+    const reply = await act(() => result);
     expect(reply?.id).toBe(13);
     expect(saves()[0]?.path).toBe('/api/geography/addresses/13/');
     expect(saves()[0]?.headers['x-delivery-address']).toBe('13');
@@ -288,16 +289,16 @@ describe('"Save address"', () => {
     ]);
   });
 
-  it('sends one save for a double press', async () => {
-    server.script({ method: 'POST', path: '/api/geography/addresses/12/', delayMs: 200 });
+  it('sends one save for a second press while the first is on its way', async () => {
+    const save = server.hold({ method: 'POST', path: '/api/geography/addresses/12/' });
     const api = await signedIn();
     await openDestination(api);
     await waitFor(() => expect(field()).toHaveDisplayValue(IKEJA));
     const button = screen.getByRole('button', { name: 'Save address' });
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await fireEvent.press(button);
+    await save.arrived;
+    await fireEvent.press(button);
+    save.release();
     await waitFor(() => expect(topRoute()).toBe('Start'));
     expect(saves()).toHaveLength(1);
   });
@@ -321,17 +322,18 @@ describe('"Save address"', () => {
 
 describe('a change of user while the screen is open', () => {
   it('empties the screen, and a save answered after the change sets nothing', async () => {
-    server.script({ method: 'POST', path: '/api/geography/addresses/12/', delayMs: 300 });
+    const save = server.hold({ method: 'POST', path: '/api/geography/addresses/12/' });
     const api = await signedIn();
     await openDestination(api);
     await waitFor(() => expect(field()).toHaveDisplayValue(IKEJA));
     await press('Save address');
-    await waitFor(() => expect(saves()).toHaveLength(1));
+    await save.arrived;
     await act(async () => {
       await api.signIn(CHINEDU.email, CHINEDU.password);
     });
     expect(field()).toHaveDisplayValue('');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    save.release();
+    await repliesRead();
     expect(api.deliveryDestination.value).toBeUndefined();
     expect(topRoute()).toBe('DestinationScreen');
     expect(screen.queryByText(/account changed/i)).toBeNull();

@@ -204,7 +204,7 @@ describe('a charge card', () => {
   it('opens the receipt of a paid charge', async () => {
     const paid = charge({ payment: payment({ status: 'success' }) });
     await openPayments([paid]);
-    press('View receipt');
+    await press('View receipt');
     expect(await screen.findByText(opened('ReceiptScreen', { chargeId: paid.id }))).toBeTruthy();
   });
 });
@@ -213,7 +213,7 @@ describe('starting a payment', () => {
   it('remembers the order, starts the charge and shows its checkout link after the reload', async () => {
     const store = new MemorySessionStore();
     const { api } = await openPayments([charge()], { store });
-    press('Continue to secure checkout');
+    await press('Continue to secure checkout');
     expect(await screen.findByText('Open Flutterwave to complete your payment.')).toBeTruthy();
     await settled();
     expect(shownActions()).toEqual(['Open Flutterwave checkout', 'Check payment status']);
@@ -226,7 +226,7 @@ describe('starting a payment', () => {
     const store = new MemorySessionStore();
     await openPayments([charge()], { store });
     store.failWrites = 1;
-    press('Continue to secure checkout');
+    await press('Continue to secure checkout');
     expect(
       await screen.findByText('Response delayed. Check the existing payment status.'),
     ).toBeTruthy();
@@ -241,7 +241,7 @@ describe('checking a payment', () => {
     const pending = charge({ payment: payment() });
     await openPayments([pending]);
     pending.visited = true;
-    press('Check payment status');
+    await press('Check payment status');
     expect(await screen.findByText('Payment confirmed. Your receipt is available.')).toBeTruthy();
     await settled();
     expect(screen.getByText('Payment status: success')).toBeOnTheScreen();
@@ -254,8 +254,9 @@ describe('checking a payment', () => {
 
   it('says a still open payment is pending', async () => {
     await openPayments([charge({ payment: payment() })]);
-    press('Check payment status');
-    expect(await screen.findByText('Payment pending. We will check again shortly.')).toBeTruthy();
+    await press('Check payment status');
+    expect(await screen.findByText('Payment pending. We will check again shortly.')).toBeTruthy(); // The check's own reload of the page ends before the test does.
+    await settled();
   });
 
   it.each(['failed', 'cancelled', 'reversed'])(
@@ -270,7 +271,7 @@ describe('checking a payment', () => {
         applyFirst: true,
       });
       ended.payment = payment({ status });
-      press('Check payment status');
+      await press('Check payment status');
       expect(
         await screen.findByText(
           `Payment ${status}. It did not go through; you can start it again.`,
@@ -278,7 +279,7 @@ describe('checking a payment', () => {
       ).toBeTruthy();
       expect(screen.queryByText('Payment pending. We will check again shortly.')).toBeNull();
       await settled();
-      press('Continue to secure checkout');
+      await press('Continue to secure checkout');
       expect(await screen.findByText('Open Flutterwave to complete your payment.')).toBeTruthy();
       await settled();
       expect(screen.getByText('Payment status: pending')).toBeOnTheScreen();
@@ -294,7 +295,7 @@ describe('checking a payment', () => {
     await openPayments([charge({ payment: payment() })]);
     const reads = pageReads().length;
     stand.server.script({ method: 'POST', path: CHARGES, ...reply });
-    press('Check payment status');
+    await press('Check payment status');
     expect(await screen.findByText('Unable to confirm payment. Check its status.')).toBeTruthy();
     await settled();
     expect(pageReads().length).toBeGreaterThan(reads);
@@ -314,6 +315,7 @@ describe('automatic verification', () => {
     expect(verifyPosts().map((r) => r.json)).toEqual(Array(5).fill({ action: 'verify' }));
     const firstVerify = stand.server.requests.indexOf(verifyPosts()[0]!);
     expect(stand.server.requests.indexOf(pageReads()[1]!)).toBeGreaterThan(firstVerify);
+    await settled();
   });
 
   it('shows what the second read found and says when it confirmed the payment', async () => {
@@ -326,12 +328,12 @@ describe('automatic verification', () => {
   it('confirms a payment made on the provider’s page when the buyer comes back to the app', async () => {
     const open = charge({ payment: payment() });
     const { lifecycle } = await openPayments([open]);
-    press('Open Flutterwave checkout');
+    await press('Open Flutterwave checkout');
     await screen.findByText(
       'Complete checkout. Your payment status will update after confirmation.',
     );
     await settled();
-    lifecycle.move('paused');
+    await act(async () => lifecycle.move('paused'));
     open.visited = true;
     await act(async () => lifecycle.move('resumed'));
     expect(await screen.findByText('Payment confirmed. Your receipt is available.')).toBeTruthy();
@@ -341,7 +343,7 @@ describe('automatic verification', () => {
 
   it('keeps the notice when the automatic check finds the payment still open', async () => {
     const { lifecycle } = await openPayments([charge({ payment: payment() })]);
-    press('Open Flutterwave checkout');
+    await press('Open Flutterwave checkout');
     const opened = 'Complete checkout. Your payment status will update after confirmation.';
     await screen.findByText(opened);
     await settled();
@@ -367,15 +369,17 @@ describe('automatic verification', () => {
     const { lifecycle } = await openPayments([charge({ payment: payment() })]);
     for (let pass = 2; pass <= 9; pass += 1) {
       await settled();
-      press('Refresh payments');
+      await press('Refresh payments');
     }
     await settled();
     expect(verifyPosts()).toHaveLength(8);
-    lifecycle.move('paused');
+    await act(async () => lifecycle.move('paused'));
     await settled();
     expect(verifyPosts()).toHaveLength(8);
     await act(async () => lifecycle.move('resumed'));
     await until(() => verifyPosts().length === 9, 'a pass after the return');
+    // The pass's own reload ends before the test does.
+    await settled();
   });
 
   it('ends silently when a verification fails, showing the first read', async () => {
@@ -398,6 +402,7 @@ describe('automatic verification', () => {
         jest.advanceTimersByTime(15_000);
       });
       await until(() => pageReads().length === reads + 1, 'the timer read');
+      await settled();
     } finally {
       jest.useRealTimers();
     }
@@ -465,7 +470,7 @@ describe('opening the checkout', () => {
   ])('opens %s in the in-app browser', async (_case, mode, url) => {
     const opener = fakeUrlOpener(true);
     await openPayments([charge({ payment: payment({ mode, url }) })], { mode, opener });
-    press('Open Flutterwave checkout');
+    await press('Open Flutterwave checkout');
     expect(
       await screen.findByText(
         'Complete checkout. Your payment status will update after confirmation.',
@@ -529,7 +534,7 @@ describe('opening the checkout', () => {
   ])('refuses %s', async (_case, mode, url, sentence) => {
     const opener = fakeUrlOpener(true);
     await openPayments([charge({ payment: payment({ mode, url }) })], { mode, opener });
-    press('Open Flutterwave checkout');
+    await press('Open Flutterwave checkout');
     expect(await screen.findByText(sentence)).toBeTruthy();
     expect(opener.opened).toHaveLength(0);
   });
@@ -539,7 +544,7 @@ describe('opening the checkout', () => {
     ['the platform failed', new Error('no browser'), 'The checkout could not be opened.'],
   ])('says so when %s', async (_case, answer, sentence) => {
     await openPayments([charge({ payment: payment() })], { opener: fakeUrlOpener(answer) });
-    press('Open Flutterwave checkout');
+    await press('Open Flutterwave checkout');
     expect(await screen.findByText(sentence)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open Flutterwave checkout' })).toBeEnabled();
   });
@@ -549,7 +554,7 @@ describe('back while working', () => {
   it('is refused while a status check runs and allowed again after its reload', async () => {
     const { back } = await openPayments([charge({ payment: payment() })]);
     stand.server.script({ method: 'POST', path: CHARGES, delayMs: 600 });
-    press('Check payment status');
+    await press('Check payment status');
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Check payment status' })).toBeDisabled(),
     );
@@ -566,7 +571,7 @@ describe('back while working', () => {
   it('is allowed while the page is only being read', async () => {
     const { back } = await openPayments([charge()]);
     stand.server.script({ method: 'GET', path: ORDER_PAGE, delayMs: 800 });
-    press('Refresh payments');
+    await press('Refresh payments');
     await waitFor(() => expect(screen.queryByText('Page 1')).toBeNull());
     expect(back.press()).toBe(false);
     await act(async () => navigatorRef.goBack());
@@ -578,9 +583,9 @@ describe('completion in test mode', () => {
   it('asks first and confirms the completion of a paid charge', async () => {
     const paid = charge({ payment: payment({ status: 'success' }) });
     await openPayments([paid]);
-    press('Confirm completion for test payout');
+    await press('Confirm completion for test payout');
     expect(await screen.findByText('Confirm completion for test payout?')).toBeTruthy();
-    press('Confirm completion');
+    await press('Confirm completion');
     expect(
       await screen.findByText(
         'Completion confirmed. A test payout still needs separate finance review.',
@@ -598,9 +603,9 @@ describe('completion in test mode', () => {
 
   it('sends nothing when the buyer answers not now', async () => {
     await openPayments([charge({ payment: payment({ status: 'success' }) })]);
-    press('Confirm completion for test payout');
+    await press('Confirm completion for test payout');
     await screen.findByText('Confirm completion for test payout?');
-    press('Not now');
+    await press('Not now');
     await waitFor(() =>
       expect(screen.queryByText('Confirm completion for test payout?')).toBeNull(),
     );
@@ -642,7 +647,7 @@ describe('a failed read', () => {
     stand.server.script({ method: 'GET', path: ORDER_PAGE, ...reply });
     await openPayments([charge()], { settle: false });
     expect(await screen.findByText(sentence)).toBeTruthy();
-    press('Retry');
+    await press('Retry');
     expect(await screen.findByText('Page 1')).toBeTruthy();
     expect(screen.queryByText(sentence)).toBeNull();
   });
@@ -653,5 +658,6 @@ describe('a failed read', () => {
     expect(stand.server.requests[0]?.path).toBe(
       '/api/finance/mobile/orders/..%2F..%2Fmarket%2Fcart/',
     );
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });

@@ -142,6 +142,7 @@ describe('ProductScreen', () => {
       filters: { shop: '1' },
       title: 'Orvel seller',
     });
+    await screen.findByText(/^\d+ results$/);
   });
 
   it('says the shop is unavailable when the catalogue cannot be read', async () => {

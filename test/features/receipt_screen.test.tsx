@@ -130,7 +130,7 @@ describe('the receipt of a paid charge', () => {
     await openReceipt();
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     answerReceipt(receiptBody({}));
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/^ORVEL — FLUTTERWAVE TEST RECEIPT/)).toBeOnTheScreen();
     expect(stand.server.requestsTo(/receipt/)).toHaveLength(2);
   });
@@ -150,7 +150,7 @@ describe('copying the receipt', () => {
     const clipboard = fakeClipboard();
     await openReceipt(clipboard.copyText);
     const text = await screen.findByText(/^ORVEL — /);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
     expect(await screen.findByText('Receipt copied.')).toBeOnTheScreen();
     expect(clipboard.copied).toEqual([text.props.children]);
     expect(clipboard.copied[0]?.endsWith('\n')).toBe(false);
@@ -162,7 +162,7 @@ describe('copying the receipt', () => {
       throw new Error('denied');
     });
     await screen.findByText(/^ORVEL — /);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
     expect(await screen.findByText('The receipt could not be copied.')).toBeOnTheScreen();
   });
 
@@ -179,7 +179,7 @@ describe('copying the receipt', () => {
       });
     await openReceipt(slowCopy);
     await screen.findByText(/^ORVEL — /);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy receipt' }));
     await goBack();
     await act(async () => showMessage('Shown before the copy ended'));
     await act(async () => finish());

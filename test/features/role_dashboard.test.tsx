@@ -43,10 +43,16 @@ describe('chosenRole', () => {
 });
 
 describe('RoleDashboard', () => {
+  // Paper's menu runs a closing animation when it mounts, and its end unmounts the menu's items: a
+  // tap before that end loses the menu it opened. The clock is the test's, so the end comes first.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   async function openDashboard(user: FakeUser | null, initialRole: string | null) {
     const api = new FakeShellApi();
     api.user = user;
     await renderApp(api, { shell: { initialRole, showDashboard: true } });
+    await act(() => jest.runOnlyPendingTimersAsync());
     return api;
   }
 

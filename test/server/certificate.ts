@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -43,6 +43,24 @@ export function makeCertificate(dir = mkdtempSync(join(tmpdir(), 'orvel-cert-'))
     key: readFileSync(keyPath, 'utf8'),
     cert: readFileSync(certPath, 'utf8'),
   };
+}
+
+/**
+ * The certificate kept in `parent`/certificate for every run of this checkout. Overlapping runs may
+ * make it at the same moment: each makes its own in a fresh folder and the first rename wins.
+ */
+export function sharedCertificate(parent: string): Certificate {
+  const dir = join(parent, 'certificate');
+  if (!existsSync(join(dir, 'cert.pem'))) {
+    const fresh = mkdtempSync(join(parent, 'certificate-'));
+    makeCertificate(fresh);
+    try {
+      renameSync(fresh, dir);
+    } catch {
+      rmSync(fresh, { recursive: true, force: true });
+    }
+  }
+  return makeCertificate(dir);
 }
 
 /** The certificate the test runner made (and told Node to trust), else a fresh one. */

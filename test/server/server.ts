@@ -50,12 +50,25 @@ export interface Script {
   bodyDelayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once this settles: a reply the test holds and releases. */
+  hold?: Promise<unknown>;
   /** Send the body in this many pieces, intervalMs apart. */
   trickle?: { pieces: number; intervalMs: number };
   /** Run the route first (so it is applied), then answer as scripted: a reply lost after the change. */
   applyFirst?: boolean;
   /** How many requests this script answers (default 1; Infinity for all). */
   times?: number;
+  /** Answer only once this settles (see `StandInServer.hold`). */
+  until?: Promise<unknown>;
+  /** Told of each request the script answers, when it arrives. */
+  onArrive?: (req: RecordedRequest) => void;
+}
+
+/** A reply the test holds: sent when the test calls `release`. */
+export interface HeldReply {
+  /** Settles with the held request once it has arrived. */
+  readonly arrived: Promise<RecordedRequest>;
+  release(): void;
 }
 
 interface Route {
@@ -131,6 +144,19 @@ export class StandInServer {
 
   clearScripts(): void {
     this.scripts = [];
+  }
+
+  /**
+   * Holds the reply to the next matching request (the route has run, unless a reply is scripted)
+   * until the test releases it, so a race is played in the order the test chooses.
+   */
+  hold(script: Omit<Script, 'until' | 'onArrive'>): HeldReply {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    let arrive!: (req: RecordedRequest) => void;
+    const arrived = new Promise<RecordedRequest>((resolve) => (arrive = resolve));
+    this.script({ ...script, until, onArrive: arrive });
+    return { arrived, release };
   }
 
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[] {
@@ -220,7 +246,9 @@ export class StandInServer {
       else script.times = left;
     }
 
+    script?.onArrive?.(recorded);
     if (script?.hang) return;
+    if (script?.hold) await script.hold.catch(() => {});
     const scriptedReply = script && (script.status !== undefined || script.body !== undefined);
     let reply: Reply;
     if (scriptedReply && !script.applyFirst) {
@@ -231,6 +259,7 @@ export class StandInServer {
         reply = { status: script.status ?? 200, headers: script.headers, body: script.body };
     }
     if (script?.delayMs) await this.wait(script.delayMs);
+    if (script?.until) await script.until;
     if (res.destroyed) return;
     await this.send(res, reply, script);
   }

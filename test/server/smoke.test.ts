@@ -1,6 +1,5 @@
+import { nodeFetch } from '../core/api_fixture';
 import { startStandInServer, type StandInServer } from './server';
-
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 describe('stand-in server', () => {
   let server: StandInServer;

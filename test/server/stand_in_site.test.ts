@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { nodeFetch } from '../core/api_fixture';
 import { financeState } from './routes/finance';
 import { marketState } from './routes/market';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';
 
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 const APP_PAGE = '<!doctype html><title>app</title><div id="root"></div>';
 
 let server: StandInServer;

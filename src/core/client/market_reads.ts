@@ -4,6 +4,8 @@ import type { JsonObject } from '../json';
 import { Observable } from '../observable';
 import { Catalog, Product, ProductPage } from '../products';
 import { ShoppingLocation } from '../shopping';
+import { readShopPage } from '../shops';
+import type { ShopPage } from '../shops';
 import type { ApiSession } from './api_session';
 import { pathSegment } from './transport';
 
@@ -67,6 +69,12 @@ export class MarketReads {
 
   shops(query: Record<string, string> = {}): Promise<JsonObject> {
     return this.read('/api/market/shops/', Object.fromEntries(this.locationQuery(query)));
+  }
+
+  /** One page of the shop directory, in the current shopping location. */
+  async shopPage(page: number): Promise<ShopPage> {
+    if (!Number.isInteger(page) || page < 1) throw new InvalidArgumentError('Invalid shop page');
+    return readShopPage(await this.shops({ page: String(page) }));
   }
 
   /** One page of a place directory level ("states", "lgas", …, or "localities"). */

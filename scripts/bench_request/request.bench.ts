@@ -1,0 +1,86 @@
+// 200 sequential reads of a 60-product page from the stand-in server, once through the client's
+// products() and once through fetch + JSON.parse; the figures go to ORVEL_BENCH_OUT.
+import { writeFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+
+import { OrvelApi } from '../../src/core/orvel_api';
+import { nodeFetch } from '../../test/core/api_fixture';
+import { MemorySessionStore } from '../../test/core/memory_session_store';
+import { startStandInServer } from '../../test/server/server';
+
+const ROUNDS = 200;
+const WARM_UP = 20;
+const PAGE_PATH = '/api/market/products/';
+
+function productPage(): Record<string, unknown> {
+  const results = Array.from({ length: 60 }, (_, i) => ({
+    id: i + 1,
+    title: `Long grain parboiled rice, 50 kg bag no. ${i + 1}`,
+    description: 'Stone-free, well dried, packed in the market the same week. Ọjà tuntun.',
+    unit: 'bag',
+    price_kobo: 7_850_000 + i * 100,
+    loading_fee_kobo: 50_000,
+    total_price_kobo: 7_900_000 + i * 100,
+    stock: 40 + i,
+    minimum_quantity: 1,
+    maximum_quantity: 40,
+    shop: 100 + (i % 7),
+    shop_verified: i % 2 === 0,
+    market_name: 'Mile 12 Market',
+    location_label: 'Kosofe, Lagos',
+    rating: { average: 4.5, count: 12 + i },
+    images: [
+      { url: `/media/products/${i + 1}/front.png` },
+      { url: `/media/products/${i + 1}/side.png` },
+    ],
+    delivery_estimate: { kind: 'same_state', label: 'Within 48 hours' },
+  }));
+  return { count: 600, next: `${PAGE_PATH}?page=2`, previous: null, results };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+async function timeEach(rounds: number, send: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    await send();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+it('reads a product page through the client and through a bare fetch', async () => {
+  const server = await startStandInServer({ bare: true });
+  const page = productPage();
+  server.route('GET', PAGE_PATH, () => ({ body: page }));
+  try {
+    const api = new OrvelApi(new MemorySessionStore(), { origin: server.origin, fetch: nodeFetch });
+    const viaApi = async () => {
+      const read = await api.products();
+      if (read.results.length !== 60) throw new Error('The client read a short page');
+    };
+    const viaFetch = async () => {
+      const res = await nodeFetch(`${server.origin}${PAGE_PATH}?page=1`, {
+        headers: { Accept: 'application/json' },
+      });
+      return JSON.parse(await res.text()) as unknown;
+    };
+    await timeEach(WARM_UP, viaApi);
+    await timeEach(WARM_UP, viaFetch);
+    const apiMedian = median(await timeEach(ROUNDS, viaApi));
+    server.requests.length = 0;
+    const fetchMedian = median(await timeEach(ROUNDS, viaFetch));
+    const result = { rounds: ROUNDS, bytes: JSON.stringify(page).length, apiMedian, fetchMedian };
+    const out = process.env.ORVEL_BENCH_OUT;
+    if (out) writeFileSync(out, JSON.stringify(result));
+  } finally {
+    await server.close();
+  }
+});
