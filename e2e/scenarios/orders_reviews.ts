@@ -59,9 +59,10 @@ export const ordersReviewsScenarios: Scenario[] = [
       await payOnHostedCheckout(page);
       const number = order.order_number;
 
-      // Back from the payments and the checkout to the shell, then its Orders tab.
-      await page.goBack();
-      await page.goBack();
+      // The app opened afresh keeps the sign-in; its Orders tab lists the paid order.
+      await page.goto(`${server.origin}/`);
+      await page.getByRole('tablist').waitFor();
+      await page.getByRole('button', { name: /^Inbox/ }).waitFor();
       await page.getByRole('tab', { name: 'Orders', exact: true }).click();
       const card = orderCard(page, number);
       await card.getByText('awaiting seller confirmation', { exact: true }).waitFor();
@@ -105,8 +106,8 @@ export const ordersReviewsScenarios: Scenario[] = [
       expectThat(accepted?.status === 'goods_confirmed', 'the server did not confirm the goods');
 
       // Anyone reading the product's seller reviews sees the buyer's new rating.
-      await page.goBack();
-      await page.getByRole('tab', { name: 'Home', exact: true }).click();
+      await page.goto(`${server.origin}/`);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await page.getByLabel('Search products or shops', { exact: true }).fill(PHONE);
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       await page.getByText(PHONE, { exact: true }).first().click();
