@@ -11,12 +11,14 @@ import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
+import { privateDocumentScenarios } from './scenarios/private_documents';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
+import { requestScenarios } from './scenarios/requests';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -30,6 +32,8 @@ const scenarios: Scenario[] = [
   ...savedSignInScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
+  ...privateDocumentScenarios,
+  ...requestScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

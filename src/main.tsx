@@ -22,6 +22,7 @@ import { BusinessScreen } from './features/business_screen';
 import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
 import { CartScreen } from './features/cart_screen';
 import { CheckoutScreen } from './features/checkout_screen';
+import { CompanyDocumentScreen } from './features/company_documents/company_document_screen';
 import { CompanyScreen } from './features/company_screen';
 import { DeliveryOperationsScreen } from './features/delivery_operations_screen';
 import { DestinationScreen } from './features/destination_screen';
@@ -51,6 +52,7 @@ import { AuthenticationVerificationScreen } from './features/verification_screen
 import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageBarHost } from './widgets/message_bar';
+import { RootErrorBoundary } from './widgets/root_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -160,6 +162,11 @@ const pushedScreens = (
     { name: 'BusinessScreen', screen: BusinessScreen, title: 'Business registration' },
     { name: 'SellerScreen', screen: SellerScreen, title: 'Manage products' },
     { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },
+    {
+      name: 'CompanyDocumentScreen',
+      screen: CompanyDocumentScreen,
+      title: 'Private verification document',
+    },
   ] satisfies PushedScreen[]
 ).map((entry) => ({
   ...entry,
@@ -216,14 +223,22 @@ export interface OrvelAppProps {
 /** The root view: the theme, the dialog and message hosts, and the stack behind the shared key. */
 export function OrvelApp({ api }: OrvelAppProps) {
   const [theme] = useState(orvelTheme);
+  const [starts, setStarts] = useState(0);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         {api ? (
           <OrvelApiProvider api={api}>
-            <NavigationContainer ref={navigatorRef} documentTitle={{ formatter: () => 'ORVEL' }}>
-              <RootStack />
-            </NavigationContainer>
+            <RootErrorBoundary onBackHome={() => setStarts((n) => n + 1)}>
+              {/* A new key starts the stack afresh: start-up, then a new shell on Home. */}
+              <NavigationContainer
+                key={starts}
+                ref={navigatorRef}
+                documentTitle={{ formatter: () => 'ORVEL' }}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </RootErrorBoundary>
           </OrvelApiProvider>
         ) : (
           <CannotConnect />

@@ -1,6 +1,9 @@
 import { FormatError } from './errors';
-import { objectList, requiredInt, requiredObject, type JsonObject } from './json';
-import { Product } from './products';
+import { objectList, requiredObject, type JsonObject } from './json';
+import { exactAmount, Product } from './products';
+
+const LINE_PRICING = 'Invalid cart pricing';
+const CART_TOTAL = 'Invalid cart total';
 
 export class CartLine {
   private constructor(
@@ -13,16 +16,16 @@ export class CartLine {
   static fromJson(json: JsonObject): CartLine {
     const line = new CartLine(
       Product.fromJson(requiredObject(json, 'product')),
-      requiredInt(json, 'quantity'),
-      requiredInt(json, 'unit_price_kobo'),
-      requiredInt(json, 'total_kobo'),
+      exactAmount(json, 'quantity', LINE_PRICING),
+      exactAmount(json, 'unit_price_kobo', LINE_PRICING),
+      exactAmount(json, 'total_kobo', LINE_PRICING),
     );
     if (
       line.quantity <= 0 ||
       line.unitPriceKobo < 0 ||
       line.totalKobo !== line.quantity * line.unitPriceKobo
     ) {
-      throw new FormatError('Invalid cart pricing');
+      throw new FormatError(LINE_PRICING);
     }
     return line;
   }
@@ -36,9 +39,9 @@ export class CartData {
 
   static fromJson(json: JsonObject): CartData {
     const lines = objectList(json, 'lines', true).map((item) => CartLine.fromJson(item));
-    const subtotal = requiredInt(json, 'subtotal_kobo');
+    const subtotal = exactAmount(json, 'subtotal_kobo', CART_TOTAL);
     const sum = lines.reduce((total, line) => total + line.totalKobo, 0);
-    if (subtotal < 0 || subtotal !== sum) throw new FormatError('Invalid cart total');
+    if (subtotal < 0 || subtotal !== sum) throw new FormatError(CART_TOTAL);
     return new CartData(Object.freeze(lines), subtotal);
   }
 

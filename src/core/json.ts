@@ -83,3 +83,27 @@ export function objectList(json: JsonObject, key: string, required: boolean): Js
 export function rows(value: unknown): JsonObject[] {
   return objectList({ rows: value }, 'rows', false).map((row) => ({ ...row }));
 }
+
+/**
+ * A text or number member as it is shown; anything else (a list, an object) is undefined, so that
+ * drawing a reply never stringifies a structure of the server's choosing.
+ */
+export function plainText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** A member shown as text (a text or a number); absent or null is undefined, anything else a type error. */
+export function optionalShownText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  const text = plainText(value);
+  if (text === undefined) throw memberTypeError(key, value, 'String');
+  return text;
+}
+
+export function requiredShownText(json: JsonObject, key: string): string {
+  const text = optionalShownText(json, key);
+  if (text === undefined) throw memberTypeError(key, json[key], 'String');
+  return text;
+}

@@ -127,6 +127,8 @@ export type RootStackParamList = {
   BusinessScreen: { kind: BusinessKind; startStep?: number };
   SellerScreen: undefined;
   AdminScreen: undefined;
+  /** A company document by id, or a business evidence item when `evidenceId` is set (then the id is 0). */
+  CompanyDocumentScreen: { companyDocumentId: number; evidenceId?: string | null };
 };
 
 export type RouteName = keyof RootStackParamList;

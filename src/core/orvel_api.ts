@@ -51,7 +51,12 @@ export class OrvelApi extends ApiSession {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
       this.currentCart.value = undefined;
-      if (replacedSession) this.deliveryDestination.value = undefined;
+      if (replacedSession) {
+        // What the previous user searched for, looked at and was notified of is theirs alone.
+        this.deliveryDestination.value = undefined;
+        this.market.forgetRecents();
+        this.unread.lastNotificationId = undefined;
+      }
       this.unreadCount.value = 0;
     },
   });

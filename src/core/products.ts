@@ -1,4 +1,4 @@
-import { FormatError } from './errors';
+import { FormatError, InvalidArgumentError } from './errors';
 import {
   memberTypeError,
   objectList,
@@ -23,6 +23,18 @@ function weightText(value: unknown): string | undefined {
 }
 
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+/**
+ * A whole amount as an exact JavaScript number: beyond 2^53 integers round silently, so sums that
+ * do not add up would pass and the formatter would print garbage. Failing that, `sentence`.
+ */
+export function exactAmount(json: JsonObject, key: string, sentence: string): number {
+  const value = requiredInt(json, key);
+  if (!Number.isSafeInteger(value)) throw new FormatError(sentence);
+  return value;
+}
+
+const PRICING = 'Invalid product pricing';
 
 export class Product {
   readonly shopVerified: boolean;
@@ -71,10 +83,12 @@ export class Product {
     this.locationLabel = optionalText(json, 'location_label');
     this.description = optionalText(json, 'description');
     this.unit = requiredText(json, 'unit');
-    this.priceKobo = requiredInt(json, 'price_kobo');
-    this.loadingFeeKobo = requiredInt(json, 'loading_fee_kobo');
-    this.totalPriceKobo = requiredInt(json, 'total_price_kobo');
-    this.totalBulkPriceKobo = optionalInt(json, 'total_bulk_price_kobo');
+    this.priceKobo = exactAmount(json, 'price_kobo', PRICING);
+    this.loadingFeeKobo = exactAmount(json, 'loading_fee_kobo', PRICING);
+    this.totalPriceKobo = exactAmount(json, 'total_price_kobo', PRICING);
+    this.totalBulkPriceKobo = absent(json.total_bulk_price_kobo)
+      ? undefined
+      : exactAmount(json, 'total_bulk_price_kobo', PRICING);
     this.bulkMinimum = optionalInt(json, 'bulk_minimum');
     this.minimumQuantity = requiredInt(json, 'minimum_quantity');
     this.maximumQuantity = optionalInt(json, 'maximum_quantity');
@@ -94,7 +108,7 @@ export class Product {
       this.loadingFeeKobo < 0 ||
       this.priceKobo + this.loadingFeeKobo !== this.totalPriceKobo
     ) {
-      throw new FormatError('Invalid product pricing');
+      throw new FormatError(PRICING);
     }
   }
 
@@ -167,6 +181,8 @@ export class Catalog {
 
 /** Kobo as naira with thousands commas and two kobo digits: 100000 is "₦1,000.00". */
 export function naira(kobo: number): string {
+  // Readers refuse such amounts; a wrong figure must never be shown for money.
+  if (!Number.isSafeInteger(kobo)) throw new InvalidArgumentError('Invalid kobo amount');
   const sign = kobo < 0 ? '-' : '';
   const size = Math.abs(kobo);
   const part = size % 100;

@@ -13,7 +13,7 @@ import { friendlyMessage } from '../core/messages';
 import { useResultOnClose, type PaymentsParams, push } from '../core/navigation';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, optionalShownText, requiredShownText, type JsonObject } from '../core/json';
 import { chargeCategories, supportedMode } from '../core/payment_mode';
 import { naira } from '../core/products';
 import { settings } from '../core/settings';
@@ -97,7 +97,8 @@ export function pendingCharges(reply: JsonObject): JsonObject[] {
       (typeof charge.id === 'string' || typeof charge.id === 'number') &&
       payment !== undefined &&
       payment.mode === reply.mode &&
-      OPEN_STATUSES.has(String(payment.status))
+      typeof payment.status === 'string' &&
+      OPEN_STATUSES.has(payment.status)
     );
   });
 }
@@ -106,8 +107,26 @@ export function pendingCharges(reply: JsonObject): JsonObject[] {
 export function everyChargeFinal(results: readonly unknown[]): boolean {
   return results.every((entry) => {
     const status = isJsonObject(entry) ? statusOf(entry) : undefined;
-    return status === 'success' || UNSUCCESSFUL_STATUSES.has(String(status));
+    return status === 'success' || unsuccessfulStatus(status);
   });
+}
+
+/**
+ * Whether a page is the order's only one, with charges: another page may still hold an open
+ * charge, and the payment in progress must be kept for it.
+ */
+export function showsEveryCharge(
+  page: number,
+  reply: JsonObject,
+): reply is JsonObject & {
+  results: unknown[];
+} {
+  return (
+    page === 1 &&
+    (reply.next === undefined || reply.next === null) &&
+    Array.isArray(reply.results) &&
+    reply.results.length > 0
+  );
 }
 
 /** A status the buyer can start again from: the payment ended without the money arriving. */
@@ -148,10 +167,45 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** What a charge card prints, read when the page is applied: never stringified while drawing. */
+export interface ShownCharge {
+  readonly json: JsonObject;
+  /** The charge's identifier as text, for the receipt. */
+  readonly id: string;
+  readonly orderNumber: string | undefined;
+  readonly status: string | undefined;
+  readonly reference: string;
+  readonly refunds: readonly { readonly amountKobo: number; readonly status: string }[];
+}
+
+/** The charges of a page that are shown, in list order; a shown member of another kind fails the read. */
+export function shownCharges(reply: JsonObject): ShownCharge[] {
+  return chargesOf(reply)
+    .filter(shownCategory)
+    .map((json) => {
+      const payment = paymentOf(json);
+      const refunds = Array.isArray(json.refunds) ? json.refunds.filter(isJsonObject) : [];
+      return {
+        json,
+        id: requiredShownText(json, 'id'),
+        orderNumber: optionalShownText(json, 'order_number'),
+        status: payment ? optionalShownText(payment, 'status') : undefined,
+        reference: (payment ? optionalShownText(payment, 'reference') : undefined) ?? '',
+        refunds: refunds.flatMap((refund) => {
+          const amountKobo = wholeKobo(refund.amount_kobo);
+          const status = optionalShownText(refund, 'status') ?? '';
+          return amountKobo === undefined ? [] : [{ amountKobo, status }];
+        }),
+      };
+    });
+}
+
 export interface PaymentsView {
   page: number;
   /** The page read last; none while a read runs and after a failed one. */
   reply: JsonObject | undefined;
+  /** The shown charges of `reply`. */
+  charges: readonly ShownCharge[];
   loading: boolean;
   busy: boolean;
   error: string | undefined;
@@ -169,6 +223,7 @@ export class PaymentsController {
   view: PaymentsView = {
     page: 1,
     reply: undefined,
+    charges: [],
     loading: true,
     busy: false,
     error: undefined,
@@ -209,6 +264,7 @@ export class PaymentsController {
     this.set({
       loading: true,
       reply: undefined,
+      charges: [],
       page: current,
       ...(preserveNotice ? {} : { error: undefined, notice: undefined }),
     });
@@ -223,10 +279,12 @@ export class PaymentsController {
       if (pending.length > 0 && !this.verifying && this.passes < MAX_PASSES)
         ({ reply, confirmed } = await this.verificationPass(pending, current, first));
       if (!Array.isArray(reply.results)) throw new FormatError(DETAILS_UNAVAILABLE);
-      if (reply.results.length > 0 && everyChargeFinal(reply.results))
+      const charges = shownCharges(reply);
+      if (showsEveryCharge(current, reply) && everyChargeFinal(reply.results))
         await this.api.clearPendingPayment(this.orderId);
       // A payment the automatic check confirmed says so, as the buyer's own check would.
-      if (newest()) this.set(confirmed ? { reply, notice: PAYMENT_CONFIRMED } : { reply });
+      if (newest())
+        this.set(confirmed ? { reply, charges, notice: PAYMENT_CONFIRMED } : { reply, charges });
     } catch (error) {
       if (newest())
         this.set({ error: error instanceof FormatError ? friendlyMessage(error) : LOAD_FAILED });
@@ -366,7 +424,7 @@ export function PaymentsScreen({
     () => new PaymentsController(api, String(order.id), setView, opener, confirmCompletionDialog),
   );
   const shown = view ?? controller.view;
-  const { busy, loading, reply, page, error, notice } = shown;
+  const { busy, loading, reply, charges, page, error, notice } = shown;
 
   useEffect(() => {
     void controller.load(1);
@@ -402,11 +460,10 @@ export function PaymentsScreen({
   }, [busy, loading, controller, navigation]);
 
   const shopName = typeof order.shop_name === 'string' ? order.shop_name : undefined;
-  const openReceipt = (charge: JsonObject) => {
-    const params: ReceiptScreenProps = { chargeId: String(charge.id) };
+  const openReceipt = (charge: ShownCharge) => {
+    const params: ReceiptScreenProps = { chargeId: charge.id };
     push('ReceiptScreen', params);
   };
-  const charges = reply ? chargesOf(reply).filter(shownCategory) : [];
 
   return (
     <ScrollView contentContainerStyle={styles.list}>
@@ -437,10 +494,10 @@ export function PaymentsScreen({
       {reply ? (
         <>
           {charges.length === 0 ? <Text>{NO_CHARGES}</Text> : null}
-          {charges.map((charge, index) => (
+          {charges.map((shownCharge, index) => (
             <ChargeCard
-              key={typeof charge.id === 'string' ? charge.id : index}
-              charge={charge}
+              key={`${shownCharge.id}-${index}`}
+              shown={shownCharge}
               mode={reply.mode}
               shopName={shopName}
               enabled={!busy && !loading}
@@ -467,25 +524,24 @@ export function PaymentsScreen({
 }
 
 interface ChargeCardProps {
-  charge: JsonObject;
+  shown: ShownCharge;
   mode: unknown;
   shopName: string | undefined;
   /** Not busy and not loading. */
   enabled: boolean;
   controller: PaymentsController;
-  openReceipt: (charge: JsonObject) => void;
+  openReceipt: (charge: ShownCharge) => void;
 }
 
-function ChargeCard({ charge, mode, shopName, enabled, controller, openReceipt }: ChargeCardProps) {
+function ChargeCard({ shown, mode, shopName, enabled, controller, openReceipt }: ChargeCardProps) {
+  const charge = shown.json;
   const payment = paymentOf(charge);
   const here = inEnvironment(charge, mode);
   const active = enabled && here;
-  const status = payment?.status;
+  const { status, orderNumber } = shown;
   const paid = status === 'success';
   const amount = wholeKobo(charge.amount_kobo);
   const refunded = wholeKobo(charge.refunded_kobo);
-  const refunds = Array.isArray(charge.refunds) ? charge.refunds.filter(isJsonObject) : [];
-  const orderNumber = charge.order_number;
   const beneficiary = typeof charge.beneficiary === 'string' ? charge.beneficiary : shopName;
   const payer = charge.can_pay === true && charge.is_payer === true;
   // A payment that ended without success can be started again, as one never started can.
@@ -499,15 +555,13 @@ function ChargeCard({ charge, mode, shopName, enabled, controller, openReceipt }
       <Text variant="titleMedium">
         {charge.category === 'goods' ? 'Goods and seller-arranged loading' : 'Approved delivery'}
       </Text>
-      {orderNumber !== undefined && orderNumber !== null ? (
-        <Text selectable>{`Order ${String(orderNumber)}`}</Text>
-      ) : null}
+      {orderNumber !== undefined ? <Text selectable>{`Order ${orderNumber}`}</Text> : null}
       <Text>{beneficiary ?? ''}</Text>
       <Text variant="titleLarge">
         {amount === undefined ? 'Amount unavailable' : naira(amount)}
       </Text>
-      <Text>{`Payment status: ${status === undefined || status === null ? 'not started' : String(status)}`}</Text>
-      {payment ? <Text selectable>{`Reference: ${String(payment.reference ?? '')}`}</Text> : null}
+      <Text>{`Payment status: ${status ?? 'not started'}`}</Text>
+      {payment ? <Text selectable>{`Reference: ${shown.reference}`}</Text> : null}
       {!here ? (
         <Text>
           This payment belongs to a different environment and cannot be opened or changed here.
@@ -543,7 +597,7 @@ function ChargeCard({ charge, mode, shopName, enabled, controller, openReceipt }
         </>
       ) : null}
       {paid && here ? (
-        <FilledButton label="View receipt" disabled={!active} onPress={() => openReceipt(charge)} />
+        <FilledButton label="View receipt" disabled={!active} onPress={() => openReceipt(shown)} />
       ) : null}
       {paid && here && mode === 'flutterwave_test' ? (
         <View>
@@ -570,12 +624,9 @@ function ChargeCard({ charge, mode, shopName, enabled, controller, openReceipt }
       {refunded !== undefined && refunded > 0 ? (
         <Text>{`Refunded: ${naira(refunded)}`}</Text>
       ) : null}
-      {refunds.map((refund, index) => {
-        const refundKobo = wholeKobo(refund.amount_kobo);
-        return refundKobo === undefined ? null : (
-          <Text key={index}>{`Refund ${naira(refundKobo)}: ${String(refund.status ?? '')}`}</Text>
-        );
-      })}
+      {shown.refunds.map((refund, index) => (
+        <Text key={index}>{`Refund ${naira(refund.amountKobo)}: ${refund.status}`}</Text>
+      ))}
     </OrvelCard>
   );
 }

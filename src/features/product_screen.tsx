@@ -44,7 +44,12 @@ function valueText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value === null || value === undefined) return '';
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // A structure nested deep enough to overflow the stack has no text worth showing.
+    return '';
+  }
 }
 
 /** The product's detail rows, in order; an attribute named like a row replaces its value in place. */

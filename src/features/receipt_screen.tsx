@@ -8,7 +8,7 @@ import { useLatestRead } from '../core/latest_read';
 import { useResultOnClose, type ReceiptParams } from '../core/navigation';
 import { replyText, type OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import type { JsonObject } from '../core/json';
+import { plainText, type JsonObject } from '../core/json';
 import { chargeCategories, supportedMode, type PaymentMode } from '../core/payment_mode';
 import { naira } from '../core/products';
 import { copyText as platformCopyText } from '../platform/clipboard/clipboard';
@@ -32,10 +32,10 @@ export interface ReceiptRecord {
   amountKobo: number;
   refundedKobo: number;
   category: string;
-  reference: unknown;
-  orderNumber: unknown;
-  order: unknown;
-  paidAt: unknown;
+  reference: string;
+  /** The order's public number, else its identifier. */
+  order: string;
+  paidAt: string;
 }
 
 const WHITESPACE = /[ \t\n\r]/;
@@ -94,7 +94,6 @@ function wholeKobo(reply: JsonObject, key: string, tokens: Map<string, string> |
  * refunded amount, and a known service. `text` is the body the reply was read from.
  */
 export function checkedReceipt(reply: JsonObject, text: string | undefined): ReceiptRecord {
-  const refused = () => new FormatError(RECEIPT_FAILED);
   const mode = reply.mode;
   if (!supportedMode(mode)) throw refused();
   if (reply.currency !== 'NGN') throw refused();
@@ -105,21 +104,26 @@ export function checkedReceipt(reply: JsonObject, text: string | undefined): Rec
   if (refundedKobo === undefined) throw refused();
   const category = reply.category;
   if (typeof category !== 'string' || !chargeCategories.includes(category)) throw refused();
+  // The shown members are texts or numbers: a structure in their place is no receipt.
+  const shown = (key: string) => {
+    const text = plainText(reply[key] ?? '');
+    if (text === undefined) throw refused();
+    return text;
+  };
+  const order = reply.order_number ?? null;
   return {
     mode,
     amountKobo,
     refundedKobo,
     category,
-    reference: reply.reference,
-    orderNumber: reply.order_number,
-    order: reply.order,
-    paidAt: reply.paid_at,
+    reference: shown('reference'),
+    order: shown(order === null ? 'order' : 'order_number'),
+    paidAt: shown('paid_at'),
   };
 }
 
-function shown(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+function refused(): FormatError {
+  return new FormatError(RECEIPT_FAILED);
 }
 
 /** The receipt as one text, lines joined by line feeds, without a final one. */
@@ -128,19 +132,15 @@ export function receiptText(receipt: ReceiptRecord): string {
     receipt.mode === 'flutterwave_test'
       ? 'FLUTTERWAVE TEST RECEIPT (not a live payment)'
       : 'PAYMENT RECEIPT';
-  const order =
-    receipt.orderNumber === undefined || receipt.orderNumber === null
-      ? receipt.order
-      : receipt.orderNumber;
   return [
     `ORVEL — ${heading}`,
     '',
-    `Reference: ${shown(receipt.reference)}`,
-    `Order: ${shown(order)}`,
+    `Reference: ${receipt.reference}`,
+    `Order: ${receipt.order}`,
     `Service: ${receipt.category}`,
     'Currency: NGN',
     `Amount: ${naira(receipt.amountKobo)}`,
-    `Verified: ${shown(receipt.paidAt)}`,
+    `Verified: ${receipt.paidAt}`,
     `Refunded: ${naira(receipt.refundedKobo)}`,
   ].join('\n');
 }

@@ -7,7 +7,7 @@ import { ActivityIndicator, Icon, IconButton, Text, TextInput, Tooltip } from 'r
 import type { OrvelApi } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
 import { compactNaira, naira } from '../core/products';
-import type { JsonObject } from '../core/json';
+import { isJsonObject, plainText, type JsonObject } from '../core/json';
 import type { CatalogEntry, Product } from '../core/products';
 import { RemoteImage } from '../platform/image/remote_image';
 import { OrvelCard } from './layout';
@@ -314,23 +314,25 @@ interface OrderCardData {
 export function orderCardData(order: JsonObject): OrderCardData | undefined {
   const { shop_name, status, subtotal_kobo, items, public_number, id, created_at } = order;
   if (typeof shop_name !== 'string' || typeof status !== 'string') return undefined;
-  if (typeof subtotal_kobo !== 'number' || !Number.isInteger(subtotal_kobo)) return undefined;
+  // Beyond 2^53 the amount is no longer exact and would print as garbage.
+  if (typeof subtotal_kobo !== 'number' || !Number.isSafeInteger(subtotal_kobo)) return undefined;
   if (items !== undefined && items !== null && !Array.isArray(items)) return undefined;
-  const number = public_number === undefined || public_number === null ? id : public_number;
+  const number =
+    plainText(public_number === undefined || public_number === null ? id : public_number) ?? '';
   const lines = (Array.isArray(items) ? items : []).map((item: unknown) => {
-    const row = typeof item === 'object' && item !== null ? (item as JsonObject) : {};
-    return `${String(row.quantity)} × ${String(row.title)}`;
+    const row = isJsonObject(item) ? item : {};
+    return `${plainText(row.quantity) ?? ''} × ${plainText(row.title) ?? ''}`;
   });
   return {
-    key: String(id ?? number),
+    key: plainText(id) ?? number,
     shopName: shop_name,
     shopVerified: order.shop_verified === true,
-    number: String(number),
+    number,
     status: status.replaceAll('_', ' '),
     submitted:
       created_at === undefined || created_at === null
         ? undefined
-        : String(created_at).split('T')[0],
+        : (plainText(created_at) ?? '').split('T')[0],
     lines,
     subtotalKobo: subtotal_kobo,
   };

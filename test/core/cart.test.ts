@@ -22,6 +22,11 @@ describe('CartData.fromJson', () => {
   it.each([
     ['a subtotal short of the line totals', [line(1, 1000, 1000), line(5, 500, 2500)], 3400],
     ['a negative subtotal of an empty cart', [], -1],
+    [
+      'line totals whose sum rounds to the subtotal beyond exact integers',
+      [line(1, 2 ** 53 - 1, 2 ** 53 - 1), line(1, 2, 2)],
+      2 ** 53,
+    ],
   ])('refuses %s with "Invalid cart total"', (_, lines, subtotal) => {
     expect(() => CartData.fromJson({ lines, subtotal_kobo: subtotal })).toThrow(
       new FormatError('Invalid cart total'),
@@ -33,6 +38,8 @@ describe('CartData.fromJson', () => {
     ['a negative quantity', line(-1, 700, -700)],
     ['a negative unit price', line(3, -700, -2100)],
     ['a total other than quantity times unit price', line(3, 700, 2000)],
+    ['a total that rounds to quantity times unit price', line(3, 2 ** 52, 2 ** 52 * 3 + 1)],
+    ['a quantity beyond exact integers', line(2 ** 53 + 2, 0, 0)],
   ])('refuses a line with %s with "Invalid cart pricing"', (_, bad) => {
     expect(() =>
       CartData.fromJson({ lines: [bad], subtotal_kobo: bad.total_kobo as number }),

@@ -7,7 +7,12 @@ import {
   TimeoutError,
 } from '../../src/core/errors';
 import { friendlyMessage } from '../../src/core/messages';
-import { OrvelApi, pathSegment, readResultsPage } from '../../src/core/orvel_api';
+import {
+  OrvelApi,
+  pathSegment,
+  readResultsPage,
+  type FetchFunction,
+} from '../../src/core/orvel_api';
 import { DeliveryDestination } from '../../src/core/shopping';
 import { authState, seedUsers } from '../server/routes/auth';
 import {
@@ -422,6 +427,40 @@ describe('the transport', () => {
     } else {
       await expect(sent).rejects.toEqual(new FormatError(outcome));
     }
+  });
+
+  it('sends every request without cookies and past the HTTP cache', async () => {
+    const inits: RequestInit[] = [];
+    const recording: FetchFunction = (input, init) => {
+      inits.push(init ?? {});
+      return nodeFetch(input, init);
+    };
+    const api = new OrvelApi(new MemorySessionStore(), {
+      origin: stand.server.origin,
+      fetch: recording,
+    });
+    stand.server.script({
+      path: '/api/market/catalog/',
+      headers: { 'Set-Cookie': 'sessionid=abc123; Path=/; Secure; HttpOnly' },
+      body: { categories: [], markets: [] },
+    });
+    await api.accountRequest('GET', '/api/market/catalog/', false);
+    await api.signIn(ADA.email, ADA.password);
+    await api.signOut();
+    await api.retryRevocations();
+    expect(stand.server.requests.map((r) => r.path)).toEqual([
+      '/api/market/catalog/',
+      '/api/auth/mobile/login/',
+      '/api/auth/mobile/logout/',
+    ]);
+    expect(inits.map(({ credentials, cache }) => ({ credentials, cache }))).toEqual(
+      Array(3).fill({ credentials: 'omit', cache: 'no-store' }),
+    );
+    expect(stand.server.requests.map((r) => r.headers.cookie)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('refuses a path outside the API before sending', async () => {

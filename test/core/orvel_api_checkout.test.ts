@@ -41,6 +41,25 @@ function creationsOf(key: unknown): number | undefined {
   return marketState(stand.server).creations.get(String(key));
 }
 
+/** Ada's checkout whose reply is lost on the way back after the server created the orders. */
+async function lostCheckout(store: MemorySessionStore): Promise<OrvelApi> {
+  const losing: typeof fetch = async (input, init) => {
+    const reply = await nodeFetch(input, init);
+    if (String(input).includes('/api/market/checkout/'))
+      throw new TypeError('Network request failed');
+    return reply;
+  };
+  const api = new OrvelApi(store, { origin: stand.server.origin, fetch: losing });
+  await api.signIn(ADA.email, ADA.password);
+  marketState(stand.server).carts.set(ADA_ID, new Map([[CEMENT, 10]]));
+  const total = (await api.cart()).subtotalKobo;
+  stand.server.requests.length = 0;
+  await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow(
+    'The network connection failed.',
+  );
+  return api;
+}
+
 describe('checkout', () => {
   it('stores the request before sending it, sends it as stored and ends the pending state', async () => {
     const { api, store, total } = await adaWithCart();
@@ -130,21 +149,7 @@ describe('checkout', () => {
 
   it('re-sends the same key after a lost reply and a restart, and the server creates the orders once', async () => {
     const store = new MemorySessionStore();
-    // A client whose checkout replies are lost on the way back, after the server acted.
-    const losing: typeof fetch = async (input, init) => {
-      const reply = await nodeFetch(input, init);
-      if (String(input).includes('/api/market/checkout/'))
-        throw new TypeError('Network request failed');
-      return reply;
-    };
-    const api = new OrvelApi(store, { origin: stand.server.origin, fetch: losing });
-    await api.signIn(ADA.email, ADA.password);
-    marketState(stand.server).carts.set(ADA_ID, new Map([[CEMENT, 10]]));
-    const total = (await api.cart()).subtotalKobo;
-    stand.server.requests.length = 0;
-    await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow(
-      'The network connection failed.',
-    );
+    await lostCheckout(store);
     const key = (checkoutRequests()[0]?.json as { key: string }).key;
     expect(creationsOf(key)).toBe(1);
 
@@ -161,6 +166,31 @@ describe('checkout', () => {
     expect(creationsOf(key)).toBe(1);
     expect(orders).toEqual(marketState(stand.server).checkouts.get(key)?.orders);
     expect(restarted.hasPendingCheckout).toBe(false);
+  });
+
+  it('reads the stored request again before a checkout when the read at sign-in failed, and re-sends it', async () => {
+    const store = new MemorySessionStore();
+    const stored = record(store, await lostCheckout(store));
+
+    // Another start of the app, on a phone still locked when the sign-in reads the record.
+    const { api } = newApi(stand.server, store);
+    const read = store.read.bind(store);
+    let locked = true;
+    store.read = async (name) => {
+      if (locked && name.endsWith('/checkout')) {
+        locked = false;
+        throw new Error('KeyStoreException: the device is locked');
+      }
+      return read(name);
+    };
+    await expect(api.signIn(ADA.email, ADA.password)).rejects.toThrow('KeyStoreException');
+    expect(api.signedIn).toBe(true);
+    await api.checkout('another address', 1, 9);
+    const [lost, resent] = checkoutRequests();
+    expect(resent?.text).toBe(lost?.text);
+    expect(resent?.text).toBe(stored);
+    expect(creationsOf((lost?.json as { key: string }).key)).toBe(1);
+    expect(record(store, api)).toBeUndefined();
   });
 
   it('drops the pending checkout after a 400 so the next attempt builds a new key', async () => {

@@ -48,7 +48,7 @@ async function failedCheckout(status: number, detail: string) {
 }
 
 describe('a checkout refused for good', () => {
-  it.each([400, 403, 404, 409, 410, 422])(
+  it.each([400, 403, 404, 410, 422])(
     'with %i drops the pending checkout and its record and shows the refusal',
     async (status) => {
       const { api, store, record, total, error } = await failedCheckout(
@@ -71,6 +71,8 @@ describe('a checkout whose outcome stays open', () => {
   it.each([
     [401, 'Authentication credentials were not provided.'],
     [408, 'The server took too long.'],
+    [409, 'A request with this key is still being processed.'],
+    [423, 'This order request is locked while it is processed.'],
     [425, 'Too early.'],
     [429, 'Request was throttled.'],
     [500, 'Server error.'],

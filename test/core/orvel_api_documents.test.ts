@@ -3,7 +3,7 @@ import { OrvelApi } from '../../src/core/orvel_api';
 import { seedUsers } from '../server/routes/auth';
 import { businessState, seedCompany } from '../server/routes/business';
 import { multipartParts } from '../server/routes/market';
-import { newApi, nodeFetch, until } from './api_fixture';
+import { newApi, nodeFetch, realSleep, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 import { MemorySessionStore } from './memory_session_store';
 
@@ -225,6 +225,35 @@ describe('uploads', () => {
     await expect(
       api.uploadCompanyDocument('COMP-3', 'insurance', bytes(1), 'image/png'),
     ).rejects.toThrow(new FormatError('Document upload failed. Check access, file type and size.'));
+  });
+
+  it('gives up on a company document reply whose body stalls for 30 seconds', async () => {
+    const api = await signedIn(SWIFT_RIDERS);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      stand.server.script({
+        path: /documents/,
+        status: 201,
+        body: { id: 1 },
+        bodyDelayMs: 600_000,
+      });
+      let settled: unknown;
+      void api
+        .uploadCompanyDocument(seedCompany.id, 'licence', pdfBytes(20), 'application/pdf')
+        .then(
+          () => (settled = 'done'),
+          (e: unknown) => (settled = e),
+        );
+      await until(() => stand.server.requests.length === 1);
+      await realSleep(200);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => settled !== undefined, 'the time-out');
+      expect(settled).toBeInstanceOf(TimeoutError);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('refuses a company document without a session or over 5 MB with one sentence', async () => {

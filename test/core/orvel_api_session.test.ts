@@ -1,9 +1,11 @@
 import { FormatError } from '../../src/core/errors';
 import type { OrvelApi } from '../../src/core/orvel_api';
+import { Product } from '../../src/core/products';
 import { DeliveryDestination, ShoppingLocation } from '../../src/core/shopping';
 import { authState, issueToken, publicUser, seedUsers } from '../server/routes/auth';
 import { newApi, until, sharedAuthServer } from './api_fixture';
 import { MemorySessionStore } from './memory_session_store';
+import { productJson } from './product_fixture';
 
 const ADA = seedUsers[0]!;
 const CHINEDU = seedUsers[1]!;
@@ -134,19 +136,29 @@ describe('signIn', () => {
     expect(JSON.parse(store.entries.get(stand.server.origin)!).active.token).toBe(reply.token);
   });
 
-  it('clears the destination only when it replaces another session; both clear the cart and unread count', async () => {
+  it('clears the destination, recent lists and last notification only when it replaces another session; both clear the cart and unread count', async () => {
     const { api } = newApi(stand.server);
     const chosen = new DeliveryDestination({ address: '12 Marina', savedAddressId: 3 });
     api.deliveryDestination.value = chosen;
     api.unreadCount.value = 5;
+    api.rememberSearch('cement');
     await api.signIn(ADA.email, ADA.password);
     expect(api.deliveryDestination.value).toBe(chosen);
+    expect(api.recentSearches).toEqual(['cement']);
     expect(api.unreadCount.value).toBe(0);
     api.unreadCount.value = 2;
+    api.rememberSearch('garri');
+    api.rememberProduct(Product.fromJson(productJson()));
+    api.lastNotificationId = 90;
     await api.signIn(CHINEDU.email, CHINEDU.password);
-    expect(api.deliveryDestination.value).toBeUndefined();
-    expect(api.unreadCount.value).toBe(0);
-    expect(api.currentCart.value).toBeUndefined();
+    expect([
+      api.deliveryDestination.value,
+      api.recentSearches,
+      api.recentProducts,
+      api.lastNotificationId,
+      api.unreadCount.value,
+      api.currentCart.value,
+    ]).toEqual([undefined, [], [], undefined, 0, undefined]);
     await api.revocationRetry;
   });
 
@@ -362,7 +374,10 @@ describe('retryRevocations', () => {
 
   it.each([
     ['a 500 reply', { status: 500, body: { detail: 'Mobile session expired.' } }, false],
-    ['a 401 without the expiry text', { status: 401, body: { detail: 'Invalid token.' } }, false],
+    ['a 429 reply', { status: 429, body: { detail: 'Request was throttled.' } }, false],
+    ['a 401 without the expiry text', { status: 401, body: { detail: 'Invalid token.' } }, true],
+    ['a 400 reply', { status: 400, body: { detail: 'Malformed token.' } }, true],
+    ['a 404 reply', { status: 404, body: { detail: 'Not found.' } }, true],
     [
       'a 401 saying the session already expired',
       { status: 401, body: { detail: 'Mobile session expired.' } },
@@ -377,13 +392,15 @@ describe('retryRevocations', () => {
       },
       true,
     ],
-  ])('after %s for the first token', async (_, reply, acknowledged) => {
+  ])('after %s for the first token', async (_, reply, settled) => {
     const tokens = live(2);
     const { api } = newApi(stand.server, savedStore(null, tokens));
     await api.restoreSession();
     stand.server.script({ path: '/api/auth/mobile/logout/', ...reply });
     await api.retryRevocations();
-    expect(api.sessionRepository.pendingRevocations).toEqual(acknowledged ? [] : tokens);
+    // A settled token leaves the queue and the pass goes on; any other answer ends the pass.
+    expect(api.sessionRepository.pendingRevocations).toEqual(settled ? [] : tokens);
+    expect(logouts()).toEqual(settled ? tokens : tokens.slice(0, 1));
   });
 
   describe('with a silent server', () => {

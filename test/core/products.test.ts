@@ -52,6 +52,12 @@ describe('Product.fromJson', () => {
     ['one kobo short of the total', { total_price_kobo: 104999 }],
     ['a negative loading fee', { loading_fee_kobo: -5000, total_price_kobo: 95000 }],
     ['a negative price', { price_kobo: -1, total_price_kobo: 4999 }],
+    [
+      'a price beyond exact integers that rounds to the total',
+      { price_kobo: 2 ** 53, loading_fee_kobo: 1, total_price_kobo: 2 ** 53 },
+    ],
+    ['a price of 1e25 kobo', { price_kobo: 1e25, loading_fee_kobo: 0, total_price_kobo: 1e25 }],
+    ['a bulk price beyond exact integers', { total_bulk_price_kobo: 2 ** 60 }],
   ])('refuses pricing with %s', (_, overrides) => {
     expect(() => Product.fromJson(productJson(overrides))).toThrow(
       new FormatError('Invalid product pricing'),
@@ -170,4 +176,12 @@ describe('naira', () => {
     expect(naira(kobo)).toBe(full);
     expect(compactNaira(kobo)).toBe(compact);
   });
+
+  it.each([1e25, 2 ** 53, 12.5, Number.NaN])(
+    'refuses to format %p rather than print garbage',
+    (kobo) => {
+      expect(() => naira(kobo)).toThrow('Invalid kobo amount');
+      expect(() => compactNaira(kobo)).toThrow('Invalid kobo amount');
+    },
+  );
 });

@@ -302,7 +302,7 @@ describe('a submission without a confirmed outcome', () => {
 });
 
 describe('a refused submission', () => {
-  it.each([400, 403, 409, 422])(
+  it.each([400, 403, 404, 422])(
     'after a %i shows the refusal and the form again, and the next attempt is a new request',
     async (status) => {
       server.script({

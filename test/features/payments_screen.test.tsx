@@ -410,6 +410,22 @@ describe('automatic verification', () => {
 });
 
 describe('the payment in progress', () => {
+  const PAID: Partial<StoredCharge> = { payment: payment({ status: 'success' }) };
+
+  /** Ada's remembered payment of the order, and its payments screen over the given charges. */
+  async function paymentInProgress(fields: Partial<StoredCharge>[]) {
+    const store = new MemorySessionStore();
+    const { api } = newApi(stand.server, store);
+    await api.signIn('ada@orvel.test', 'market-day-1');
+    await api.rememberPayment(ORDER);
+    await openPayments(
+      fields.map((f) => charge(f)),
+      { store },
+    );
+    await settled();
+    return api;
+  }
+
   it.each<[string, Partial<StoredCharge>[], boolean]>([
     [
       'is forgotten once every charge is final',
@@ -433,16 +449,20 @@ describe('the payment in progress', () => {
     ],
     ['is kept for an order without charges', [], false],
   ])('%s', async (_case, fields, cleared) => {
-    const store = new MemorySessionStore();
-    const { api } = newApi(stand.server, store);
-    await api.signIn('ada@orvel.test', 'market-day-1');
-    await api.rememberPayment(ORDER);
-    await openPayments(
-      fields.map((f) => charge(f)),
-      { store },
-    );
-    await settled();
+    const api = await paymentInProgress(fields);
     expect(await api.pendingPayment()).toBe(cleared ? undefined : ORDER);
+  });
+
+  it.each<[string, Partial<StoredCharge>[]]>([
+    ['a further page holds a charge not started', [...Array(10).fill(PAID), {}]],
+    ['the first page holds a charge not started', [{}, ...Array(10).fill(PAID)]],
+  ])('is kept, on either page, when %s', async (_case, fields) => {
+    const api = await paymentInProgress(fields);
+    expect(await api.pendingPayment()).toBe(ORDER);
+    await press('Next');
+    await screen.findByText('Page 2');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled());
+    expect(await api.pendingPayment()).toBe(ORDER);
   });
 
   it('of another order is kept', async () => {
@@ -650,6 +670,36 @@ describe('a failed read', () => {
     await press('Retry');
     expect(await screen.findByText('Page 1')).toBeTruthy();
     expect(screen.queryByText(sentence)).toBeNull();
+  });
+
+  it.each([
+    ['an order number', (deep: string) => ({ order_number: deep })],
+    [
+      'a payment reference',
+      (deep: string) => ({
+        payment: `{"mode": "flutterwave_test", "status": "pending", "reference": ${deep}}`,
+      }),
+    ],
+  ])('refuses %s nested 20,000 lists deep, and stays usable', async (_case, member) => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const fields = { id: '"c-1"', category: '"goods"', amount_kobo: '125000', ...member(deep) };
+    const chargeText = `{${Object.entries(fields)
+      .map(([key, value]) => `"${key}": ${value}`)
+      .join(', ')}}`;
+    stand.server.script({
+      method: 'GET',
+      path: ORDER_PAGE,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"mode": "flutterwave_test", "results": [${chargeText}], "next": null}`,
+      times: Infinity,
+    });
+    await openPayments([charge()], { settle: false });
+    expect(
+      await screen.findByText('Payment details could not be loaded. Refresh to try again.'),
+    ).toBeOnTheScreen();
+    stand.server.clearScripts();
+    await press('Retry');
+    expect(await screen.findByText('Page 1')).toBeOnTheScreen();
   });
 
   it('keeps an order id to one path segment', async () => {

@@ -5,6 +5,7 @@ import { OrvelApi } from '../../src/core/orvel_api';
 import { Product, quantityCap } from '../../src/core/products';
 import { DeliveryDestination } from '../../src/core/shopping';
 import { bulkLine, detailRows, stockLine } from '../../src/features/product_screen';
+import { deepList } from '../core/deep_list';
 import { productJson } from '../core/product_fixture';
 import { marketState } from '../server/routes/market';
 import { nodeFetch, until } from '../core/api_fixture';
@@ -64,6 +65,16 @@ describe('product page helpers', () => {
       ['Pieces', '4'],
     ]);
     expect(detailRows(product({ attributes: { Grade: 'A' } }))).toEqual([['Grade', 'A']]);
+  });
+
+  it('shows a structured attribute as JSON, and one nested 20,000 lists deep as nothing', () => {
+    const rows = detailRows(
+      product({ attributes: { Sizes: ['2 x 4', '2 x 6'], Deep: deepList(20_000) } }),
+    );
+    expect(rows).toEqual([
+      ['Sizes', '["2 x 4","2 x 6"]'],
+      ['Deep', ''],
+    ]);
   });
 });
 

@@ -15,6 +15,8 @@ import { goBack, open, renderStack } from './screen_stack';
 const stand = sharedStandInServer();
 const FAILED = 'A verified receipt could not be loaded. Check your sign-in and payment status.';
 const ORDER = '7d0c5c7e-2f6b-4a57-9a43-0d1f9d6f3c11';
+// About 40 KB of JSON text that overflows the stack of anything stringifying it.
+const DEEP_LIST = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
 
 const receiptBody = (members: Record<string, string>) => {
   const all: Record<string, string> = {
@@ -113,6 +115,9 @@ describe('the receipt of a paid charge', () => {
     ['no refunded amount', { refunded_kobo: '' }],
     ['a refunded amount written 0.0', { refunded_kobo: '0.0' }],
     ['a category outside the four', { category: '"insurance"' }],
+    ['a reference nested 20,000 lists deep', { reference: DEEP_LIST }],
+    ['an order number nested 20,000 lists deep', { order_number: DEEP_LIST }],
+    ['a payment time that is an object', { paid_at: '{"at": "10:15"}' }],
   ])('refuses %s with the one failure sentence', async (_case, members) => {
     answerReceipt(receiptBody(members));
     await openReceipt();
@@ -204,9 +209,8 @@ describe('the raw members of a reply', () => {
       refundedKobo: 0,
       category: 'delivery',
       reference: 'R',
-      orderNumber: undefined,
       order: 'O',
-      paidAt: null,
+      paidAt: '',
     });
     expect(text.split('\n')).toEqual([
       'ORVEL — PAYMENT RECEIPT',

@@ -243,6 +243,14 @@ describe('back', () => {
     expect(topRoute()).toBe('Below');
   });
 
+  it('titles the Account tab’s sign-in form “Account”', async () => {
+    const api = new FakeShellApi();
+    await renderApp(api);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+  });
+
   it('lets a sign-in from the Account tab replace the shell with a new one on Home', async () => {
     await renderApp(new FakeShellApi());
     const before = navigatorRef.getRootState()?.routes.map((route) => route.key);

@@ -16,6 +16,7 @@ import {
 } from '../../src/widgets/commerce';
 import { VerifiedName } from '../../src/widgets/verified_badge';
 import { MemorySessionStore } from '../core/memory_session_store';
+import { deepList } from '../core/deep_list';
 import { productJson } from '../core/product_fixture';
 import { renderWithTheme } from './render_with_theme';
 
@@ -234,9 +235,25 @@ describe('OrderCards', () => {
     expect(screen.queryByText(/×/)).toBeNull();
   });
 
+  it('draws a card whose number and lines are deeply nested lists without their content', async () => {
+    const nested = deepList(20_000);
+    await renderWithTheme(
+      <OrderCards
+        orders={[
+          { ...order, public_number: nested, items: [{ quantity: nested, title: 'Plank' }] },
+        ]}
+        actionFor={() => null}
+      />,
+    );
+    expect(screen.getByText('Ade Timber')).toBeOnTheScreen();
+    expect(screen.getByText('Order')).toBeOnTheScreen();
+    expect(screen.getByText('× Plank')).toBeOnTheScreen();
+  });
+
   it.each([
     ['a shop name that is not text', { shop_name: 7 }],
     ['a fractional subtotal', { subtotal_kobo: 12.5 }],
+    ['a subtotal beyond exact integers', { subtotal_kobo: 1e25 }],
     ['items that are not a list', { items: 'many' }],
   ])('leaves out a record with %s', async (_case, change) => {
     await renderWithTheme(

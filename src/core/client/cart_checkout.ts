@@ -9,12 +9,13 @@ import type { ApiSession } from './api_session';
 const CART_BUSY = 'A cart update is in progress. Please wait.';
 const CART_QUANTITY_LIMIT = 1_000_000;
 
-// Answers that leave an order request open: the server may still take the same key later.
-const CHECKOUT_OPEN_STATUSES = new Set([401, 408, 425, 429]);
+// Answers that leave an order request open: the server may still take the same key later. 409 and
+// 423 are what a server says while a request with the same key is still being processed.
+const CHECKOUT_OPEN_STATUSES = new Set([401, 408, 409, 423, 425, 429]);
 
 /**
  * Whether the server refused a checkout for good, so its pending request must go: every 4xx reply
- * but 401, 408, 425, 429 and the session-expiry answer. A pending checkout kept after such a
+ * but 401, 408, 409, 423, 425, 429 and the session-expiry answer. A pending checkout kept after such a
  * refusal would lock the buyer's cart for good, since its retry is refused the same way.
  */
 export function isFinalCheckoutRefusal(error: unknown): boolean {
@@ -26,6 +27,8 @@ export function isFinalCheckoutRefusal(error: unknown): boolean {
 /** The cart, the checkout that turns it into orders, and the records that survive a lost reply. */
 export class CartCheckout {
   readonly pendingCheckouts = new Map<number, JsonObject>();
+  /** Users whose stored checkout record has been read in this process. */
+  private readonly restoredUsers = new Set<number>();
   /** Checkout records the server answered whose delete failed: record name → request key. */
   private readonly answeredCheckouts = new Map<string, unknown>();
   checkoutInProgress = false;
@@ -139,19 +142,26 @@ export class CartCheckout {
     if (this.checkoutInProgress) throw new FormatError('Order submission is already in progress.');
     const userId = this.session.userId;
     if (userId === undefined) throw new FormatError('Please sign in again.');
-    let pending = this.pendingCheckouts.get(userId);
-    if (!pending) {
-      pending = { key: newRequestKey(), expected_total_kobo: expectedTotalKobo };
-      pending.delivery_address = address;
-      const savedAddressId = this.session.deliveryDestination.value?.savedAddressId;
-      if (savedAddressId !== undefined) pending.saved_address = savedAddressId;
-      if (zoneId !== undefined && zoneId !== null) pending.destination_zone = zoneId;
-      this.pendingCheckouts.set(userId, pending);
-    }
-    const sent = pending;
     const record = this.recoveryKey(userId, 'checkout');
     this.checkoutInProgress = true;
     try {
+      // A stored request that could not be read yet may still be open on the server: a new key
+      // would overwrite it and could place the orders twice.
+      if (!this.restoredUsers.has(userId)) {
+        await this.restoreCheckout(userId);
+        if (!this.restoredUsers.has(userId))
+          throw new FormatError('Your account changed. Sign in again.');
+      }
+      let pending = this.pendingCheckouts.get(userId);
+      if (!pending) {
+        pending = { key: newRequestKey(), expected_total_kobo: expectedTotalKobo };
+        pending.delivery_address = address;
+        const savedAddressId = this.session.deliveryDestination.value?.savedAddressId;
+        if (savedAddressId !== undefined) pending.saved_address = savedAddressId;
+        if (zoneId !== undefined && zoneId !== null) pending.destination_zone = zoneId;
+        this.pendingCheckouts.set(userId, pending);
+      }
+      const sent = pending;
       let orders: JsonObject[];
       try {
         await this.session.store.write(record, JSON.stringify(sent));
@@ -228,7 +238,9 @@ export class CartCheckout {
     if (userId === undefined || !this.session.signedIn) return;
     const record = this.recoveryKey(userId, 'checkout');
     const text = await this.session.store.read(record);
-    if (text === undefined || this.session.userId !== userId) return;
+    if (this.session.userId !== userId) return;
+    this.restoredUsers.add(userId);
+    if (text === undefined) return;
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -6,12 +6,17 @@ import { bodyText } from './json_reply';
 
 const REVOCATION_LIMIT_MS = 5_000;
 const REVOCATION_BATCH = 3;
+// Refusals that say "not now" rather than "never": the token is tried again next pass.
+const REVOCATION_RETRY_STATUSES = new Set([408, 423, 425, 429]);
 
 /** What a session change asks of the other modules. */
 export interface SessionChanges {
   /** Loads the signed-in user's saved pending checkout. */
   restoreCheckout(): Promise<void>;
-  /** Clears what the previous user saw; the destination only when a session was replaced. */
+  /**
+   * Clears what the previous user saw; the destination, the recent lists and the last
+   * notification id only when a session was replaced.
+   */
   newUserSignedIn(replacedSession: boolean): void;
 }
 
@@ -151,13 +156,24 @@ export class SessionRequests {
   private async revocationPass(): Promise<void> {
     const sessions = this.session.sessionRepository;
     for (const token of sessions.pendingRevocations.slice(0, REVOCATION_BATCH)) {
-      if (!(await this.revokeToken(token))) return;
+      // A token the server refuses for good is no live session there: keeping it first in the
+      // queue would stop every token behind it from being revoked.
+      if ((await this.revocation(token)) === 'retry') return;
       await sessions.acknowledgeRevocation(token);
     }
   }
 
   /** Whether the server no longer accepts the token; never fails. */
   async revokeToken(token: string): Promise<boolean> {
+    return (await this.revocation(token)) === 'revoked';
+  }
+
+  /**
+   * What the server made of a token's logout: revoked (or already expired), refused for good (any
+   * other 4xx but a busy or throttled answer), or to be tried again (time-out, lost connection,
+   * 5xx, a redirect, an unreadable body).
+   */
+  private async revocation(token: string): Promise<'revoked' | 'refused' | 'retry'> {
     try {
       const reply = await this.session.send({
         method: 'POST',
@@ -166,11 +182,14 @@ export class SessionRequests {
         headLimitMs: REVOCATION_LIMIT_MS,
         bodyLimitMs: REVOCATION_LIMIT_MS,
       });
-      if (reply.status >= 200 && reply.status <= 299) return true;
-      if (reply.status !== 401 && reply.status !== 403) return false;
-      return bodyText(reply).includes(SESSION_EXPIRED);
+      const { status } = reply;
+      if (status >= 200 && status <= 299) return 'revoked';
+      if (status < 400 || status > 499 || REVOCATION_RETRY_STATUSES.has(status)) return 'retry';
+      if ((status === 401 || status === 403) && bodyText(reply).includes(SESSION_EXPIRED))
+        return 'revoked';
+      return 'refused';
     } catch {
-      return false;
+      return 'retry';
     }
   }
 }

@@ -181,6 +181,9 @@ export class Transport {
           headers: request.headers,
           body: request.body,
           redirect: 'manual',
+          // The bearer token is the only credential, and private replies must not be kept on disk.
+          credentials: 'omit',
+          cache: 'no-store',
           signal: controller.signal,
         }),
         head.expired,

@@ -7,8 +7,6 @@ import { pathSegment, type SentReply } from './transport';
 
 const MEBIBYTE = 1_048_576;
 const DOCUMENT_LIMIT_MS = 20_000;
-// The longest timer the platforms keep; a body read "without a limit" still ends some day.
-const UNLIMITED_MS = 2_147_483_647;
 const EVIDENCE_ID = /^[a-fA-F0-9-]{36}$/;
 
 /** File uploads and private documents: multipart or streamed, with the bearer token alone. */
@@ -96,8 +94,8 @@ export class Uploads {
       fields: [['kind', kind]],
       file: { field: 'file', fileName: `verification.${extension}`, bytes },
       headLimitMs: 30_000,
-      // The reply body is read to its end and not used: no limit of its own.
-      bodyLimitMs: UNLIMITED_MS,
+      // The body is not used, but a stalled one must not hold the upload's screen busy for good.
+      bodyLimitMs: 30_000,
       accountChanged: 'Your account changed.',
     });
     if (reply.status !== 201) {
