@@ -9,6 +9,7 @@ import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { privateDocumentScenarios } from './scenarios/private_documents';
 import { accountCartScenarios } from './scenarios/account_cart';
@@ -29,6 +30,7 @@ const scenarios: Scenario[] = [
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
+  ...ordersReviewsScenarios,
   ...savedSignInScenarios,
   ...accountsInboxScenarios,
   ...sitePagesScenarios,

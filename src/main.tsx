@@ -142,8 +142,9 @@ const pushedScreens = (
     },
     { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
     { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
+    // The order list draws its own title row with the refresh button.
+    { name: 'OrdersScreen', screen: OrdersScreen, title: '' },
     { name: 'BuyerReviewScreen', screen: BuyerReviewScreen, title: 'Review your experience' },
-    { name: 'OrdersScreen', screen: OrdersScreen, title: 'Orders' },
     { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
     { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
     // The destination's top bar shows only the back control; the title names it for the next back button.

@@ -62,19 +62,32 @@ export async function routeDefaultPort(
     'access-control-allow-headers': 'accept, authorization, content-type, x-delivery-address',
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
   };
-  await target.route(`${pageOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${server.origin}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
-  });
-  await target.route(`${server.origin}/api/**`, async (route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: cors });
-      return;
-    }
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
+  // A request still on its way when the scenario closes its pages has nowhere to go: let it drop,
+  // or its failure would end the whole run.
+  const settled = (handling: Promise<void>) => handling.catch(() => {});
+  await target.route(`${pageOrigin}/**`, (route) =>
+    settled(
+      (async () => {
+        const url = new URL(route.request().url());
+        const response = await route.fetch({
+          url: `${server.origin}${url.pathname}${url.search}`,
+        });
+        await route.fulfill({ response });
+      })(),
+    ),
+  );
+  await target.route(`${server.origin}/api/**`, (route) =>
+    settled(
+      (async () => {
+        if (route.request().method() === 'OPTIONS') {
+          await route.fulfill({ status: 204, headers: cors });
+          return;
+        }
+        const response = await route.fetch();
+        await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+      })(),
+    ),
+  );
   return pageOrigin;
 }
 

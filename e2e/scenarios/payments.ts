@@ -12,7 +12,7 @@ const CHARGES = /^\/api\/finance\/mobile\/charges\/[^/]+\/$/;
 const RETURN_LINK = /\/mobile\/payment-return\?order=/;
 
 /** Signed in, one phone in the cart, through the checkout to the order's payments and its started charge. */
-async function startGoodsPayment(page: Page, server: StandInServer) {
+export async function startGoodsPayment(page: Page, server: StandInServer) {
   await page.goto(`${server.origin}/`);
   await page.getByRole('tablist').waitFor();
   await signIn(page, 'ada@orvel.test', 'market-day-1');
@@ -25,7 +25,11 @@ async function startGoodsPayment(page: Page, server: StandInServer) {
   await page.getByText('Payment status: not started', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Continue to secure checkout', exact: true }).click();
   await page.getByText('Open Flutterwave to complete your payment.', { exact: true }).waitFor();
-  return marketState(server).orders.at(-1) as { id: string; subtotal_kobo: number };
+  return marketState(server).orders.at(-1) as {
+    id: string;
+    subtotal_kobo: number;
+    order_number: string;
+  };
 }
 
 /** Headless Chromium keeps every tab "visible"; a desktop browser tells the tab when it is hidden or shown. */

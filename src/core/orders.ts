@@ -1,7 +1,6 @@
 import { FormatError } from './errors';
 import { friendlyMessage } from './messages';
-import type { ResultsPage } from './orvel_api';
-import { readResultsPage } from './orvel_api';
+import { readResultsPage, type ResultsPage } from './client/json_reply';
 import type { JsonObject } from './json';
 import { isJsonObject, memberTypeError, optionalText, requiredText } from './json';
 

@@ -5,9 +5,11 @@ import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { MarketReads } from './client/market_reads';
+import { OrderRequests } from './client/orders';
 import { PasswordResetRequests } from './client/password_reset_requests';
 import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
+import { ReviewRequests } from './client/reviews';
 import { SavedAddresses } from './client/saved_addresses';
 import { SessionRequests } from './client/session_requests';
 import { UnreadState } from './client/unread_state';
@@ -47,6 +49,8 @@ export class OrvelApi extends ApiSession {
   readonly passwordReset = new PasswordResetRequests(this);
   readonly profile = new ProfileRequests(this);
   readonly preferences = new PreferenceRequests(this);
+  readonly orders = new OrderRequests(this);
+  readonly reviews = new ReviewRequests(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {

@@ -12,7 +12,9 @@ import {
 } from './json';
 
 /** The one-line summary of a rating record (products, shops, public reviews, delivery quotes). */
-export function ratingLabel(rating: JsonObject | undefined): string {
+export function ratingLabel(
+  rating: Readonly<{ average?: unknown; count?: unknown }> | undefined,
+): string {
   const count = rating?.count;
   const average = rating?.average;
   if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return 'No ratings yet';

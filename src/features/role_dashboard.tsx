@@ -76,40 +76,47 @@ export function RoleDashboard({ initialRole }: RoleDashboardProps) {
   const role = chosenRole(offered, wanted);
   const tasks = role === 'seller' || role === 'delivery_company' ? role : null;
 
+  const picker = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.pickerContent}
+      style={styles.picker}
+      textColor={orvelStyle.ink}
+      accessibilityLabel={`${roleLabels[role]} dashboard, choose a dashboard`}
+      onPress={() => setMenuOpen(true)}
+    >
+      {`${roleLabels[role]} dashboard`}
+    </Button>
+  );
+
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
         <View style={styles.fill}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            style={styles.menu}
-            anchor={
-              <Button
-                mode="outlined"
-                icon="menu-down"
-                contentStyle={styles.pickerContent}
-                style={styles.picker}
-                textColor={orvelStyle.ink}
-                accessibilityLabel={`${roleLabels[role]} dashboard, choose a dashboard`}
-                onPress={() => setMenuOpen(true)}
-              >
-                {`${roleLabels[role]} dashboard`}
-              </Button>
-            }
-          >
-            {offered.map((key) => (
-              <Menu.Item
-                key={key}
-                title={`${roleLabels[key]} dashboard`}
-                onPress={() => {
-                  setMenuOpen(false);
-                  setWanted(key);
-                }}
-              />
-            ))}
-          </Menu>
+          {/* Mounted only while open: a menu mounted closed runs a closing animation first. */}
+          {menuOpen ? (
+            <Menu
+              visible
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              style={styles.menu}
+              anchor={picker}
+            >
+              {offered.map((key) => (
+                <Menu.Item
+                  key={key}
+                  title={`${roleLabels[key]} dashboard`}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setWanted(key);
+                  }}
+                />
+              ))}
+            </Menu>
+          ) : (
+            picker
+          )}
         </View>
         <Tooltip title="Account settings">
           <IconButton

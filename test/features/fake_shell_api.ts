@@ -31,6 +31,9 @@ export class FakeShellApi {
   readonly sessionRevision = new Observable(0);
   readonly currentCart = new Observable<CartData | undefined>(undefined);
   readonly unreadCount = new Observable(0);
+  readonly ordersRevision = new Observable(0);
+  // The Orders tab's reads fail as if offline.
+  readonly orders = { page: () => Promise.reject(new Error('offline')) };
   // What the Home tab reads; its reads fail as if offline.
   readonly shoppingLocation = new Observable(new ShoppingLocation());
   readonly deliveryDestination = new Observable<DeliveryDestination | undefined>(undefined);

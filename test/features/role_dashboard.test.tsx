@@ -77,7 +77,7 @@ describe('RoleDashboard', () => {
   it('shows a plain buyer the buyer order list without a task card', async () => {
     await openDashboard({ id: 1, roles: [] }, 'seller');
     expect(screen.getByRole('button', { name: /^Buyer dashboard/ })).toBeOnTheScreen();
-    expect(screen.getByText('Orders is not available yet')).toBeOnTheScreen();
+    expect(await screen.findByText('Orders could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByText('Verification tasks are not available yet.')).toBeNull();
   });
 

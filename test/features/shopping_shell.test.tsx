@@ -212,11 +212,11 @@ describe('tabs and app bar', () => {
 
   it('keeps a visited tab alive while another is shown', async () => {
     await renderApp(new FakeShellApi());
-    expect(screen.queryByText('Orders is not available yet')).toBeNull();
+    expect(screen.queryByText('Sign in to view orders')).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(
-      screen.getByText('Orders is not available yet', { includeHiddenElements: true }),
+      screen.getByText('Sign in to view orders', { includeHiddenElements: true }),
     ).toBeTruthy();
   });
 });

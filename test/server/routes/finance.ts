@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
+import { orderNumberOf } from '../seed/orders';
 import { marketState } from './market';
 
 export type FinanceMode = 'flutterwave_test' | 'flutterwave_live';
@@ -104,7 +105,7 @@ function chargesOf(server: StandInServer, state: FinanceState, orderId: string):
     newCharge(orderId, order.buyer as number, {
       amount_kobo: order.subtotal_kobo as number,
       beneficiary: String(order.shop_name ?? ''),
-      order_number: String(order.reference ?? ''),
+      order_number: orderNumberOf(order),
     }),
   ];
   state.charges.set(orderId, made);

@@ -1,4 +1,4 @@
-import { seedOrders } from '../seed/orders';
+import { orderNumberOf, seedOrders } from '../seed/orders';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { financeState } from './finance';
@@ -22,7 +22,7 @@ const signInFirst: Reply = {
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
 
 /** A paid goods charge moves a new order on to the seller's confirmation. */
-function settle(server: StandInServer, order: StoredOrder): void {
+export function settle(server: StandInServer, order: StoredOrder): void {
   if (order.status !== 'awaiting_payment') return;
   let charges: { category: string; payment: { status: string } | null }[] = [];
   try {
@@ -40,7 +40,7 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
   const lines = (order.lines ?? []) as { title: string; quantity: number; product: number }[];
   return {
     id: order.id,
-    public_number: order.order_number ?? order.reference,
+    public_number: orderNumberOf(order),
     status: order.status,
     workflow: order.workflow ?? 'dispatch',
     shop: order.shop,

@@ -5,6 +5,7 @@ import { seedReviews } from '../seed/reviews';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { marketState } from './market';
+import { settle } from './orders';
 
 const PAGE_SIZE = 10;
 
@@ -75,7 +76,10 @@ function buyersOrder(
   ctx: RouteContext,
 ): Record<string, unknown> | undefined {
   const order = marketState(server).orders.find((o) => o.id === ctx.params[0]);
-  return order && order.buyer === ctx.userId ? order : undefined;
+  if (!order || order.buyer !== ctx.userId) return undefined;
+  // A goods charge paid since the last list read counts at once.
+  settle(server, order);
+  return order;
 }
 
 function ownReview(state: ReviewsState, orderId: string, target: Target) {

@@ -117,6 +117,12 @@ const seeds: OrderSeed[] = [
   },
 ];
 
+/** The order's public number: the checkout's `order_number` when it has one, else its reference. */
+export function orderNumberOf(order: Record<string, unknown>): string {
+  const number = order.order_number ?? order.public_number ?? order.reference;
+  return typeof number === 'string' ? number : '';
+}
+
 /** The seeded orders in the form the stand-in checkout stores them, oldest first. */
 export function seedOrders(products: SeedProduct[]): Record<string, unknown>[] {
   return seeds.map((seed, index) => {
@@ -138,6 +144,7 @@ export function seedOrders(products: SeedProduct[]): Record<string, unknown>[] {
     return {
       id: seed.id ?? `5eed0000-0000-4000-8000-00000000${number}`,
       reference: seed.reference ?? `ORV-2026${number}`,
+      order_number: seed.reference ?? `ORV-2026${number}`,
       status: seed.status,
       workflow: seed.workflow ?? 'dispatch',
       shop,
