@@ -4,6 +4,7 @@ import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { MarketReads } from './client/market_reads';
 import { PasswordResetRequests } from './client/password_reset_requests';
+import { Payouts } from './client/payouts';
 import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { SavedAddresses } from './client/saved_addresses';
@@ -43,6 +44,7 @@ export class OrvelApi extends ApiSession {
   readonly passwordReset = new PasswordResetRequests(this);
   readonly profile = new ProfileRequests(this);
   readonly preferences = new PreferenceRequests(this);
+  readonly payouts = new Payouts(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
