@@ -10,6 +10,7 @@ import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
 import { paymentsScenarios } from './scenarios/payments';
+import { payoutsScenarios } from './scenarios/payouts';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
@@ -28,6 +29,7 @@ const scenarios: Scenario[] = [
   ...savedSignInScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
+  ...payoutsScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
