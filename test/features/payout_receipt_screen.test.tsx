@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
 import {
@@ -43,6 +43,7 @@ async function openReceipt(copyText: CopyText = fakeClipboard().copyText, id = P
   await renderStack(api, { PayoutReceiptScreen: withClipboard(copyText) });
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('PayoutReceiptScreen', { id });
+  return api;
 }
 
 describe('the payout receipt screen', () => {
@@ -82,5 +83,15 @@ describe('the payout receipt screen', () => {
     expect(screen.getByLabelText('Loading test payout receipt')).toBeOnTheScreen();
     again.release();
     expect(await screen.findByText(SHOWN)).toBeOnTheScreen();
+  });
+
+  it('reads again for another user, who is refused the receipt', async () => {
+    const api = await openReceipt();
+    expect(await screen.findByText(SHOWN)).toBeOnTheScreen();
+    await act(async () => {
+      await api.signIn('ngozi@orvel.test', 'market-day-3');
+    });
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(SHOWN)).toBeNull();
   });
 });

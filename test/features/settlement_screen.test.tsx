@@ -43,8 +43,8 @@ async function openSettlement(email = 'dispatch@swiftriders.test', password = 'm
   );
   await renderStack(api, { TestSettlementScreen: Screen });
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
-  const { result } = await open('TestSettlementScreen');
-  return { back, result };
+  await open('TestSettlementScreen');
+  return { api, back };
 }
 
 const settled = () =>
@@ -187,4 +187,22 @@ describe('saving a destination', () => {
       expect(button(FIELD)).toBeEnabled();
     },
   );
+});
+
+describe('a change of user', () => {
+  it('drops the old user’s destination and reads the new user’s', async () => {
+    const { api } = await openSettlement();
+    expect(await screen.findByText(SWIFT)).toBeOnTheScreen();
+    const held = stand.server.hold({ method: 'GET', path: ACCOUNT });
+    await act(async () => {
+      await api.signIn('ngozi@orvel.test', 'market-day-3');
+    });
+    await held.arrived;
+    expect(screen.queryByText(SWIFT)).toBeNull();
+    expect(screen.getByText('No test settlement destination saved.')).toBeOnTheScreen();
+    held.release();
+    await settled();
+    expect(screen.queryByText(SWIFT)).toBeNull();
+    expect(button(FIELD)).toBeEnabled();
+  });
 });

@@ -6,6 +6,7 @@ import { useStillShown } from '../../core/busy_action';
 import type { PayoutReceipt } from '../../core/client/payouts';
 import { useLatestRead } from '../../core/latest_read';
 import { useOrvelApi } from '../../core/orvel_api_context';
+import { useUserChangeGuard } from '../../core/user_change';
 import { copyText as platformCopyText } from '../../platform/clipboard/clipboard';
 import type { CopyText } from '../../platform/clipboard/clipboard_type';
 import { OutlinedButton, TextButton } from '../../widgets/buttons';
@@ -32,6 +33,8 @@ export function PayoutReceiptScreen({ id, copyText = platformCopyText }: PayoutR
   const fetch = useCallback(() => void load(() => api.payouts.receipt(id)), [api, id, load]);
 
   useEffect(fetch, [fetch]);
+  // Another user sees only what the server gives them, never this user's receipt.
+  useUserChangeGuard(api, fetch);
 
   const outcome = state.outcome;
   if (state.pending || outcome === undefined) {

@@ -4,6 +4,7 @@ import { useBusyAction } from '../../core/busy_action';
 import type { SettlementAccount, TestAccount } from '../../core/client/payouts';
 import { useNewestOnly } from '../../core/latest_read';
 import { useOrvelApi } from '../../core/orvel_api_context';
+import { useUserChangeGuard } from '../../core/user_change';
 import { errorText } from './payout_texts';
 
 export const SETTLEMENT_LOAD_FAILED = 'Test settlement details could not be loaded.';
@@ -36,7 +37,7 @@ export function useSettlementController(): SettlementView {
   const api = useOrvelApi();
   const action = useBusyAction();
   const { running, shown } = action;
-  const { begin } = useNewestOnly();
+  const { begin, supersede } = useNewestOnly();
   const [state, setState] = useState<SettlementState>({
     banks: undefined,
     account: undefined,
@@ -80,20 +81,30 @@ export function useSettlementController(): SettlementView {
     void load();
   }, [load]);
 
+  // One user's destination never stays on screen for the next.
+  const guard = useUserChangeGuard(api, () => {
+    supersede();
+    update({ account: undefined, selected: undefined });
+    void load();
+  });
+
   const save = () => {
     const { loading, outcomeUnknown, banks, selected } = live.current;
     if (running() || loading || outcomeUnknown || banks === undefined || selected === undefined)
       return;
     const row = banks[selected];
     if (row === undefined) return;
+    const owner = guard.owner();
     void action.run(async () => {
       update({ error: undefined, notice: undefined });
       try {
         const account = await api.payouts.saveSettlement(row);
-        update({ account, notice: DESTINATION_SAVED, selected: undefined });
+        if (guard.owner() === owner)
+          update({ account, notice: DESTINATION_SAVED, selected: undefined });
       } catch (error) {
         // Whatever went wrong, the server may have saved it: only a fresh load unlocks.
-        update({ outcomeUnknown: true, error: errorText(error, SAVE_UNCONFIRMED) });
+        if (guard.owner() === owner)
+          update({ outcomeUnknown: true, error: errorText(error, SAVE_UNCONFIRMED) });
       }
     });
   };
