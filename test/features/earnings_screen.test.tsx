@@ -528,6 +528,26 @@ describe('a change of user', () => {
     expect(screen.queryByText('Your account changed. Sign in again.')).toBeNull();
   });
 
+  it('says nothing to the new user of an action the old one started', async () => {
+    saveNgoziAccount();
+    const { api } = await openEarnings();
+    const held = stand.server.hold({ method: 'POST', path: ACTION });
+    await press('Request test payout');
+    await screen.findByText('Send request');
+    await press('Send request');
+    await held.arrived;
+    await act(async () => {
+      await api.signIn(SWIFT.email, SWIFT.password);
+    });
+    held.release();
+    await until(() => actions().length === 1 && reads().length === 2, 'the new user’s load');
+    await settled();
+    expect(screen.getByText('Buyer-approved delivery')).toBeOnTheScreen();
+    expect(screen.queryByText(REQUESTED)).toBeNull();
+    expect(screen.queryByText(UNCONFIRMED)).toBeNull();
+    expect(reads()).toHaveLength(2);
+  });
+
   it('shows nothing of the old user’s earnings after signing out', async () => {
     const { api } = await openEarnings();
     await act(async () => {
