@@ -12,6 +12,7 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { privateDocumentScenarios } from './scenarios/private_documents';
+import { payoutsScenarios } from './scenarios/payouts';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
 import { accountSettingsScenarios } from './scenarios/account_settings';
@@ -38,6 +39,7 @@ const scenarios: Scenario[] = [
   ...privateDocumentScenarios,
   ...requestScenarios,
   ...smallScreenScenarios,
+  ...payoutsScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -33,6 +33,9 @@ import { NotificationPreferencesScreen } from './features/notification_preferenc
 import { OrdersScreen } from './features/orders_screen';
 import { PasswordResetScreen } from './features/password_reset_screen';
 import { PaymentsScreen } from './features/payments_screen';
+import { EarningsScreen } from './features/payouts_screen/earnings_screen';
+import { PayoutReceiptScreen } from './features/payouts_screen/payout_receipt_screen';
+import { TestSettlementScreen } from './features/payouts_screen/settlement_screen';
 import { ProductFiltersScreen } from './features/product_filters_screen';
 import { ProductScreen } from './features/product_screen';
 import { ProfileScreen } from './features/profile_screen';
@@ -182,6 +185,13 @@ const pushedScreens = (
       screen: CompanyDocumentScreen,
       title: 'Private verification document',
     },
+    { name: 'EarningsScreen', screen: EarningsScreen, title: 'Test earnings & payouts' },
+    {
+      name: 'TestSettlementScreen',
+      screen: TestSettlementScreen,
+      title: 'Test settlement destination',
+    },
+    { name: 'PayoutReceiptScreen', screen: PayoutReceiptScreen, title: 'Test payout receipt' },
   ] satisfies PushedScreen[]
 ).map((entry) => ({
   ...entry,

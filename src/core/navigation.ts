@@ -86,6 +86,13 @@ export interface StoreDirectoryParams extends ResultParams {
   pick: boolean;
 }
 
+export interface EarningsParams {
+  /** Only this order's earnings. */
+  order?: string;
+  /** The source of an earning without an order: "transport:" and an assignment id. */
+  sourceKey?: string;
+}
+
 /**
  * Every route of the root stack with its params: plain data only (no functions or platform
  * facilities), so the navigation state can be checked and restored.
@@ -129,6 +136,9 @@ export type RootStackParamList = {
   AdminScreen: undefined;
   /** A company document by id, or a business evidence item when `evidenceId` is set (then the id is 0). */
   CompanyDocumentScreen: { companyDocumentId: number; evidenceId?: string | null };
+  EarningsScreen: EarningsParams | undefined;
+  TestSettlementScreen: ResultParams | undefined;
+  PayoutReceiptScreen: { id: string };
 };
 
 export type RouteName = keyof RootStackParamList;

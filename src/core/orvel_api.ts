@@ -7,6 +7,7 @@ import { InboxRequests } from './client/inbox';
 import { MarketReads } from './client/market_reads';
 import { OrderRequests } from './client/orders';
 import { PasswordResetRequests } from './client/password_reset_requests';
+import { Payouts } from './client/payouts';
 import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { ReviewRequests } from './client/reviews';
@@ -51,6 +52,7 @@ export class OrvelApi extends ApiSession {
   readonly preferences = new PreferenceRequests(this);
   readonly orders = new OrderRequests(this);
   readonly reviews = new ReviewRequests(this);
+  readonly payouts = new Payouts(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {

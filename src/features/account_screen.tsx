@@ -9,7 +9,6 @@ import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, SectionTitle } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 import { useAccountController } from './account_controller';
-import { WebContinuation } from './web_continuation';
 
 export { signInProblems, type SignInProblems } from './account_controller';
 
@@ -115,7 +114,11 @@ export function AccountScreen(props: AccountScreenProps) {
                       onPress={() => push('ProviderDeliveryScreen', { dispatch: true })}
                     />
                   ) : null}
-                  <WebContinuation path="/finance" label="Earnings & payouts · website" />
+                  <FilledButton
+                    label="Earnings & payouts"
+                    disabled={busy}
+                    onPress={() => push('EarningsScreen')}
+                  />
                   {canSell ? (
                     <FilledButton
                       label="Manage products"

@@ -35,6 +35,7 @@ const probes = [
   'DeliveryOperationsScreen',
   'ProviderDeliveryScreen',
   'SellerScreen',
+  'EarningsScreen',
   'RegisterScreen',
   'PasswordResetScreen',
   'ProfileScreen',
@@ -390,7 +391,7 @@ describe('the account hub', () => {
     'Seller orders',
     'Transport delivery quotes',
     'Dispatch delivery quotes',
-    'Earnings & payouts · website',
+    'Earnings & payouts',
     'Manage products',
   ];
   const approved = (role: string) => [{ role, status: 'approved' }];
@@ -405,17 +406,17 @@ describe('the account hub', () => {
     [
       'an approved delivery company',
       { roles: approved('delivery_company') },
-      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts · website'],
+      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts'],
     ],
     [
       'an approved dispatch rider',
       { roles: approved('dispatch_rider') },
-      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts · website'],
+      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts'],
     ],
     [
       'an approved driver',
       { roles: approved('driver') },
-      ['Provider workspace', 'Transport delivery quotes', 'Earnings & payouts · website'],
+      ['Provider workspace', 'Transport delivery quotes', 'Earnings & payouts'],
     ],
     ['a seller still under review', { roles: [{ role: 'seller', status: 'pending' }] }, []],
     [
@@ -463,6 +464,7 @@ describe('the account hub', () => {
     ['Transport delivery quotes', 'ProviderDeliveryScreen', { dispatch: false }],
     ['Dispatch delivery quotes', 'ProviderDeliveryScreen', { dispatch: true }],
     ['Manage products', 'SellerScreen', undefined],
+    ['Earnings & payouts', 'EarningsScreen', undefined],
   ])('“%s” opens %s', async (entry, route, params) => {
     await openHubAs({
       is_staff: true,

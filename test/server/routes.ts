@@ -8,6 +8,7 @@ import { installMarketRoutes } from './routes/market';
 import { installMediaRoutes } from './routes/media';
 import { installOperationsRoutes } from './routes/operations';
 import { installOrderRoutes } from './routes/orders';
+import { installPayoutRoutes } from './routes/payouts';
 import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
 import { installSiteRoutes } from './routes/site';
@@ -20,6 +21,7 @@ export function installRoutes(server: StandInServer): void {
   installGeographyRoutes(server);
   installOperationsRoutes(server);
   installFinanceRoutes(server);
+  installPayoutRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);
