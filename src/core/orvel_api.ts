@@ -2,6 +2,7 @@ import type { CartData } from './cart';
 import { ApiSession, type ApiOptions } from './client/api_session';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
+import { FulfillmentRequests } from './client/fulfillment_requests';
 import { MarketReads } from './client/market_reads';
 import { PasswordResetRequests } from './client/password_reset_requests';
 import { PreferenceRequests } from './client/preference_requests';
@@ -38,6 +39,7 @@ export class OrvelApi extends ApiSession {
   readonly cartCheckout = new CartCheckout(this);
   readonly addresses = new SavedAddresses(this);
   readonly finance = new FinanceRequests(this);
+  readonly fulfillment = new FulfillmentRequests(this);
   readonly uploads = new Uploads(this);
   readonly unread = new UnreadState();
   readonly passwordReset = new PasswordResetRequests(this);
