@@ -58,7 +58,6 @@ describe('price checks', () => {
   });
 });
 
-
 describe('applyFilterForm', () => {
   it('returns only the maximum, in kobo, when the minimum is empty', () => {
     expect(applyFilterForm({}, fields('', '10'))).toEqual({
