@@ -88,9 +88,8 @@ const pressAndReload = async (name: string, index = 0) => {
   await repliesRead();
 };
 const posts = () => stand.server.requestsTo(SHIPMENT_POSTS, 'POST');
-const orderReads = () => stand.server.requestsTo(ORDER_PATH, 'GET');
+const orderReads = () => stand.server.requestsTo(/^\/api\/fulfillment\/orders\/[^/]+\/$/, 'GET');
 const verified = () => stand.server.requestsTo(VERIFY, 'POST').map((r) => VERIFY.exec(r.path)?.[1]);
-const inCard = (shipmentId: string) => `Shipment ${shipmentId.slice(0, 8)} · v`;
 
 describe('the buyer and the seller views', () => {
   it('shows the buyer each shipment with its route, goods, package and hold', async () => {
@@ -361,6 +360,33 @@ describe('recipient and destination changes', () => {
     expect(String(first?.key)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
     expect(stackNames()).toEqual(['ShoppingShell']);
   });
+
+  it('draws a new destination key after the user changes', async () => {
+    chosenAddress = { id: 13 };
+    const { api } = await openShipments('ada', SECOND_ORDER);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Recipient or destination changes'));
+    });
+    stand.server.script({ path: SHIPMENT_POSTS, status: 502, body: {} });
+    await press('Choose a new saved address');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await repliesRead();
+    await act(async () => {
+      await api.signOut();
+    });
+    await act(async () => {
+      await api.signIn(USERS.ada[0], USERS.ada[1]);
+    });
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    await pressAndReload('Refresh status');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Recipient or destination changes'));
+    });
+    await press('Choose a new saved address');
+    await waitFor(() => expect(stackNames()).toEqual(['ShoppingShell']));
+    const [failed, fresh] = posts().map((r) => (r.json as { key?: unknown }).key);
+    expect(fresh).not.toBe(failed);
+  });
 });
 
 describe('the buyer’s collection', () => {
@@ -370,6 +396,5 @@ describe('the buyer’s collection', () => {
     fulfillmentState(stand.server).orders[0]!.shipments.find((s) => s.id === PICKUP)!.ready = true;
     await pressAndReload('Refresh status');
     expect(button('I collected these goods')).toBeEnabled();
-    expect(inCard(PICKUP)).toBe('Shipment c7f04a29 · v');
   });
 });
