@@ -4,6 +4,7 @@ import { ApiSession, type ApiOptions } from './client/api_session';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
+import { FulfillmentRequests } from './client/fulfillment_requests';
 import { MarketReads } from './client/market_reads';
 import { OrderRequests } from './client/orders';
 import { PasswordResetRequests } from './client/password_reset_requests';
@@ -43,6 +44,7 @@ export class OrvelApi extends ApiSession {
   readonly cartCheckout = new CartCheckout(this);
   readonly addresses = new SavedAddresses(this);
   readonly finance = new FinanceRequests(this);
+  readonly fulfillment = new FulfillmentRequests(this);
   readonly uploads = new Uploads(this);
   readonly unread = new UnreadState();
   readonly accounts = new AccountRequests(this);

@@ -1,4 +1,5 @@
 import type { Catalog } from './products';
+import { nairaToKobo, readDecimal } from './typed_numbers';
 
 /** The filter map of the product search: query member to value; an absent key is an unused filter. */
 export type FilterMap = Readonly<Record<string, string>>;
@@ -67,17 +68,7 @@ export function filterAmount(draft: FilterMap, key: string): string {
   return `${match[1]}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
-// Optional sign, digits with an optional point, optional exponent: nothing else, so "0x10" fails.
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 const MAX_NAIRA = 1e9;
-
-function readDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  const match = DECIMAL.exec(trimmed);
-  if (!match || `${match[2] ?? ''}${match[3] ?? ''}` === '') return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 /** The sentence for a price field's text, or undefined when it passes; blank passes. */
 export function priceError(text: string): string | undefined {
@@ -104,27 +95,6 @@ export function checkPrices(minimum: string, maximum: string): PriceErrors {
     ...(minimumError === undefined ? {} : { minimum: minimumError }),
     ...(maximumError === undefined ? {} : { maximum: maximumError }),
   };
-}
-
-/**
- * Naira text that passed `priceError` as whole kobo in decimal text, halves away from zero.
- * Worked on the digits, so 1.005 gives "101" and never floating point's 100.49999….
- */
-export function nairaToKobo(text: string): string {
-  const match = DECIMAL.exec(text.trim());
-  if (!match) throw new RangeError(`Not a decimal amount: ${text}`);
-  const whole = match[2] ?? '';
-  const digits = `${whole}${match[3] ?? ''}`;
-  const significant = digits.replace(/^0+/, '');
-  if (significant === '') return '0';
-  // Where the kobo point falls in `significant`.
-  const point = whole.length - (digits.length - significant.length) + Number(match[4] ?? '0') + 2;
-  if (point < 0) return '0';
-  const kept =
-    point >= significant.length ? significant.padEnd(point, '0') : significant.slice(0, point);
-  const roundUp = point < significant.length && (significant[point] ?? '0') >= '5';
-  const kobo = Number(kept === '' ? '0' : kept) + (roundUp ? 1 : 0);
-  return String(kobo);
 }
 
 export interface FilterFields {

@@ -8,7 +8,6 @@ import {
   inStockFilter,
   MAXIMUM_BELOW_MINIMUM,
   marketChoices,
-  nairaToKobo,
   priceError,
   shopRowSubtitle,
   withDefaultChoice,
@@ -56,25 +55,6 @@ describe('price checks', () => {
     ['20', '', {}],
   ])('minimum %j and maximum %j', (minimum, maximum, errors) => {
     expect(checkPrices(minimum, maximum)).toEqual(errors);
-  });
-});
-
-describe('nairaToKobo', () => {
-  it.each([
-    ['12.5', '1250'],
-    ['1.005', '101'],
-    ['0.004', '0'],
-    ['0.005', '1'],
-    ['1e3', '100000'],
-    ['1.5e-2', '2'],
-    ['007.10', '710'],
-    ['0', '0'],
-    ['-0', '0'],
-    ['1000000000', '100000000000'],
-    ['19.999', '2000'],
-    ['5e-999999999', '0'],
-  ])('%j naira is %j kobo', (text, kobo) => {
-    expect(nairaToKobo(text)).toBe(kobo);
   });
 });
 

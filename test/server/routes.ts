@@ -2,6 +2,7 @@ import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
 import { installFinanceRoutes } from './routes/finance';
+import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
 import { installInboxRoutes } from './routes/inbox';
 import { installMarketRoutes } from './routes/market';
@@ -22,6 +23,7 @@ export function installRoutes(server: StandInServer): void {
   installOperationsRoutes(server);
   installFinanceRoutes(server);
   installPayoutRoutes(server);
+  installFulfillmentRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);

@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+
+import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import {
+  MAIN_ORDER,
+  SECOND_ORDER,
+  seedFulfillmentOrders,
+} from '../../test/server/seed/fulfillment';
+import type { StandInServer } from '../../test/server/server';
+import { expectThat, type Scenario } from '../scenario';
+import { signIn } from './checkout';
+
+const ACTIONS = /^\/api\/fulfillment\/shipments\/([^/]+)\/action\/$/;
+
+/** How a scenario reaches an order's shipments; the order lists open them. */
+export type ShipmentsOpener = (page: Page, orderId: string, seller: boolean) => Promise<void>;
+
+export const openFromOrderList: ShipmentsOpener = async (page, _orderId, seller) => {
+  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  const label = seller ? 'Confirm goods & manage shipments' : 'Goods payment & company delivery';
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+};
+
+function actionsSent(server: StandInServer): unknown[] {
+  return server.requestsTo(ACTIONS, 'POST').map((r) => r.json);
+}
+
+async function startAs(page: Page, server: StandInServer, email: string, password: string) {
+  fulfillmentState(server).orders = seedFulfillmentOrders();
+  await page.goto(`${server.origin}/`);
+  await page.getByRole('tablist').waitFor();
+  await signIn(page, email, password);
+}
+
+export function fulfillmentScenarios(open: ShipmentsOpener = openFromOrderList): Scenario[] {
+  return [
+    {
+      name: 'a buyer chooses seller pickup and stays, then cancels another shipment and lands on the dashboard',
+      async run({ page, server }) {
+        await startAs(page, server, 'ada@orvel.test', 'market-day-1');
+        await open(page, MAIN_ORDER, false);
+        await page.getByText('Shipment a3e91c07 · v1', { exact: true }).waitFor();
+        await page.getByText('Ikeja, Lagos → Abuja Municipal, FCT', { exact: true }).waitFor();
+        const reload = page.waitForResponse(
+          (r) => r.url().includes(`/api/fulfillment/orders/${MAIN_ORDER}/`) && r.status() === 200,
+        );
+        await page.getByRole('button', { name: 'Choose seller pickup', exact: true }).click();
+        await reload;
+        await page
+          .getByRole('button', { name: 'I collected these goods', exact: true })
+          .first()
+          .waitFor();
+        await page.getByText('Goods & company delivery').first().waitFor();
+
+        await page
+          .getByRole('button', { name: 'Cancel shipment & reconcile payments', exact: true })
+          .nth(1)
+          .click();
+        await page.getByText('Saved.', { exact: true }).waitFor();
+        await page.getByRole('tab', { name: 'Account', selected: true }).waitFor();
+        expectThat(
+          JSON.stringify(actionsSent(server)) ===
+            JSON.stringify([{ action: 'buyer_pickup' }, { action: 'cancel' }]),
+          `unexpected actions: ${JSON.stringify(actionsSent(server))}`,
+        );
+      },
+    },
+    {
+      name: 'a seller reports the goods of a shipment ready for pickup',
+      async run({ page, server }) {
+        await startAs(page, server, 'ngozi@orvel.test', 'market-day-3');
+        await open(page, SECOND_ORDER, true);
+        await page.getByText('Shipment f4c8d1e5 · v1', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Goods are ready for pickup', exact: true }).click();
+        await page.getByText('Saved.', { exact: true }).waitFor();
+        const order = fulfillmentState(server).orders.find((o) => o.id === SECOND_ORDER);
+        expectThat(order?.shipments[0]?.ready === true, 'the shipment was not marked ready');
+      },
+    },
+  ];
+}

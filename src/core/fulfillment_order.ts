@@ -1,0 +1,199 @@
+import { ShipmentRecord } from './fulfillment';
+import {
+  isJsonObject,
+  memberTypeError,
+  optionalInt,
+  optionalObject,
+  optionalText,
+  requiredInt,
+  requiredObject,
+  requiredText,
+  rows,
+  type JsonObject,
+} from './json';
+import { naira } from './products';
+
+/** One charge of a shipment, read whole so that drawing it cannot fail. */
+export interface ShipmentCharge {
+  readonly charge: string;
+  readonly purpose: string;
+  readonly amountKobo: number;
+  readonly refundedKobo: number;
+  readonly providerStatus: string;
+  readonly state: string;
+  readonly reference: string | undefined;
+  readonly canPay: boolean;
+  readonly refunds: readonly { readonly amountKobo: number; readonly status: string }[];
+}
+
+export interface ShipmentGoodsLine {
+  readonly item: unknown;
+  readonly title: string;
+  readonly quantity: number;
+  readonly unitPriceKobo: number;
+}
+
+export interface Recipient {
+  readonly name: string;
+  readonly street: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+/** One shipment of an order with every member the card shows already checked. */
+export interface Shipment {
+  readonly record: ShipmentRecord;
+  readonly id: string;
+  readonly version: number;
+  readonly status: string;
+  readonly fingerprint: string;
+  readonly estimates: readonly string[];
+  readonly deliveryStartedAt: string | undefined;
+  readonly route: string;
+  readonly blocked: boolean;
+  readonly hold: string;
+  readonly goods: readonly ShipmentGoodsLine[];
+  readonly packageLine: string;
+  readonly goodsDeadline: string;
+  /** Exactly false: the buyer has a revised version to approve. */
+  readonly awaitsApproval: boolean;
+  readonly ready: boolean;
+  readonly goodsPaid: boolean;
+  readonly allowsPickup: boolean;
+  readonly selectedQuote: unknown;
+  readonly quotes: readonly JsonObject[];
+  readonly clarifications: readonly JsonObject[];
+  readonly payments: readonly ShipmentCharge[];
+  readonly recipient: Recipient;
+}
+
+/** The shipments of one order as its buyer or its seller sees them. */
+export interface FulfillmentOrder {
+  readonly json: JsonObject;
+  /** Exactly true in the reply; anything else is the seller's view. */
+  readonly isBuyer: boolean;
+  readonly shipments: readonly Shipment[];
+  readonly unconfirmedItems: readonly JsonObject[];
+  /** Charges with a payment reference that has not succeeded yet, in the order listed. */
+  readonly pendingCharges: readonly string[];
+}
+
+/** Measurements, times and flags are shown as the server sends them. */
+function shownValue(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value === 'string' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw memberTypeError(key, value, 'String');
+}
+
+function place(json: JsonObject, key: string): string {
+  const at = requiredObject(json, key);
+  return `${requiredText(at, 'lga')}, ${requiredText(at, 'state')}`;
+}
+
+function packageLine(json: JsonObject): string {
+  const box = requiredObject(json, 'package');
+  const v = (key: string) => shownValue(box, key);
+  return (
+    `Package estimate: ${v('weight_kg')} kg; ${v('length_cm')} × ${v('width_cm')} × ` +
+    `${v('height_cm')} cm; ${v('package_count')} packages. Ready window: ${v('pickup_from')} ` +
+    `to ${v('pickup_until')}. Fragile: ${v('fragile')}; heavy lift: ${v('heavy_lift')}.`
+  );
+}
+
+function readCharge(json: JsonObject): ShipmentCharge {
+  const reference = json.reference;
+  if (reference !== undefined && reference !== null && typeof reference !== 'string')
+    throw memberTypeError('reference', reference, 'String');
+  return {
+    charge: requiredText(json, 'charge'),
+    purpose: requiredText(json, 'purpose'),
+    amountKobo: requiredInt(json, 'amount_kobo'),
+    refundedKobo: optionalInt(json, 'refunded_kobo') ?? 0,
+    providerStatus: requiredText(json, 'provider_status'),
+    state: requiredText(json, 'state'),
+    reference: typeof reference === 'string' ? reference : undefined,
+    canPay: json.can_pay === true,
+    refunds: rows(json.refunds).map((refund) => ({
+      amountKobo: requiredInt(refund, 'amount_kobo'),
+      status: requiredText(refund, 'status'),
+    })),
+  };
+}
+
+function readGoods(json: JsonObject): ShipmentGoodsLine {
+  return {
+    item: json.item,
+    title: requiredText(json, 'title'),
+    quantity: requiredInt(json, 'quantity'),
+    unitPriceKobo: requiredInt(json, 'unit_price_kobo'),
+  };
+}
+
+/** Checks one shipment object; throws the reply type error of the first member that is wrong. */
+export function readShipment(json: JsonObject): Shipment {
+  const record = new ShipmentRecord(json);
+  const blocked = json.blocked === true;
+  const started = json.delivery_started_at;
+  const recipient = optionalObject(json, 'recipient');
+  return {
+    record,
+    id: record.id,
+    version: record.version,
+    status: record.status,
+    fingerprint: record.fingerprint,
+    estimates: rows(json.delivery_estimates).map((row) => requiredText(row, 'label')),
+    deliveryStartedAt:
+      started === undefined || started === null
+        ? undefined
+        : shownValue(json, 'delivery_started_at'),
+    route: `${place(json, 'pickup')} → ${place(json, 'destination')}`,
+    blocked,
+    hold: blocked ? optionalText(json, 'hold') : '',
+    goods: record.goods.map(readGoods),
+    packageLine: packageLine(json),
+    goodsDeadline: shownValue(json, 'goods_deadline'),
+    awaitsApproval: json.buyer_approved === false,
+    ready: json.ready === true,
+    goodsPaid: json.goods_paid === true,
+    allowsPickup: json.allows_pickup === true,
+    selectedQuote: json.selected_quote ?? undefined,
+    quotes: record.quotes,
+    clarifications: rows(json.clarifications),
+    payments: rows(json.payments).map(readCharge),
+    recipient: {
+      name: optionalText(recipient, 'recipient_name'),
+      street: optionalText(recipient, 'street'),
+      phone: optionalText(recipient, 'phone'),
+      email: optionalText(recipient, 'email'),
+    },
+  };
+}
+
+/** Reads the order reply whole: a member of the wrong shape anywhere fails the whole load. */
+export function readFulfillmentOrder(reply: unknown): FulfillmentOrder {
+  if (!isJsonObject(reply)) throw memberTypeError('reply', reply, 'Map<String, dynamic>');
+  const shipments = rows(reply.results).map(readShipment);
+  const pendingCharges: string[] = [];
+  for (const shipment of shipments)
+    for (const payment of shipment.payments)
+      if (payment.reference !== undefined && payment.providerStatus !== 'success')
+        pendingCharges.push(payment.charge);
+  return {
+    json: reply,
+    isBuyer: reply.is_buyer === true,
+    shipments,
+    unconfirmedItems: rows(reply.unconfirmed_items),
+    pendingCharges,
+  };
+}
+
+/** "Shipment 1a2b3c4d · v2". */
+export function shipmentTitle(shipment: Shipment): string {
+  return `Shipment ${shipment.id.slice(0, 8)} · v${shipment.version}`;
+}
+
+/** "Crates of tomatoes × 3 · ₦45,000.00 (loading included)". */
+export function goodsLine(line: ShipmentGoodsLine): string {
+  return `${line.title} × ${line.quantity} · ${naira(line.quantity * line.unitPriceKobo)} (loading included)`;
+}

@@ -1,0 +1,125 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { Recipient } from '../../core/fulfillment_order';
+import { push, pushForResult, type RouteParams } from '../../core/navigation';
+import { useOrvelApi } from '../../core/orvel_api_context';
+import { submissionComplete } from '../../core/submission';
+import { useUserChangeGuard } from '../../core/user_change';
+import { appLifecycle as platformLifecycle } from '../../platform/app_state/app_state';
+import type { AppLifecycle } from '../../platform/app_state/app_state_type';
+import { FilledButton } from '../../widgets/buttons';
+import { deliveryDialog } from '../../widgets/delivery_form';
+import { ContentWidth, Notice } from '../../widgets/layout';
+import {
+  FulfillmentController,
+  type FulfillmentPrompts,
+  type FulfillmentView,
+} from './fulfillment_controller';
+import { ShipmentCard } from './shipment_card';
+
+export interface FulfillmentScreenProps extends RouteParams<'FulfillmentScreen'> {
+  /** The platform's own lifecycle unless a test passes a fake. */
+  lifecycle?: AppLifecycle;
+}
+
+const INTRODUCTION =
+  'Goods and transportation have separate payments and receipts. Delivery quotes become available when the seller confirms goods. Review provider fees on checkout before paying.';
+const NO_SHIPMENTS =
+  'Delivery quotes will follow seller confirmation. You can pay for available goods now.';
+
+const prompts: FulfillmentPrompts = {
+  contact: (recipient: Recipient) =>
+    deliveryDialog('Correct recipient contact', [
+      { key: 'recipient_name', label: 'Recipient name', initial: recipient.name },
+      { key: 'phone', label: 'Recipient phone', initial: recipient.phone },
+      { key: 'email', label: 'Recipient email', initial: recipient.email, required: false },
+    ]),
+  savedAddress: () => pushForResult<unknown, 'DestinationScreen'>('DestinationScreen', {}),
+};
+
+export function FulfillmentScreen({
+  orderId,
+  lifecycle = platformLifecycle,
+}: FulfillmentScreenProps) {
+  const api = useOrvelApi();
+  const navigation = useNavigation();
+  const [view, setView] = useState<FulfillmentView | undefined>(undefined);
+  const [controller] = useState(
+    () =>
+      new FulfillmentController(
+        api,
+        orderId,
+        setView,
+        (role) => submissionComplete(api, 'Saved.', role),
+        prompts,
+      ),
+  );
+  const { order, error, busy } = view ?? controller.view;
+
+  useUserChangeGuard(api, () => controller.clearSession());
+
+  useEffect(() => {
+    void controller.load();
+    const stop = lifecycle.subscribe((state) => controller.lifecycleChanged(state));
+    return () => {
+      stop();
+      controller.close();
+    };
+  }, [controller, lifecycle]);
+
+  useEffect(() => {
+    navigation.setOptions({
+      title: 'Goods & company delivery',
+      headerRight: () => (
+        <Tooltip title="Refresh status">
+          <IconButton
+            icon="refresh"
+            accessibilityLabel="Refresh status"
+            onPress={() => void controller.resume()}
+          />
+        </Tooltip>
+      ),
+    });
+  }, [controller, navigation]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <ContentWidth maxWidth={800}>
+        <View style={styles.column}>
+          <Notice text={INTRODUCTION} />
+          {error !== undefined ? <Notice text={error} isError /> : null}
+          {order === undefined ? (
+            <Text>
+              {api.signedIn ? 'Loading shipment information…' : 'Sign in to view this shipment.'}
+            </Text>
+          ) : null}
+          {order?.isBuyer ? (
+            <FilledButton
+              label="Goods payments & receipts"
+              disabled={busy}
+              onPress={() => push('PaymentsScreen', { order: { id: orderId } })}
+            />
+          ) : null}
+          {order !== undefined && order.shipments.length === 0 ? <Text>{NO_SHIPMENTS}</Text> : null}
+          {order?.shipments.map((shipment) => (
+            <ShipmentCard
+              key={shipment.id}
+              shipment={shipment}
+              buyer={order.isBuyer}
+              busy={busy}
+              controller={controller}
+            />
+          ))}
+        </View>
+      </ContentWidth>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  column: { gap: 8 },
+});

@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+
+import {
+  seedFulfillmentOrders,
+  type StoredFulfillmentOrder,
+  type StoredShipment,
+} from '../seed/fulfillment';
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { normalisedPhone, requireSignIn } from './auth';
+import { savedAddressState } from './saved_addresses';
+
+/** What the fulfilment routes of one server hold; tests read and seed it here. */
+export interface FulfillmentState {
+  orders: StoredFulfillmentOrder[];
+  /** Replies already given per request key, replayed on a retry. */
+  replies: Map<string, Record<string, unknown>>;
+}
+
+const stateOf = new WeakMap<StandInServer, FulfillmentState>();
+
+export function fulfillmentState(server: StandInServer): FulfillmentState {
+  const state = stateOf.get(server);
+  if (!state) throw new Error('Fulfilment routes are not installed on this server');
+  return state;
+}
+
+const ORDER = /^\/api\/fulfillment\/orders\/([^/]+)\/$/;
+const SHIPMENT = /^\/api\/fulfillment\/shipments\/([^/]+)\/(action|contact-correction|change)\/$/;
+const CHARGE = /^\/api\/finance\/charges\/([^/]+)\/$/;
+
+const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
+const refused = (detail: string): Reply => ({ status: 400, body: { detail } });
+const CHANGEABLE = ['quoting', 'booked', 'buyer_pickup'];
+
+function shipmentJson(shipment: StoredShipment): Record<string, unknown> {
+  return {
+    ...shipment,
+    payments: shipment.payments.map(({ settles_on_verify: _settles, ...row }) => row),
+  };
+}
+
+function orderView(order: StoredFulfillmentOrder, userId: number): Record<string, unknown> {
+  return {
+    id: order.id,
+    is_buyer: order.buyer === userId,
+    results: order.shipments.map(shipmentJson),
+    unconfirmed_items: order.seller === userId ? order.unconfirmed_items : [],
+  };
+}
+
+function findShipment(
+  state: FulfillmentState,
+  id: string,
+): { order: StoredFulfillmentOrder; shipment: StoredShipment } | undefined {
+  for (const order of state.orders) {
+    const shipment = order.shipments.find((s) => s.id === id);
+    if (shipment) return { order, shipment };
+  }
+  return undefined;
+}
+
+function newVersion(shipment: StoredShipment): void {
+  shipment.version += 1;
+  shipment.fingerprint = `fp-${shipment.id.slice(0, 8)}-${shipment.version}-${randomBytes(3).toString('hex')}`;
+  shipment.status = 'quoting';
+  shipment.quotes = [];
+  shipment.selected_quote = null;
+  shipment.buyer_approved = true;
+}
+
+/** One buyer or seller action on a shipment; undefined when it is applied. */
+function applyAction(shipment: StoredShipment, action: unknown, buyer: boolean): Reply | undefined {
+  const sellerOnly = action === 'ready';
+  if (buyer === sellerOnly) return { status: 403, body: { detail: 'This action is not yours.' } };
+  switch (action) {
+    case 'receipt':
+      if (shipment.status !== 'awaiting_receipt') return refused('Nothing is awaiting receipt.');
+      shipment.status = 'delivered';
+      return undefined;
+    case 'collected':
+      if (shipment.status !== 'buyer_pickup') return refused('This shipment is not for pickup.');
+      if (!shipment.ready || !shipment.goods_paid)
+        return refused('Collection needs paid goods that the seller has made ready.');
+      shipment.status = 'collected';
+      return undefined;
+    case 'requote':
+      if (shipment.status !== 'quoting') return refused('Quotes can no longer be requested.');
+      shipment.quotes = [];
+      shipment.selected_quote = null;
+      return undefined;
+    case 'buyer_pickup':
+      if (shipment.status !== 'quoting' || !shipment.allows_pickup)
+        return refused('Seller pickup is not available for this shipment.');
+      shipment.status = 'buyer_pickup';
+      return undefined;
+    case 'cancel':
+      if (!CHANGEABLE.includes(shipment.status))
+        return refused('This shipment can no longer be cancelled.');
+      shipment.status = 'cancelled';
+      return undefined;
+    case 'ready':
+      shipment.ready = true;
+      return undefined;
+    default:
+      return refused('Unknown shipment action.');
+  }
+}
+
+function body(req: RecordedRequest): Record<string, unknown> {
+  const json = req.json;
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : {};
+}
+
+function shipmentRoute(
+  server: StandInServer,
+  state: FulfillmentState,
+  req: RecordedRequest,
+  ctx: RouteContext,
+): Reply {
+  const signIn = requireSignIn(req, ctx);
+  if (signIn) return signIn;
+  const [id = '', kind] = ctx.params;
+  const found = findShipment(state, id);
+  const userId = ctx.userId;
+  if (!found || (found.order.buyer !== userId && found.order.seller !== userId)) return NOT_FOUND;
+  const { order, shipment } = found;
+  const buyer = order.buyer === userId;
+  const data = body(req);
+  if (kind === 'action') {
+    if (data.action === 'approve_version') {
+      if (!buyer) return { status: 403, body: { detail: 'This action is not yours.' } };
+      if (data.fingerprint !== shipment.fingerprint)
+        return refused('This shipment changed. Review the new version.');
+      shipment.buyer_approved = true;
+    } else {
+      const refusal = applyAction(shipment, data.action, buyer);
+      if (refusal) return refusal;
+    }
+    return { body: shipmentJson(shipment) };
+  }
+  if (!buyer) return { status: 403, body: { detail: 'Only the buyer can change the recipient.' } };
+  if (!CHANGEABLE.includes(shipment.status))
+    return refused('The recipient and destination can no longer be changed.');
+  if (kind === 'contact-correction') {
+    const name = typeof data.recipient_name === 'string' ? data.recipient_name.trim() : '';
+    const phone = typeof data.phone === 'string' ? normalisedPhone(data.phone, 'NG') : undefined;
+    const email = typeof data.email === 'string' ? data.email : '';
+    if (name === '') return refused('Enter the recipient’s name.');
+    if (phone === undefined) return refused('Enter a valid Nigerian phone number.');
+    shipment.recipient = { ...shipment.recipient, recipient_name: name, phone, email };
+    return { body: shipmentJson(shipment) };
+  }
+  // A destination change: one per request key, a new version at the chosen saved address.
+  const key = typeof data.key === 'string' ? data.key : '';
+  if (key === '') return refused('A request key is required.');
+  const replay = state.replies.get(key);
+  if (replay) return { body: replay };
+  if (data.fingerprint !== shipment.fingerprint)
+    return refused('This shipment changed. Review the new version.');
+  const address = savedAddressState(server).rows.find(
+    (row) => row.id === data.saved_address && row.owner === userId,
+  );
+  if (!address) return refused('Choose one of your saved addresses.');
+  newVersion(shipment);
+  shipment.recipient = { ...shipment.recipient, street: address.address };
+  const reply = shipmentJson(shipment);
+  state.replies.set(key, reply);
+  return { body: reply };
+}
+
+export function installFulfillmentRoutes(server: StandInServer): void {
+  const state: FulfillmentState = { orders: seedFulfillmentOrders(), replies: new Map() };
+  stateOf.set(server, state);
+
+  server.route('GET', ORDER, (req, ctx) => {
+    const signIn = requireSignIn(req, ctx);
+    if (signIn) return signIn;
+    const order = state.orders.find((o) => o.id === ctx.params[0]);
+    const userId = ctx.userId ?? -1;
+    if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
+    return { body: orderView(order, userId) };
+  });
+
+  server.route('POST', SHIPMENT, (req, ctx) => shipmentRoute(server, state, req, ctx));
+
+  // Shipment charges: a verification asks the provider and records what it says.
+  server.route('POST', CHARGE, (req, ctx) => {
+    const signIn = requireSignIn(req, ctx);
+    if (signIn) return signIn;
+    const data = body(req);
+    for (const order of state.orders) {
+      if (order.buyer !== ctx.userId) continue;
+      for (const shipment of order.shipments) {
+        const payment = shipment.payments.find((p) => p.charge === ctx.params[0]);
+        if (!payment) continue;
+        if (data.action !== 'verify' || data.return_channel !== 'mobile')
+          return refused('Unsupported charge action.');
+        if (payment.reference === null) return refused('No payment has been started.');
+        if (payment.settles_on_verify) {
+          payment.provider_status = 'success';
+          payment.state = 'paid';
+          payment.can_pay = false;
+          if (payment.purpose === 'GOODS') shipment.goods_paid = true;
+        }
+        return {
+          body: { payment: { status: payment.provider_status, reference: payment.reference } },
+        };
+      }
+    }
+    return NOT_FOUND;
+  });
+}

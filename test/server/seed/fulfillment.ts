@@ -1,0 +1,232 @@
+// Company-workflow orders with shipments in every status the shipments screen tells apart.
+
+export interface StoredShipmentCharge {
+  charge: string;
+  purpose: 'GOODS' | 'TRANSPORT';
+  amount_kobo: number;
+  refunded_kobo: number;
+  provider_status: string;
+  state: string;
+  reference: string | null;
+  can_pay: boolean;
+  refunds: { amount_kobo: number; status: string }[];
+  /** Stand-in only: a verification finds the provider's payment successful. */
+  settles_on_verify: boolean;
+}
+
+export interface StoredShipment extends Record<string, unknown> {
+  id: string;
+  version: number;
+  status: string;
+  fingerprint: string;
+  ready: boolean;
+  goods_paid: boolean;
+  allows_pickup: boolean;
+  buyer_approved: boolean;
+  recipient: { recipient_name: string; street: string; phone: string; email: string };
+  payments: StoredShipmentCharge[];
+}
+
+export interface StoredFulfillmentOrder {
+  id: string;
+  buyer: number;
+  seller: number;
+  shipments: StoredShipment[];
+  unconfirmed_items: Record<string, unknown>[];
+}
+
+export const MAIN_ORDER = '5eed0000-0000-4000-8000-000000000007';
+export const SECOND_ORDER = '5eed0000-0000-4000-8000-000000000011';
+export const EMPTY_ORDER = 'c0a1e2d3-4b5c-4d6e-8f70-8192a3b4c5d6';
+
+const LAGOS_IKEJA = { lga: 'Ikeja', state: 'Lagos' };
+const IBADAN = { lga: 'Ibadan North', state: 'Oyo' };
+const ABUJA = { lga: 'Abuja Municipal', state: 'FCT' };
+const KANO = { lga: 'Nassarawa', state: 'Kano' };
+
+function charge(
+  id: string,
+  purpose: StoredShipmentCharge['purpose'],
+  amount: number,
+  fields: Partial<StoredShipmentCharge> = {},
+): StoredShipmentCharge {
+  return {
+    charge: id,
+    purpose,
+    amount_kobo: amount,
+    refunded_kobo: 0,
+    provider_status: 'not_started',
+    state: 'open',
+    reference: null,
+    can_pay: false,
+    refunds: [],
+    settles_on_verify: false,
+    ...fields,
+  };
+}
+
+const adaRecipient = {
+  recipient_name: 'Ada Obi',
+  street: '14 Allen Avenue, Ikeja',
+  phone: '+2348031234567',
+  email: 'ada@orvel.test',
+};
+
+function shipment(
+  id: string,
+  status: string,
+  fields: Partial<StoredShipment> & { pickup?: object; destination?: object } = {},
+): StoredShipment {
+  return {
+    id,
+    version: 1,
+    status,
+    fingerprint: `fp-${id.slice(0, 8)}-1`,
+    delivery_estimates: [],
+    delivery_started_at: null,
+    pickup: LAGOS_IKEJA,
+    destination: IBADAN,
+    blocked: false,
+    hold: '',
+    goods: [{ item: 701, title: 'Ofada rice, 25 kg bag', quantity: 4, unit_price_kobo: 3_850_000 }],
+    package: {
+      weight_kg: '100.0',
+      length_cm: '80',
+      width_cm: '50',
+      height_cm: '40',
+      package_count: 4,
+      service_type: 'freight',
+      pickup_from: '2026-12-20T09:00:00Z',
+      pickup_until: '2026-12-21T09:00:00Z',
+      fragile: false,
+      heavy_lift: false,
+    },
+    goods_deadline: '2026-12-24T18:00:00Z',
+    buyer_approved: true,
+    ready: false,
+    goods_paid: false,
+    allows_pickup: false,
+    selected_quote: null,
+    quotes: [],
+    clarifications: [],
+    payments: [],
+    recipient: { ...adaRecipient },
+    ...fields,
+  };
+}
+
+/** Fresh seeded orders: Ada buys, Ngozi sells. */
+export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
+  return [
+    {
+      id: MAIN_ORDER,
+      buyer: 1,
+      seller: 3,
+      unconfirmed_items: [],
+      shipments: [
+        shipment('a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b', 'quoting', {
+          allows_pickup: true,
+          destination: ABUJA,
+          delivery_estimates: [{ label: 'Lagos to Abuja: 2–3 days by road' }],
+          goods: [
+            {
+              item: 711,
+              title: 'Dangote cement, 50 kg bag',
+              quantity: 20,
+              unit_price_kobo: 520_000,
+            },
+          ],
+          package: {
+            weight_kg: '1000.0',
+            length_cm: '120',
+            width_cm: '100',
+            height_cm: '90',
+            package_count: 20,
+            service_type: 'freight',
+            pickup_from: '2026-12-20T08:00:00Z',
+            pickup_until: '2026-12-21T08:00:00Z',
+            fragile: false,
+            heavy_lift: true,
+          },
+          payments: [
+            charge('ch-goods-cement', 'GOODS', 10_400_000, {
+              provider_status: 'pending',
+              state: 'initialized',
+              reference: 'PSK-7781-CEM',
+              settles_on_verify: true,
+            }),
+          ],
+        }),
+        shipment('b58d2e14-3c6a-4f71-8e29-0f1a2b3c4d5e', 'booked', {
+          goods_paid: true,
+          payments: [
+            charge('ch-goods-rice', 'GOODS', 15_400_000, {
+              provider_status: 'success',
+              state: 'paid',
+              reference: 'PSK-5521-RCE',
+            }),
+            charge('ch-trans-rice', 'TRANSPORT', 2_150_000, {
+              provider_status: 'pending',
+              state: 'initialized',
+              reference: 'PSK-5522-RCE',
+            }),
+          ],
+        }),
+        shipment('c7f04a29-8b1e-4d53-a6c2-1e2f3a4b5c6d', 'buyer_pickup', {
+          goods_paid: true,
+          ready: false,
+          goods: [
+            {
+              item: 721,
+              title: 'Ankara fabric, 6-yard bundle',
+              quantity: 10,
+              unit_price_kobo: 1_200_000,
+            },
+          ],
+        }),
+        shipment('d9a6b3c1-2e4f-4a87-b5d0-2f3a4b5c6d7e', 'awaiting_receipt', {
+          goods_paid: true,
+          ready: true,
+          delivery_started_at: '2026-12-18T07:30:00Z',
+          destination: KANO,
+        }),
+        shipment('e2b7c4d8-9f0a-4c13-8d6e-3a4b5c6d7e8f', 'quoting', {
+          blocked: true,
+          hold: 'Goods refund under finance review',
+          buyer_approved: false,
+          version: 2,
+          fingerprint: 'fp-e2b7c4d8-2',
+        }),
+      ],
+    },
+    {
+      id: SECOND_ORDER,
+      buyer: 1,
+      seller: 3,
+      unconfirmed_items: [],
+      shipments: [
+        shipment('f4c8d1e5-6a7b-4e90-9f12-4b5c6d7e8f90', 'quoting', {
+          goods: [
+            { item: 731, title: 'Palm oil, 25-litre keg', quantity: 6, unit_price_kobo: 4_500_000 },
+          ],
+        }),
+      ],
+    },
+    {
+      id: EMPTY_ORDER,
+      buyer: 1,
+      seller: 3,
+      shipments: [],
+      unconfirmed_items: [
+        {
+          item: 741,
+          title: 'Garri (yellow), 50 kg bag',
+          unit_price_kobo: 2_800_000,
+          reserved_quantity: 5,
+          allocated_quantity: 2,
+          released_quantity: 1,
+        },
+      ],
+    },
+  ];
+}
