@@ -5,7 +5,7 @@ import { PaymentsScreen, type PaymentsScreenProps } from '../../src/features/pay
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
-import { newApi, until } from '../core/api_fixture';
+import { newApi, repliesRead, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import {
   financeState,
@@ -590,12 +590,15 @@ describe('back while working', () => {
 
   it('is allowed while the page is only being read', async () => {
     const { back } = await openPayments([charge()]);
-    stand.server.script({ method: 'GET', path: ORDER_PAGE, delayMs: 800 });
+    const read = stand.server.hold({ method: 'GET', path: ORDER_PAGE });
     await press('Refresh payments');
+    await read.arrived;
     await waitFor(() => expect(screen.queryByText('Page 1')).toBeNull());
     expect(back.press()).toBe(false);
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start']);
+    read.release();
+    await repliesRead();
   });
 });
 
