@@ -7,6 +7,7 @@ import { PasswordResetRequests } from './client/password_reset_requests';
 import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { SavedAddresses } from './client/saved_addresses';
+import { SellerProducts } from './client/seller_products';
 import { SessionRequests } from './client/session_requests';
 import { UnreadState } from './client/unread_state';
 import { Uploads } from './client/uploads';
@@ -43,6 +44,7 @@ export class OrvelApi extends ApiSession {
   readonly passwordReset = new PasswordResetRequests(this);
   readonly profile = new ProfileRequests(this);
   readonly preferences = new PreferenceRequests(this);
+  readonly seller = new SellerProducts(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
@@ -104,7 +106,7 @@ export class OrvelApi extends ApiSession {
     return this.market.locations(kind, filters, page, search);
   }
   sellerProducts(page: number, deleted: boolean): Promise<JsonObject> {
-    return this.market.sellerProducts(page, deleted);
+    return this.seller.listReply(page, deleted);
   }
   rememberSearch(text: string): void {
     this.market.rememberSearch(text);

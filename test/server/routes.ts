@@ -10,6 +10,7 @@ import { installOperationsRoutes } from './routes/operations';
 import { installOrderRoutes } from './routes/orders';
 import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
+import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
 import type { StandInServer } from './server';
 
@@ -17,6 +18,7 @@ import type { StandInServer } from './server';
 export function installRoutes(server: StandInServer): void {
   installAuthRoutes(server);
   installMarketRoutes(server);
+  installSellerProductRoutes(server);
   installGeographyRoutes(server);
   installOperationsRoutes(server);
   installFinanceRoutes(server);
