@@ -13,6 +13,11 @@ export interface ResultParams {
   resultKey?: string;
 }
 
+/** The seller's product editor: the list row to edit, none to create a product. */
+export interface ProductWorkspaceParams extends ResultParams {
+  product?: Readonly<Record<string, unknown>>;
+}
+
 /** The kinds of business application. */
 export type BusinessKind = 'seller' | 'delivery_company' | 'dispatch_company' | 'transport_company';
 
@@ -125,6 +130,7 @@ export type RootStackParamList = {
   };
   BusinessScreen: { kind: BusinessKind; startStep?: number };
   SellerScreen: undefined;
+  ProductWorkspace: ProductWorkspaceParams | undefined;
   AdminScreen: undefined;
 };
 

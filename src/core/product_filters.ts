@@ -71,7 +71,8 @@ export function filterAmount(draft: FilterMap, key: string): string {
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 const MAX_NAIRA = 1e9;
 
-function readDecimal(text: string): number | undefined {
+/** The number a typed decimal text reads as (sign, point and exponent allowed), else undefined. */
+export function readDecimal(text: string): number | undefined {
   const trimmed = text.trim();
   const match = DECIMAL.exec(trimmed);
   if (!match || `${match[2] ?? ''}${match[3] ?? ''}` === '') return undefined;
