@@ -72,19 +72,18 @@ export function ProductLocationPicker({
   const [cityText, setCityText] = useState(value.city_text);
   const [notListed, setNotListed] = useState(value.city === null);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const [loads, setLoads] = useState(0);
+  // The value each load reads the levels for: the opening one, then each reported change.
+  const [loadFor, setLoadFor] = useState(value);
   const generation = useRef(0);
-  const latest = useRef(value);
   const reader = useRef(readPlaces);
   useEffect(() => {
-    latest.current = value;
     reader.current = readPlaces;
   });
 
   useEffect(() => {
     const mine = ++generation.current;
     const current = () => generation.current === mine;
-    const shown = latest.current;
+    const shown = loadFor;
     void (async () => {
       try {
         const countries = await allPlaces(reader.current, KINDS.country);
@@ -109,7 +108,7 @@ export function ProductLocationPicker({
     return () => {
       generation.current += 1;
     };
-  }, [loads]);
+  }, [loadFor]);
 
   const change = (level: Level, id: number) => {
     const later = LEVELS.slice(LEVELS.indexOf(level) + 1);
@@ -119,7 +118,7 @@ export function ProductLocationPicker({
     if (level === 'country') setNotListed(true);
     setCityText('');
     onChanged(next);
-    setLoads((n) => n + 1);
+    setLoadFor(next);
   };
 
   const chosenCountry = options.country.find((row) => row.id === value.country);
