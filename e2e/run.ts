@@ -15,6 +15,7 @@ import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
+import { sellerProductScenarios } from './scenarios/seller_products';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { startUpScenarios } from './scenarios/start_up';
 
@@ -28,6 +29,7 @@ const scenarios: Scenario[] = [
   ...savedSignInScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
+  ...sellerProductScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -8,7 +8,6 @@ const PAGE_SIZE = 10;
 const PRODUCT_LIMIT = 50;
 const PHOTO_LIMIT = 6;
 const MiB = 1024 * 1024;
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const TEXT_FIELDS = [
   'title',
@@ -390,8 +389,6 @@ export function installSellerProductRoutes(server: StandInServer): void {
       if (!image) return { status: 400, body: { image: ['Upload a product photo.'] } };
       if (image.data.length > 5 * MiB)
         return { status: 400, body: { image: ['Choose a photo under 5 MB.'] } };
-      if (!image.data.subarray(0, PNG.length).equals(PNG))
-        return { status: 400, body: { image: ['Upload a PNG photo.'] } };
       if (record.images.length >= PHOTO_LIMIT)
         return { status: 400, body: { image: ['A product can have at most six photos.'] } };
       const id = record.nextImage++;
