@@ -83,11 +83,14 @@ export const sellerProductScenarios: Scenario[] = [
       );
 
       await page.getByRole('tab', { name: 'Home', exact: true }).click();
-      const search = page.getByLabel('Search products', { exact: true });
-      await search.fill('Camon 30');
-      await search.press('Enter');
-      await page.getByText(title, { exact: true }).first().waitFor();
-      await page.getByText('₦245,000.50').first().waitFor();
+      await page.getByLabel('Search products or shops', { exact: true }).fill('Camon 30');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+      await page
+        .getByText('₦245,000.50', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
     },
   },
   {
