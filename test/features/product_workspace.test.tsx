@@ -108,6 +108,27 @@ describe('the product editor', () => {
     await repliesRead();
   });
 
+  it('offers Retry after a failed catalogue read and shows the form once it answers', async () => {
+    stand.server.script({ path: '/api/market/catalog/', status: 503, body: {} });
+    const api = await signedIn(3);
+    await renderScreens(api, {
+      initial: 'Start',
+      screens: { ProductWorkspace: () => <ProductWorkspace codec={codec} /> },
+      probes: ['Start'],
+    });
+    await open('ProductWorkspace');
+    await screen.findByText(
+      'We’re having trouble completing this right now. Please try again shortly.',
+    );
+    expect(screen.queryByLabelText('Product name')).toBeNull();
+    await press('Retry');
+    await screen.findByLabelText('Product name');
+    expect(
+      stand.server.requestsTo('/api/market/catalog/')[0]?.headers.authorization,
+    ).toBeUndefined();
+    await repliesRead();
+  });
+
   it('shows every failing field and sends nothing', async () => {
     await openEditor(await signedIn(3));
     await type('Available stock', '2.5');
