@@ -19,6 +19,7 @@ import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
+import { sellerProductScenarios } from './scenarios/seller_products';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { requestScenarios } from './scenarios/requests';
 import { smallScreenScenarios } from './scenarios/small_screens';
@@ -40,6 +41,7 @@ const scenarios: Scenario[] = [
   ...requestScenarios,
   ...smallScreenScenarios,
   ...payoutsScenarios,
+  ...sellerProductScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

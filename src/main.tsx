@@ -44,6 +44,7 @@ import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
 import { BuyerReviewScreen, PublicReviewScreen } from './features/review_screen';
 import { AccountDashboardScreen } from './features/role_dashboard';
+import { ProductWorkspace } from './features/product_workspace';
 import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
 import { ShopScreen } from './features/shop_screen';
@@ -178,7 +179,8 @@ const pushedScreens = (
     { name: 'FulfillmentScreen', screen: FulfillmentScreen, title: 'Goods & company delivery' },
     { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery prices' },
     { name: 'BusinessScreen', screen: BusinessScreen, title: 'Business registration' },
-    { name: 'SellerScreen', screen: SellerScreen, title: 'Manage products' },
+    { name: 'SellerScreen', screen: SellerScreen, title: 'Your products' },
+    { name: 'ProductWorkspace', screen: ProductWorkspace, title: 'Add a product' },
     { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },
     {
       name: 'CompanyDocumentScreen',

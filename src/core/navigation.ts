@@ -13,6 +13,11 @@ export interface ResultParams {
   resultKey?: string;
 }
 
+/** The seller's product editor: the list row to edit, none to create a product. */
+export interface ProductWorkspaceParams extends ResultParams {
+  product?: Readonly<Record<string, unknown>>;
+}
+
 /** The kinds of business application. */
 export type BusinessKind = 'seller' | 'delivery_company' | 'dispatch_company' | 'transport_company';
 
@@ -133,6 +138,7 @@ export type RootStackParamList = {
   };
   BusinessScreen: { kind: BusinessKind; startStep?: number };
   SellerScreen: undefined;
+  ProductWorkspace: ProductWorkspaceParams | undefined;
   AdminScreen: undefined;
   /** A company document by id, or a business evidence item when `evidenceId` is set (then the id is 0). */
   CompanyDocumentScreen: { companyDocumentId: number; evidenceId?: string | null };

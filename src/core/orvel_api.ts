@@ -13,6 +13,7 @@ import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { ReviewRequests } from './client/reviews';
 import { SavedAddresses } from './client/saved_addresses';
+import { SellerProducts } from './client/seller_products';
 import { SessionRequests } from './client/session_requests';
 import { UnreadState } from './client/unread_state';
 import { Uploads } from './client/uploads';
@@ -55,6 +56,7 @@ export class OrvelApi extends ApiSession {
   readonly orders = new OrderRequests(this);
   readonly reviews = new ReviewRequests(this);
   readonly payouts = new Payouts(this);
+  readonly seller = new SellerProducts(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
@@ -121,7 +123,7 @@ export class OrvelApi extends ApiSession {
     return this.market.locations(kind, filters, page, search);
   }
   sellerProducts(page: number, deleted: boolean): Promise<JsonObject> {
-    return this.market.sellerProducts(page, deleted);
+    return this.seller.listReply(page, deleted);
   }
   rememberSearch(text: string): void {
     this.market.rememberSearch(text);

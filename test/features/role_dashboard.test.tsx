@@ -65,7 +65,10 @@ describe('RoleDashboard', () => {
     const items = await screen.findAllByRole('menuitem');
     expect(items).toHaveLength(3);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Seller dashboard' }));
-    expect(screen.getByText('Your products is not available yet')).toBeOnTheScreen();
+    // The seller's product list: the fake client serves no products.
+    expect(
+      await screen.findByText('Unable to load products. Check sign-in and seller approval.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Verification tasks are not available yet.')).toBeOnTheScreen();
   });
 

@@ -12,6 +12,7 @@ import { installOrderRoutes } from './routes/orders';
 import { installPayoutRoutes } from './routes/payouts';
 import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
+import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
 import type { StandInServer } from './server';
 
@@ -19,6 +20,7 @@ import type { StandInServer } from './server';
 export function installRoutes(server: StandInServer): void {
   installAuthRoutes(server);
   installMarketRoutes(server);
+  installSellerProductRoutes(server);
   installGeographyRoutes(server);
   installOperationsRoutes(server);
   installFinanceRoutes(server);

@@ -94,13 +94,6 @@ export class MarketReads {
     return this.read(path, Object.fromEntries(members));
   }
 
-  sellerProducts(page: number, deleted: boolean): Promise<JsonObject> {
-    return this.session.accountRequest(
-      'GET',
-      `/api/market/seller/products/?page=${page}&deleted=${deleted ? 'true' : 'false'}`,
-    );
-  }
-
   rememberSearch(text: string): void {
     if (text === '') return;
     const rest = [...this.recentSearches];

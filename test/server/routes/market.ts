@@ -7,7 +7,6 @@ import { shopJson, shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 
 const PAGE_SIZE = 12;
-const MiB = 1024 * 1024;
 
 export interface StoredFile {
   owner: number;
@@ -279,18 +278,6 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
   return { status: 201, body: { orders } };
 }
 
-function sellerProductJson(product: SeedProduct): Record<string, unknown> {
-  return {
-    ...productJson(product),
-    deleted: product.deleted,
-    status: product.deleted ? 'removed' : 'active',
-  };
-}
-
-function ownShopIds(userId: number): number[] {
-  return shops.filter((s) => s.owner === userId).map((s) => s.id);
-}
-
 function authorised(ctx: RouteContext, handle: (userId: number) => Reply): Reply {
   return ctx.userId === undefined ? signInFirst : handle(ctx.userId);
 }
@@ -331,32 +318,5 @@ export function installMarketRoutes(server: StandInServer): void {
   );
   server.route('POST', '/api/market/checkout/', (req, ctx) =>
     authorised(ctx, (userId) => checkout(state, req, userId)),
-  );
-
-  server.route('GET', '/api/market/seller/products/', (req, ctx) =>
-    authorised(ctx, (userId) => {
-      const own = ownShopIds(userId);
-      if (own.length === 0)
-        return { status: 403, body: { detail: 'Only approved sellers can manage products.' } };
-      const deleted = req.query.get('deleted') === 'true';
-      const mine = state.products.filter((p) => own.includes(p.shop));
-      const rows = mine.filter((p) => p.deleted === deleted).map(sellerProductJson);
-      const used = mine.filter((p) => !p.deleted).length;
-      return paged(req, rows, {
-        allowance: { limit: 50, used, remaining: Math.max(0, 50 - used) },
-      });
-    }),
-  );
-  server.route('POST', /^\/api\/market\/seller\/products\/(\d+)\/images\/$/, (req, ctx) =>
-    authorised(ctx, (userId) => {
-      const product = state.products.find((p) => String(p.id) === ctx.params[0]);
-      if (!product || !ownShopIds(userId).includes(product.shop)) return notFound;
-      const image = filePart(multipartParts(req) ?? [], 'image');
-      if (!image) return { status: 400, body: { image: ['Upload a product photo.'] } };
-      if (image.data.length > 5 * MiB)
-        return { status: 400, body: { image: ['Choose a photo under 5 MB.'] } };
-      product.images.push(`/media/products/${product.id}-${product.images.length + 1}.png`);
-      return { body: sellerProductJson(product) };
-    }),
   );
 }

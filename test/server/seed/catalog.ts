@@ -70,9 +70,34 @@ export function categoryBySlug(slug: string): SeedCategory | undefined {
   return categories.find((c) => c.slug === slug);
 }
 
+type AttributeSchema = Record<string, { type: string; label: string; options?: string[] }>;
+
+/** What sellers describe per category; the others have no attributes. */
+export const attributeSchemas: Record<string, AttributeSchema> = {
+  phones: {
+    storage: { type: 'choice', label: 'Storage', options: ['64 GB', '128 GB', '256 GB'] },
+    condition: { type: 'choice', label: 'Condition', options: ['New', 'UK used', 'Nigerian used'] },
+    colour: { type: 'text', label: 'Colour' },
+  },
+  laptops: {
+    condition: { type: 'choice', label: 'Condition', options: ['New', 'UK used', 'Nigerian used'] },
+    processor: { type: 'text', label: 'Processor' },
+  },
+  timber: {
+    species: { type: 'text', label: 'Wood species' },
+    treated: { type: 'choice', label: 'Treatment', options: ['Treated', 'Untreated'] },
+  },
+  cement: {
+    grade: { type: 'choice', label: 'Cement grade', options: ['32.5R', '42.5R', '42.5N'] },
+  },
+};
+
 export function catalogJson(): Record<string, unknown> {
   return {
-    categories: categories.map((c) => ({ ...c })),
+    categories: categories.map((c) => {
+      const schema = attributeSchemas[c.slug];
+      return schema === undefined ? { ...c } : { ...c, attribute_schema: schema };
+    }),
     markets: markets.map((m) => ({
       id: m.id,
       name: m.name,
