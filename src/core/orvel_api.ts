@@ -1,5 +1,6 @@
 import type { CartData } from './cart';
 import { ApiSession, type ApiOptions } from './client/api_session';
+import { BusinessApplications } from './client/business';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { MarketReads } from './client/market_reads';
@@ -39,6 +40,7 @@ export class OrvelApi extends ApiSession {
   readonly addresses = new SavedAddresses(this);
   readonly finance = new FinanceRequests(this);
   readonly uploads = new Uploads(this);
+  readonly business = new BusinessApplications(this);
   readonly unread = new UnreadState();
   readonly passwordReset = new PasswordResetRequests(this);
   readonly profile = new ProfileRequests(this);

@@ -99,6 +99,17 @@ export const seedUsers: readonly SeedUser[] = [
     ],
     phone: '+2348035556677',
   },
+  {
+    // A seller who has not applied for verification yet.
+    id: 9,
+    name: 'Kemi Adeyemi',
+    email: 'kemi@orvel.test',
+    password: 'market-day-9',
+    email_verified: true,
+    is_staff: false,
+    roles: [{ role: 'seller', status: 'pending' }],
+    phone: '+2348093332211',
+  },
 ];
 
 /** What the auth routes of one server hold; tests read and change it through `authState`. */
