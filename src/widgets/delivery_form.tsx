@@ -185,7 +185,7 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
   );
 }
 
-interface ChoiceFieldProps {
+export interface ChoiceFieldProps {
   label: string;
   value: string;
   options: readonly string[];
@@ -195,7 +195,7 @@ interface ChoiceFieldProps {
   onChoose: (option: string) => void;
 }
 
-function ChoiceField({
+export function ChoiceField({
   label,
   value,
   options,

@@ -59,14 +59,14 @@ describe('RoleDashboard', () => {
   it('shows staff first, with a task card only for seller and delivery dashboards', async () => {
     await openDashboard({ id: 5, roles: [{ role: 'seller' }], is_staff: true }, null);
     expect(screen.getByText('The staff dashboard is not available yet')).toBeOnTheScreen();
-    expect(screen.queryByText('Verification tasks are not available yet.')).toBeNull();
+    expect(screen.queryByText('Verification tasks')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: /^Staff dashboard/ }));
     const items = await screen.findAllByRole('menuitem');
     expect(items).toHaveLength(3);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Seller dashboard' }));
     expect(screen.getByText('Your products is not available yet')).toBeOnTheScreen();
-    expect(screen.getByText('Verification tasks are not available yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('Registration incomplete')).toBeOnTheScreen();
   });
 
   it('opens on the seller dashboard when the hand-off names it', async () => {
@@ -78,7 +78,7 @@ describe('RoleDashboard', () => {
     await openDashboard({ id: 1, roles: [] }, 'seller');
     expect(screen.getByRole('button', { name: /^Buyer dashboard/ })).toBeOnTheScreen();
     expect(screen.getByText('Orders is not available yet')).toBeOnTheScreen();
-    expect(screen.queryByText('Verification tasks are not available yet.')).toBeNull();
+    expect(screen.queryByText('Verification tasks')).toBeNull();
   });
 
   it('opens the account settings from its settings button', async () => {
