@@ -107,7 +107,12 @@ export function DocumentsStep({ wizard }: { wizard: BusinessWizard }) {
       <View style={wizardStyles.gap} />
       <DocumentTypeChoice key={`${country}-${wizard.documentTypes.join(',')}`} wizard={wizard} />
       <View style={wizardStyles.gap} />
-      <OutlinedButton icon="file-upload-outline" disabled={wizard.busy} onPress={wizard.upload}>
+      <OutlinedButton
+        icon="file-upload-outline"
+        accessibilityLabel={certificateLabel(country, row !== undefined)}
+        disabled={wizard.busy}
+        onPress={wizard.upload}
+      >
         {certificateLabel(country, row !== undefined)}
       </OutlinedButton>
       <View style={wizardStyles.gap} />
