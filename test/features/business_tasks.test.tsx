@@ -6,7 +6,7 @@ import { repliesRead } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, type StoredApplication } from '../server/routes/business';
-import { opened, Probe, renderScreens, sharedStandInServer } from './screen_harness';
+import { opened, renderScreens, sharedStandInServer } from './screen_harness';
 
 const stand = sharedStandInServer();
 const user = (name: string) => seedUsers.find((u) => u.name.startsWith(name)) as SeedUser;
