@@ -14,6 +14,7 @@ import { privateDocumentScenarios } from './scenarios/private_documents';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
+import { businessRegistrationScenarios } from './scenarios/business_registration';
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sitePagesScenarios } from './scenarios/site_pages';
@@ -32,6 +33,7 @@ const scenarios: Scenario[] = [
   ...accountSettingsScenarios,
   ...privateDocumentScenarios,
   ...requestScenarios,
+  ...businessRegistrationScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
