@@ -258,6 +258,26 @@ describe('the certificate', () => {
     expect(screen.getByLabelText('Business name')).toHaveDisplayValue('Ada Fabrics Enterprise');
   });
 
+  it('sends nothing for a cancelled pick, nor for a pick that ends under another user', async () => {
+    const uploads = () => stand.server.requestsTo(/\/upload\/$/, 'POST');
+    await openWizard(ADA);
+    await pressSettled('Upload CAC certificate');
+    expect(screen.queryByText(/^Uploading your certificate/)).toBeNull();
+
+    let signInOther: () => Promise<unknown> = async () => undefined;
+    const documents = fakePrivateDocuments({
+      picked: async () => {
+        await signInOther();
+        return pdf;
+      },
+    }).documents;
+    const api = await openWizard(ADA, { documents });
+    signInOther = () => api.signIn(KEMI.email, KEMI.password);
+    await pressSettled('Upload CAC certificate');
+    expect(uploads()).toEqual([]);
+    expect(topRoute()).toBe('Start');
+  });
+
   it('stops re-polling when the screen closes', async () => {
     await openWizard(SWIFT, { kind: 'delivery_company' });
     expect(screen.getByText('Reading your certificate… You can enter details yourself now.'));
