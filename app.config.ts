@@ -79,6 +79,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST ?? '',
         ORVEL_PAYSTACK_CHECKOUT_HOST: process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST ?? '',
         ORVEL_WHATSAPP_HOST: process.env.EXPO_PUBLIC_ORVEL_WHATSAPP_HOST ?? '',
+        ORVEL_BUSINESS_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_ORVEL_BUSINESS_SUPPORT_EMAIL ?? '',
+        ORVEL_OSM_COPYRIGHT_URL: process.env.EXPO_PUBLIC_ORVEL_OSM_COPYRIGHT_URL ?? '',
+        ORVEL_PHOTON_URL: process.env.EXPO_PUBLIC_ORVEL_PHOTON_URL ?? '',
       },
     }),
   );

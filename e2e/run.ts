@@ -17,6 +17,7 @@ import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
 import { accountSettingsScenarios } from './scenarios/account_settings';
 import { browsingScenarios } from './scenarios/browsing';
+import { businessRegistrationScenarios } from './scenarios/business_registration';
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sellerProductScenarios } from './scenarios/seller_products';
@@ -42,6 +43,7 @@ const scenarios: Scenario[] = [
   ...smallScreenScenarios,
   ...payoutsScenarios,
   ...sellerProductScenarios,
+  ...businessRegistrationScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

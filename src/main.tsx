@@ -18,6 +18,7 @@ import { orvelNavigationTheme, orvelStyle, orvelTheme, orvelTopBarTitle } from '
 import { platformSessionStore } from './core/session_store';
 import { AccountScreen, AccountSettingsScreen } from './features/account_screen';
 import { AdminScreen } from './features/admin_screen';
+import { BusinessCamera } from './features/business_camera';
 import { BusinessScreen } from './features/business_screen';
 import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
 import { CartScreen } from './features/cart_screen';
@@ -178,7 +179,13 @@ const pushedScreens = (
     },
     { name: 'FulfillmentScreen', screen: FulfillmentScreen, title: 'Goods & company delivery' },
     { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery prices' },
-    { name: 'BusinessScreen', screen: BusinessScreen, title: 'Business registration' },
+    {
+      name: 'BusinessScreen',
+      screen: BusinessScreen,
+      title: (params: { kind?: string }) =>
+        params.kind === 'seller' ? 'Seller registration' : 'Company registration',
+    },
+    { name: 'BusinessCamera', screen: BusinessCamera, title: 'Premises video' },
     { name: 'SellerScreen', screen: SellerScreen, title: 'Your products' },
     { name: 'ProductWorkspace', screen: ProductWorkspace, title: 'Add a product' },
     { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },

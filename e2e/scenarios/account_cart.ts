@@ -100,16 +100,16 @@ export const accountCartScenarios: Scenario[] = [
   {
     name: 'a buyer fills the cart from a product page, changes and removes a line and undoes it',
     async run({ page, server }) {
-      const kemi = buyer(server, 201, 'Kemi Adeyemi');
+      const bisi = buyer(server, 201, 'Bisi Adeyemi');
       const bola = buyer(server, 202, 'Bola Okafor');
       const carts = marketState(server).carts;
-      carts.delete(kemi.id);
+      carts.delete(bisi.id);
       carts.set(bola.id, new Map([[18, 2]]));
 
       // The test's clock: the undo bar's four seconds pass when the scenario says so.
       await page.clock.install();
       await openShell(page, `${server.origin}/`);
-      await signIn(page, kemi);
+      await signIn(page, bisi);
       await page.getByRole('textbox', { name: /^Search products/ }).fill('Mahogany plank');
       await page.keyboard.press('Enter');
       await page.getByText(plank).first().click();
@@ -131,7 +131,7 @@ export const accountCartScenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Update' }).click();
       await page.getByLabel('Quantity 12', { exact: true }).waitFor();
       await page.getByRole('tab', { name: 'Cart, 12 items' }).waitFor();
-      const saved = () => [...(carts.get(kemi.id)?.values() ?? [])];
+      const saved = () => [...(carts.get(bisi.id)?.values() ?? [])];
       expectThat(saved().join() === '12', 'the server did not keep 12 planks');
 
       await page.getByRole('button', { name: 'Remove' }).click();

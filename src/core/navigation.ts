@@ -137,6 +137,8 @@ export type RootStackParamList = {
     order: { id: string; shop_name?: string; subtotal_kobo?: number } & Record<string, unknown>;
   };
   BusinessScreen: { kind: BusinessKind; startStep?: number };
+  /** Records the premises video of an application; answers the updated application record. */
+  BusinessCamera: ResultParams & { applicationId: string; company: boolean };
   SellerScreen: undefined;
   ProductWorkspace: ProductWorkspaceParams | undefined;
   AdminScreen: undefined;

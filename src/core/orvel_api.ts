@@ -1,6 +1,7 @@
 import type { CartData } from './cart';
 import { AccountRequests } from './client/accounts';
 import { ApiSession, type ApiOptions } from './client/api_session';
+import { BusinessApplications } from './client/business';
 import { CartCheckout } from './client/cart_checkout';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
@@ -47,6 +48,7 @@ export class OrvelApi extends ApiSession {
   readonly finance = new FinanceRequests(this);
   readonly fulfillment = new FulfillmentRequests(this);
   readonly uploads = new Uploads(this);
+  readonly business = new BusinessApplications(this);
   readonly unread = new UnreadState();
   readonly accounts = new AccountRequests(this);
   readonly inbox = new InboxRequests(this);

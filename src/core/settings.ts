@@ -22,4 +22,16 @@ export const settings = {
   ),
   /** WhatsApp's short-link host: the one host a number confirmation link may name. */
   whatsappShortLinkHost: host(process.env.EXPO_PUBLIC_ORVEL_WHATSAPP_HOST, 'wa.me'),
+  /** The mailbox the business registration screens name for help. */
+  businessSupportEmail: host(
+    process.env.EXPO_PUBLIC_ORVEL_BUSINESS_SUPPORT_EMAIL,
+    'business@orvel.ng',
+  ),
+  /** OpenStreetMap's attribution and licence page, credited under the address suggestion. */
+  openStreetMapCopyright: host(
+    process.env.EXPO_PUBLIC_ORVEL_OSM_COPYRIGHT_URL,
+    'https://www.openstreetmap.org/copyright',
+  ),
+  /** The Photon service the address suggestion sends coordinates to. */
+  photonAddress: host(process.env.EXPO_PUBLIC_ORVEL_PHOTON_URL, 'https://photon.komoot.io'),
 } as const;

@@ -4,6 +4,9 @@ describe('settings', () => {
     'EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST',
     'EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST',
     'EXPO_PUBLIC_ORVEL_WHATSAPP_HOST',
+    'EXPO_PUBLIC_ORVEL_BUSINESS_SUPPORT_EMAIL',
+    'EXPO_PUBLIC_ORVEL_OSM_COPYRIGHT_URL',
+    'EXPO_PUBLIC_ORVEL_PHOTON_URL',
   ] as const;
   const saved = names.map((name) => process.env[name]);
   afterEach(() => {
@@ -29,11 +32,17 @@ describe('settings', () => {
     process.env.EXPO_PUBLIC_ORVEL_FLUTTERWAVE_SANDBOX_HOST = ' sandbox.flw.example ';
     process.env.EXPO_PUBLIC_ORVEL_PAYSTACK_CHECKOUT_HOST = 'pay.ps.example';
     process.env.EXPO_PUBLIC_ORVEL_WHATSAPP_HOST = 'chat.wa.example';
+    process.env.EXPO_PUBLIC_ORVEL_BUSINESS_SUPPORT_EMAIL = 'verify@orvel.example';
+    process.env.EXPO_PUBLIC_ORVEL_OSM_COPYRIGHT_URL = 'https://osm.example/copyright';
+    process.env.EXPO_PUBLIC_ORVEL_PHOTON_URL = 'https://photon.example';
     expect(load()).toEqual({
       flutterwaveCheckoutHost: 'pay.flw.example',
       flutterwaveSandboxHost: 'sandbox.flw.example',
       paystackCheckoutHost: 'pay.ps.example',
       whatsappShortLinkHost: 'chat.wa.example',
+      businessSupportEmail: 'verify@orvel.example',
+      openStreetMapCopyright: 'https://osm.example/copyright',
+      photonAddress: 'https://photon.example',
     });
   });
 
@@ -44,6 +53,9 @@ describe('settings', () => {
       flutterwaveSandboxHost: 'checkout-testing.flutterwave.com',
       paystackCheckoutHost: 'checkout.paystack.com',
       whatsappShortLinkHost: 'wa.me',
+      businessSupportEmail: 'business@orvel.ng',
+      openStreetMapCopyright: 'https://www.openstreetmap.org/copyright',
+      photonAddress: 'https://photon.komoot.io',
     });
   });
 

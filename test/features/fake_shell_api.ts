@@ -48,6 +48,8 @@ export class FakeShellApi {
   pending: string | undefined = undefined;
   restore: () => Promise<void> = async () => {};
   contactRules: () => Promise<Record<string, unknown>> = async () => ({});
+  // The dashboards' task cards read the applications: this user has none.
+  readonly business = { list: async () => [] };
 
   get signedIn(): boolean {
     return this.user !== null;

@@ -59,7 +59,7 @@ describe('RoleDashboard', () => {
   it('shows staff first, with a task card only for seller and delivery dashboards', async () => {
     await openDashboard({ id: 5, roles: [{ role: 'seller' }], is_staff: true }, null);
     expect(screen.getByText('The staff dashboard is not available yet')).toBeOnTheScreen();
-    expect(screen.queryByText('Verification tasks are not available yet.')).toBeNull();
+    expect(screen.queryByText('Verification tasks')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: /^Staff dashboard/ }));
     const items = await screen.findAllByRole('menuitem');
@@ -69,7 +69,7 @@ describe('RoleDashboard', () => {
     expect(
       await screen.findByText('Unable to load products. Check sign-in and seller approval.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Verification tasks are not available yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('Registration incomplete')).toBeOnTheScreen();
   });
 
   it('opens on the seller dashboard when the hand-off names it', async () => {
@@ -81,7 +81,7 @@ describe('RoleDashboard', () => {
     await openDashboard({ id: 1, roles: [] }, 'seller');
     expect(screen.getByRole('button', { name: /^Buyer dashboard/ })).toBeOnTheScreen();
     expect(await screen.findByText('Orders could not be loaded.')).toBeOnTheScreen();
-    expect(screen.queryByText('Verification tasks are not available yet.')).toBeNull();
+    expect(screen.queryByText('Verification tasks')).toBeNull();
   });
 
   it('opens the account settings from its settings button', async () => {

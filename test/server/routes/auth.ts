@@ -150,6 +150,17 @@ export const seedUsers: readonly SeedUser[] = [
     roles: [{ role: 'transport_driver', status: 'approved' }],
     phone: '+2348164567890',
   },
+  {
+    // A seller who has not applied for verification yet.
+    id: 46,
+    name: 'Kemi Adeyemi',
+    email: 'kemi@orvel.test',
+    password: 'market-day-9',
+    email_verified: true,
+    is_staff: false,
+    roles: [{ role: 'seller', status: 'pending' }],
+    phone: '+2348093332211',
+  },
 ];
 
 /** What the auth routes of one server hold; tests read and change it through `authState`. */

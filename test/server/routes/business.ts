@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { cardPng, mp4Stub, textPdf } from '../seed/documents';
 import type { Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
+import { installApplicationRoutes } from './business_applications';
 import { filePart, multipartParts, type MultipartPart, type StoredFile } from './market';
 
 const MiB = 1024 * 1024;
@@ -32,6 +33,10 @@ export interface BusinessState {
   companies: Company[];
   companyDocuments: Map<number, CompanyDocument>;
   applicationUploads: { application: string; kind: string; capture?: string; file: StoredFile }[];
+  /** Certificates being read: evidence id → when the upload arrived (ms). */
+  readings: Map<string, number>;
+  /** How long a certificate reading takes; half-way it turns from pending to processing. */
+  readingMs: number;
 }
 
 const states = new WeakMap<StandInServer, BusinessState>();
@@ -426,6 +431,8 @@ export function installBusinessRoutes(server: StandInServer): void {
     companies: [{ ...seedCompany }],
     companyDocuments: seedCompanyDocuments(),
     applicationUploads: [],
+    readings: new Map(),
+    readingMs: 6_000,
   };
   states.set(server, state);
 
@@ -439,17 +446,7 @@ export function installBusinessRoutes(server: StandInServer): void {
     return { headers: { 'Content-Type': file.contentType }, body: file.bytes };
   };
 
-  server.route('GET', '/api/business/applications/', (req, ctx) =>
-    signedIn(ctx, req, (userId) => ({
-      body: state.applications.filter((a) => a.owner === userId).map((a) => a.record),
-    })),
-  );
-  server.route('GET', /^\/api\/business\/applications\/([^/]+)\/$/, (req, ctx) =>
-    signedIn(ctx, req, (userId) => {
-      const application = ownApplication(userId, ctx.params[0]);
-      return application ? { body: application.record } : notFound;
-    }),
-  );
+  installApplicationRoutes(server, state);
 
   server.route('POST', /^\/api\/business\/applications\/([^/]+)\/upload\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
@@ -476,6 +473,7 @@ export function installBusinessRoutes(server: StandInServer): void {
       };
       const evidenceId = randomUUID();
       state.evidence.set(evidenceId, stored);
+      if (kind === 'cac') state.readings.set(evidenceId, Date.now());
       const capture = field(parts, 'capture_session');
       state.applicationUploads.push({
         application: String(application.record.id),

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { BusinessApplicationRecord } from '../../src/core/business_application';
+import { BusinessTasks, taskCard } from '../../src/features/business_tasks';
+import { repliesRead } from '../core/api_fixture';
+import { signedInApi } from '../core/market_stand';
+import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { businessState, type StoredApplication } from '../server/routes/business';
+import { opened, renderScreens, sharedStandInServer } from './screen_harness';
+
+const stand = sharedStandInServer();
+const user = (name: string) => seedUsers.find((u) => u.name.startsWith(name)) as SeedUser;
+
+let seeded: StoredApplication[];
+beforeEach(() => {
+  seeded = structuredClone(businessState(stand.server).applications);
+});
+afterEach(() => {
+  businessState(stand.server).applications = seeded;
+});
+
+async function openCard(as: SeedUser, role: 'seller' | 'delivery_company') {
+  const { api } = await signedInApi(stand.server, as);
+  const Card = () => <BusinessTasks role={role} />;
+  await renderScreens(api, {
+    initial: 'Dashboard',
+    screens: { Dashboard: Card },
+    probes: ['BusinessScreen', 'ShoppingShell'],
+  });
+  await repliesRead();
+  await repliesRead();
+}
+
+const record = (members: Record<string, unknown>) =>
+  ({ id: 'BA-1', status: 'incomplete', ...members }) as BusinessApplicationRecord;
+
+describe('what the task card shows', () => {
+  it.each<[string, BusinessApplicationRecord | undefined, Partial<ReturnType<typeof taskCard>>]>([
+    [
+      'no application',
+      undefined,
+      { status: 'Registration incomplete', deadline: undefined, canContinue: true },
+    ],
+    [
+      'a verified one',
+      record({ status: 'verified', deadline: '2026-03-07T08:05:00Z' }),
+      { deadline: undefined },
+    ],
+    [
+      'a correction deadline over the deadline',
+      record({ deadline: '2026-03-07T08:05:00Z', correction_deadline: '2026-01-09T23:59:59Z' }),
+      { deadline: 'Deadline: 10/1/2026, 00:59 (Nigeria time)' },
+    ],
+    ['neither deadline', record({ deadline: null }), { deadline: 'Deadline: ' }],
+    [
+      'a revoked approval',
+      record({ workflow: { decision: 'revoke', action: 'submit' } }),
+      {
+        decision: 'Business approval suspended. Review the required corrections.',
+        canContinue: false,
+        canSubmit: true,
+      },
+    ],
+    [
+      'an action of another word',
+      record({ workflow: { action: 'wait' } }),
+      { canContinue: false, canSubmit: false },
+    ],
+    ['an expired one', record({ status: 'expired' }), { expired: true }],
+  ])('for %s', (_, application, shown) => {
+    expect(taskCard(application)).toMatchObject(shown);
+  });
+});
+
+describe('the task card', () => {
+  it('lists the seller’s tasks and continues at the next step', async () => {
+    await openCard(user('Ada'), 'seller');
+    expect(screen.getByText('Verification incomplete')).toBeOnTheScreen();
+    expect(screen.getByText('Deadline: 15/1/2027, 23:59 (Nigeria time)')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Verification tasks'));
+    expect(screen.getByText('Contact details: Saved')).toBeOnTheScreen();
+    expect(screen.getByText('Business documents: Remaining')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue verification' }));
+    expect(
+      screen.getByText(opened('BusinessScreen', { kind: 'seller', startStep: 2 })),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows a delivery company the first matching application, with the staff decision', async () => {
+    await openCard(user('Swift'), 'delivery_company');
+    expect(screen.getByText('Please update your verification')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Application rejected. Review the requested corrections.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('The certificate scan is cut off at the bottom. Upload the full page.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('offers "Try again" after a failed read', async () => {
+    stand.server.script({ method: 'GET', path: '/api/business/applications/', status: 500 });
+    await openCard(user('Ada'), 'seller');
+    expect(screen.getByText('Verification tasks unavailable')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await repliesRead();
+    expect(screen.getByText('Verification incomplete')).toBeOnTheScreen();
+  });
+
+  it('submits, and keeps a refusal on the card with the buttons usable again', async () => {
+    const state = businessState(stand.server);
+    const ada = state.applications.find((a) => a.record.id === 'BA-1001') as StoredApplication;
+    ada.record = { ...ada.record, workflow: { next_step: 3, tasks: [], action: 'submit' } };
+    await openCard(user('Ada'), 'seller');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Submit verification' })),
+    );
+    await repliesRead();
+    expect(
+      screen.getByText('Complete every verification task before you submit.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit verification' })).toBeEnabled();
+
+    ada.record = {
+      ...ada.record,
+      workflow: {
+        next_step: 3,
+        tasks: [1, 2, 3].map((step) => ({ step, permitted: true, label: '', complete: true })),
+        action: 'submit',
+      },
+    };
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Submit verification' })),
+    );
+    await repliesRead();
+    expect(screen.getByText('Verification submitted.')).toBeOnTheScreen();
+    expect(screen.getByText(/^ShoppingShell/)).toBeOnTheScreen();
+  });
+});
