@@ -24,10 +24,21 @@ function replyRead(reply: object): void {
   for (const resolve of waiting) resolve();
 }
 
+let headWaiters: (() => void)[] = [];
+
+/**
+ * Settles once the head of the next reply reaches a client through `nodeFetch`, a turn later so
+ * that the client has moved on to the body. Call it before the request is sent.
+ */
+export function nextReplyHead(): Promise<void> {
+  return new Promise((resolve) => headWaiters.push(resolve));
+}
+
 // A reply an earlier test left held or unread must not keep the next test's `repliesRead` waiting.
 beforeEach(() => {
   unread = new Set();
   whenAllRead = [];
+  headWaiters = [];
 });
 
 const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData', 'bytes'] as const;
@@ -105,6 +116,9 @@ export const nodeFetch: typeof fetch = async (input, init) => {
     once();
     throw error;
   }
+  const waiting = headWaiters;
+  headWaiters = [];
+  for (const resolve of waiting) setImmediate(resolve);
   return countWhenRead(response, once, init?.signal);
 };
 
