@@ -42,6 +42,16 @@ export async function backHandled(page: Page): Promise<void> {
   );
 }
 
+/** Resolves once the page has drawn two more frames: what the app leaves to the next frame has run. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 export interface RunOptions {
   browser: Browser;
   server: StandInServer;

@@ -4,7 +4,7 @@ import { authState, seedUsers, type SeedUser } from '../../test/server/routes/au
 import { marketState } from '../../test/server/routes/market';
 import { addNotification } from '../../test/server/routes/operations';
 import type { StandInServer } from '../../test/server/server';
-import { backHandled, expectThat, type Scenario } from '../scenario';
+import { backHandled, expectThat, framesDrawn, type Scenario } from '../scenario';
 
 /** A buyer of these scenarios only, so other scenarios' carts and notices never meet them. */
 export function buyer(server: StandInServer, id: number, name: string): SeedUser {
@@ -178,8 +178,11 @@ export const accountCartScenarios: Scenario[] = [
     name: 'a payment-return link held while signed out opens that order’s payments once signed in',
     async run({ page, server }) {
       const order = '3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+      const products = page.waitForResponse((r) => r.url().includes('/api/market/products/'));
       await openOnDefaultPort(page, server, `/mobile/payment-return?order=${order}`);
-      await page.waitForTimeout(500);
+      // Home has read its products and the shell's payment recovery, left to the first frame, has run.
+      await products;
+      await framesDrawn(page);
       expectThat(
         (await page.getByText('Payments & receipts', { exact: true }).count()) === 0,
         'a payments screen opened before anyone signed in',

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectThat, type Scenario } from '../scenario';
+import { expectThat, framesDrawn, type Scenario } from '../scenario';
 
 const tabs = ['Home', 'Categories', 'Cart', 'Orders', 'Account'];
 
@@ -133,13 +133,15 @@ export const startUpScenarios: Scenario[] = [
     // signed out and then signed in, is in account_cart.
     name: 'a payment-return path on a port other than 443 opens the app on Home and nothing else',
     async run({ page, server }) {
+      const products = page.waitForResponse((r) => r.url().includes('/api/market/products/'));
       await openShell(
         page,
         `${server.origin}/mobile/payment-return?order=0f8e2a4c-1b3d-4e5f-8a9b-0c1d2e3f4a5b`,
       );
       await expectSelected(page, 'Home');
-      // Give a late navigation the chance to show itself.
-      await page.waitForTimeout(1000);
+      // Home has read its products and the shell's payment recovery, left to the first frame, has run.
+      await products;
+      await framesDrawn(page);
       expectThat(
         (await page.getByText('Payments & receipts', { exact: true }).count()) === 0,
         'a payments screen opened for a signed-out visitor',

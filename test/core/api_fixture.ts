@@ -13,29 +13,48 @@ const trustingFetch: typeof fetch =
   (globalThis as { originalfetch?: typeof fetch }).originalfetch ??
   fetch;
 
-let unread = 0;
+/** Replies sent for in the current test and not yet read. */
+let unread = new Set<object>();
 let whenAllRead: (() => void)[] = [];
 
-function replyRead(): void {
-  unread -= 1;
-  if (unread > 0) return;
+function replyRead(reply: object): void {
+  if (!unread.delete(reply) || unread.size > 0) return;
   const waiting = whenAllRead;
   whenAllRead = [];
   for (const resolve of waiting) resolve();
 }
 
+let headWaiters: (() => void)[] = [];
+
+/**
+ * Settles once the head of the next reply reaches a client through `nodeFetch`, a turn later so
+ * that the client has moved on to the body. Call it before the request is sent.
+ */
+export function nextReplyHead(): Promise<void> {
+  return new Promise((resolve) => headWaiters.push(resolve));
+}
+
+// A reply an earlier test left held or unread must not keep the next test's `repliesRead` waiting.
+beforeEach(() => {
+  unread = new Set();
+  whenAllRead = [];
+  headWaiters = [];
+});
+
 const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData', 'bytes'] as const;
 
-/** Counts the reply as read when the first of its body readers settles. */
-function countWhenRead(response: Response): Response {
-  let counted = false;
-  const once = () => {
-    if (!counted) {
-      counted = true;
-      replyRead();
-    }
-  };
-  if (response.body === null) {
+/**
+ * Counts the reply as read when the first of its body readers settles, or when the request is
+ * aborted (the client aborts a reply it refuses without reading it).
+ */
+function countWhenRead(
+  response: Response,
+  once: () => void,
+  signal?: AbortSignal | null,
+): Response {
+  signal?.addEventListener('abort', once);
+  // The client never reads the body of a redirect it does not follow.
+  if (response.body === null || (response.status >= 300 && response.status < 400)) {
     once();
     return response;
   }
@@ -87,26 +106,35 @@ function countWhenRead(response: Response): Response {
  * jest-expo the global one sends nothing. It keeps count of replies not yet read.
  */
 export const nodeFetch: typeof fetch = async (input, init) => {
-  unread += 1;
+  const reply = {};
+  unread.add(reply);
+  const once = () => replyRead(reply);
   let response: Response;
   try {
     response = await trustingFetch(input, init);
   } catch (error) {
-    replyRead();
+    once();
     throw error;
   }
-  return countWhenRead(response);
+  const waiting = headWaiters;
+  headWaiters = [];
+  for (const resolve of waiting) setImmediate(resolve);
+  return countWhenRead(response, once, init?.signal);
 };
 
 /**
- * Settles once every reply sent for through `nodeFetch` has been read (or failed), inside `act`
- * so that what the screens do with them is drawn: the end of a late reply, without a sleep.
+ * Settles once every reply sent for through `nodeFetch` in this test has been read (or failed),
+ * inside `act` so that what the screens do with them is drawn: the end of a late reply, without a
+ * sleep. A reply still held keeps it waiting: release it first.
  */
 export async function repliesRead(): Promise<void> {
-  await act(async () => {
-    if (unread > 0) await new Promise<void>((resolve) => whenAllRead.push(resolve));
-  });
-  await act(async () => {});
+  // A reply handled may send for another (a read after a change): wait for those too.
+  do {
+    await act(async () => {
+      if (unread.size > 0) await new Promise<void>((resolve) => whenAllRead.push(resolve));
+    });
+    await act(async () => {});
+  } while (unread.size > 0);
 }
 
 /**

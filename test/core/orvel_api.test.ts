@@ -18,8 +18,8 @@ import { authState, seedUsers } from '../server/routes/auth';
 import {
   newApi,
   sharedAuthServer,
+  nextReplyHead,
   nodeFetch,
-  realSleep,
   startAuthServer,
   until,
 } from './api_fixture';
@@ -391,6 +391,7 @@ describe('failure statuses', () => {
   it('wraps a connection lost in the middle of the body as a network failure', async () => {
     const lost = await startAuthServer(stand.server.certificate);
     const { api } = newApi(lost);
+    const head = nextReplyHead();
     lost.script({
       path: '/api/market/catalog/',
       body: JSON.stringify({ rows: 'x'.repeat(50_000) }),
@@ -399,8 +400,7 @@ describe('failure statuses', () => {
     const pending = api
       .accountRequest('GET', '/api/market/catalog/', false)
       .catch((e: unknown) => e);
-    await until(() => lost.requests.length === 1, 'the request');
-    await realSleep(150);
+    await head;
     await lost.close();
     expect(await pending).toBeInstanceOf(NetworkError);
   });
@@ -503,13 +503,13 @@ describe('time limits', () => {
 
   it('gives the body its own 15 seconds after the head', async () => {
     const { api } = newApi(stand.server);
+    const head = nextReplyHead();
     stand.server.script({ path: '/api/market/catalog/', body: { rows: [] }, bodyDelayMs: 60_000 });
     let settled: unknown;
     void api
       .accountRequest('GET', '/api/market/catalog/', false)
       .catch((e: unknown) => (settled = e));
-    await until(() => stand.server.requests.length === 1, 'the request');
-    await realSleep(200);
+    await head;
     await jest.advanceTimersByTimeAsync(14_999);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
@@ -519,6 +519,7 @@ describe('time limits', () => {
 
   it('still reads a slow head followed by a slow body inside their own limits', async () => {
     const { api } = newApi(stand.server);
+    const head = nextReplyHead();
     stand.server.script({
       path: '/api/market/catalog/',
       body: { rows: [1] },
@@ -529,7 +530,7 @@ describe('time limits', () => {
     void api.accountRequest('GET', '/api/market/catalog/', false).then((r) => (settled = r));
     await until(() => stand.server.requests.length === 1, 'the request');
     await jest.advanceTimersByTimeAsync(14_000);
-    await realSleep(200);
+    await head;
     await jest.advanceTimersByTimeAsync(14_000);
     await until(() => settled !== undefined, 'the reply');
     expect(settled).toEqual({ rows: [1] });

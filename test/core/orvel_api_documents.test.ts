@@ -3,7 +3,7 @@ import { OrvelApi } from '../../src/core/orvel_api';
 import { seedUsers } from '../server/routes/auth';
 import { businessState, seedCompany } from '../server/routes/business';
 import { multipartParts } from '../server/routes/market';
-import { newApi, nodeFetch, realSleep, until } from './api_fixture';
+import { newApi, nextReplyHead, nodeFetch, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 import { MemorySessionStore } from './memory_session_store';
 
@@ -238,14 +238,14 @@ describe('uploads', () => {
         bodyDelayMs: 600_000,
       });
       let settled: unknown;
+      const head = nextReplyHead();
       void api
         .uploadCompanyDocument(seedCompany.id, 'licence', pdfBytes(20), 'application/pdf')
         .then(
           () => (settled = 'done'),
           (e: unknown) => (settled = e),
         );
-      await until(() => stand.server.requests.length === 1);
-      await realSleep(200);
+      await head;
       await jest.advanceTimersByTimeAsync(29_999);
       expect(settled).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);

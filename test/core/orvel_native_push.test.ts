@@ -13,7 +13,7 @@ import { fakeSoundChannel } from '../../src/platform/sound/fake_sound_channel';
 import { seedUsers } from '../server/routes/auth';
 import { installOperationsRoutes, setPushAvailable } from '../server/routes/operations';
 import type { StandInServer } from '../server/server';
-import { newApi, realSleep, startAuthServer, until } from './api_fixture';
+import { newApi, repliesRead, startAuthServer, until } from './api_fixture';
 
 const [ada, chinedu] = seedUsers as [(typeof seedUsers)[0], (typeof seedUsers)[0]];
 const devicesPath = '/api/operations/notifications/devices/';
@@ -272,7 +272,7 @@ describe('notices received in the foreground', () => {
     device.deliver({ notification_id: '42' });
     device.deliver({ notification_id: '42' });
     await until(() => server.requestsTo(unreadSummaryPath).length === 2, 'two summary reads');
-    await realSleep(50);
+    await repliesRead();
     expect(channel.plays()).toBe(1);
     expect(api.lastNotificationId).toBe(42);
   });
@@ -298,7 +298,7 @@ describe('notices received in the foreground', () => {
     await settled();
     server.requests.length = 0;
     device.deliver({ notification_id: '7' });
-    await realSleep(100);
+    await repliesRead();
     expect(server.requestsTo(unreadSummaryPath)).toEqual([]);
     expect(channel.plays()).toBe(0);
   });

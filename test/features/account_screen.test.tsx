@@ -12,7 +12,7 @@ import {
   signInProblems,
 } from '../../src/features/account_screen';
 import { FilledButton } from '../../src/widgets/buttons';
-import { newApi, nodeFetch, until } from '../core/api_fixture';
+import { newApi, nodeFetch, repliesRead, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../server/routes/auth';
 import { startStandInServer, type StandInServer } from '../server/server';
@@ -107,9 +107,10 @@ async function openAccount(params: object = { popOnSignIn: false }) {
   });
 }
 
-/** Lets a routing that follows the sign-in take place. */
+/** Waits until the gate has closed after the sign-in and every reply has been handled. */
 async function settleNavigation() {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  await until(() => !stackNames().includes('AccountScreen'), 'the gate to close');
+  await repliesRead();
 }
 
 async function openGate() {

@@ -4,7 +4,7 @@ import { navigatorRef } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { CartScreen, dialogQuantity } from '../../src/features/cart_screen';
 import { showMessage } from '../../src/widgets/message_bar';
-import { newApi, until } from '../core/api_fixture';
+import { newApi, repliesRead, until } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { marketState } from '../server/routes/market';
 import type { SeedProduct } from '../server/seed/products';
@@ -36,11 +36,6 @@ async function settle(check: () => boolean, what?: string): Promise<void> {
   await act(async () => {
     await until(check, what);
   });
-}
-
-/** Lets replies that may still arrive do so, then goes on. */
-async function pause(ms: number): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 function seeded(id: number): SeedProduct {
@@ -158,12 +153,14 @@ describe('what the cart shows', () => {
     await signIn();
     await openCart();
     await screen.findByText('Line total: ₦52,800.00');
-    server.script({ method: 'GET', path: '/api/market/cart/', delayMs: 400 });
+    const first = server.hold({ method: 'GET', path: '/api/market/cart/' });
     await press('Refresh cart');
+    await first.arrived;
     serverCart(ada, [[PLANK, 7]]);
     await press('Refresh cart');
     expect(await screen.findByText('Line total: ₦61,600.00')).toBeTruthy();
-    await pause(500);
+    first.release();
+    await repliesRead();
     expect(screen.getByText('Line total: ₦61,600.00')).toBeTruthy();
   });
 
@@ -253,7 +250,8 @@ describe('changing a line', () => {
     await press('Change quantity');
     await screen.findByLabelText('Quantity');
     await press('Cancel');
-    await pause(100);
+    await settle(() => screen.queryByLabelText('Quantity') === null, 'the dialog to close');
+    await repliesRead();
     expect(cartPosts()).toEqual([]);
   });
 
@@ -366,17 +364,18 @@ describe('removing and undoing', () => {
     });
     const posts = cartPosts().length;
     await press('Undo');
-    await pause(150);
+    await repliesRead();
     expect(cartPosts()).toHaveLength(posts);
   });
 
   it('does nothing while another change of the screen runs', async () => {
     await removePlank();
-    server.script({ method: 'POST', path: '/api/market/cart/', delayMs: 400 });
+    const increase = server.hold({ method: 'POST', path: '/api/market/cart/' });
     await press('Increase quantity');
+    await increase.arrived;
     await press('Undo');
-    await settle(() => cartPosts().length === 2);
-    await pause(500);
+    increase.release();
+    await repliesRead();
     expect(cartPosts()).toEqual([
       { product: PLANK, quantity: 0 },
       { product: PHONE, quantity: 2 },

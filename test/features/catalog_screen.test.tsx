@@ -5,7 +5,7 @@ import { Catalog, Product } from '../../src/core/products';
 import { ShoppingLocation } from '../../src/core/shopping';
 import { bellLabel, topCategories, unreadBadge } from '../../src/features/catalog_screen';
 import { productJson } from '../core/product_fixture';
-import { realSleep, until } from '../core/api_fixture';
+import { repliesRead, until } from '../core/api_fixture';
 import { withMarketServer, renderBrowsing, topRoute } from './render_browsing';
 
 describe('bell and strip helpers', () => {
@@ -90,7 +90,7 @@ describe('CatalogScreen', () => {
     expect(topRoute()?.name).toBe('Home');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Browse shops & sellers' }));
-    await act(() => realSleep(50));
+    await repliesRead();
     expect(topRoute()?.name).toBe('Home');
 
     await fireEvent.press(screen.getByText('Retry categories'));
@@ -150,9 +150,8 @@ describe('CatalogScreen', () => {
   });
 
   it('keeps the newest products when an earlier reply arrives late', async () => {
-    market.server.script({
+    const stale = market.server.hold({
       path: '/api/market/products/',
-      delayMs: 600,
       body: { count: 1, next: null, results: [productJson({ id: 1, title: 'Stale bag' })] },
     });
     market.server.script({
@@ -160,13 +159,15 @@ describe('CatalogScreen', () => {
       body: { count: 1, next: null, results: [productJson({ id: 2, title: 'Fresh bag' })] },
     });
     await open();
+    await stale.arrived;
     await act(async () => {
       market.api.shoppingLocation.value = new ShoppingLocation({
         state: { id: 25, name: 'Lagos' },
       });
     });
     await screen.findByText('Fresh bag');
-    await act(() => realSleep(800));
+    stale.release();
+    await repliesRead();
     expect(screen.getByText('Fresh bag')).toBeTruthy();
     expect(screen.queryByText('Stale bag')).toBeNull();
   });
@@ -189,7 +190,7 @@ describe('CatalogScreen', () => {
     await fireEvent.press(bell);
     await until(() => topRoute()?.name === 'AccountScreen', 'the sign-in gate');
     await act(async () => navigatorRef.goBack());
-    await act(() => realSleep(50));
+    await repliesRead();
     expect(topRoute()?.name).toBe('Home');
   });
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PlaceRecord } from '../../src/core/shopping';
 import { LocationPicker } from '../../src/features/location_picker';
 import type { LocationPickerParams } from '../../src/features/location_picker';
-import { newApi } from '../core/api_fixture';
+import { newApi, repliesRead } from '../core/api_fixture';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { goBack, open, renderStack, topRoute } from './screen_stack';
 
@@ -155,20 +155,19 @@ describe('LocationPicker', () => {
   );
 
   it('shows only the newest read when an older reply arrives late', async () => {
-    // The opening read answers late; the search made meanwhile answers at once.
-    server.script({ method: 'GET', path: directory, delayMs: 400 });
+    // The opening read is held; the search made meanwhile answers at once.
+    const opening = server.hold({ method: 'GET', path: directory });
     const { api } = newApi(server);
     await renderStack(api, {
       LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
     });
     await open<PlaceRecord>('LocationPicker', { kind: 'states', title: 'State / FCT' });
-    await waitFor(() => expect(reads()).toHaveLength(1));
+    await opening.arrived;
     await fireEvent.changeText(screen.getByLabelText('Search by name'), 'Kano');
     await press('Search');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Kano' })).toBeOnTheScreen());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-    });
+    opening.release();
+    await repliesRead();
     expect(screen.queryByRole('button', { name: 'Abia' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Kano' })).toBeOnTheScreen();
   });

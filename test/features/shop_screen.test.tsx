@@ -9,7 +9,7 @@ import type { ShopScreenProps } from '../../src/features/shop_screen';
 import { marketState } from '../server/routes/market';
 import { catalogJson } from '../server/seed/catalog';
 import { shops } from '../server/seed/shops';
-import { realSleep, until } from '../core/api_fixture';
+import { repliesRead, until } from '../core/api_fixture';
 import { withMarketServer, renderBrowsing } from './render_browsing';
 
 const catalog = Catalog.fromJson({
@@ -234,13 +234,15 @@ describe('ShopScreen', () => {
   });
 
   it('draws only the newest read when an earlier reply arrives late', async () => {
-    market.server.script({ path: '/api/market/products/', delayMs: 600 });
+    const first = market.server.hold({ path: '/api/market/products/' });
     await open({ query: 'cement' });
     expect(screen.getByLabelText('Loading products')).toBeTruthy();
+    await first.arrived;
     await fireEvent.changeText(screen.getByLabelText('Search products or shops'), 'rice');
     await fireEvent.press(screen.getByLabelText('Search'));
     await screen.findByText(results('rice'));
-    await act(() => realSleep(800));
+    first.release();
+    await repliesRead();
     expect(screen.getAllByText('Ofada rice 25 kg').length).toBeGreaterThan(0);
     expect(screen.queryByText('Dangote cement 50 kg')).toBeNull();
     expect(market.server.requestsTo('/api/market/products/')).toHaveLength(2);
