@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { fulfillmentState } from '../../test/server/routes/fulfillment';
 import {
@@ -34,10 +34,22 @@ export const openFromOrderList: ShipmentsOpener = async (page, orderId, seller) 
     await page.getByRole('tab', { name: 'Orders', exact: true }).click();
   }
   const label = seller ? 'Confirm goods & manage shipments' : 'Goods payment & company delivery';
-  await orderCard(page, seededOrderNumber(orderId))
-    .getByRole('button', { name: label, exact: true })
-    .click();
+  const card = await pageToCard(page, seededOrderNumber(orderId));
+  await card.getByRole('button', { name: label, exact: true }).click();
 };
+
+/** Pages on, as a user would, until the list shows the order; earlier scenarios add newer ones. */
+async function pageToCard(page: Page, number: string): Promise<Locator> {
+  const card = orderCard(page, number);
+  for (let at = 1; ; at += 1) {
+    // The pager shows only once the page's rows have arrived.
+    await page.getByText(`Page ${at}`, { exact: true }).last().waitFor();
+    if ((await card.count()) > 0) return card;
+    const next = page.getByRole('button', { name: 'Next', exact: true }).last();
+    if (await next.isDisabled()) throw new Error(`No page lists order ${number}`);
+    await next.click();
+  }
+}
 
 function actionsSent(server: StandInServer): unknown[] {
   return server.requestsTo(ACTIONS, 'POST').map((r) => r.json);
