@@ -9,6 +9,7 @@ import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { privateDocumentScenarios } from './scenarios/private_documents';
@@ -44,6 +45,7 @@ const scenarios: Scenario[] = [
   ...payoutsScenarios,
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
+  ...fulfillmentScenarios(),
 ];
 
 async function run(resultPath: string): Promise<number> {

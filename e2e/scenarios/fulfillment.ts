@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { fulfillmentState } from '../../test/server/routes/fulfillment';
 import {
@@ -6,20 +6,50 @@ import {
   SECOND_ORDER,
   seedFulfillmentOrders,
 } from '../../test/server/seed/fulfillment';
+import { orderNumberOf, seedOrders } from '../../test/server/seed/orders';
+import { seedProducts } from '../../test/server/seed/products';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
+import { orderCard } from './orders_reviews';
 
 const ACTIONS = /^\/api\/fulfillment\/shipments\/([^/]+)\/action\/$/;
 
 /** How a scenario reaches an order's shipments; the order lists open them. */
 export type ShipmentsOpener = (page: Page, orderId: string, seller: boolean) => Promise<void>;
 
-export const openFromOrderList: ShipmentsOpener = async (page, _orderId, seller) => {
-  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+/** The number the order lists show for a seeded market order. */
+function seededOrderNumber(orderId: string): string {
+  const order = seedOrders(seedProducts()).find((o) => o.id === orderId);
+  if (!order) throw new Error(`No seeded market order ${orderId}`);
+  return orderNumberOf(order);
+}
+
+// A buyer's list is the Orders tab; a seller's is opened from the account hub.
+export const openFromOrderList: ShipmentsOpener = async (page, orderId, seller) => {
+  if (seller) {
+    await page.getByRole('tab', { name: 'Account', exact: true }).click();
+    await page.getByRole('button', { name: 'Seller orders', exact: true }).click();
+  } else {
+    await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  }
   const label = seller ? 'Confirm goods & manage shipments' : 'Goods payment & company delivery';
-  await page.getByRole('button', { name: label, exact: true }).first().click();
+  const card = await pageToCard(page, seededOrderNumber(orderId));
+  await card.getByRole('button', { name: label, exact: true }).click();
 };
+
+/** Pages on, as a user would, until the list shows the order; earlier scenarios add newer ones. */
+async function pageToCard(page: Page, number: string): Promise<Locator> {
+  const card = orderCard(page, number);
+  for (let at = 1; ; at += 1) {
+    // The pager shows only once the page's rows have arrived.
+    await page.getByText(`Page ${at}`, { exact: true }).last().waitFor();
+    if ((await card.count()) > 0) return card;
+    const next = page.getByRole('button', { name: 'Next', exact: true }).last();
+    if (await next.isDisabled()) throw new Error(`No page lists order ${number}`);
+    await next.click();
+  }
+}
 
 function actionsSent(server: StandInServer): unknown[] {
   return server.requestsTo(ACTIONS, 'POST').map((r) => r.json);

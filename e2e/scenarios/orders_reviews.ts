@@ -18,7 +18,7 @@ const ACCEPTED =
   'Goods confirmed. Loading remains your responsibility; the buyer chooses and approves a delivery quote.';
 
 /** The card of one order: the column that holds its number. */
-function orderCard(page: Page, number: string): Locator {
+export function orderCard(page: Page, number: string): Locator {
   return page.getByText(`Order ${number}`, { exact: true }).locator('..');
 }
 

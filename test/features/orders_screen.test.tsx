@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
 import { OrvelApi } from '../../src/core/orvel_api';
@@ -10,6 +10,7 @@ import { heldFetch } from '../core/held_fetch';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { marketState } from '../server/routes/market';
+import { MAIN_ORDER, SECOND_ORDER } from '../server/seed/fulfillment';
 import { renderScreens, routeOf, sharedStandInServer } from './screen_harness';
 import { goBack, open, topRoute } from './screen_stack';
 
@@ -108,7 +109,7 @@ describe('reading the list', () => {
   it('puts the buyer’s actions under each order by its workflow and status', async () => {
     await openOrders(ADA);
     await screen.findByText('Page 1');
-    // Page 1 holds the ten newest: two company deliveries, one other with its goods confirmed.
+    // Page 1 holds the ten newest: three company deliveries, one other with its goods confirmed.
     expect(
       [
         'Rate seller and delivery',
@@ -117,7 +118,7 @@ describe('reading the list', () => {
         'Payments & receipts',
         'Confirm goods & notify transporters',
       ].map((name) => buttons(name).length),
-    ).toEqual([10, 2, 1, 8, 0]);
+    ).toEqual([10, 3, 1, 7, 0]);
 
     const [newest] = marketState(stand.server)
       .orders.filter((o) => o.buyer === ADA.id)
@@ -127,6 +128,28 @@ describe('reading the list', () => {
     expect(navigatorRef.getCurrentRoute()?.params).toMatchObject({
       order: { id: newest?.id, public_number: newest?.order_number },
     });
+  });
+});
+
+describe('the shipments action', () => {
+  /** The card of the order with this id, as its number shows in the list. */
+  function cardOf(id: string) {
+    const order = marketState(stand.server).orders.find((o) => o.id === id);
+    let node = screen.getByText(`Order ${String(order?.order_number)}`);
+    while (node.parent && within(node).queryAllByRole('button').length === 0) node = node.parent;
+    return within(node);
+  }
+
+  it.each([
+    ['buyer', ADA, false, MAIN_ORDER, 'Goods payment & company delivery'],
+    ['seller', NGOZI, true, SECOND_ORDER, 'Confirm goods & manage shipments'],
+  ])('opens the shipments of the %s’s chosen order', async (_, user, seller, id, label) => {
+    await openOrders(user, seller);
+    await screen.findByText('Page 1');
+    expect(buttons(label).length).toBeGreaterThan(1);
+    await fireEvent.press(cardOf(id).getByRole('button', { name: label }));
+    expect(topRoute()).toBe('FulfillmentScreen');
+    expect(navigatorRef.getCurrentRoute()?.params).toEqual({ orderId: id });
   });
 });
 

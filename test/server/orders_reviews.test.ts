@@ -45,7 +45,7 @@ describe('order lists', () => {
       '/api/market/orders/?page=1&status=goods_confirmed',
     );
     expect(new Set(rows(confirmed).map((o) => o.status))).toEqual(new Set(['goods_confirmed']));
-    expect(rows(confirmed)).toHaveLength(4);
+    expect(rows(confirmed)).toHaveLength(6);
     expect(await refusal(api.accountRequest('GET', '/api/market/orders/?page=1&status=paid'))).toBe(
       400,
     );
@@ -55,7 +55,7 @@ describe('order lists', () => {
     const seller = await signedIn(ngozi);
     const page = await seller.accountRequest('GET', '/api/market/seller/orders/?page=1');
     expect(new Set(rows(page).map((o) => o.shop_name))).toEqual(new Set(['Chinedu Phones Hub']));
-    expect(rows(page)).toHaveLength(6);
+    expect(rows(page)).toHaveLength(7);
     expect(
       await refusal(
         (await signedIn(ada)).accountRequest('GET', '/api/market/seller/orders/?page=1'),

@@ -29,6 +29,7 @@ interface OrderSeed {
 }
 
 // Ada Obi (1) has enough orders for two pages; Ngozi Balogun (3) sells through shop 2.
+// The 7th and 11th are the company deliveries whose shipments the fulfilment seed holds.
 const seeds: OrderSeed[] = [
   {
     buyer: 1,
@@ -60,7 +61,8 @@ const seeds: OrderSeed[] = [
   {
     buyer: 1,
     lines: [[25, 1]],
-    status: 'awaiting_seller_confirmation',
+    status: 'goods_confirmed',
+    workflow: 'company_v2',
     createdAt: '2026-11-08T14:45:00Z',
   },
   { buyer: 1, lines: [[44, 6]], status: 'goods_confirmed', createdAt: '2026-11-12T09:00:00Z' },
@@ -73,8 +75,8 @@ const seeds: OrderSeed[] = [
   { buyer: 1, lines: [[56, 3]], status: 'cancelled', createdAt: '2026-11-25T17:50:00Z' },
   {
     buyer: 1,
-    lines: [[33, 5]],
-    status: 'awaiting_seller_confirmation',
+    lines: [[29, 5]],
+    status: 'goods_confirmed',
     workflow: 'company_v2',
     createdAt: '2026-12-01T07:35:00Z',
   },
