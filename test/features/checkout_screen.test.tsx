@@ -77,8 +77,12 @@ async function adaAtCheckout(destination?: DeliveryDestination | null) {
   return { api, cart, faults };
 }
 
+/** The phone's back button of the checkout opened last. */
+let phoneBack = fakeBackButton();
+
 async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   const back = fakeBackButton();
+  phoneBack = back;
   const Screen = (props: CheckoutScreenProps) => (
     <CheckoutScreen {...props} backButton={back.backButton} />
   );
@@ -91,6 +95,12 @@ async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   });
   const { result } = await open('CheckoutScreen', cart ? { cart } : {});
   return { back, result };
+}
+
+/** The outcome is drawn a render before the submission lifts its back block: waits for both. */
+async function orderSubmitted(): Promise<void> {
+  await screen.findByText('Order submitted');
+  await waitFor(() => expect(phoneBack.press()).toBe(false));
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -110,7 +120,7 @@ describe('a new checkout', () => {
     expect(screen.getByText('Ikeja, Lagos')).toBeOnTheScreen();
 
     await press('Continue to payment');
-    await screen.findByText('Order submitted');
+    await orderSubmitted();
     const [request] = sent();
     expect(request?.json).toEqual({
       key: expect.any(String),
@@ -204,7 +214,7 @@ describe('the destination row', () => {
     expect(screen.getByText('Saved delivery address')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Clear zone' })).toBeNull();
     await press('Continue to payment');
-    await screen.findByText('Order submitted');
+    await orderSubmitted();
     expect(sent()[0]?.json).not.toHaveProperty('destination_zone');
     expect(api.deliveryDestination.value?.zone).toBeUndefined();
   });
@@ -299,9 +309,7 @@ describe('a submission without a confirmed outcome', () => {
       expect(screen.queryByRole('button', { name: 'Return to cart and refresh' })).toBeNull();
 
       await press('Retry same order');
-      await screen.findByText('Order submitted');
-      // The submission lifts its back block after drawing the outcome.
-      await act(async () => {});
+      await orderSubmitted();
       const [first, retry] = sent();
       expect(retry?.text).toBe(first?.text);
       expect(creations()).toEqual([1]);
@@ -317,7 +325,7 @@ describe('a submission without a confirmed outcome', () => {
     expect(screen.queryByText(/^Goods and loading/)).toBeNull();
     expect(screen.queryByText(/× /)).toBeNull();
     await press('Retry same order');
-    await screen.findByText('Order submitted');
+    await orderSubmitted();
     expect(sent()[1]?.text).toBe(sent()[0]?.text);
     expect(screen.getAllByRole('button', { name: 'Pay for goods' })).toHaveLength(2);
   });
@@ -341,7 +349,7 @@ describe('a refused submission', () => {
       expect(screen.getByLabelText('Delivery address')).toBeOnTheScreen();
       expect(button('Return to cart and refresh')).toBeOnTheScreen();
       await press('Continue to payment');
-      await screen.findByText('Order submitted');
+      await orderSubmitted();
       const [first, second] = sent().map((r) => (r.json as { key: string }).key);
       expect(second).not.toBe(first);
     },
@@ -384,8 +392,7 @@ describe('back while submitting', () => {
     });
     expect(taken).toBe(true);
     expect(topRoute()).toBe('CheckoutScreen');
-    await screen.findByText('Order submitted');
-    expect(back.press()).toBe(false);
+    await orderSubmitted();
     await act(async () => navigatorRef.goBack());
     await waitFor(() => expect(topRoute()).toBe('Start'));
   });
