@@ -97,10 +97,14 @@ async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   return { back, result };
 }
 
-/** The outcome is drawn a render before the submission lifts its back block: waits for both. */
+/** An outcome is drawn a render before the submission lifts its back block: waits for that. */
+async function backFreed(): Promise<void> {
+  await waitFor(() => expect(phoneBack.press()).toBe(false));
+}
+
 async function orderSubmitted(): Promise<void> {
   await screen.findByText('Order submitted');
-  await waitFor(() => expect(phoneBack.press()).toBe(false));
+  await backFreed();
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -345,6 +349,7 @@ describe('a refused submission', () => {
       await openCheckout(api, cart);
       await press('Continue to payment');
       await screen.findByText('Your cart total changed. Review your cart and try again.');
+      await backFreed();
       expect(api.hasPendingCheckout).toBe(false);
       expect(screen.getByLabelText('Delivery address')).toBeOnTheScreen();
       expect(button('Return to cart and refresh')).toBeOnTheScreen();
@@ -368,6 +373,7 @@ describe('a refused submission', () => {
     await openCheckout(api, undefined);
     await press('Retry same order');
     await screen.findByText('Your cart total changed. Review your cart and try again.');
+    await backFreed();
     expect(
       screen.queryByRole('button', { name: /Retry same order|Continue to payment/ }),
     ).toBeNull();

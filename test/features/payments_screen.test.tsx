@@ -590,12 +590,14 @@ describe('back while working', () => {
 
   it('is allowed while the page is only being read', async () => {
     const { back } = await openPayments([charge()]);
-    stand.server.script({ method: 'GET', path: ORDER_PAGE, delayMs: 800 });
+    const held = stand.server.hold({ method: 'GET', path: ORDER_PAGE });
     await press('Refresh payments');
+    await held.arrived;
     await waitFor(() => expect(screen.queryByText('Page 1')).toBeNull());
     expect(back.press()).toBe(false);
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start']);
+    held.release();
   });
 });
 
