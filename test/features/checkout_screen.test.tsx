@@ -10,7 +10,7 @@ import { DestinationScreen } from '../../src/features/destination_screen';
 import { OrdersScreen } from '../../src/features/orders_screen';
 import { PaymentsScreen } from '../../src/features/payments_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
-import { nodeFetch } from '../core/api_fixture';
+import { nodeFetch, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { marketState } from '../server/routes/market';
 import { startStandInServer, type StandInServer } from '../server/server';
@@ -97,13 +97,16 @@ async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   return { back, result };
 }
 
-/** An outcome is drawn a render before the submission lifts its back block: waits for that. */
+/**
+ * An outcome is drawn a render before the submission lifts its back block, whose effects set the
+ * navigator's state: waits inside act, so those effects do not run after the wait.
+ */
 async function backFreed(): Promise<void> {
-  await waitFor(() => expect(phoneBack.press()).toBe(false));
+  await until(() => !phoneBack.press(), 'the back block to lift');
 }
 
 async function orderSubmitted(): Promise<void> {
-  await screen.findByText('Order submitted');
+  await until(() => screen.queryByText('Order submitted') !== null, 'the created orders');
   await backFreed();
 }
 
