@@ -19,8 +19,13 @@ for (const level of ['error', 'warn']) {
   };
 }
 
+// The app-wide message lives in a module of its own: one left by an earlier test would close by
+// itself in the middle of the next one, outside act.
+const { shownMessage } = require('./src/core/app_message');
+
 beforeEach(() => {
   printed = [];
+  shownMessage.value = null;
 });
 
 afterEach(() => {

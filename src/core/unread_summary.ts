@@ -50,10 +50,21 @@ export async function refreshUnread(
     return;
   }
   const userId = api.user?.id;
-  const reply = await api.accountRequest('GET', unreadSummaryPath);
+  // A count set while this read was on its way (the inbox's own read after a mark) is newer than
+  // what the server said when asked here.
+  let overtaken = false;
+  const stop = api.unreadCount.subscribe(() => {
+    overtaken = true;
+  });
+  let reply: Record<string, unknown>;
+  try {
+    reply = await api.accountRequest('GET', unreadSummaryPath);
+  } finally {
+    stop();
+  }
   if (!api.signedIn || api.user?.id !== userId) return;
   const summary = readUnreadSummary(reply);
-  api.unreadCount.value = summary.unread;
+  if (!overtaken) api.unreadCount.value = summary.unread;
   const latest = summary.latest_id;
   const previousId = api.lastNotificationId;
   const previousCheck = api.lastUnreadCheck;

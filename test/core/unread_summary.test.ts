@@ -163,4 +163,24 @@ describe('refreshUnread against the server', () => {
     expect(api.unreadCount.value).toBe(0);
     expect(api.lastNotificationId).toBeUndefined();
   });
+
+  it('keeps a count set while the summary was on its way, and the next summary sets it again', async () => {
+    const api = await signedIn();
+    const clock = harness();
+    api.unreadCount.value = 17;
+    const held = server.hold({ path: unreadSummaryPath, body: { unread: 17, latest_id: 40 } });
+    const reading = refreshUnread(api, clock.play, clock.now);
+    await held.arrived;
+    // The inbox's read after a mark answered first.
+    api.unreadCount.value = 16;
+    held.release();
+    await reading;
+    expect(api.unreadCount.value).toBe(16);
+    expect(api.lastNotificationId).toBe(40);
+
+    server.script({ path: unreadSummaryPath, body: { unread: 15, latest_id: 41 } });
+    clock.later(5_000);
+    await refreshUnread(api, clock.play, clock.now);
+    expect(api.unreadCount.value).toBe(15);
+  });
 });

@@ -10,7 +10,7 @@ import { DestinationScreen } from '../../src/features/destination_screen';
 import { OrdersScreen } from '../../src/features/orders_screen';
 import { PaymentsScreen } from '../../src/features/payments_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
-import { nodeFetch } from '../core/api_fixture';
+import { nodeFetch, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { marketState } from '../server/routes/market';
 import { startStandInServer, type StandInServer } from '../server/server';
@@ -77,8 +77,12 @@ async function adaAtCheckout(destination?: DeliveryDestination | null) {
   return { api, cart, faults };
 }
 
+/** The phone's back button of the checkout opened last. */
+let phoneBack = fakeBackButton();
+
 async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   const back = fakeBackButton();
+  phoneBack = back;
   const Screen = (props: CheckoutScreenProps) => (
     <CheckoutScreen {...props} backButton={back.backButton} />
   );
@@ -91,6 +95,19 @@ async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   });
   const { result } = await open('CheckoutScreen', cart ? { cart } : {});
   return { back, result };
+}
+
+/**
+ * An outcome is drawn a render before the submission lifts its back block, whose effects set the
+ * navigator's state: waits inside act, so those effects do not run after the wait.
+ */
+async function backFreed(): Promise<void> {
+  await until(() => !phoneBack.press(), 'the back block to lift');
+}
+
+async function orderSubmitted(): Promise<void> {
+  await until(() => screen.queryByText('Order submitted') !== null, 'the created orders');
+  await backFreed();
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -110,7 +127,7 @@ describe('a new checkout', () => {
     expect(screen.getByText('Ikeja, Lagos')).toBeOnTheScreen();
 
     await press('Continue to payment');
-    await screen.findByText('Order submitted');
+    await orderSubmitted();
     const [request] = sent();
     expect(request?.json).toEqual({
       key: expect.any(String),
@@ -204,7 +221,7 @@ describe('the destination row', () => {
     expect(screen.getByText('Saved delivery address')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Clear zone' })).toBeNull();
     await press('Continue to payment');
-    await screen.findByText('Order submitted');
+    await orderSubmitted();
     expect(sent()[0]?.json).not.toHaveProperty('destination_zone');
     expect(api.deliveryDestination.value?.zone).toBeUndefined();
   });
@@ -299,9 +316,7 @@ describe('a submission without a confirmed outcome', () => {
       expect(screen.queryByRole('button', { name: 'Return to cart and refresh' })).toBeNull();
 
       await press('Retry same order');
-      await screen.findByText('Order submitted');
-      // The submission lifts its back block after drawing the outcome.
-      await act(async () => {});
+      await orderSubmitted();
       const [first, retry] = sent();
       expect(retry?.text).toBe(first?.text);
       expect(creations()).toEqual([1]);
@@ -317,7 +332,7 @@ describe('a submission without a confirmed outcome', () => {
     expect(screen.queryByText(/^Goods and loading/)).toBeNull();
     expect(screen.queryByText(/× /)).toBeNull();
     await press('Retry same order');
-    await screen.findByText('Order submitted');
+    await orderSubmitted();
     expect(sent()[1]?.text).toBe(sent()[0]?.text);
     expect(screen.getAllByRole('button', { name: 'Pay for goods' })).toHaveLength(2);
   });
@@ -337,11 +352,12 @@ describe('a refused submission', () => {
       await openCheckout(api, cart);
       await press('Continue to payment');
       await screen.findByText('Your cart total changed. Review your cart and try again.');
+      await backFreed();
       expect(api.hasPendingCheckout).toBe(false);
       expect(screen.getByLabelText('Delivery address')).toBeOnTheScreen();
       expect(button('Return to cart and refresh')).toBeOnTheScreen();
       await press('Continue to payment');
-      await screen.findByText('Order submitted');
+      await orderSubmitted();
       const [first, second] = sent().map((r) => (r.json as { key: string }).key);
       expect(second).not.toBe(first);
     },
@@ -360,6 +376,7 @@ describe('a refused submission', () => {
     await openCheckout(api, undefined);
     await press('Retry same order');
     await screen.findByText('Your cart total changed. Review your cart and try again.');
+    await backFreed();
     expect(
       screen.queryByRole('button', { name: /Retry same order|Continue to payment/ }),
     ).toBeNull();
@@ -384,8 +401,7 @@ describe('back while submitting', () => {
     });
     expect(taken).toBe(true);
     expect(topRoute()).toBe('CheckoutScreen');
-    await screen.findByText('Order submitted');
-    expect(back.press()).toBe(false);
+    await orderSubmitted();
     await act(async () => navigatorRef.goBack());
     await waitFor(() => expect(topRoute()).toBe('Start'));
   });

@@ -184,6 +184,10 @@ describe('read marks', () => {
     expect(pageReads()).toHaveLength(1);
     expect(card('Order ORV-000151 was accepted.').getByText('Unread')).toBeOnTheScreen();
 
+    // The sentence can show a render before the top bar gives the refresh back.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Refresh inbox' })).toBeEnabled(),
+    );
     await press('Refresh inbox');
     await waitFor(() => expect(pageReads()).toHaveLength(2));
     await screen.findByText('Page 1');
