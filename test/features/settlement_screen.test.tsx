@@ -6,7 +6,7 @@ import {
   type TestSettlementScreenProps,
 } from '../../src/features/payouts_screen/settlement_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
-import { newApi } from '../core/api_fixture';
+import { newApi, until } from '../core/api_fixture';
 import { payoutsState, resetPayouts } from '../server/routes/payouts';
 import { sharedStandInServer, stackNames } from './screen_harness';
 import { open, renderStack } from './screen_stack';
@@ -47,8 +47,12 @@ async function openSettlement(email = 'dispatch@swiftriders.test', password = 'm
   return { api, back };
 }
 
+// Polled inside act: each end of a request also lifts the back block, which sets the navigator's state.
 const settled = () =>
-  waitFor(() => expect(screen.queryByLabelText('Loading settlement destination')).toBeNull());
+  until(
+    () => screen.queryByLabelText('Loading settlement destination') === null,
+    'the settlement load to end',
+  );
 
 describe('the settlement load', () => {
   it('shows no saved destination until the first load ends, then the saved one and the offers', async () => {
@@ -115,7 +119,7 @@ describe('the settlement load', () => {
 
 describe('saving a destination', () => {
   it('saves the chosen offer, shows it and empties the choice', async () => {
-    await openSettlement('ngozi@orvel.test', 'market-day-3');
+    const { back } = await openSettlement('ngozi@orvel.test', 'market-day-3');
     expect(await screen.findByText('No test settlement destination saved.')).toBeOnTheScreen();
     await settled();
     await choose('Access Bank TEST account 3 · 0690000033');
@@ -123,7 +127,8 @@ describe('saving a destination', () => {
       text: 'Access Bank TEST account 3 · 0690000033',
     });
     await press(SAVE);
-    expect(await screen.findByText(SAVED)).toBeOnTheScreen();
+    await until(() => screen.queryByText(SAVED) !== null, 'the saved notice');
+    await until(() => !back.press(), 'the back block to lift');
     expect(screen.getByText('Ngozi Balogun (TEST) · ••••0033')).toBeOnTheScreen();
     expect(screen.queryByText('Access Bank TEST account 3 · 0690000033')).toBeNull();
     expect(button(SAVE)).toBeDisabled();
@@ -145,8 +150,9 @@ describe('saving a destination', () => {
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start', 'TestSettlementScreen']);
     held.release();
-    expect(await screen.findByText(SAVED)).toBeOnTheScreen();
-    expect(back.press()).toBe(false);
+    // Inside act: lifting the back block sets the navigator's state a render after the notice.
+    await until(() => screen.queryByText(SAVED) !== null, 'the saved notice');
+    await until(() => !back.press(), 'the back block to lift');
   });
 
   it.each([
@@ -168,12 +174,13 @@ describe('saving a destination', () => {
   ])(
     'locks choosing and saving when the reply %s, until a load succeeds',
     async (_case, reply, sentence) => {
-      await openSettlement();
+      const { back } = await openSettlement();
       await settled();
       await choose('Access Bank TEST account 2 · 0690000032');
       stand.server.script({ method: 'POST', path: ACCOUNT, ...reply });
       await press(SAVE);
-      expect(await screen.findByText(sentence)).toBeOnTheScreen();
+      await until(() => screen.queryByText(sentence) !== null, 'the save’s sentence');
+      await until(() => !back.press(), 'the back block to lift');
       expect(button(FIELD)).toBeDisabled();
       expect(button(SAVE)).toBeDisabled();
       stand.server.script({ method: 'GET', path: BANKS, status: 503, body: {} });
