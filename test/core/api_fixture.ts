@@ -192,4 +192,14 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/** Whether an expectation holds now: for `until`, which polls inside act. */
+export function holds(check: () => void): boolean {
+  try {
+    check();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export { realSleep };

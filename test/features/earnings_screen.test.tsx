@@ -8,7 +8,7 @@ import {
 } from '../../src/features/payouts_screen/earnings_screen';
 import { TestSettlementScreen } from '../../src/features/payouts_screen/settlement_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
-import { newApi, until } from '../core/api_fixture';
+import { holds, newApi, until } from '../core/api_fixture';
 import { newEarning, payoutsState, resetPayouts } from '../server/routes/payouts';
 import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
 import { open } from './screen_stack';
@@ -87,15 +87,6 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const reads = () => stand.server.requestsTo(EARNINGS, 'GET');
 const actions = () => stand.server.requestsTo(ACTION, 'POST');
-
-function holds(check: () => void): boolean {
-  try {
-    check();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Waits for the load (or an action's reload) to end: the refresh icon is enabled again. The wait

@@ -5,7 +5,7 @@ import { PaymentsScreen, type PaymentsScreenProps } from '../../src/features/pay
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
-import { newApi, repliesRead, until } from '../core/api_fixture';
+import { holds, newApi, repliesRead, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import {
   financeState,
@@ -99,9 +99,12 @@ const pageReads = () => stand.server.requestsTo(ORDER_PAGE, 'GET');
 
 /** Waits for an action's own reload to end: the buttons are enabled again. */
 async function settled() {
-  await waitFor(() => expect(screen.queryByText('Page 1')).toBeOnTheScreen());
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Refresh payments' })).toBeEnabled(),
+  // Polled inside act: the end of an action also lifts the back block, which sets the navigator's state.
+  await until(() => screen.queryByText('Page 1') !== null, 'the payments page');
+  await until(
+    () =>
+      holds(() => expect(screen.getByRole('button', { name: 'Refresh payments' })).toBeEnabled()),
+    'the payments to settle',
   );
 }
 
