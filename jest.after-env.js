@@ -2,7 +2,7 @@
 const { format } = require('node:util');
 
 // A busy machine (CI, several suites at once) can take more than the default second to settle a screen.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
 
 // Anything printed to console.error or console.warn fails the test that printed it, so a new
 // warning is seen the day it appears. An entry here needs its reason beside it.

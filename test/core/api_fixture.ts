@@ -185,10 +185,14 @@ export function newApi(server: StandInServer, store = new MemorySessionStore()) 
  * meanwhile update screens, so each wait is inside `act`.
  */
 export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
+  // As long as the screen queries wait: a busy machine can take seconds to settle a screen.
+  // process.hrtime is the real clock even under fake timers.
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (process.hrtime.bigint() < deadline) {
     if (check()) return;
     await act(() => realSleep(10));
   }
+  if (check()) return;
   throw new Error(`Timed out waiting for ${what}`);
 }
 

@@ -600,6 +600,11 @@ describe('back while working', () => {
     expect(back.press()).toBe(false);
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start']);
+    // The reply comes only once the closed screen has gone, so nothing draws it outside act.
+    await until(
+      () => screen.queryByRole('button', { name: 'Refresh payments' }) === null,
+      'the payments screen to close',
+    );
     read.release();
     await repliesRead();
   });
