@@ -115,9 +115,10 @@ export const accountsInboxScenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Mark as read' }).first().click();
       await reloaded;
       await page.goBack();
+      // Within one poll: a summary answered out of order on a loaded machine is set right by the next.
       await page
         .getByRole('button', { name: `Inbox, ${before - 1} unread`, exact: true })
-        .waitFor();
+        .waitFor({ timeout: 30_000 });
 
       await page.getByRole('button', { name: /^Inbox, / }).click();
       await page.getByText('Page 1', { exact: true }).waitFor();
