@@ -97,6 +97,9 @@ const verifyPosts = () =>
   });
 const pageReads = () => stand.server.requestsTo(ORDER_PAGE, 'GET');
 
+/** Waits, inside act, until the text shows: an action's end also lifts the back block. */
+const shows = (text: string) => until(() => screen.queryByText(text) !== null, text);
+
 /** Waits for an action's own reload to end: the buttons are enabled again. */
 async function settled() {
   // Polled inside act: the end of an action also lifts the back block, which sets the navigator's state.
@@ -217,7 +220,7 @@ describe('starting a payment', () => {
     const store = new MemorySessionStore();
     const { api } = await openPayments([charge()], { store });
     await press('Continue to secure checkout');
-    expect(await screen.findByText('Open Flutterwave to complete your payment.')).toBeTruthy();
+    await shows('Open Flutterwave to complete your payment.');
     await settled();
     expect(shownActions()).toEqual(['Open Flutterwave checkout', 'Check payment status']);
     const [start] = stand.server.requestsTo(CHARGES, 'POST');
@@ -230,9 +233,7 @@ describe('starting a payment', () => {
     await openPayments([charge()], { store });
     store.failWrites = 1;
     await press('Continue to secure checkout');
-    expect(
-      await screen.findByText('Response delayed. Check the existing payment status.'),
-    ).toBeTruthy();
+    await shows('Response delayed. Check the existing payment status.');
     await settled();
     expect(stand.server.requestsTo(CHARGES, 'POST')).toHaveLength(0);
     expect(shownActions()).toEqual(['Continue to secure checkout']);
@@ -245,7 +246,7 @@ describe('checking a payment', () => {
     await openPayments([pending]);
     pending.visited = true;
     await press('Check payment status');
-    expect(await screen.findByText('Payment confirmed. Your receipt is available.')).toBeTruthy();
+    await shows('Payment confirmed. Your receipt is available.');
     await settled();
     expect(screen.getByText('Payment status: success')).toBeOnTheScreen();
     expect(shownActions()).toContain('View receipt');
@@ -258,7 +259,7 @@ describe('checking a payment', () => {
   it('says a still open payment is pending', async () => {
     await openPayments([charge({ payment: payment() })]);
     await press('Check payment status');
-    expect(await screen.findByText('Payment pending. We will check again shortly.')).toBeTruthy(); // The check's own reload of the page ends before the test does.
+    await shows('Payment pending. We will check again shortly.'); // The check's own reload of the page ends before the test does.
     await settled();
   });
 
@@ -283,7 +284,7 @@ describe('checking a payment', () => {
       expect(screen.queryByText('Payment pending. We will check again shortly.')).toBeNull();
       await settled();
       await press('Continue to secure checkout');
-      expect(await screen.findByText('Open Flutterwave to complete your payment.')).toBeTruthy();
+      await shows('Open Flutterwave to complete your payment.');
       await settled();
       expect(screen.getByText('Payment status: pending')).toBeOnTheScreen();
     },
@@ -299,7 +300,7 @@ describe('checking a payment', () => {
     const reads = pageReads().length;
     stand.server.script({ method: 'POST', path: CHARGES, ...reply });
     await press('Check payment status');
-    expect(await screen.findByText('Unable to confirm payment. Check its status.')).toBeTruthy();
+    await shows('Unable to confirm payment. Check its status.');
     await settled();
     expect(pageReads().length).toBeGreaterThan(reads);
   });
@@ -339,7 +340,7 @@ describe('automatic verification', () => {
     await act(async () => lifecycle.move('paused'));
     open.visited = true;
     await act(async () => lifecycle.move('resumed'));
-    expect(await screen.findByText('Payment confirmed. Your receipt is available.')).toBeTruthy();
+    await shows('Payment confirmed. Your receipt is available.');
     expect(screen.getByText('Payment status: success')).toBeOnTheScreen();
     expect(shownActions()).toContain('View receipt');
   });
@@ -615,7 +616,7 @@ describe('completion in test mode', () => {
     const paid = charge({ payment: payment({ status: 'success' }) });
     await openPayments([paid]);
     await press('Confirm completion for test payout');
-    expect(await screen.findByText('Confirm completion for test payout?')).toBeTruthy();
+    await shows('Confirm completion for test payout?');
     await press('Confirm completion');
     expect(
       await screen.findByText(
@@ -679,7 +680,7 @@ describe('a failed read', () => {
     await openPayments([charge()], { settle: false });
     expect(await screen.findByText(sentence)).toBeTruthy();
     await press('Retry');
-    expect(await screen.findByText('Page 1')).toBeTruthy();
+    await shows('Page 1');
     expect(screen.queryByText(sentence)).toBeNull();
   });
 
