@@ -6,7 +6,15 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
 
 // Anything printed to console.error or console.warn fails the test that printed it, so a new
 // warning is seen the day it appears. An entry here needs its reason beside it.
-const TOLERATED = [];
+const TOLERATED = [
+  {
+    // React Navigation's provider records a screen's back block in a passive effect. When a
+    // wait of the testing library ends between a commit and that effect (it waits outside act),
+    // the effect runs unwrapped. Nothing rendered depends on it; tests that check back wait
+    // inside act for the block to lift.
+    pattern: /^An update to PreventRemoveProvider inside a test was not wrapped in act/,
+  },
+];
 
 let printed = [];
 for (const level of ['error', 'warn']) {
