@@ -618,11 +618,7 @@ describe('completion in test mode', () => {
     await press('Confirm completion for test payout');
     await shows('Confirm completion for test payout?');
     await press('Confirm completion');
-    expect(
-      await screen.findByText(
-        'Completion confirmed. A test payout still needs separate finance review.',
-      ),
-    ).toBeTruthy();
+    await shows('Completion confirmed. A test payout still needs separate finance review.');
     await settled();
     expect(screen.getByText('Completion confirmed for settlement.')).toBeOnTheScreen();
     expect(screen.getByText(/^Completion evidence: Buyer confirmed on /)).toBeOnTheScreen();
