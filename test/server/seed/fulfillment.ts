@@ -14,6 +14,38 @@ export interface StoredShipmentCharge {
   settles_on_verify: boolean;
 }
 
+/**
+ * One delivery company's quote for a shipment, exactly as the shipment's `quotes` list carries it
+ * to the buyer. The company page's routes append these to `StoredShipment.quotes`.
+ */
+export interface StoredCompanyQuote {
+  id: string;
+  company_id: number;
+  company_name: string;
+  service_type: string;
+  rating: { average: number; count: number } | null;
+  total_kobo: number;
+  freight_kobo: number;
+  unloading_kobo: number;
+  special_handling_kobo: number;
+  tax_kobo: number;
+  pickup_from: string;
+  pickup_until: string;
+  delivery_until: string;
+  expires_at: string;
+  /** "standard", "covered_vehicle" or "fragile_care". */
+  terms_code: string;
+  /** Set by the company or the server; a quote past `expires_at` is sent as expired too. */
+  expired: boolean;
+}
+
+/** An operational question a company asked the buyer; `answer` stays empty until answered. */
+export interface StoredClarification {
+  id: string;
+  field: 'stairs' | 'road_access' | 'unloading';
+  answer: string;
+}
+
 export interface StoredShipment extends Record<string, unknown> {
   id: string;
   version: number;
@@ -23,6 +55,13 @@ export interface StoredShipment extends Record<string, unknown> {
   goods_paid: boolean;
   allows_pickup: boolean;
   buyer_approved: boolean;
+  blocked: boolean;
+  hold: string;
+  selected_quote: string | null;
+  quotes: StoredCompanyQuote[];
+  clarifications: StoredClarification[];
+  goods: { item: number; title: string; quantity: number; unit_price_kobo: number }[];
+  package: Record<string, string | number | boolean>;
   recipient: { recipient_name: string; street: string; phone: string; email: string };
   payments: StoredShipmentCharge[];
 }
@@ -32,12 +71,51 @@ export interface StoredFulfillmentOrder {
   buyer: number;
   seller: number;
   shipments: StoredShipment[];
-  unconfirmed_items: Record<string, unknown>[];
+  unconfirmed_items: StoredUnconfirmedItem[];
+}
+
+/** A reserved order line the seller has not confirmed, allocated or released in full yet. */
+export interface StoredUnconfirmedItem {
+  item: number;
+  title: string;
+  unit_price_kobo: number;
+  reserved_quantity: number;
+  allocated_quantity: number;
+  released_quantity: number;
 }
 
 export const MAIN_ORDER = '5eed0000-0000-4000-8000-000000000007';
 export const SECOND_ORDER = '5eed0000-0000-4000-8000-000000000011';
 export const EMPTY_ORDER = 'c0a1e2d3-4b5c-4d6e-8f70-8192a3b4c5d6';
+/** Ada's garri order: a quoting shipment with two open company quotes and an unpaid goods charge. */
+export const QUOTED_ORDER = '5eed0000-0000-4000-8000-000000000006';
+export const QUOTED_SHIPMENT = '6b2d4f81-1a3c-4e5d-9f60-7a8b9c0d1e2f';
+
+/** A quote as a company sends it; tests and the company routes fill in the rest. */
+export function companyQuote(
+  id: string,
+  fields: Partial<StoredCompanyQuote> = {},
+): StoredCompanyQuote {
+  return {
+    id,
+    company_id: 1,
+    company_name: 'Swift Riders Ltd',
+    service_type: 'freight',
+    rating: { average: 4.5, count: 12 },
+    total_kobo: 4_515_000,
+    freight_kobo: 3_800_000,
+    unloading_kobo: 250_000,
+    special_handling_kobo: 150_000,
+    tax_kobo: 315_000,
+    pickup_from: '2031-01-06T08:00:00Z',
+    pickup_until: '2031-01-06T16:00:00Z',
+    delivery_until: '2031-01-08T18:00:00Z',
+    expires_at: '2031-01-05T18:00:00Z',
+    terms_code: 'standard',
+    expired: false,
+    ...fields,
+  };
+}
 
 const LAGOS_IKEJA = { lga: 'Ikeja', state: 'Lagos' };
 const IBADAN = { lga: 'Ibadan North', state: 'Oyo' };
@@ -209,6 +287,49 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
           goods: [
             { item: 731, title: 'Palm oil, 25-litre keg', quantity: 6, unit_price_kobo: 4_500_000 },
           ],
+        }),
+      ],
+    },
+    {
+      id: QUOTED_ORDER,
+      buyer: 1,
+      seller: 3,
+      unconfirmed_items: [],
+      shipments: [
+        shipment(QUOTED_SHIPMENT, 'quoting', {
+          destination: KANO,
+          goods: [
+            {
+              item: 751,
+              title: 'Yellow garri, 50 kg bag',
+              quantity: 8,
+              unit_price_kobo: 4_540_000,
+            },
+          ],
+          quotes: [
+            companyQuote('q-swift-6b2d'),
+            companyQuote('q-eko-6b2d', {
+              company_id: 2,
+              company_name: 'Eko Haulage Services',
+              service_type: 'covered_vehicle',
+              rating: null,
+              total_kobo: 3_980_000,
+              freight_kobo: 3_400_000,
+              unloading_kobo: 200_000,
+              special_handling_kobo: 100_000,
+              tax_kobo: 280_000,
+              pickup_from: '2031-01-07T09:00:00Z',
+              pickup_until: '2031-01-07T17:00:00Z',
+              delivery_until: '2031-01-10T18:00:00Z',
+              expires_at: '2031-01-06T12:00:00Z',
+              terms_code: 'covered_vehicle',
+            }),
+          ],
+          clarifications: [
+            { id: 'cl-6b2d-stairs', field: 'stairs', answer: '' },
+            { id: 'cl-6b2d-road', field: 'road_access', answer: 'truck_access' },
+          ],
+          payments: [charge('ch-goods-garri', 'GOODS', 36_320_000, { can_pay: true })],
         }),
       ],
     },
