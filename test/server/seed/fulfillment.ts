@@ -10,6 +10,8 @@ export interface StoredShipmentCharge {
   reference: string | null;
   can_pay: boolean;
   refunds: { amount_kobo: number; status: string }[];
+  /** When the provider confirmed the payment; the receipt's "Verified" time. */
+  paid_at?: string | null;
   /** Stand-in only: a verification finds the provider's payment successful. */
   settles_on_verify: boolean;
 }
@@ -122,7 +124,8 @@ const IBADAN = { lga: 'Ibadan North', state: 'Oyo' };
 const ABUJA = { lga: 'Abuja Municipal', state: 'FCT' };
 const KANO = { lga: 'Nassarawa', state: 'Kano' };
 
-function charge(
+/** A shipment charge with nothing paid or refunded yet. */
+export function shipmentCharge(
   id: string,
   purpose: StoredShipmentCharge['purpose'],
   amount: number,
@@ -150,7 +153,8 @@ const adaRecipient = {
   email: 'ada@orvel.test',
 };
 
-function shipment(
+/** A shipment of Ngozi's goods to Ada with an unpaid, unquoted default. */
+export function seedShipment(
   id: string,
   status: string,
   fields: Partial<StoredShipment> & { pickup?: object; destination?: object } = {},
@@ -202,7 +206,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
       seller: 3,
       unconfirmed_items: [],
       shipments: [
-        shipment('a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b', 'quoting', {
+        seedShipment('a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b', 'quoting', {
           allows_pickup: true,
           destination: ABUJA,
           delivery_estimates: [{ label: 'Lagos to Abuja: 2–3 days by road' }],
@@ -227,7 +231,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             heavy_lift: true,
           },
           payments: [
-            charge('ch-goods-cement', 'GOODS', 10_400_000, {
+            shipmentCharge('ch-goods-cement', 'GOODS', 10_400_000, {
               provider_status: 'pending',
               state: 'initialized',
               reference: 'PSK-7781-CEM',
@@ -235,22 +239,23 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             }),
           ],
         }),
-        shipment('b58d2e14-3c6a-4f71-8e29-0f1a2b3c4d5e', 'booked', {
+        seedShipment('b58d2e14-3c6a-4f71-8e29-0f1a2b3c4d5e', 'booked', {
           goods_paid: true,
           payments: [
-            charge('ch-goods-rice', 'GOODS', 15_400_000, {
+            shipmentCharge('ch-goods-rice', 'GOODS', 15_400_000, {
               provider_status: 'success',
               state: 'paid',
               reference: 'PSK-5521-RCE',
+              paid_at: '2026-12-19T10:42:00Z',
             }),
-            charge('ch-trans-rice', 'TRANSPORT', 2_150_000, {
+            shipmentCharge('ch-trans-rice', 'TRANSPORT', 2_150_000, {
               provider_status: 'pending',
               state: 'initialized',
               reference: 'PSK-5522-RCE',
             }),
           ],
         }),
-        shipment('c7f04a29-8b1e-4d53-a6c2-1e2f3a4b5c6d', 'buyer_pickup', {
+        seedShipment('c7f04a29-8b1e-4d53-a6c2-1e2f3a4b5c6d', 'buyer_pickup', {
           goods_paid: true,
           ready: false,
           goods: [
@@ -262,13 +267,13 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             },
           ],
         }),
-        shipment('d9a6b3c1-2e4f-4a87-b5d0-2f3a4b5c6d7e', 'awaiting_receipt', {
+        seedShipment('d9a6b3c1-2e4f-4a87-b5d0-2f3a4b5c6d7e', 'awaiting_receipt', {
           goods_paid: true,
           ready: true,
           delivery_started_at: '2026-12-18T07:30:00Z',
           destination: KANO,
         }),
-        shipment('e2b7c4d8-9f0a-4c13-8d6e-3a4b5c6d7e8f', 'quoting', {
+        seedShipment('e2b7c4d8-9f0a-4c13-8d6e-3a4b5c6d7e8f', 'quoting', {
           blocked: true,
           hold: 'Goods refund under finance review',
           buyer_approved: false,
@@ -283,7 +288,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
       seller: 3,
       unconfirmed_items: [],
       shipments: [
-        shipment('f4c8d1e5-6a7b-4e90-9f12-4b5c6d7e8f90', 'quoting', {
+        seedShipment('f4c8d1e5-6a7b-4e90-9f12-4b5c6d7e8f90', 'quoting', {
           goods: [
             { item: 731, title: 'Palm oil, 25-litre keg', quantity: 6, unit_price_kobo: 4_500_000 },
           ],
@@ -296,7 +301,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
       seller: 3,
       unconfirmed_items: [],
       shipments: [
-        shipment(QUOTED_SHIPMENT, 'quoting', {
+        seedShipment(QUOTED_SHIPMENT, 'quoting', {
           destination: KANO,
           goods: [
             {
@@ -329,7 +334,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             { id: 'cl-6b2d-stairs', field: 'stairs', answer: '' },
             { id: 'cl-6b2d-road', field: 'road_access', answer: 'truck_access' },
           ],
-          payments: [charge('ch-goods-garri', 'GOODS', 36_320_000, { can_pay: true })],
+          payments: [shipmentCharge('ch-goods-garri', 'GOODS', 36_320_000, { can_pay: true })],
         }),
       ],
     },
