@@ -315,8 +315,7 @@ export function revisionBody(
     const quantity = wholeOf(values, `q_${shown(line.item)}`);
     const price = readNairaKobo(textOf(values, `p_${shown(line.item)}`));
     if (quantity === undefined || price === undefined) return undefined;
-    if (quantity >= 1)
-      items.push({ item: line.item, quantity, unit_price_kobo: price });
+    if (quantity >= 1) items.push({ item: line.item, quantity, unit_price_kobo: price });
   }
   const count = wholeOf(values, 'package_count');
   const hours = readDecimal(textOf(values, 'hours'));
