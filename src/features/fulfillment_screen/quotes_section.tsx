@@ -76,6 +76,11 @@ export function QuotesSection({ shipment, busy, controller }: QuotesSectionProps
           title={clarification.field}
           description={clarification.answer}
           accessibilityRole="button"
+          accessibilityLabel={
+            clarification.answer === ''
+              ? clarification.field
+              : `${clarification.field}, ${clarification.answer}`
+          }
           accessibilityState={{ disabled: !answerable }}
           disabled={!answerable}
           onPress={answerable ? () => void controller.clarify(clarification) : undefined}
