@@ -282,7 +282,7 @@ export class FulfillmentController {
       [{ key: 'reason', label: 'Reason (at least 10 characters)', lines: 3 }],
       `Remaining refundable amount: ${naira(remaining)}. Finance reviews the request and delivery is held.`,
     );
-    if (values === undefined || !this.shown || this.view.busy) return;
+    if (values === undefined || !this.shown) return;
     this.set({ busy: true });
     try {
       await this.api.shipmentCommerce.requestRefund(payment.charge, {
