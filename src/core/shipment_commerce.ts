@@ -207,6 +207,11 @@ function packageMembers(values: FormValues): JsonObject {
 /** A typed whole number of units; undefined when it is not one ("2.5", "1e3"). */
 const wholeOf = (values: FormValues, key: string) => readWhole(textOf(values, key));
 
+/** Hours such as "1e20" pass as numbers but lie beyond any date an instant can name. */
+function representable(instant: Date): boolean {
+  return !Number.isNaN(instant.getTime());
+}
+
 /**
  * The seller's confirmation of the goods on hand, or undefined when a quantity, count or hours
  * value cannot be read. Times are taken from the one `now` of this submit.
@@ -228,13 +233,15 @@ export function confirmationBody(
   const window = readDecimal(textOf(values, 'pickup_hours'));
   if (count === undefined || ready === undefined || window === undefined) return undefined;
   const from = hoursFrom(now, ready);
+  const until = hoursFrom(from, window);
+  if (!representable(until) || !representable(from)) return undefined;
   return {
     key,
     items,
     ...packageMembers(values),
     package_count: count,
     pickup_from: from.toISOString(),
-    pickup_until: hoursFrom(from, window).toISOString(),
+    pickup_until: until.toISOString(),
   };
 }
 
@@ -321,6 +328,8 @@ export function revisionBody(
   const hours = readDecimal(textOf(values, 'hours'));
   if (count === undefined || hours === undefined) return undefined;
   const from = hoursFrom(now, hours);
+  const until = addMinutes(from, DAY_MINUTES);
+  if (!representable(from) || !representable(until)) return undefined;
   return {
     key,
     fingerprint,
@@ -328,7 +337,7 @@ export function revisionBody(
     ...packageMembers(values),
     package_count: count,
     pickup_from: from.toISOString(),
-    pickup_until: addMinutes(from, DAY_MINUTES).toISOString(),
+    pickup_until: until.toISOString(),
   };
 }
 

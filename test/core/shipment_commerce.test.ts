@@ -96,6 +96,8 @@ describe('the goods confirmation', () => {
     ['an exponent quantity', { qty_741: '1e3' }],
     ['unreadable hours', { ready_hours: '1h' }],
     ['an unreadable window', { pickup_hours: 'Infinity' }],
+    ['hours beyond any date', { ready_hours: '1e20' }],
+    ['a window beyond any date', { pickup_hours: '-1e17' }],
   ])('refuses %s', (_name, change) => {
     expect(confirmationBody('k', [garri], { ...confirmation, ...change }, NOW)).toBeUndefined();
   });
@@ -184,6 +186,7 @@ describe('the shipment revision', () => {
     ['a fractional quantity', { q_701: '2.5' }],
     ['a price that is not a number', { p_701: '₦500' }],
     ['unreadable hours', { hours: '' }],
+    ['hours beyond any date', { hours: '9e15' }],
   ])('refuses %s', (_name, change) => {
     expect(revisionBody('k', 'fp', revisable, { ...revision, ...change }, NOW)).toBeUndefined();
   });

@@ -181,6 +181,31 @@ describe('the seller’s goods confirmation', () => {
     ).toHaveLength(1);
   });
 
+  it('draws a new confirmation key after the user changes', async () => {
+    const { api } = await openAs('ngozi', EMPTY_ORDER);
+    stand.server.script({
+      method: 'POST',
+      path: `/api/fulfillment/orders/${EMPTY_ORDER}/`,
+      status: 502,
+      body: {},
+    });
+    await fill();
+    await press('Continue');
+    await until(() => holds(() => screen.getByText(/^We’re having trouble/)), 'the failure');
+    await act(async () => {
+      await api.signOut();
+    });
+    await act(async () => {
+      await api.signIn(USERS.ngozi[0], USERS.ngozi[1]);
+    });
+    await pressAndReload('Refresh status');
+    await fill();
+    await press('Continue');
+    await handedOffTo('seller');
+    const [failed, fresh] = sent(`/api/fulfillment/orders/${EMPTY_ORDER}/`).map((b) => b.key);
+    expect(fresh).not.toBe(failed);
+  });
+
   it('is not offered once every line is confirmed or released', async () => {
     await openAs('ngozi', MAIN_ORDER);
     expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
