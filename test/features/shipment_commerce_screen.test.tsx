@@ -340,7 +340,9 @@ describe('company quotes and clarifications', () => {
     expect(
       screen.getByText(opened('PublicReviewScreen', { kind: 'company', id: '2' })),
     ).toBeOnTheScreen();
+    const before = reads();
     held.release();
+    await until(() => reads() > before, 'the reload');
     await repliesRead();
   });
 
