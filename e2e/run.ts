@@ -22,6 +22,7 @@ import { businessRegistrationScenarios } from './scenarios/business_registration
 import { browseScopeScenarios } from './scenarios/browse_scope';
 import { savedSignInScenarios } from './scenarios/saved_sign_in';
 import { sellerProductScenarios } from './scenarios/seller_products';
+import { shipmentCommerceScenarios } from './scenarios/shipment_commerce';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { requestScenarios } from './scenarios/requests';
 import { smallScreenScenarios } from './scenarios/small_screens';
@@ -46,6 +47,7 @@ const scenarios: Scenario[] = [
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
+  ...shipmentCommerceScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -12,6 +12,14 @@ import {
   type JsonObject,
 } from './json';
 import { naira } from './products';
+import {
+  readClarification,
+  readCompanyQuote,
+  readUnconfirmedLine,
+  type Clarification,
+  type CompanyQuote,
+  type UnconfirmedLine,
+} from './shipment_commerce';
 
 /** One charge of a shipment, read whole so that drawing it cannot fail. */
 export interface ShipmentCharge {
@@ -54,6 +62,8 @@ export interface Shipment {
   readonly hold: string;
   readonly goods: readonly ShipmentGoodsLine[];
   readonly packageLine: string;
+  /** The package as sent, for the seller's revision form. */
+  readonly package: JsonObject;
   readonly goodsDeadline: string;
   /** Exactly false: the buyer has a revised version to approve. */
   readonly awaitsApproval: boolean;
@@ -61,8 +71,8 @@ export interface Shipment {
   readonly goodsPaid: boolean;
   readonly allowsPickup: boolean;
   readonly selectedQuote: unknown;
-  readonly quotes: readonly JsonObject[];
-  readonly clarifications: readonly JsonObject[];
+  readonly quotes: readonly CompanyQuote[];
+  readonly clarifications: readonly Clarification[];
   readonly payments: readonly ShipmentCharge[];
   readonly recipient: Recipient;
 }
@@ -73,7 +83,7 @@ export interface FulfillmentOrder {
   /** Exactly true in the reply; anything else is the seller's view. */
   readonly isBuyer: boolean;
   readonly shipments: readonly Shipment[];
-  readonly unconfirmedItems: readonly JsonObject[];
+  readonly unconfirmedItems: readonly UnconfirmedLine[];
   /** Charges with a payment reference that has not succeeded yet, in the order listed. */
   readonly pendingCharges: readonly string[];
 }
@@ -152,14 +162,15 @@ export function readShipment(json: JsonObject): Shipment {
     hold: blocked ? optionalText(json, 'hold') : '',
     goods: record.goods.map(readGoods),
     packageLine: packageLine(json),
+    package: requiredObject(json, 'package'),
     goodsDeadline: shownValue(json, 'goods_deadline'),
     awaitsApproval: json.buyer_approved === false,
     ready: json.ready === true,
     goodsPaid: json.goods_paid === true,
     allowsPickup: json.allows_pickup === true,
     selectedQuote: json.selected_quote ?? undefined,
-    quotes: record.quotes,
-    clarifications: rows(json.clarifications),
+    quotes: record.quotes.map(readCompanyQuote),
+    clarifications: rows(json.clarifications).map(readClarification),
     payments: rows(json.payments).map(readCharge),
     recipient: {
       name: optionalText(recipient, 'recipient_name'),
@@ -183,7 +194,7 @@ export function readFulfillmentOrder(reply: unknown): FulfillmentOrder {
     json: reply,
     isBuyer: reply.is_buyer === true,
     shipments,
-    unconfirmedItems: rows(reply.unconfirmed_items),
+    unconfirmedItems: rows(reply.unconfirmed_items).map(readUnconfirmedLine),
     pendingCharges,
   };
 }

@@ -11,6 +11,7 @@ import { installOperationsRoutes } from './routes/operations';
 import { installOrderRoutes } from './routes/orders';
 import { installPayoutRoutes } from './routes/payouts';
 import { installReviewRoutes } from './routes/reviews';
+import { installShipmentCommerceRoutes } from './routes/shipment_commerce';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
 import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
@@ -26,6 +27,7 @@ export function installRoutes(server: StandInServer): void {
   installFinanceRoutes(server);
   installPayoutRoutes(server);
   installFulfillmentRoutes(server);
+  installShipmentCommerceRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);

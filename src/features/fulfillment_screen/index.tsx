@@ -8,8 +8,11 @@ import { push, pushForResult, type RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete } from '../../core/submission';
 import { useUserChangeGuard } from '../../core/user_change';
+import { openOrvelCheckout } from '../../core/fulfillment';
 import { appLifecycle as platformLifecycle } from '../../platform/app_state/app_state';
 import type { AppLifecycle } from '../../platform/app_state/app_state_type';
+import { urlOpener as platformOpener } from '../../platform/url_opener/url_opener';
+import type { UrlOpener } from '../../platform/url_opener/url_opener_type';
 import { FilledButton } from '../../widgets/buttons';
 import { deliveryDialog } from '../../widgets/delivery_form';
 import { ContentWidth, Notice } from '../../widgets/layout';
@@ -18,11 +21,17 @@ import {
   type FulfillmentPrompts,
   type FulfillmentView,
 } from './fulfillment_controller';
+import { ConfirmGoodsButton } from './goods_confirmation';
+import { showReceiptDialog } from './payment_card';
 import { ShipmentCard } from './shipment_card';
 
 export interface FulfillmentScreenProps extends RouteParams<'FulfillmentScreen'> {
   /** The platform's own lifecycle unless a test passes a fake. */
   lifecycle?: AppLifecycle;
+  /** The platform's link opener for the hosted checkout unless a test passes a fake. */
+  opener?: UrlOpener;
+  /** The clock of the times a form sends; the real one unless a test pins it. */
+  clock?: () => Date;
 }
 
 const INTRODUCTION =
@@ -30,19 +39,28 @@ const INTRODUCTION =
 const NO_SHIPMENTS =
   'Delivery quotes will follow seller confirmation. You can pay for available goods now.';
 
-const prompts: FulfillmentPrompts = {
-  contact: (recipient: Recipient) =>
-    deliveryDialog('Correct recipient contact', [
-      { key: 'recipient_name', label: 'Recipient name', initial: recipient.name },
-      { key: 'phone', label: 'Recipient phone', initial: recipient.phone },
-      { key: 'email', label: 'Recipient email', initial: recipient.email, required: false },
-    ]),
-  savedAddress: () => pushForResult<unknown, 'DestinationScreen'>('DestinationScreen', {}),
-};
+function screenPrompts(opener: UrlOpener, clock: () => Date): FulfillmentPrompts {
+  return {
+    contact: (recipient: Recipient) =>
+      deliveryDialog('Correct recipient contact', [
+        { key: 'recipient_name', label: 'Recipient name', initial: recipient.name },
+        { key: 'phone', label: 'Recipient phone', initial: recipient.phone },
+        { key: 'email', label: 'Recipient email', initial: recipient.email, required: false },
+      ]),
+    savedAddress: () => pushForResult<unknown, 'DestinationScreen'>('DestinationScreen', {}),
+    form: (title, fields, note) =>
+      deliveryDialog(title, fields, note === '' ? null : <Text>{note}</Text>),
+    receipt: showReceiptDialog,
+    openCheckout: (link) => openOrvelCheckout(link, opener),
+    now: clock,
+  };
+}
 
 export function FulfillmentScreen({
   orderId,
   lifecycle = platformLifecycle,
+  opener = platformOpener,
+  clock = () => new Date(),
 }: FulfillmentScreenProps) {
   const api = useOrvelApi();
   const navigation = useNavigation();
@@ -54,7 +72,7 @@ export function FulfillmentScreen({
         orderId,
         setView,
         (role) => submissionComplete(api, 'Saved.', role),
-        prompts,
+        screenPrompts(opener, clock),
       ),
   );
   const { order, error, busy } = view ?? controller.view;
@@ -104,6 +122,9 @@ export function FulfillmentScreen({
             />
           ) : null}
           {order !== undefined && order.shipments.length === 0 ? <Text>{NO_SHIPMENTS}</Text> : null}
+          {order !== undefined ? (
+            <ConfirmGoodsButton order={order} busy={busy} controller={controller} />
+          ) : null}
           {order?.shipments.map((shipment) => (
             <ShipmentCard
               key={shipment.id}

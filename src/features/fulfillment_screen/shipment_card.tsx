@@ -5,6 +5,9 @@ import { goodsLine, shipmentTitle, type Shipment } from '../../core/fulfillment_
 import { Notice, OrvelCard } from '../../widgets/layout';
 import { BuyerActions } from './buyer_actions';
 import type { FulfillmentController } from './fulfillment_controller';
+import { RevisionButton, VersionApprovalButton } from './goods_confirmation';
+import { PaymentCard } from './payment_card';
+import { QuotesSection } from './quotes_section';
 import { SellerActions } from './seller_actions';
 
 export interface ShipmentCardProps {
@@ -40,7 +43,24 @@ export function ShipmentCard({ shipment, buyer, busy, controller }: ShipmentCard
       <Text>{shipment.packageLine}</Text>
       <Text>{`Goods deadline: ${shipment.goodsDeadline}`}</Text>
       {buyer ? (
-        <BuyerActions shipment={shipment} busy={busy} controller={controller} />
+        <VersionApprovalButton shipment={shipment} busy={busy} controller={controller} />
+      ) : (
+        <RevisionButton shipment={shipment} busy={busy} controller={controller} />
+      )}
+      {shipment.payments.map((payment) => (
+        <PaymentCard
+          key={payment.charge}
+          payment={payment}
+          buyer={buyer}
+          busy={busy}
+          controller={controller}
+        />
+      ))}
+      {buyer ? (
+        <>
+          <QuotesSection shipment={shipment} busy={busy} controller={controller} />
+          <BuyerActions shipment={shipment} busy={busy} controller={controller} />
+        </>
       ) : (
         <SellerActions shipment={shipment} busy={busy} controller={controller} />
       )}

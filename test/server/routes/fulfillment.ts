@@ -4,6 +4,7 @@ import {
   seedFulfillmentOrders,
   type StoredFulfillmentOrder,
   type StoredShipment,
+  type StoredShipmentCharge,
 } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { normalisedPhone, requireSignIn } from './auth';
@@ -14,6 +15,10 @@ export interface FulfillmentState {
   orders: StoredFulfillmentOrder[];
   /** Replies already given per request key, replayed on a retry. */
   replies: Map<string, Record<string, unknown>>;
+  /** How many refunds each request key created: a retried key must stay at one. */
+  refundsCreated: Map<string, number>;
+  /** The clock of expiry and of payment times. */
+  now: () => Date;
 }
 
 const stateOf = new WeakMap<StandInServer, FulfillmentState>();
@@ -26,29 +31,42 @@ export function fulfillmentState(server: StandInServer): FulfillmentState {
 
 const ORDER = /^\/api\/fulfillment\/orders\/([^/]+)\/$/;
 const SHIPMENT = /^\/api\/fulfillment\/shipments\/([^/]+)\/(action|contact-correction|change)\/$/;
-const CHARGE = /^\/api\/finance\/charges\/([^/]+)\/$/;
 
-const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
-const refused = (detail: string): Reply => ({ status: 400, body: { detail } });
-const CHANGEABLE = ['quoting', 'booked', 'buyer_pickup'];
+export const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
+export const refused = (detail: string): Reply => ({ status: 400, body: { detail } });
+export const CHANGEABLE = ['quoting', 'booked', 'buyer_pickup'];
 
-function shipmentJson(shipment: StoredShipment): Record<string, unknown> {
+/** A shipment as its buyer and seller read it: quotes past their expiry read as expired. */
+export function shipmentJson(
+  shipment: StoredShipment,
+  now: Date = new Date(),
+): Record<string, unknown> {
   return {
     ...shipment,
-    payments: shipment.payments.map(({ settles_on_verify: _settles, ...row }) => row),
+    quotes: shipment.quotes.map((quote) => ({
+      ...quote,
+      expired: quote.expired || Date.parse(quote.expires_at) <= now.getTime(),
+    })),
+    payments: shipment.payments.map(
+      ({ settles_on_verify: _settles, paid_at: _paid, ...row }: StoredShipmentCharge) => row,
+    ),
   };
 }
 
-function orderView(order: StoredFulfillmentOrder, userId: number): Record<string, unknown> {
+export function orderView(
+  order: StoredFulfillmentOrder,
+  userId: number,
+  now: Date = new Date(),
+): Record<string, unknown> {
   return {
     id: order.id,
     is_buyer: order.buyer === userId,
-    results: order.shipments.map(shipmentJson),
+    results: order.shipments.map((shipment) => shipmentJson(shipment, now)),
     unconfirmed_items: order.seller === userId ? order.unconfirmed_items : [],
   };
 }
 
-function findShipment(
+export function findShipment(
   state: FulfillmentState,
   id: string,
 ): { order: StoredFulfillmentOrder; shipment: StoredShipment } | undefined {
@@ -59,7 +77,7 @@ function findShipment(
   return undefined;
 }
 
-function newVersion(shipment: StoredShipment): void {
+export function newVersion(shipment: StoredShipment): void {
   shipment.version += 1;
   shipment.fingerprint = `fp-${shipment.id.slice(0, 8)}-${shipment.version}-${randomBytes(3).toString('hex')}`;
   shipment.status = 'quoting';
@@ -106,7 +124,7 @@ function applyAction(shipment: StoredShipment, action: unknown, buyer: boolean):
   }
 }
 
-function body(req: RecordedRequest): Record<string, unknown> {
+export function body(req: RecordedRequest): Record<string, unknown> {
   const json = req.json;
   return typeof json === 'object' && json !== null && !Array.isArray(json)
     ? (json as Record<string, unknown>)
@@ -134,11 +152,14 @@ function shipmentRoute(
       if (data.fingerprint !== shipment.fingerprint)
         return refused('This shipment changed. Review the new version.');
       shipment.buyer_approved = true;
+      for (const payment of shipment.payments)
+        if (payment.purpose === 'GOODS' && payment.provider_status !== 'success')
+          payment.can_pay = true;
     } else {
       const refusal = applyAction(shipment, data.action, buyer);
       if (refusal) return refusal;
     }
-    return { body: shipmentJson(shipment) };
+    return { body: shipmentJson(shipment, state.now()) };
   }
   if (!buyer) return { status: 403, body: { detail: 'Only the buyer can change the recipient.' } };
   if (!CHANGEABLE.includes(shipment.status))
@@ -150,7 +171,7 @@ function shipmentRoute(
     if (name === '') return refused('Enter the recipient’s name.');
     if (phone === undefined) return refused('Enter a valid Nigerian phone number.');
     shipment.recipient = { ...shipment.recipient, recipient_name: name, phone, email };
-    return { body: shipmentJson(shipment) };
+    return { body: shipmentJson(shipment, state.now()) };
   }
   // A destination change: one per request key, a new version at the chosen saved address.
   const key = typeof data.key === 'string' ? data.key : '';
@@ -165,13 +186,18 @@ function shipmentRoute(
   if (!address) return refused('Choose one of your saved addresses.');
   newVersion(shipment);
   shipment.recipient = { ...shipment.recipient, street: address.address };
-  const reply = shipmentJson(shipment);
+  const reply = shipmentJson(shipment, state.now());
   state.replies.set(key, reply);
   return { body: reply };
 }
 
 export function installFulfillmentRoutes(server: StandInServer): void {
-  const state: FulfillmentState = { orders: seedFulfillmentOrders(), replies: new Map() };
+  const state: FulfillmentState = {
+    orders: seedFulfillmentOrders(),
+    replies: new Map(),
+    refundsCreated: new Map(),
+    now: () => new Date(),
+  };
   stateOf.set(server, state);
 
   server.route('GET', ORDER, (req, ctx) => {
@@ -180,35 +206,8 @@ export function installFulfillmentRoutes(server: StandInServer): void {
     const order = state.orders.find((o) => o.id === ctx.params[0]);
     const userId = ctx.userId ?? -1;
     if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
-    return { body: orderView(order, userId) };
+    return { body: orderView(order, userId, state.now()) };
   });
 
   server.route('POST', SHIPMENT, (req, ctx) => shipmentRoute(server, state, req, ctx));
-
-  // Shipment charges: a verification asks the provider and records what it says.
-  server.route('POST', CHARGE, (req, ctx) => {
-    const signIn = requireSignIn(req, ctx);
-    if (signIn) return signIn;
-    const data = body(req);
-    for (const order of state.orders) {
-      if (order.buyer !== ctx.userId) continue;
-      for (const shipment of order.shipments) {
-        const payment = shipment.payments.find((p) => p.charge === ctx.params[0]);
-        if (!payment) continue;
-        if (data.action !== 'verify' || data.return_channel !== 'mobile')
-          return refused('Unsupported charge action.');
-        if (payment.reference === null) return refused('No payment has been started.');
-        if (payment.settles_on_verify) {
-          payment.provider_status = 'success';
-          payment.state = 'paid';
-          payment.can_pay = false;
-          if (payment.purpose === 'GOODS') shipment.goods_paid = true;
-        }
-        return {
-          body: { payment: { status: payment.provider_status, reference: payment.reference } },
-        };
-      }
-    }
-    return NOT_FOUND;
-  });
 }

@@ -10,8 +10,42 @@ export interface StoredShipmentCharge {
   reference: string | null;
   can_pay: boolean;
   refunds: { amount_kobo: number; status: string }[];
+  /** When the provider confirmed the payment; the receipt's "Verified" time. */
+  paid_at?: string | null;
   /** Stand-in only: a verification finds the provider's payment successful. */
   settles_on_verify: boolean;
+}
+
+/**
+ * One delivery company's quote for a shipment, exactly as the shipment's `quotes` list carries it
+ * to the buyer. The company page's routes append these to `StoredShipment.quotes`.
+ */
+export interface StoredCompanyQuote {
+  id: string;
+  company_id: number;
+  company_name: string;
+  service_type: string;
+  rating: { average: number; count: number } | null;
+  total_kobo: number;
+  freight_kobo: number;
+  unloading_kobo: number;
+  special_handling_kobo: number;
+  tax_kobo: number;
+  pickup_from: string;
+  pickup_until: string;
+  delivery_until: string;
+  expires_at: string;
+  /** "standard", "covered_vehicle" or "fragile_care". */
+  terms_code: string;
+  /** Set by the company or the server; a quote past `expires_at` is sent as expired too. */
+  expired: boolean;
+}
+
+/** An operational question a company asked the buyer; `answer` stays empty until answered. */
+export interface StoredClarification {
+  id: string;
+  field: 'stairs' | 'road_access' | 'unloading';
+  answer: string;
 }
 
 export interface StoredShipment extends Record<string, unknown> {
@@ -23,6 +57,13 @@ export interface StoredShipment extends Record<string, unknown> {
   goods_paid: boolean;
   allows_pickup: boolean;
   buyer_approved: boolean;
+  blocked: boolean;
+  hold: string;
+  selected_quote: string | null;
+  quotes: StoredCompanyQuote[];
+  clarifications: StoredClarification[];
+  goods: { item: number; title: string; quantity: number; unit_price_kobo: number }[];
+  package: Record<string, string | number | boolean>;
   recipient: { recipient_name: string; street: string; phone: string; email: string };
   payments: StoredShipmentCharge[];
 }
@@ -32,19 +73,59 @@ export interface StoredFulfillmentOrder {
   buyer: number;
   seller: number;
   shipments: StoredShipment[];
-  unconfirmed_items: Record<string, unknown>[];
+  unconfirmed_items: StoredUnconfirmedItem[];
+}
+
+/** A reserved order line the seller has not confirmed, allocated or released in full yet. */
+export interface StoredUnconfirmedItem {
+  item: number;
+  title: string;
+  unit_price_kobo: number;
+  reserved_quantity: number;
+  allocated_quantity: number;
+  released_quantity: number;
 }
 
 export const MAIN_ORDER = '5eed0000-0000-4000-8000-000000000007';
 export const SECOND_ORDER = '5eed0000-0000-4000-8000-000000000011';
 export const EMPTY_ORDER = 'c0a1e2d3-4b5c-4d6e-8f70-8192a3b4c5d6';
+/** Ada's garri order: a quoting shipment with two open company quotes and an unpaid goods charge. */
+export const QUOTED_ORDER = '5eed0000-0000-4000-8000-000000000006';
+export const QUOTED_SHIPMENT = '6b2d4f81-1a3c-4e5d-9f60-7a8b9c0d1e2f';
+
+/** A quote as a company sends it; tests and the company routes fill in the rest. */
+export function companyQuote(
+  id: string,
+  fields: Partial<StoredCompanyQuote> = {},
+): StoredCompanyQuote {
+  return {
+    id,
+    company_id: 1,
+    company_name: 'Swift Riders Ltd',
+    service_type: 'freight',
+    rating: { average: 4.5, count: 12 },
+    total_kobo: 4_515_000,
+    freight_kobo: 3_800_000,
+    unloading_kobo: 250_000,
+    special_handling_kobo: 150_000,
+    tax_kobo: 315_000,
+    pickup_from: '2031-01-06T08:00:00Z',
+    pickup_until: '2031-01-06T16:00:00Z',
+    delivery_until: '2031-01-08T18:00:00Z',
+    expires_at: '2031-01-05T18:00:00Z',
+    terms_code: 'standard',
+    expired: false,
+    ...fields,
+  };
+}
 
 const LAGOS_IKEJA = { lga: 'Ikeja', state: 'Lagos' };
 const IBADAN = { lga: 'Ibadan North', state: 'Oyo' };
 const ABUJA = { lga: 'Abuja Municipal', state: 'FCT' };
 const KANO = { lga: 'Nassarawa', state: 'Kano' };
 
-function charge(
+/** A shipment charge with nothing paid or refunded yet. */
+export function shipmentCharge(
   id: string,
   purpose: StoredShipmentCharge['purpose'],
   amount: number,
@@ -72,7 +153,8 @@ const adaRecipient = {
   email: 'ada@orvel.test',
 };
 
-function shipment(
+/** A shipment of Ngozi's goods to Ada with an unpaid, unquoted default. */
+export function seedShipment(
   id: string,
   status: string,
   fields: Partial<StoredShipment> & { pickup?: object; destination?: object } = {},
@@ -124,7 +206,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
       seller: 3,
       unconfirmed_items: [],
       shipments: [
-        shipment('a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b', 'quoting', {
+        seedShipment('a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b', 'quoting', {
           allows_pickup: true,
           destination: ABUJA,
           delivery_estimates: [{ label: 'Lagos to Abuja: 2–3 days by road' }],
@@ -149,7 +231,7 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             heavy_lift: true,
           },
           payments: [
-            charge('ch-goods-cement', 'GOODS', 10_400_000, {
+            shipmentCharge('ch-goods-cement', 'GOODS', 10_400_000, {
               provider_status: 'pending',
               state: 'initialized',
               reference: 'PSK-7781-CEM',
@@ -157,22 +239,23 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             }),
           ],
         }),
-        shipment('b58d2e14-3c6a-4f71-8e29-0f1a2b3c4d5e', 'booked', {
+        seedShipment('b58d2e14-3c6a-4f71-8e29-0f1a2b3c4d5e', 'booked', {
           goods_paid: true,
           payments: [
-            charge('ch-goods-rice', 'GOODS', 15_400_000, {
+            shipmentCharge('ch-goods-rice', 'GOODS', 15_400_000, {
               provider_status: 'success',
               state: 'paid',
               reference: 'PSK-5521-RCE',
+              paid_at: '2026-12-19T10:42:00Z',
             }),
-            charge('ch-trans-rice', 'TRANSPORT', 2_150_000, {
+            shipmentCharge('ch-trans-rice', 'TRANSPORT', 2_150_000, {
               provider_status: 'pending',
               state: 'initialized',
               reference: 'PSK-5522-RCE',
             }),
           ],
         }),
-        shipment('c7f04a29-8b1e-4d53-a6c2-1e2f3a4b5c6d', 'buyer_pickup', {
+        seedShipment('c7f04a29-8b1e-4d53-a6c2-1e2f3a4b5c6d', 'buyer_pickup', {
           goods_paid: true,
           ready: false,
           goods: [
@@ -184,13 +267,13 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
             },
           ],
         }),
-        shipment('d9a6b3c1-2e4f-4a87-b5d0-2f3a4b5c6d7e', 'awaiting_receipt', {
+        seedShipment('d9a6b3c1-2e4f-4a87-b5d0-2f3a4b5c6d7e', 'awaiting_receipt', {
           goods_paid: true,
           ready: true,
           delivery_started_at: '2026-12-18T07:30:00Z',
           destination: KANO,
         }),
-        shipment('e2b7c4d8-9f0a-4c13-8d6e-3a4b5c6d7e8f', 'quoting', {
+        seedShipment('e2b7c4d8-9f0a-4c13-8d6e-3a4b5c6d7e8f', 'quoting', {
           blocked: true,
           hold: 'Goods refund under finance review',
           buyer_approved: false,
@@ -205,10 +288,53 @@ export function seedFulfillmentOrders(): StoredFulfillmentOrder[] {
       seller: 3,
       unconfirmed_items: [],
       shipments: [
-        shipment('f4c8d1e5-6a7b-4e90-9f12-4b5c6d7e8f90', 'quoting', {
+        seedShipment('f4c8d1e5-6a7b-4e90-9f12-4b5c6d7e8f90', 'quoting', {
           goods: [
             { item: 731, title: 'Palm oil, 25-litre keg', quantity: 6, unit_price_kobo: 4_500_000 },
           ],
+        }),
+      ],
+    },
+    {
+      id: QUOTED_ORDER,
+      buyer: 1,
+      seller: 3,
+      unconfirmed_items: [],
+      shipments: [
+        seedShipment(QUOTED_SHIPMENT, 'quoting', {
+          destination: KANO,
+          goods: [
+            {
+              item: 751,
+              title: 'Yellow garri, 50 kg bag',
+              quantity: 8,
+              unit_price_kobo: 4_540_000,
+            },
+          ],
+          quotes: [
+            companyQuote('q-swift-6b2d'),
+            companyQuote('q-eko-6b2d', {
+              company_id: 2,
+              company_name: 'Eko Haulage Services',
+              service_type: 'covered_vehicle',
+              rating: null,
+              total_kobo: 3_980_000,
+              freight_kobo: 3_400_000,
+              unloading_kobo: 200_000,
+              special_handling_kobo: 100_000,
+              tax_kobo: 280_000,
+              pickup_from: '2031-01-07T09:00:00Z',
+              pickup_until: '2031-01-07T17:00:00Z',
+              delivery_until: '2031-01-10T18:00:00Z',
+              expires_at: '2031-01-06T12:00:00Z',
+              terms_code: 'covered_vehicle',
+            }),
+          ],
+          clarifications: [
+            { id: 'cl-6b2d-stairs', field: 'stairs', answer: '' },
+            { id: 'cl-6b2d-road', field: 'road_access', answer: 'truck_access' },
+          ],
+          payments: [shipmentCharge('ch-goods-garri', 'GOODS', 36_320_000, { can_pay: true })],
         }),
       ],
     },
