@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BusinessApplicationRecord } from '../../src/core/business_application';
+import type { BusinessApplicationRecord, BusinessKind } from '../../src/core/business_application';
+import { push } from '../../src/core/navigation';
 import { BusinessCamera, type BusinessCameraProps } from '../../src/features/business_camera';
+import { BusinessScreen } from '../../src/features/business_screen';
 import {
   CAMERA_REFUSED,
   INTERRUPTED,
@@ -13,13 +15,15 @@ import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { CameraError, type CameraDescription } from '../../src/platform/camera/camera_type';
 import { fakeCamera } from '../../src/platform/camera/fake_camera';
 import { fakeLocalFiles } from '../../src/platform/local_files/fake_local_files';
+import { fakeLocation } from '../../src/platform/location/fake_location';
+import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import { fakeVideoPlayback } from '../../src/platform/video_player/fake_video_player';
 import { holds, repliesRead, until } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, type StoredApplication } from '../server/routes/business';
 import { multipartParts } from '../server/routes/market';
-import { sharedStandInServer } from './screen_harness';
+import { Probe, sharedStandInServer } from './screen_harness';
 import { goBack, open, renderStack, topRoute } from './screen_stack';
 
 const stand = sharedStandInServer();
@@ -294,6 +298,14 @@ describe('leaving the foreground', () => {
     return held.release;
   };
 
+  const heldCheck: Moment = async ({ video }) => {
+    const held = video.steps.hold('initialize');
+    await recording();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await act(() => held.arrived);
+    return held.release;
+  };
+
   it.each<[string, Moment, string[]]>([
     ['during the capture-session request', heldCapture, []],
     ['while the camera opens', heldCamera, ['list', 'create back-0', 'initialize', 'dispose']],
@@ -305,6 +317,11 @@ describe('leaving the foreground', () => {
     [
       'while the recording stops',
       heldStop,
+      ['list', 'create back-0', 'initialize', 'start', 'stop', 'dispose'],
+    ],
+    [
+      'while the recording is checked',
+      heldCheck,
       ['list', 'create back-0', 'initialize', 'start', 'stop', 'dispose'],
     ],
   ])('%s cancels the attempt and releases the camera', async (_, moment, steps) => {
@@ -362,5 +379,45 @@ describe('closing', () => {
     await until(() => topRoute() === 'Start', 'the close');
     expect(camera.openCameras()).toBe(0);
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('from the wizard’s premises step', () => {
+  it('opens the recorder and takes in the record its upload returns', async () => {
+    const { api } = await signedInApi(stand.server, BISOLA);
+    const files = fakeLocalFiles();
+    const camera = fakeCamera({ store: files.files });
+    const video = fakeVideoPlayback();
+    const Camera = (props: BusinessCameraProps) => (
+      <BusinessCamera
+        {...props}
+        camera={camera.camera}
+        playback={video.playback}
+        files={files}
+        lifecycle={fakeAppLifecycle()}
+      />
+    );
+    const location = fakeLocation('denied');
+    const documents = fakePrivateDocuments().documents;
+    const Wizard = (props: { kind: BusinessKind }) => (
+      <BusinessScreen {...props} location={location} documents={documents} />
+    );
+    await renderStack(api, {
+      BusinessScreen: Wizard,
+      BusinessCamera: Camera,
+      ShoppingShell: Probe,
+    });
+    await act(async () => push('BusinessScreen', { kind: 'seller' }));
+    await until(() => button('Record 30-second premises video') !== null, 'the premises step');
+    await repliesRead();
+
+    await press('Record 30-second premises video');
+    await until(() => topRoute() === 'BusinessCamera', 'the recorder');
+    await recorded();
+    await press('Upload this recording');
+    await until(() => topRoute() === 'BusinessScreen', 'the wizard');
+    await until(() => shows('Your premises recording is saved.'), 'the saved line');
+    expect(button('Record a replacement video')).toBeEnabled();
+    await until(() => files.files.size === 0, 'the file to be deleted');
   });
 });

@@ -206,8 +206,8 @@ export class PremisesRecorder {
       this.player = player;
       this.set({ recordingFile: path, player, playerAspect: undefined });
       const loaded = await player.initialize();
-      // An abandoned attempt leaves its file to the next start or the closing.
-      if (!live()) return;
+      // An abandoned attempt offers nothing: its recording's length was never checked.
+      if (!live()) return await this.discardOwn(path, player);
       if (!completeLength(loaded.durationMicros)) throw new FormatError(NOT_COMPLETE);
       this.attempt = undefined;
       this.set({ recording: false, busy: false, playerAspect: loaded.aspectRatio });
@@ -305,6 +305,12 @@ export class PremisesRecorder {
     this.player = undefined;
     if (path !== undefined || player !== undefined)
       this.set({ recordingFile: undefined, player: undefined, playerAspect: undefined });
+    await this.discard(path, player);
+  }
+
+  /** Discards a recording that may already have been replaced. */
+  private async discardOwn(path: string, player: PreviewPlayer): Promise<void> {
+    if (this.recordingFile === path) return this.discardFile();
     await this.discard(path, player);
   }
 
