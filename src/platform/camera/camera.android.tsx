@@ -1,6 +1,6 @@
 import { Camera, CameraView } from 'expo-camera';
 import { File } from 'expo-file-system';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -13,8 +13,15 @@ import {
 } from './camera_type';
 
 const READY_LIMIT_MS = 15_000;
+const HIDDEN = { facing: 'back', permitted: false } as const;
 
 type Facing = 'back' | 'front';
+
+/** What the preview draws: the view appears once the permission is granted. */
+interface Shown {
+  facing: Facing;
+  permitted: boolean;
+}
 
 /**
  * The camera view of the device is the controller: it opens once its view is drawn. The view
@@ -22,7 +29,7 @@ type Facing = 'back' | 'front';
  * then the front one, and a phone without a back camera opens its front one instead.
  */
 class ExpoCaptureController implements CaptureController {
-  facing: Facing;
+  shown: Shown;
   private view: CameraView | null = null;
   private ready = false;
   private disposed = false;
@@ -35,7 +42,12 @@ class ExpoCaptureController implements CaptureController {
     readonly camera: CameraDescription,
     readonly settings: VideoSettings,
   ) {
-    this.facing = camera.lens === 'front' ? 'front' : 'back';
+    this.shown = { facing: camera.lens === 'front' ? 'front' : 'back', permitted: false };
+  }
+
+  private show(patch: Partial<Shown>): void {
+    this.shown = { ...this.shown, ...patch };
+    for (const listener of [...this.listeners]) listener();
   }
 
   readonly attach = (view: CameraView | null) => {
@@ -53,10 +65,9 @@ class ExpoCaptureController implements CaptureController {
   };
 
   readonly mountFailed = (message: string) => {
-    if (!this.ready && this.facing === 'back' && !this.fellBack) {
+    if (!this.ready && this.shown.facing === 'back' && !this.fellBack) {
       this.fellBack = true;
-      this.facing = 'front';
-      for (const listener of [...this.listeners]) listener();
+      this.show({ facing: 'front' });
       return;
     }
     this.waiting?.reject(new CameraError(message));
@@ -65,7 +76,7 @@ class ExpoCaptureController implements CaptureController {
   async initialize(): Promise<void> {
     const permission = await Camera.requestCameraPermissionsAsync();
     if (!permission.granted) throw new CameraError('Camera permission was refused.');
-    if (this.ready || this.disposed) return;
+    if (this.disposed) return;
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () => settle(new CameraError('The camera did not open.')),
@@ -78,6 +89,8 @@ class ExpoCaptureController implements CaptureController {
         else resolve();
       };
       this.waiting = { resolve: () => settle(), reject: settle };
+      // Without the permission the view would fail to mount: it is drawn only now.
+      this.show({ permitted: true });
     });
   }
 
@@ -135,10 +148,13 @@ class ExpoCaptureController implements CaptureController {
 
 function ExpoPreview({ controller, live, style }: CameraPreviewProps) {
   const device = controller instanceof ExpoCaptureController ? controller : undefined;
-  const [facing, setFacing] = useState<Facing>(device?.facing ?? 'back');
-  useEffect(() => device?.subscribe(() => setFacing(device.facing)), [device]);
+  const subscribe = useCallback(
+    (listener: () => void) => device?.subscribe(listener) ?? (() => {}),
+    [device],
+  );
+  const { facing, permitted } = useSyncExternalStore(subscribe, () => device?.shown ?? HIDDEN);
   const attach = useCallback((view: CameraView | null) => device?.attach(view), [device]);
-  if (!device) return null;
+  if (!device || !permitted) return null;
   const { settings } = device;
   return (
     <CameraView
