@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { finishWithResult, useResultOnClose, type RouteParams } from '../../core/navigation';
@@ -29,6 +29,20 @@ export type BusinessCameraProps = RouteParams<'BusinessCamera'> & {
   now?: () => number;
 };
 
+const PAGE_PADDING = 16;
+const MAX_WIDTH = 680;
+
+/**
+ * A picture of the given shape that fits the page's width and under half the window's height, so
+ * the countdown and the buttons stay in sight on a small phone.
+ */
+function mediaSize(aspect: number, windowSize: { width: number; height: number }) {
+  const widest = Math.min(windowSize.width, MAX_WIDTH) - 2 * PAGE_PADDING;
+  const tallest = windowSize.height * 0.45;
+  const width = Math.max(1, Math.min(widest, tallest * aspect));
+  return { width, height: width / aspect };
+}
+
 /** Records one continuous 30-second premises video and uploads it; answers the updated application. */
 export function BusinessCamera({
   applicationId,
@@ -41,6 +55,7 @@ export function BusinessCamera({
   now,
 }: BusinessCameraProps) {
   const api = useOrvelApi();
+  const windowSize = useWindowDimensions();
   const navigation = useNavigation();
   const route = useRoute();
   useResultOnClose(resultKey);
@@ -82,7 +97,7 @@ export function BusinessCamera({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <ContentWidth maxWidth={680}>
+      <ContentWidth maxWidth={MAX_WIDTH}>
         <View style={styles.page}>
           <Text variant="bodyLarge" style={styles.line}>
             {company
@@ -96,7 +111,7 @@ export function BusinessCamera({
             <Preview
               controller={controller}
               live={shown.cameraReady}
-              style={[styles.media, { aspectRatio: controller.aspectRatio() }]}
+              style={[styles.media, mediaSize(controller.aspectRatio(), windowSize)]}
             />
           ) : null}
           {recording ? (
@@ -106,7 +121,7 @@ export function BusinessCamera({
           ) : null}
           {player && playerAspect !== undefined ? (
             <View style={styles.line}>
-              <Player player={player} style={[styles.media, { aspectRatio: playerAspect }]} />
+              <Player player={player} style={[styles.media, mediaSize(playerAspect, windowSize)]} />
               <TextButton onPress={() => recorder.togglePreview()}>Play / pause preview</TextButton>
             </View>
           ) : null}
@@ -140,7 +155,7 @@ export function BusinessCamera({
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { padding: PAGE_PADDING },
   line: { marginBottom: 12 },
-  media: { width: '100%', marginBottom: 12, backgroundColor: '#000' },
+  media: { alignSelf: 'center', marginBottom: 12, backgroundColor: '#000' },
 });
