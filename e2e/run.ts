@@ -12,6 +12,7 @@ import { checkoutScenarios } from './scenarios/checkout';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
+import { premisesVideoScenarios } from './scenarios/premises_video';
 import { privateDocumentScenarios } from './scenarios/private_documents';
 import { payoutsScenarios } from './scenarios/payouts';
 import { accountCartScenarios } from './scenarios/account_cart';
@@ -46,6 +47,7 @@ const scenarios: Scenario[] = [
   ...payoutsScenarios,
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
+  ...premisesVideoScenarios,
   ...fulfillmentScenarios(),
   ...shipmentCommerceScenarios,
 ];

@@ -185,7 +185,7 @@ const pushedScreens = (
       title: (params: { kind?: string }) =>
         params.kind === 'seller' ? 'Seller registration' : 'Company registration',
     },
-    { name: 'BusinessCamera', screen: BusinessCamera, title: 'Premises video' },
+    { name: 'BusinessCamera', screen: BusinessCamera, title: 'Record your premises' },
     { name: 'SellerScreen', screen: SellerScreen, title: 'Your products' },
     { name: 'ProductWorkspace', screen: ProductWorkspace, title: 'Add a product' },
     { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },

@@ -169,6 +169,8 @@ describe('private documents', () => {
 describe('uploads', () => {
   it('uploads business evidence as multipart with an octet-stream file part', async () => {
     const api = await signedIn();
+    const session = { application: 'BA-1001', owner: 1, expiresAt: Date.now() + 60_000 };
+    businessState(stand.server).captureSessions.set('cap-9', session);
     const reply = await api.uploadBusiness('BA-1001', 'video', bytes(1000), { capture: 'cap-9' });
     const [request] = stand.server.requests;
     expect(request?.path).toBe('/api/business/applications/BA-1001/upload/');

@@ -5,6 +5,7 @@ import {
   type BusinessKind,
 } from '../../src/core/business_application';
 import { FormatError } from '../../src/core/errors';
+import { nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
 import { seedUsers } from './routes/auth';
 import { businessState, seedCompany, seedEvidence } from './routes/business';
@@ -126,5 +127,62 @@ describe('private evidence and company documents', () => {
       ),
     ).rejects.toThrow(new FormatError('Document upload failed. Check access, file type and size.'));
     expect(businessState(stand.server).companyDocuments.size).toBe(before);
+  });
+});
+
+describe('premises video capture sessions', () => {
+  const BISOLA = seedUsers.find((u) => u.id === 68)!;
+  const capture = (api: Awaited<ReturnType<typeof signedIn>>, id: string) =>
+    api.accountRequest('POST', `/api/business/applications/${id}/capture/`, true, {});
+  const video = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]);
+
+  it('opens a session per attempt and takes the video only under one of its application', async () => {
+    const api = await signedIn(BISOLA);
+    const first = await capture(api, 'BA-6801');
+    const second = await capture(api, 'BA-6801');
+    expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.id).not.toBe(first.id);
+
+    const ada = await signedIn(ADA);
+    const other = await capture(ada, 'BA-1001');
+    for (const session of ['made-up', String(other.id)])
+      await expect(
+        api.uploadBusiness('BA-6801', 'video', video, { capture: session }),
+      ).rejects.toThrow('This recording session has ended. Record the video again.');
+
+    const record = await api.uploadBusiness('BA-6801', 'video', video, {
+      capture: String(second.id),
+    });
+    expect(record.evidence).toEqual([expect.objectContaining({ kind: 'video' })]);
+    expect(businessState(stand.server).applicationUploads.at(-1)).toMatchObject({
+      application: 'BA-6801',
+      capture: second.id,
+    });
+  });
+
+  it('refuses a session for an application under review', async () => {
+    const api = await signedIn(CHINEDU);
+    await expect(capture(api, 'BA-2001')).rejects.toThrow(
+      'This application is locked while it is reviewed.',
+    );
+  });
+
+  it('answers a video over 25 MiB with 413', async () => {
+    const api = await signedIn(BISOLA);
+    const session = await capture(api, 'BA-6801');
+    const form = new FormData();
+    form.append('kind', 'video');
+    form.append('capture_session', String(session.id));
+    form.append('file', new Blob([new Uint8Array(25 * 1024 * 1024 + 1)]), 'premises.mp4');
+    const reply = await nodeFetch(
+      `${stand.server.origin}/api/business/applications/BA-6801/upload/`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${api.noteSession().token}` },
+        body: form,
+      },
+    );
+    expect(reply.status).toBe(413);
+    await reply.text();
   });
 });

@@ -3,7 +3,7 @@ import {
   readBusinessApplications,
   type BusinessApplicationRecord,
 } from '../business_application';
-import { memberTypeError, plainText, type JsonObject } from '../json';
+import { memberTypeError, plainText, requiredText, type JsonObject } from '../json';
 import type { ApiSession } from './api_session';
 import { pathSegment } from './transport';
 
@@ -71,6 +71,17 @@ export class BusinessApplications {
 
   submit(id: string): Promise<BusinessApplicationRecord> {
     return this.save(id, { action: 'submit' });
+  }
+
+  /** Opens the capture session of one premises recording attempt; answers its id. */
+  async captureSession(id: string): Promise<string> {
+    const reply = await this.session.accountRequest(
+      'POST',
+      `${APPLICATIONS_PATH}${pathSegment(id)}/capture/`,
+      true,
+      {},
+    );
+    return requiredText(reply, 'id');
   }
 
   /** The document types accepted for a country of registration and a business type. */

@@ -161,6 +161,17 @@ export const seedUsers: readonly SeedUser[] = [
     roles: [{ role: 'seller', status: 'pending' }],
     phone: '+2348093332211',
   },
+  {
+    // A seller whose application has reached the premises step (the premises video).
+    id: 68,
+    name: 'Bisola Akande',
+    email: 'bisola@orvel.test',
+    password: 'market-day-68',
+    email_verified: true,
+    is_staff: false,
+    roles: [{ role: 'seller', status: 'pending' }],
+    phone: '+2348027788990',
+  },
 ];
 
 /** What the auth routes of one server hold; tests read and change it through `authState`. */

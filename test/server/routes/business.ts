@@ -33,11 +33,23 @@ export interface BusinessState {
   companies: Company[];
   companyDocuments: Map<number, CompanyDocument>;
   applicationUploads: { application: string; kind: string; capture?: string; file: StoredFile }[];
+  /** Capture sessions, one per recording attempt: session id → its application and owner. */
+  captureSessions: Map<string, CaptureSession>;
   /** Certificates being read: evidence id → when the upload arrived (ms). */
   readings: Map<string, number>;
   /** How long a certificate reading takes; half-way it turns from pending to processing. */
   readingMs: number;
 }
+
+export interface CaptureSession {
+  application: string;
+  owner: number;
+  /** When it stops accepting an upload (ms). */
+  expiresAt: number;
+}
+
+/** How long a capture session accepts the video recorded under it. */
+export const CAPTURE_SESSION_MS = 30 * 60_000;
 
 const states = new WeakMap<StandInServer, BusinessState>();
 
@@ -70,6 +82,7 @@ const NGOZI = 3;
 const SWIFT = 4;
 const ADA = 1;
 const CHINEDU = 2;
+const BISOLA = 68;
 
 function tasks(complete: number, permittedUpTo: number) {
   return ['Contact details', 'Business documents', 'Premises verification'].map((label, i) => ({
@@ -317,6 +330,42 @@ function seedApplications(): StoredApplication[] {
         workflow: null,
       },
     },
+    {
+      owner: BISOLA,
+      record: {
+        id: 'BA-6801',
+        kind: 'seller',
+        status: 'incomplete',
+        stage: 3,
+        revision: 5,
+        deadline: '2027-01-20T22:59:00Z',
+        correction_deadline: null,
+        review_note: null,
+        contact: contact(
+          'Bisola Akande',
+          '+2348027788990',
+          'bisola@orvel.test',
+          '5 Ring Road, Challenge, Ibadan',
+        ),
+        business_details: {
+          business_name: 'Akande Provisions Store',
+          registration_number: 'BN 2987441',
+          entity_type: 'business_name',
+          registration_date: '2020-03-02',
+          registered_address: '5 Ring Road, Challenge, Ibadan',
+          business_phone: '+2348027788990',
+          business_email: 'store@akande.test',
+          registration_country: 'NG',
+          document_type: 'business_name_certificate',
+          issuing_authority: 'Corporate Affairs Commission',
+        },
+        premises: { address: 'Shop 12, Bodija Market, Ibadan' },
+        support_assisted: false,
+        support_reason: '',
+        evidence: [],
+        workflow: { next_step: 3, tasks: tasks(2, 3), decision: null, action: 'continue' },
+      },
+    },
   ];
 }
 
@@ -431,6 +480,7 @@ export function installBusinessRoutes(server: StandInServer): void {
     companies: [{ ...seedCompany }],
     companyDocuments: seedCompanyDocuments(),
     applicationUploads: [],
+    captureSessions: new Map(),
     readings: new Map(),
     readingMs: 6_000,
   };
@@ -448,6 +498,28 @@ export function installBusinessRoutes(server: StandInServer): void {
 
   installApplicationRoutes(server, state);
 
+  // Each recording attempt opens its own session; the video is accepted only under one of them.
+  server.route('POST', /^\/api\/business\/applications\/([^/]+)\/capture\/$/, (req, ctx) =>
+    signedIn(ctx, req, (userId) => {
+      const application = ownApplication(userId, ctx.params[0]);
+      if (!application) return notFound;
+      const status = application.record.status;
+      if (status === 'under_review' || status === 'verified')
+        return {
+          status: 400,
+          body: { detail: 'This application is locked while it is reviewed.' },
+        };
+      const id = randomUUID();
+      const expiresAt = Date.now() + CAPTURE_SESSION_MS;
+      state.captureSessions.set(id, {
+        application: String(application.record.id),
+        owner: userId,
+        expiresAt,
+      });
+      return { status: 201, body: { id, expires_at: new Date(expiresAt).toISOString() } };
+    }),
+  );
+
   server.route('POST', /^\/api\/business\/applications\/([^/]+)\/upload\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
       const application = ownApplication(userId, ctx.params[0]);
@@ -459,6 +531,27 @@ export function installBusinessRoutes(server: StandInServer): void {
         return { status: 400, body: { kind: ['Choose the certificate or the premises video.'] } };
       if (file.data.length > (kind === 'video' ? 25 : 10) * MiB)
         return { status: 413, body: { detail: 'File too large.' } };
+      const capture = field(parts, 'capture_session');
+      if (kind === 'video') {
+        const session = state.captureSessions.get(capture ?? '');
+        if (
+          !session ||
+          session.owner !== userId ||
+          session.application !== String(application.record.id) ||
+          session.expiresAt < Date.now()
+        )
+          return {
+            status: 400,
+            body: {
+              capture_session: ['This recording session has ended. Record the video again.'],
+            },
+          };
+        if (file.data.length === 0)
+          return {
+            status: 400,
+            body: { file: ['The recording is empty. Record the video again.'] },
+          };
+      }
       const contentType = kind === 'video' ? 'video/mp4' : sniffedType(file.data);
       if (!contentType)
         return {
@@ -474,7 +567,6 @@ export function installBusinessRoutes(server: StandInServer): void {
       const evidenceId = randomUUID();
       state.evidence.set(evidenceId, stored);
       if (kind === 'cac') state.readings.set(evidenceId, Date.now());
-      const capture = field(parts, 'capture_session');
       state.applicationUploads.push({
         application: String(application.record.id),
         kind,
