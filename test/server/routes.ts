@@ -14,6 +14,8 @@ import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
 import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
+import { installStaffOverviewRoutes } from './routes/staff_overview';
+import { installStaffReviewRoutes } from './routes/staff_review';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -34,4 +36,6 @@ export function installRoutes(server: StandInServer): void {
   installInboxRoutes(server);
   installMediaRoutes(server);
   installSiteRoutes(server);
+  installStaffReviewRoutes(server);
+  installStaffOverviewRoutes(server);
 }

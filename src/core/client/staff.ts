@@ -76,7 +76,14 @@ export class StaffRequests {
 
   /** Sends one decision; the body carries the revision the staff member saw. */
   async decide(id: string, body: JsonObject): Promise<void> {
-    await this.session.accountRequest('POST', `${REVIEW_PATH}${pathSegment(id)}/`, true, body);
+    // A deletion may answer with no body at all.
+    await this.session.accountRequest(
+      'POST',
+      `${REVIEW_PATH}${pathSegment(id)}/`,
+      true,
+      body,
+      true,
+    );
   }
 
   async overview(): Promise<StaffOverviewRecord> {

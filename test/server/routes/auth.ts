@@ -161,6 +161,17 @@ export const seedUsers: readonly SeedUser[] = [
     roles: [{ role: 'seller', status: 'pending' }],
     phone: '+2348093332211',
   },
+  {
+    // A staff reviewer of business applications who holds no other permission.
+    id: 70,
+    name: 'Bisi Okafor',
+    email: 'bisi@orvel.test',
+    password: 'market-day-70',
+    email_verified: true,
+    is_staff: true,
+    roles: [],
+    phone: '+2348027778800',
+  },
 ];
 
 /** What the auth routes of one server hold; tests read and change it through `authState`. */
