@@ -25,6 +25,7 @@ import { sellerProductScenarios } from './scenarios/seller_products';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { requestScenarios } from './scenarios/requests';
 import { smallScreenScenarios } from './scenarios/small_screens';
+import { staffReviewScenarios } from './scenarios/staff_review';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -46,6 +47,7 @@ const scenarios: Scenario[] = [
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
+  ...staffReviewScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
