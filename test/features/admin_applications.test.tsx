@@ -169,6 +169,8 @@ describe('decisions', () => {
   it('approves a support-assisted company with three confirmations and no country', async () => {
     await showList();
     await openRow('Eze Haulage Services Ltd');
+    // A second tap while the dialog is open opens no second one.
+    await press('Approve');
     await press('Approve');
     await see('approve');
     expect(screen.getAllByRole('checkbox')).toHaveLength(3);

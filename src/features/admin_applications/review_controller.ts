@@ -67,6 +67,8 @@ export function useReviewController(
   const sessions = useNewestOnly();
   const filtersRef = useRef(filters);
   const detailRef = useRef(detail);
+  // A decision waiting in its dialogs: a second tap must not open a second set of them.
+  const asking = useRef(false);
   useEffect(() => {
     detailRef.current = detail;
   });
@@ -109,26 +111,39 @@ export function useReviewController(
     setResults([]);
   });
 
-  const act = async (decision: ReviewAction) => {
-    const record = detailRef.current;
-    if (record === undefined || action.running()) return;
-    const userId = api.user?.id;
-    const current = sessions.begin();
+  /** The country, the dialog's values and the confirmation; undefined when any is left unanswered. */
+  const ask = async (decision: ReviewAction, record: BusinessApplicationRecord) => {
     let country: PlaceRecord | undefined;
     if (needsPremisesCountry(decision, record)) {
       country = await pushForResult<PlaceRecord>('LocationPicker', {
         kind: 'countries',
         title: 'Confirm premises country',
       });
-      if (country === undefined || !shown()) return;
+      if (country === undefined || !shown()) return undefined;
     }
     const values = await dialogs.form(
       decisionDialogTitle(decision),
       decisionFields(decision, record),
     );
-    if (values === undefined || !shown()) return;
-    if (!(await dialogs.confirm(decision, record)) || !shown()) return;
-    if (api.user?.id !== userId || !current()) return;
+    if (values === undefined || !shown()) return undefined;
+    if (!(await dialogs.confirm(decision, record)) || !shown()) return undefined;
+    return { country, values };
+  };
+
+  const act = async (decision: ReviewAction) => {
+    const record = detailRef.current;
+    if (record === undefined || action.running() || asking.current) return;
+    const userId = api.user?.id;
+    const current = sessions.begin();
+    asking.current = true;
+    let answers: Awaited<ReturnType<typeof ask>>;
+    try {
+      answers = await ask(decision, record);
+    } finally {
+      asking.current = false;
+    }
+    if (answers === undefined || api.user?.id !== userId || !current()) return;
+    const { country, values } = answers;
     await action.run(async () => {
       try {
         await api.staff.decide(String(record.id), decisionBody(decision, record, values, country));
