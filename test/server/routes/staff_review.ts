@@ -167,6 +167,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     if (typeof user !== 'number') return user;
     const state = reviewState(server);
     const archived = req.query.get('archived') === '1';
+    // "Mine": the applications this reviewer has already decided on.
     const mine = req.query.get('mine') === '1';
     const page = Number(req.query.get('page') ?? '1');
     if (!Number.isInteger(page) || page < 1) return refusal(404, 'Invalid page.');
