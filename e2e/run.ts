@@ -27,6 +27,7 @@ import { shipmentCommerceScenarios } from './scenarios/shipment_commerce';
 import { sitePagesScenarios } from './scenarios/site_pages';
 import { requestScenarios } from './scenarios/requests';
 import { smallScreenScenarios } from './scenarios/small_screens';
+import { staffReviewScenarios } from './scenarios/staff_review';
 import { startUpScenarios } from './scenarios/start_up';
 
 const scenarios: Scenario[] = [
@@ -50,6 +51,7 @@ const scenarios: Scenario[] = [
   ...premisesVideoScenarios,
   ...fulfillmentScenarios(),
   ...shipmentCommerceScenarios,
+  ...staffReviewScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -17,6 +17,7 @@ import { OrvelNotificationSound } from './core/orvel_notification_sound';
 import { orvelNavigationTheme, orvelStyle, orvelTheme, orvelTopBarTitle } from './core/orvel_theme';
 import { platformSessionStore } from './core/session_store';
 import { AccountScreen, AccountSettingsScreen } from './features/account_screen';
+import { AdminApplications } from './features/admin_applications';
 import { AdminScreen } from './features/admin_screen';
 import { BusinessCamera } from './features/business_camera';
 import { BusinessScreen } from './features/business_screen';
@@ -189,6 +190,7 @@ const pushedScreens = (
     { name: 'SellerScreen', screen: SellerScreen, title: 'Your products' },
     { name: 'ProductWorkspace', screen: ProductWorkspace, title: 'Add a product' },
     { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },
+    { name: 'AdminApplications', screen: AdminApplications, title: 'Users & Applications' },
     {
       name: 'CompanyDocumentScreen',
       screen: CompanyDocumentScreen,

@@ -142,6 +142,8 @@ export type RootStackParamList = {
   SellerScreen: undefined;
   ProductWorkspace: ProductWorkspaceParams | undefined;
   AdminScreen: undefined;
+  /** The staff list of business applications, or one application's review when `id` is set. */
+  AdminApplications: (ResultParams & { id?: string }) | undefined;
   /** A company document by id, or a business evidence item when `evidenceId` is set (then the id is 0). */
   CompanyDocumentScreen: { companyDocumentId: number; evidenceId?: string | null };
   EarningsScreen: EarningsParams | undefined;

@@ -17,6 +17,7 @@ import { ReviewRequests } from './client/reviews';
 import { SavedAddresses } from './client/saved_addresses';
 import { SellerProducts } from './client/seller_products';
 import { SessionRequests } from './client/session_requests';
+import { StaffRequests } from './client/staff';
 import { UnreadState } from './client/unread_state';
 import { Uploads } from './client/uploads';
 import type { JsonObject } from './json';
@@ -61,6 +62,7 @@ export class OrvelApi extends ApiSession {
   readonly reviews = new ReviewRequests(this);
   readonly payouts = new Payouts(this);
   readonly seller = new SellerProducts(this);
+  readonly staff = new StaffRequests(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {

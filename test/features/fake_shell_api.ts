@@ -50,6 +50,8 @@ export class FakeShellApi {
   contactRules: () => Promise<Record<string, unknown>> = async () => ({});
   // The dashboards' task cards read the applications: this user has none.
   readonly business = { list: async () => [] };
+  // The staff dashboard reads its overview: this server is offline.
+  readonly staff = { overview: () => Promise.reject(new Error('offline')) };
 
   get signedIn(): boolean {
     return this.user !== null;

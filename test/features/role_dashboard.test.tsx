@@ -58,7 +58,7 @@ describe('RoleDashboard', () => {
 
   it('shows staff first, with a task card only for seller and delivery dashboards', async () => {
     await openDashboard({ id: 5, roles: [{ role: 'seller' }], is_staff: true }, null);
-    expect(screen.getByText('The staff dashboard is not available yet')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Staff dashboard' })).toBeOnTheScreen();
     expect(screen.queryByText('Verification tasks')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: /^Staff dashboard/ }));

@@ -15,6 +15,8 @@ import { installShipmentCommerceRoutes } from './routes/shipment_commerce';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
 import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
+import { installStaffOverviewRoutes } from './routes/staff_overview';
+import { installStaffReviewRoutes } from './routes/staff_review';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -36,4 +38,6 @@ export function installRoutes(server: StandInServer): void {
   installInboxRoutes(server);
   installMediaRoutes(server);
   installSiteRoutes(server);
+  installStaffReviewRoutes(server);
+  installStaffOverviewRoutes(server);
 }

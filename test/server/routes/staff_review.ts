@@ -1,0 +1,338 @@
+// Staff review of business applications: the paged list with its filters, one application with its
+// history, and the decisions, each checked against the revision the reviewer saw.
+import { randomUUID } from 'node:crypto';
+
+import { textPdf } from '../seed/documents';
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { authState, requireSignIn } from './auth';
+import { businessState, type StoredApplication } from './business';
+
+export const REVIEW_PAGE_SIZE = 5;
+
+/** What each staff member may do; a staff member not listed holds no permission. */
+export const staffPermissions: ReadonlyMap<number, { codes: string[]; full: boolean }> = new Map([
+  [
+    5,
+    {
+      codes: [
+        'business.review_business',
+        'fulfillment.manage_companies',
+        'finance.process_finance',
+        'marketplace.manage_catalogue',
+      ],
+      full: true,
+    },
+  ],
+  [70, { codes: ['business.review_business'], full: false }],
+]);
+
+export interface ReviewEntry {
+  event: string;
+  reason: string;
+  actor: number;
+}
+
+export interface ReviewState {
+  archived: Set<string>;
+  history: Map<string, ReviewEntry[]>;
+}
+
+const states = new WeakMap<StandInServer, ReviewState>();
+
+export function reviewState(server: StandInServer): ReviewState {
+  let state = states.get(server);
+  if (!state) {
+    state = { archived: new Set(), history: new Map() };
+    states.set(server, state);
+  }
+  return state;
+}
+
+/** The applications waiting for a reviewer (not archived), the review queue of the overview. */
+export function awaitingReview(server: StandInServer): number {
+  const { archived } = reviewState(server);
+  return businessState(server).applications.filter(
+    (a) => a.record.status === 'under_review' && !archived.has(String(a.record.id)),
+  ).length;
+}
+
+/**
+ * Stands for a seller who has finished and submitted the application: the owner's seller
+ * application (one is made when there is none) is under review with a read certificate.
+ * Answers the application's id.
+ */
+export function submittedSellerApplication(server: StandInServer, owner: number): string {
+  const business = businessState(server);
+  let application = business.applications.find(
+    (a) => a.owner === owner && a.record.kind === 'seller',
+  );
+  if (!application) {
+    application = {
+      owner,
+      record: { id: `BA-${7000 + business.applications.length}`, kind: 'seller', revision: 1 },
+    };
+    business.applications.push(application);
+  }
+  const record = application.record;
+  const evidence = Array.isArray(record.evidence) ? [...record.evidence] : [];
+  if (!evidence.some((row: { kind?: unknown }) => row.kind === 'cac')) {
+    const id = randomUUID();
+    business.evidence.set(id, {
+      owner,
+      fileName: 'certificate.pdf',
+      contentType: 'application/pdf',
+      bytes: textPdf([
+        ['CORPORATE AFFAIRS COMMISSION', 'ADEYEMI FOODSTUFF ENTERPRISES', 'BN 3104877'],
+      ]),
+    });
+    evidence.push({ id, kind: 'cac', processing: 'complete', extracted: null });
+  }
+  const owned = authState(server).users.find((u) => u.id === owner);
+  application.record = {
+    ...record,
+    status: 'under_review',
+    stage: 3,
+    revision: Number(record.revision ?? 0) + 1,
+    contact: record.contact ?? {
+      full_name: owned?.name ?? '',
+      phone: owned?.phone ?? '',
+      email: owned?.email ?? '',
+      address: '12 Bode Thomas Street, Surulere, Lagos',
+    },
+    business_details: {
+      business_name: 'Adeyemi Foodstuff Enterprises',
+      registration_number: 'BN 3104877',
+      entity_type: 'business_name',
+      registered_address: '12 Bode Thomas Street, Surulere, Lagos',
+      registration_country: 'NG',
+      ...(record.business_details as object | undefined),
+    },
+    premises: { address: 'Shop 21, Mile 12 Market, Lagos' },
+    support_assisted: false,
+    evidence,
+    workflow: { next_step: 3, tasks: [], decision: null, action: null },
+  };
+  return String(application.record.id);
+}
+
+const EVENTS: Record<string, string> = {
+  approve: 'approved',
+  changes_requested: 'changes requested',
+  reject: 'rejected',
+  revoke: 'approval suspended',
+  edit: 'edited',
+  archive: 'archived',
+  restore: 'restored',
+};
+
+const MANAGED = ['edit', 'archive', 'restore', 'permanent_delete'];
+const DAY_MS = 86_400_000;
+
+const refusal = (status: number, detail: string): Reply => ({ status, body: { detail } });
+const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
+
+/** Reviewers see applications waiting for them first; otherwise in the order they arrived. */
+function ordered(applications: StoredApplication[]): StoredApplication[] {
+  const waiting = (a: StoredApplication) => (a.record.status === 'under_review' ? 0 : 1);
+  return [...applications].sort((a, b) => waiting(a) - waiting(b));
+}
+
+export function installStaffReviewRoutes(server: StandInServer): void {
+  const reviewer = (req: RecordedRequest, ctx: RouteContext): Reply | number => {
+    const refused = requireSignIn(req, ctx);
+    if (refused) return refused;
+    const user = authState(server).users.find((u) => u.id === ctx.userId);
+    const permissions = staffPermissions.get(ctx.userId as number);
+    if (!user?.is_staff || !permissions?.codes.includes('business.review_business'))
+      return refusal(403, 'You do not have permission to perform this action.');
+    return user.id;
+  };
+  const canManage = (user: number) => staffPermissions.get(user)?.full === true;
+  const find = (id: string | undefined) =>
+    businessState(server).applications.find((a) => a.record.id === id);
+
+  const reviewed = (application: StoredApplication, user: number) => {
+    const id = String(application.record.id);
+    const state = reviewState(server);
+    return {
+      ...application.record,
+      archived: state.archived.has(id),
+      can_manage: canManage(user),
+      history: (state.history.get(id) ?? []).map(({ event, reason }) => ({ event, reason })),
+    };
+  };
+
+  server.route('GET', '/api/business/review/', (req, ctx) => {
+    const user = reviewer(req, ctx);
+    if (typeof user !== 'number') return user;
+    const state = reviewState(server);
+    const archived = req.query.get('archived') === '1';
+    // "Mine": the applications this reviewer has already decided on.
+    const mine = req.query.get('mine') === '1';
+    const page = Number(req.query.get('page') ?? '1');
+    if (!Number.isInteger(page) || page < 1) return refusal(404, 'Invalid page.');
+    const rows = ordered(businessState(server).applications).filter((a) => {
+      const id = String(a.record.id);
+      if (state.archived.has(id) !== archived) return false;
+      return !mine || (state.history.get(id) ?? []).some((entry) => entry.actor === user);
+    });
+    const start = (page - 1) * REVIEW_PAGE_SIZE;
+    if (start > 0 && start >= rows.length) return refusal(404, 'Invalid page.');
+    const results = rows.slice(start, start + REVIEW_PAGE_SIZE).map((a) => ({
+      id: a.record.id,
+      kind: a.record.kind,
+      status: a.record.status,
+      business_details: a.record.business_details,
+    }));
+    const more = start + REVIEW_PAGE_SIZE < rows.length;
+    return {
+      body: {
+        count: rows.length,
+        next: more ? `${server.origin}/api/business/review/?page=${page + 1}` : null,
+        previous: page > 1 ? `${server.origin}/api/business/review/?page=${page - 1}` : null,
+        results,
+      },
+    };
+  });
+
+  server.route('GET', /^\/api\/business\/review\/([^/]+)\/$/, (req, ctx) => {
+    const user = reviewer(req, ctx);
+    if (typeof user !== 'number') return user;
+    const application = find(ctx.params[0]);
+    return application
+      ? { body: reviewed(application, user) }
+      : refusal(404, 'Application not found.');
+  });
+
+  server.route('POST', /^\/api\/business\/review\/([^/]+)\/$/, (req, ctx) => {
+    const user = reviewer(req, ctx);
+    if (typeof user !== 'number') return user;
+    const application = find(ctx.params[0]);
+    if (!application) return refusal(404, 'Application not found.');
+    const body = (req.json ?? {}) as Record<string, unknown>;
+    const record = application.record;
+    const id = String(record.id);
+    const state = reviewState(server);
+    const action = String(body.action ?? '');
+    if (!(action in EVENTS) && action !== 'permanent_delete')
+      return { status: 400, body: { action: ['Unknown action.'] } };
+    if (JSON.stringify(body.revision) !== JSON.stringify(record.revision))
+      return refusal(
+        409,
+        'This application changed since you opened it. Reload it and review it again.',
+      );
+    if (body.confirmed !== true) return refusal(400, 'Confirm the decision.');
+    if (blank(body.reason)) return { status: 400, body: { reason: ['Give a reason.'] } };
+    if (MANAGED.includes(action) && !canManage(user))
+      return refusal(403, 'Only application managers can do this.');
+    const archived = state.archived.has(id);
+    if (archived && !['approve', 'restore', 'permanent_delete'].includes(action))
+      return refusal(400, 'Restore this application first.');
+
+    const history = state.history.get(id) ?? [];
+    const users = authState(server).users;
+    const owner = users.find((u) => u.id === application.owner);
+    const role = record.kind === 'seller' ? 'seller' : 'delivery_company';
+    const setRole = (status: string) => {
+      if (!owner) return;
+      const held = owner.roles.find((r) => r.role === role);
+      if (held) held.status = status;
+      else owner.roles.push({ role, status });
+    };
+    const changed = (members: Record<string, unknown>) => {
+      application.record = {
+        ...record,
+        ...members,
+        revision: Number(record.revision ?? 0) + 1,
+      };
+    };
+    const decided = (decision: string | null, members: Record<string, unknown> = {}) =>
+      changed({
+        review_note: body.reason,
+        ...members,
+        workflow: { ...((record.workflow as object | null) ?? {}), decision, action: null },
+      });
+
+    switch (action) {
+      case 'approve': {
+        if (record.status !== 'under_review')
+          return refusal(400, 'Only an application under review can be approved.');
+        if (body.document_approved !== true || body.premises_approved !== true)
+          return refusal(400, 'Review and approve the certificate and the premises evidence.');
+        if (record.support_assisted === true && body.support_review_completed !== true)
+          return refusal(400, 'Complete the support-assisted review first.');
+        if (record.kind === 'seller' && typeof body.premises_country !== 'number')
+          return { status: 400, body: { premises_country: ['Confirm the premises country.'] } };
+        decided(null, { status: 'verified', correction_deadline: null });
+        setRole('approved');
+        break;
+      }
+      case 'changes_requested':
+      case 'reject': {
+        decided(action === 'reject' ? 'reject' : null, {
+          status: 'changes_requested',
+          correction_deadline: new Date(Date.now() + 7 * DAY_MS).toISOString(),
+        });
+        if (record.status === 'verified') setRole('pending');
+        break;
+      }
+      case 'revoke': {
+        if (record.status !== 'verified') return refusal(400, 'Only an approval can be suspended.');
+        decided('revoke', { status: 'changes_requested' });
+        setRole('pending');
+        break;
+      }
+      case 'edit': {
+        const missing = [
+          'full_name',
+          'phone',
+          'email',
+          'address',
+          'business_name',
+          'registered_address',
+        ].filter((key) => blank(body[key]));
+        if (missing.length > 0)
+          return {
+            status: 400,
+            body: Object.fromEntries(missing.map((k) => [k, ['This field is required.']])),
+          };
+        changed({
+          contact: { ...(body.contact as object), phone: body.phone, email: body.email },
+          business_details: {
+            ...(record.business_details as object),
+            ...(body.business_details as object),
+          },
+        });
+        break;
+      }
+      case 'archive':
+        state.archived.add(id);
+        changed({});
+        break;
+      case 'restore':
+        if (!archived) return refusal(400, 'This application is not archived.');
+        state.archived.delete(id);
+        changed({});
+        break;
+      case 'permanent_delete': {
+        if (!archived) return refusal(400, 'Archive the application before deleting it.');
+        const evidence = Array.isArray(record.evidence) ? record.evidence : [];
+        if (evidence.length > 0 || history.some((entry) => entry.event !== 'archived'))
+          return refusal(
+            400,
+            'This application has linked evidence or history and cannot be deleted.',
+          );
+        const applications = businessState(server).applications;
+        applications.splice(applications.indexOf(application), 1);
+        state.archived.delete(id);
+        state.history.delete(id);
+        return { status: 204 };
+      }
+    }
+    state.history.set(id, [
+      ...history,
+      { event: EVENTS[action] ?? action, reason: String(body.reason), actor: user },
+    ]);
+    return { body: reviewed(application, user) };
+  });
+}
