@@ -1,6 +1,7 @@
 import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
+import { installDeliveryOperationsRoutes } from './routes/delivery_operations';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -34,4 +35,5 @@ export function installRoutes(server: StandInServer): void {
   installInboxRoutes(server);
   installMediaRoutes(server);
   installSiteRoutes(server);
+  installDeliveryOperationsRoutes(server);
 }
