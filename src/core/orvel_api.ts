@@ -2,6 +2,7 @@ import type { CartData } from './cart';
 import { AccountRequests } from './client/accounts';
 import { ApiSession, type ApiOptions } from './client/api_session';
 import { BusinessApplications } from './client/business';
+import { BuyerDelivery } from './client/buyer_delivery';
 import { CartCheckout } from './client/cart_checkout';
 import { DeliveryOperations } from './client/delivery_operations';
 import { FinanceRequests } from './client/finance_requests';
@@ -61,6 +62,7 @@ export class OrvelApi extends ApiSession {
   readonly payouts = new Payouts(this);
   readonly seller = new SellerProducts(this);
   readonly operations = new DeliveryOperations(this);
+  readonly buyerDelivery = new BuyerDelivery(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {
