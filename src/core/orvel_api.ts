@@ -12,6 +12,7 @@ import { MarketReads } from './client/market_reads';
 import { OrderRequests } from './client/orders';
 import { PasswordResetRequests } from './client/password_reset_requests';
 import { Payouts } from './client/payouts';
+import { ProviderDeliveries } from './client/provider_deliveries';
 import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { ReviewRequests } from './client/reviews';
@@ -60,6 +61,7 @@ export class OrvelApi extends ApiSession {
   readonly orders = new OrderRequests(this);
   readonly reviews = new ReviewRequests(this);
   readonly payouts = new Payouts(this);
+  readonly deliveries = new ProviderDeliveries(this);
   readonly seller = new SellerProducts(this);
   readonly operations = new DeliveryOperations(this);
   readonly buyerDelivery = new BuyerDelivery(this);

@@ -2,6 +2,7 @@ import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
 import { installDeliveryOperationsRoutes } from './routes/delivery_operations';
+import { installDispatchRoutes } from './routes/dispatch';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -15,6 +16,7 @@ import { installReviewRoutes } from './routes/reviews';
 import { installSavedAddressRoutes } from './routes/saved_addresses';
 import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
+import { installTransportRoutes } from './routes/transport';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -30,6 +32,8 @@ export function installRoutes(server: StandInServer): void {
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);
+  installDispatchRoutes(server);
+  installTransportRoutes(server);
   installReviewRoutes(server);
   installAccountRoutes(server);
   installInboxRoutes(server);
