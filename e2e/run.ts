@@ -9,6 +9,7 @@ import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
@@ -46,6 +47,7 @@ const scenarios: Scenario[] = [
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
+  ...deliveryOperationsScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
