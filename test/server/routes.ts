@@ -1,6 +1,7 @@
 import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
+import { installBuyerDeliveryRoutes } from './routes/buyer_delivery';
 import { installDeliveryOperationsRoutes } from './routes/delivery_operations';
 import { installDispatchRoutes } from './routes/dispatch';
 import { installFinanceRoutes } from './routes/finance';
@@ -40,4 +41,5 @@ export function installRoutes(server: StandInServer): void {
   installMediaRoutes(server);
   installSiteRoutes(server);
   installDeliveryOperationsRoutes(server);
+  installBuyerDeliveryRoutes(server);
 }
