@@ -178,7 +178,7 @@ const pushedScreens = (
       title: 'Delivery operations',
     },
     { name: 'FulfillmentScreen', screen: FulfillmentScreen, title: 'Goods & company delivery' },
-    { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery prices' },
+    { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery & receipt' },
     {
       name: 'BusinessScreen',
       screen: BusinessScreen,

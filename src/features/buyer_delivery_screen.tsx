@@ -6,6 +6,7 @@ import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from '
 import { useBackBlock } from '../core/back_block';
 import type { ApprovedDelivery, DeliveryOffers, DeliveryPrice } from '../core/delivery_prices';
 import type { RouteParams } from '../core/navigation';
+import { useOrvelApi } from '../core/orvel_api_context';
 import { naira } from '../core/products';
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
 import type { BackButton } from '../platform/back_button/back_button_type';
@@ -13,6 +14,7 @@ import { FilledButton, TextButton } from '../widgets/buttons';
 import { showDialog } from '../widgets/dialog_host';
 import { ContentWidth, OrvelCard } from '../widgets/layout';
 import { useBuyerDelivery, type BuyerDeliveryView } from './buyer_delivery_controller';
+import { DeliveryProgress } from './delivery_progress';
 
 export interface BuyerDeliveryScreenProps extends RouteParams<'BuyerDeliveryScreen'> {
   /** The phone's back button unless a test passes a fake. */
@@ -145,13 +147,20 @@ function Offers({ offers, view }: { offers: DeliveryOffers; view: BuyerDeliveryV
 }
 
 function ApprovedCard({ delivery, view }: { delivery: ApprovedDelivery; view: BuyerDeliveryView }) {
+  const api = useOrvelApi();
   const amount = delivery.amountKobo === undefined ? '' : naira(delivery.amountKobo);
   return (
     <OrvelCard style={styles.card}>
       <Text variant="titleMedium">{`Approved delivery: ${amount}`}</Text>
       {delivery.name !== undefined ? <Text variant="bodyMedium">{delivery.name}</Text> : null}
-      {/* DELIVERY PROGRESS SLOT: the progress card of this delivery goes here. */}
-      {view.busy ? null : null}
+      <DeliveryProgress
+        api={api}
+        dispatch={delivery.dispatch}
+        assignment={delivery.record}
+        onRefresh={view.reloadForCard}
+        parentBusy={view.busy || view.loading}
+        onBusy={view.setCardBusy}
+      />
     </OrvelCard>
   );
 }

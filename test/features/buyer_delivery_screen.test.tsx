@@ -314,3 +314,46 @@ describe('approving a price', () => {
     expect(stand.server.requestsTo(SELECT_BID, 'POST')).toEqual([]);
   });
 });
+
+describe('following the approved delivery', () => {
+  it('confirms receipt on the progress card, busy for the whole page while it runs', async () => {
+    const { order, request } = adaOrder([], [{}]);
+    request.status = 'assigned';
+    request.assignments.push({
+      id: 39_100 + orders,
+      request: request.id,
+      bid: null,
+      driver: 45,
+      driver_name: 'Obinna Udeh',
+      status: 'delivered',
+      transport_fee_kobo: 250_000,
+      evidence: 'Handed to Ada Obi at 14 Allen Avenue at 4:10 pm; she counted 20 bags.',
+    });
+    const { back } = await openDelivery(order);
+    await settled();
+    expect(screen.getByText('Approved delivery: ₦2,500.00')).toBeOnTheScreen();
+    expect(screen.getByText('Delivered · awaiting buyer receipt confirmation')).toBeOnTheScreen();
+    // An approved delivery stands: the dispatch quote is shown without an offer.
+    expect(screen.queryByRole('button', { name: REVIEW })).toBeNull();
+    expect(screen.queryByText(NOT_CURRENT)).toBeNull();
+
+    const step = /^\/api\/transport\/assignments\/[^/]+\/action\/$/;
+    const held = stand.server.hold({ method: 'POST', path: step });
+    await press('Confirm receipt');
+    expect(await screen.findByText('Confirm receipt?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Confirm receipt' }).at(-1)!);
+    await held.arrived;
+    expect(button('Refresh delivery prices')).toBeDisabled();
+    expect(back.press()).toBe(true);
+    held.release();
+    await until(
+      () => screen.queryByText('Completed · buyer confirmed receipt') !== null,
+      'the completed delivery',
+    );
+    await until(() => !back.press(), 'the back block to lift');
+    expect(stand.server.requestsTo(step, 'POST').map((r) => r.json)).toEqual([
+      { action: 'confirm' },
+    ]);
+    expect(button('Refresh delivery prices')).toBeEnabled();
+  });
+});
