@@ -8,6 +8,7 @@ import { exportWeb, freePort, root, standInCheckoutSettings } from '../scripts/w
 import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
+import { buyerDeliveryScenarios } from './scenarios/buyer_delivery';
 import { checkoutScenarios } from './scenarios/checkout';
 import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
@@ -48,6 +49,7 @@ const scenarios: Scenario[] = [
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
   ...deliveryOperationsScenarios,
+  ...buyerDeliveryScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

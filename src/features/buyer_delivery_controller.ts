@@ -119,6 +119,12 @@ export function useBuyerDelivery(
     [api, confirm, goodsKobo, load, setBusy, shown],
   );
 
+  const refresh = useCallback(() => {
+    setError(undefined);
+    setNotice(undefined);
+    void load();
+  }, [load]);
+
   return {
     offers,
     loading,
@@ -126,11 +132,7 @@ export function useBuyerDelivery(
     error,
     notice,
     load,
-    refresh: () => {
-      setError(undefined);
-      setNotice(undefined);
-      void load();
-    },
+    refresh,
     retry: () => void load(),
     approve: (price) => {
       if (offers !== undefined && !loading) void approve(price, offers);
