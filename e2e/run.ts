@@ -13,6 +13,7 @@ import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { privateDocumentScenarios } from './scenarios/private_documents';
+import { providerDeliveryScenarios } from './scenarios/provider_deliveries';
 import { payoutsScenarios } from './scenarios/payouts';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
@@ -46,6 +47,7 @@ const scenarios: Scenario[] = [
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
+  ...providerDeliveryScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
