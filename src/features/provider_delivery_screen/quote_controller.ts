@@ -174,7 +174,7 @@ export function useQuoteController(
   }, [action, api, dispatch, form, id, now, record, send, vehicle]);
 
   const decline = useCallback(() => {
-    if (!record || action.running() || progressBusy || needsRefresh) return;
+    if (!record || action.running() || needsRefresh) return;
     void (async () => {
       const yes = await confirmed({
         title: 'Decline delivery?',
@@ -185,7 +185,7 @@ export function useQuoteController(
       if (!yes || !shown()) return;
       await send(() => api.deliveries.decline(dispatch, id, record.revision), DECLINED);
     })();
-  }, [action, api, dispatch, id, needsRefresh, progressBusy, record, send, shown]);
+  }, [action, api, dispatch, id, needsRefresh, record, send, shown]);
 
   return {
     read,
