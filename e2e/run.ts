@@ -15,6 +15,7 @@ import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { privateDocumentScenarios } from './scenarios/private_documents';
+import { providerDeliveryScenarios } from './scenarios/provider_deliveries';
 import { payoutsScenarios } from './scenarios/payouts';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
@@ -48,6 +49,7 @@ const scenarios: Scenario[] = [
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
+  ...providerDeliveryScenarios,
   ...deliveryOperationsScenarios,
   ...buyerDeliveryScenarios,
 ];

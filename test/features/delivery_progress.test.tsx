@@ -47,6 +47,36 @@ function ProviderPage({ api, id, initial }: { api: OrvelApi; id: number; initial
   );
 }
 
+/**
+ * A parent as the buyer's page is: its reload drops the cards and builds new ones from the new
+ * record, and every render hands the card a new busy callback.
+ */
+function BuyerPage({ api, id, initial }: { api: OrvelApi; id: number; initial: JsonObject }) {
+  const [assignment, setAssignment] = useState<JsonObject | undefined>(initial);
+  const [busy, setBusy] = useState(false);
+  const reload = async () => {
+    setAssignment(undefined);
+    setAssignment(await assignmentOf(api, id));
+  };
+  return (
+    <>
+      <Text>{busy ? 'Page waits' : 'Page free'}</Text>
+      {assignment ? (
+        <DeliveryProgress
+          api={api}
+          dispatch={false}
+          assignment={assignment}
+          onRefresh={reload}
+          parentBusy={busy}
+          onBusy={(value) => setBusy(value)}
+        />
+      ) : (
+        <Text>Reloading</Text>
+      )}
+    </>
+  );
+}
+
 async function assignmentOf(api: OrvelApi, id: number): Promise<JsonObject | undefined> {
   const record = await api.accountRequest('GET', `/api/transport/requests/${id}/`);
   return record.assignment as JsonObject | undefined;
@@ -315,6 +345,28 @@ describe('the driver’s steps', () => {
 });
 
 describe('the buyer', () => {
+  it('releases a page that rebuilds its cards during the reload after a step', async () => {
+    const request = assignedRequest('delivered');
+    const api = await signedIn(ADA);
+    const initial = await assignmentOf(api, request.id);
+    if (!initial) throw new Error('The request has no assignment');
+    stand.server.requests.length = 0;
+    await renderInApp(api, <BuyerPage api={api} id={request.id} initial={initial} />);
+    const reload = stand.server.hold({ method: 'GET', path: /^\/api\/transport\/requests\// });
+    await fireEvent.press(button('Confirm receipt'));
+    await answerDialog('Confirm receipt');
+    await act(async () => {
+      await reload.arrived;
+    });
+    await until(() => !!screen.queryByText('Reloading'), 'the cards to go');
+    expect(screen.getByText('Page waits')).toBeOnTheScreen();
+    reload.release();
+    await shows('Completed · buyer confirmed receipt');
+    await idle();
+    // A new card: idle, without the old card's message.
+    expect(screen.queryByText('Receipt confirmed. Delivery completed.')).toBeNull();
+  });
+
   it('confirms receipt of a delivered delivery', async () => {
     const request = assignedRequest('delivered', {
       evidence: 'Handed to Ada Obi at the gate, 3:40 pm.',
