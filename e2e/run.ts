@@ -8,12 +8,15 @@ import { exportWeb, freePort, root, standInCheckoutSettings } from '../scripts/w
 import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
+import { buyerDeliveryScenarios } from './scenarios/buyer_delivery';
 import { checkoutScenarios } from './scenarios/checkout';
+import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { premisesVideoScenarios } from './scenarios/premises_video';
 import { privateDocumentScenarios } from './scenarios/private_documents';
+import { providerDeliveryScenarios } from './scenarios/provider_deliveries';
 import { payoutsScenarios } from './scenarios/payouts';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
@@ -52,6 +55,9 @@ const scenarios: Scenario[] = [
   ...fulfillmentScenarios(),
   ...shipmentCommerceScenarios,
   ...staffReviewScenarios,
+  ...providerDeliveryScenarios,
+  ...deliveryOperationsScenarios,
+  ...buyerDeliveryScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -42,6 +42,7 @@ import { ProductFiltersScreen } from './features/product_filters_screen';
 import { ProductScreen } from './features/product_screen';
 import { ProfileScreen } from './features/profile_screen';
 import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
+import { ProviderQuoteScreen } from './features/provider_delivery_screen/quote_screen';
 import { ReceiptScreen } from './features/receipt_screen';
 import { RegisterScreen } from './features/register_screen';
 import { BuyerReviewScreen, PublicReviewScreen } from './features/review_screen';
@@ -173,13 +174,14 @@ const pushedScreens = (
       title: (params: { dispatch?: boolean }) =>
         params.dispatch ? 'Dispatch deliveries' : 'Transport deliveries',
     },
+    { name: 'ProviderQuoteScreen', screen: ProviderQuoteScreen, title: 'Delivery quotation' },
     {
       name: 'DeliveryOperationsScreen',
       screen: DeliveryOperationsScreen,
       title: 'Delivery operations',
     },
     { name: 'FulfillmentScreen', screen: FulfillmentScreen, title: 'Goods & company delivery' },
-    { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery prices' },
+    { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery & receipt' },
     {
       name: 'BusinessScreen',
       screen: BusinessScreen,

@@ -131,6 +131,8 @@ export type RootStackParamList = {
   AuthenticationVerificationScreen: { flow?: string; token?: string };
   CompanyScreen: { reviewMode: boolean };
   ProviderDeliveryScreen: { dispatch: boolean };
+  /** One dispatch job or transport request by id, as its provider quotes for it. */
+  ProviderQuoteScreen: ResultParams & { dispatch: boolean; id: string };
   DeliveryOperationsScreen: undefined;
   FulfillmentScreen: { orderId: string };
   BuyerDeliveryScreen: {

@@ -2,7 +2,9 @@ import type { CartData } from './cart';
 import { AccountRequests } from './client/accounts';
 import { ApiSession, type ApiOptions } from './client/api_session';
 import { BusinessApplications } from './client/business';
+import { BuyerDelivery } from './client/buyer_delivery';
 import { CartCheckout } from './client/cart_checkout';
+import { DeliveryOperations } from './client/delivery_operations';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { FulfillmentRequests } from './client/fulfillment_requests';
@@ -11,6 +13,7 @@ import { MarketReads } from './client/market_reads';
 import { OrderRequests } from './client/orders';
 import { PasswordResetRequests } from './client/password_reset_requests';
 import { Payouts } from './client/payouts';
+import { ProviderDeliveries } from './client/provider_deliveries';
 import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { ReviewRequests } from './client/reviews';
@@ -61,8 +64,11 @@ export class OrvelApi extends ApiSession {
   readonly orders = new OrderRequests(this);
   readonly reviews = new ReviewRequests(this);
   readonly payouts = new Payouts(this);
+  readonly deliveries = new ProviderDeliveries(this);
   readonly seller = new SellerProducts(this);
   readonly staff = new StaffRequests(this);
+  readonly operations = new DeliveryOperations(this);
+  readonly buyerDelivery = new BuyerDelivery(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {

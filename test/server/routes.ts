@@ -1,6 +1,9 @@
 import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
+import { installBuyerDeliveryRoutes } from './routes/buyer_delivery';
+import { installDeliveryOperationsRoutes } from './routes/delivery_operations';
+import { installDispatchRoutes } from './routes/dispatch';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -17,6 +20,7 @@ import { installSellerProductRoutes } from './routes/seller_products';
 import { installSiteRoutes } from './routes/site';
 import { installStaffOverviewRoutes } from './routes/staff_overview';
 import { installStaffReviewRoutes } from './routes/staff_review';
+import { installTransportRoutes } from './routes/transport';
 import type { StandInServer } from './server';
 
 /** Every seeded endpoint family, each in its own file under routes/. */
@@ -33,6 +37,8 @@ export function installRoutes(server: StandInServer): void {
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);
+  installDispatchRoutes(server);
+  installTransportRoutes(server);
   installReviewRoutes(server);
   installAccountRoutes(server);
   installInboxRoutes(server);
@@ -40,4 +46,6 @@ export function installRoutes(server: StandInServer): void {
   installSiteRoutes(server);
   installStaffReviewRoutes(server);
   installStaffOverviewRoutes(server);
+  installDeliveryOperationsRoutes(server);
+  installBuyerDeliveryRoutes(server);
 }

@@ -147,7 +147,7 @@ export const seedUsers: readonly SeedUser[] = [
     password: 'market-day-45',
     email_verified: true,
     is_staff: false,
-    roles: [{ role: 'transport_driver', status: 'approved' }],
+    roles: [{ role: 'driver', status: 'approved' }],
     phone: '+2348164567890',
   },
   {

@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useStillShown } from '../../core/busy_action';
+import type { DeliveryStep } from '../../core/client/provider_deliveries';
+import { FormatError } from '../../core/errors';
+import type { JsonObject } from '../../core/json';
+import type { OrvelApi } from '../../core/orvel_api';
+import { confirmed } from './confirmation';
+import {
+  STEP_TEXTS,
+  evidenceProblem,
+  offeredSteps,
+  progressView,
+  showsAddresses,
+  type ProgressView,
+} from './progress_steps';
+
+export interface DeliveryProgressProps {
+  api: OrvelApi;
+  /** True: a dispatch booking; false: a transport assignment. */
+  dispatch: boolean;
+  /** The booking or assignment shown. */
+  assignment: JsonObject;
+  /** The parent's reload; it may fail when the parent passes a failed read on. */
+  onRefresh: () => Promise<void>;
+  /** The parent is busy: the card starts nothing. */
+  parentBusy: boolean;
+  /** Told when the card starts (true) and ends (false) a step or reload. */
+  onBusy: (busy: boolean) => void;
+}
+
+export interface DeliveryProgressView {
+  view: ProgressView;
+  steps: DeliveryStep[];
+  addresses: boolean;
+  evidence: string;
+  setEvidence: (text: string) => void;
+  evidenceError: string | undefined;
+  busy: boolean;
+  needsRefresh: boolean;
+  message: string | undefined;
+  /** Steps and the evidence field are disabled. */
+  locked: boolean;
+  parentBusy: boolean;
+  act: (action: DeliveryStep) => void;
+  refresh: () => void;
+}
+
+const NOT_CONFIRMED =
+  'The response could not be confirmed. Check the refreshed status before trying again.';
+const RELOAD_AFTER_STEP_FAILED =
+  'The latest status could not be loaded. Refresh before making another change.';
+const REFRESH_FAILED = 'Status could not be refreshed. Try again before making another change.';
+
+/** A card's state: one step or reload at a time, and a stale record blocks steps until reloaded. */
+export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgressView {
+  const { api, dispatch, assignment, parentBusy } = props;
+  const shown = useStillShown();
+  const [evidence, setEvidence] = useState('');
+  const [evidenceError, setEvidenceError] = useState<string | undefined>(undefined);
+  const [busy, setBusyState] = useState(false);
+  const [needsRefresh, setNeedsRefresh] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const busyNow = useRef(false);
+  // The parent may remount the card while it reloads: always reach its newest callbacks.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const view = progressView(assignment);
+
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busyNow.current = value;
+      if (shown()) setBusyState(value);
+      latest.current.onBusy(value);
+    },
+    [shown],
+  );
+
+  const act = useCallback(
+    (action: DeliveryStep) => {
+      void (async () => {
+        if (busyNow.current || latest.current.parentBusy || needsRefresh) return;
+        if (action === 'deliver') {
+          const problem = evidenceProblem(evidence);
+          setEvidenceError(problem);
+          if (problem) return;
+        }
+        const evidenceText = evidence.trim();
+        setBusy(true);
+        const text = STEP_TEXTS[action];
+        const yes = await confirmed({
+          title: `${text.button}?`,
+          text: text.question,
+          no: 'Not now',
+          yes: text.button,
+        });
+        if (!yes || !shown()) {
+          setBusy(false);
+          return;
+        }
+        setMessage(undefined);
+        setNeedsRefresh(true);
+        try {
+          await api.deliveries.step(dispatch, view.id, action, evidenceText);
+          if (shown()) {
+            setMessage(
+              action === 'confirm'
+                ? 'Receipt confirmed. Delivery completed.'
+                : 'Delivery status updated.',
+            );
+            if (action === 'deliver') setEvidence('');
+          }
+        } catch (error) {
+          if (shown())
+            setMessage(
+              error instanceof FormatError
+                ? `${error.message} Review the refreshed status before trying again.`
+                : NOT_CONFIRMED,
+            );
+        }
+        try {
+          await latest.current.onRefresh();
+          if (shown()) setNeedsRefresh(false);
+        } catch {
+          if (shown()) setMessage(RELOAD_AFTER_STEP_FAILED);
+        }
+        setBusy(false);
+      })();
+    },
+    [api, dispatch, evidence, needsRefresh, setBusy, shown, view.id],
+  );
+
+  const refresh = useCallback(() => {
+    void (async () => {
+      if (busyNow.current || latest.current.parentBusy) return;
+      setBusy(true);
+      try {
+        await latest.current.onRefresh();
+        if (shown()) {
+          setNeedsRefresh(false);
+          setMessage(undefined);
+        }
+      } catch {
+        if (shown()) {
+          setNeedsRefresh(true);
+          setMessage(REFRESH_FAILED);
+        }
+      }
+      setBusy(false);
+    })();
+  }, [setBusy, shown]);
+
+  return {
+    view,
+    steps: offeredSteps(dispatch, view),
+    addresses: showsAddresses(view),
+    evidence,
+    setEvidence,
+    evidenceError,
+    busy,
+    needsRefresh,
+    message,
+    locked: busy || parentBusy || needsRefresh,
+    parentBusy,
+    act,
+    refresh,
+  };
+}
