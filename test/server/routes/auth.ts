@@ -171,6 +171,8 @@ export const seedUsers: readonly SeedUser[] = [
     is_staff: false,
     roles: [{ role: 'seller', status: 'pending' }],
     phone: '+2348027788990',
+  },
+  {
     // A staff reviewer of business applications who holds no other permission.
     id: 70,
     name: 'Bisi Okafor',
