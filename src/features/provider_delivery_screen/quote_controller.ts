@@ -169,8 +169,8 @@ export function useQuoteController(
       setMessage(DATE_PASSED);
       return;
     }
-    const price_ = { vehicle: chosen, expiresAt, naira: price.value, hours: hours.value };
-    void send(() => api.deliveries.sendPrice(dispatch, id, price_, record.revision), PRICE_SENT);
+    const offer = { vehicle: chosen, expiresAt, naira: price.value, hours: hours.value };
+    void send(() => api.deliveries.sendPrice(dispatch, id, offer, record.revision), PRICE_SENT);
   }, [action, api, dispatch, form, id, now, record, send, vehicle]);
 
   const decline = useCallback(() => {

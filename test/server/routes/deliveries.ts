@@ -274,7 +274,14 @@ export function addDispatchJob(
 ): StoredDispatchJob {
   const state = deliveryState(server);
   const template = seedDeliveries(state.now()).jobs[0] as StoredDispatchJob;
-  const job: StoredDispatchJob = { ...template, id: newId(state), ...fields };
+  const job: StoredDispatchJob = {
+    ...template,
+    id: newId(state),
+    quotes: [],
+    bookings: [],
+    declined_by: [],
+    ...fields,
+  };
   state.jobs.push(job);
   return job;
 }
@@ -286,7 +293,14 @@ export function addTransportRequest(
 ): StoredTransportRequest {
   const state = deliveryState(server);
   const template = seedDeliveries(state.now()).requests[0] as StoredTransportRequest;
-  const request: StoredTransportRequest = { ...template, id: newId(state), ...fields };
+  const request: StoredTransportRequest = {
+    ...template,
+    id: newId(state),
+    bids: [],
+    assignments: [],
+    declined_by: [],
+    ...fields,
+  };
   state.requests.push(request);
   return request;
 }
