@@ -1,6 +1,7 @@
 import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
+import { installDeliveryCompanyRoutes } from './routes/delivery_companies';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -26,6 +27,7 @@ export function installRoutes(server: StandInServer): void {
   installFinanceRoutes(server);
   installPayoutRoutes(server);
   installFulfillmentRoutes(server);
+  installDeliveryCompanyRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);
