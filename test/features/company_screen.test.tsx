@@ -401,6 +401,20 @@ describe('a selected job', () => {
       `/api/fulfillment/shipments/${TRANSIT_JOB}/driver-action/`,
     ]);
   });
+  it('lets an assigned driver confirm the pickup of a ready, paid job', async () => {
+    companyState(stand.server).assignments.set(BOOKED_JOB, new Map([[17, true]]));
+    await openSwift('driver');
+    const pickups = screen.getAllByRole('button', { name: 'Confirm pickup' });
+    const enabled = pickups.filter((b) => holds(() => expect(b).toBeEnabled()));
+    expect(enabled).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(enabled[0]!);
+    });
+    await waitForShell();
+    expect(
+      stand.server.requestsTo(/\/driver-action\/$/, 'POST').map((r) => [r.path, r.json]),
+    ).toEqual([[`/api/fulfillment/shipments/${BOOKED_JOB}/driver-action/`, { action: 'pickup' }]]);
+  });
 });
 
 describe('private contacts', () => {
