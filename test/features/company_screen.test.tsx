@@ -474,6 +474,19 @@ describe('private contacts', () => {
     expect(contactPosts()).toHaveLength(sent);
   });
 
+  it('stops refreshing the details once their job is no longer on the page', async () => {
+    const { clock } = await openSwift('driver');
+    await press('Open authorized delivery contacts');
+    await repliesRead();
+    stand.server.script({ path: JOBS, body: { results: [], next: null } });
+    await press('Refresh');
+    await repliesRead();
+    expect(screen.queryByText('+234 803 123 4567')).toBeNull();
+    const sent = contactPosts().length;
+    await clock.fire();
+    expect(contactPosts()).toHaveLength(sent);
+  });
+
   it('drops a details reply that a load overtook', async () => {
     await openSwift('driver');
     const late = stand.server.hold({ path: /\/contacts\/$/ });
