@@ -114,6 +114,7 @@ export class CompanyController {
 
   /** Starts the quiet contacts refresh, which runs until `close`. */
   start(): void {
+    this.shown = true;
     this.stopTicker?.();
     this.stopTicker = (this.options.ticker ?? intervalTicker)(() => {
       const shipment = this.view.contactsShipment;
