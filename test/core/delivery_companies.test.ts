@@ -1,7 +1,12 @@
-import { commissionPercent, readContacts, readJob } from '../../src/core/client/delivery_companies';
+import {
+  commissionPercent,
+  quoteRequest,
+  readContacts,
+  readJob,
+} from '../../src/core/client/delivery_companies';
 import { friendlyMessage } from '../../src/core/messages';
 import { quoteBody } from '../../src/features/company_screen/company_forms';
-import { resetCompanies } from '../server/routes/delivery_companies';
+import { companyState, resetCompanies } from '../server/routes/delivery_companies';
 import { fulfillmentState } from '../server/routes/fulfillment';
 import { BOOKED_JOB, DELIVERED_JOB, SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
@@ -9,6 +14,7 @@ import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 
 const stand = sharedServer(() => startStandInServer());
+const QUOTING = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
 
 beforeEach(() => {
   fulfillmentState(stand.server).orders = seedFulfillmentOrders();
@@ -61,6 +67,44 @@ describe('the company reads', () => {
       pickup: { street: 'Shop 12, Computer Village' },
     });
     expect(contacts).toMatchObject({ email: undefined, pickupStreet: 'Shop 12, Computer Village' });
+  });
+});
+
+describe('the company actions on the stand-in server', () => {
+  const quote = {
+    fingerprint: 'fp-a3e91c07-1',
+    capacity_kg: '1000.0',
+    freight_kobo: 4_500_000,
+    unloading_kobo: 0,
+    special_handling_kobo: 0,
+    tax_kobo: 0,
+    pickup_from: '2026-12-22T12:00:00.000Z',
+    pickup_until: '2026-12-22T16:00:00.000Z',
+    delivery_until: '2026-12-23T10:00:00.000Z',
+    expires_at: '2026-12-22T11:00:00.000Z',
+    terms_code: 'standard',
+    unloading_included: false,
+  };
+
+  it('keeps one quote for a key sent twice, and counts the key', async () => {
+    const api = await signedIn('quotes@swiftriders.test', 'market-day-42');
+    const request = quoteRequest(SWIFT_RIDERS, QUOTING, { key: 'key-1', ...quote });
+    await api.companies.send(request);
+    await api.companies.send(request);
+    const shipment = fulfillmentState(stand.server).orders[0]?.shipments[0];
+    expect(shipment?.quotes).toHaveLength(1);
+    expect(companyState(stand.server).quoteKeys.get('key-1')?.uses).toBe(2);
+  });
+
+  it('refuses a second payout of the same payment and contacts without job access', async () => {
+    const api = await signedIn('dispatch@swiftriders.test', 'market-day-4');
+    await api.companies.payout('ch-trans-delivered');
+    await expect(api.companies.payout('ch-trans-delivered')).rejects.toThrow(
+      'A payout was already requested for this payment.',
+    );
+    await expect(api.companies.contacts(BOOKED_JOB)).rejects.toThrow(
+      'Contact access is not authorized for this job.',
+    );
   });
 });
 
