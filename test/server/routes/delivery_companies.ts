@@ -192,7 +192,6 @@ function findShipment(server: StandInServer, id: string) {
 }
 
 function quoteRoute(
-  server: StandInServer,
   state: CompanyState,
   company: StoredCompany,
   member: StoredMember,
@@ -247,7 +246,6 @@ function quoteRoute(
   // A company has one quote per shipment: a new one replaces its earlier offer.
   shipment.quotes = [...quotesOf(shipment).filter((q) => q.company_id !== company.id), quote];
   state.quoteKeys.set(key, { uses: 1, reply: quote });
-  void server;
   return { status: 201, body: quote };
 }
 
@@ -432,7 +430,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     const found = jobId === undefined ? undefined : findShipment(server, jobId);
     if (!company || !member || !member.accepted || !found || !visible(company, found.shipment))
       return NOT_FOUND;
-    if (kind === 'quotes') return quoteRoute(server, state, company, member, found.shipment, req);
+    if (kind === 'quotes') return quoteRoute(state, company, member, found.shipment, req);
     if (member.role === 'driver') return forbidden('Drivers cannot ask clarifications.');
     const field = body(req).field;
     if (typeof field !== 'string' || !CLARIFIABLE.includes(field))
