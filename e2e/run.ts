@@ -11,6 +11,7 @@ import { runScenarios, type Scenario } from './scenario';
 import { buyerDeliveryScenarios } from './scenarios/buyer_delivery';
 import { checkoutScenarios } from './scenarios/checkout';
 import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
+import { companyDeliveryScenarios } from './scenarios/company_delivery';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
@@ -58,6 +59,7 @@ const scenarios: Scenario[] = [
   ...providerDeliveryScenarios,
   ...deliveryOperationsScenarios,
   ...buyerDeliveryScenarios,
+  ...companyDeliveryScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

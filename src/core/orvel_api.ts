@@ -5,6 +5,7 @@ import { BusinessApplications } from './client/business';
 import { BuyerDelivery } from './client/buyer_delivery';
 import { CartCheckout } from './client/cart_checkout';
 import { DeliveryOperations } from './client/delivery_operations';
+import { DeliveryCompanies } from './client/delivery_companies';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { FulfillmentRequests } from './client/fulfillment_requests';
@@ -53,6 +54,7 @@ export class OrvelApi extends ApiSession {
   readonly finance = new FinanceRequests(this);
   readonly fulfillment = new FulfillmentRequests(this);
   readonly shipmentCommerce = new ShipmentCommerce(this);
+  readonly companies = new DeliveryCompanies(this);
   readonly uploads = new Uploads(this);
   readonly business = new BusinessApplications(this);
   readonly unread = new UnreadState();

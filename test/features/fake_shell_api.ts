@@ -52,6 +52,8 @@ export class FakeShellApi {
   readonly business = { list: async () => [] };
   // The staff dashboard reads its overview: this server is offline.
   readonly staff = { overview: () => Promise.reject(new Error('offline')) };
+  // The delivery company page reads its companies; they fail as if offline.
+  readonly companies = { mine: () => Promise.reject(new Error('offline')) };
 
   get signedIn(): boolean {
     return this.user !== null;

@@ -4,6 +4,7 @@ import { installBusinessRoutes } from './routes/business';
 import { installBuyerDeliveryRoutes } from './routes/buyer_delivery';
 import { installDeliveryOperationsRoutes } from './routes/delivery_operations';
 import { installDispatchRoutes } from './routes/dispatch';
+import { installDeliveryCompanyRoutes } from './routes/delivery_companies';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -34,6 +35,7 @@ export function installRoutes(server: StandInServer): void {
   installPayoutRoutes(server);
   installFulfillmentRoutes(server);
   installShipmentCommerceRoutes(server);
+  installDeliveryCompanyRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installOrderRoutes(server);
