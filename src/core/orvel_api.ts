@@ -3,6 +3,7 @@ import { AccountRequests } from './client/accounts';
 import { ApiSession, type ApiOptions } from './client/api_session';
 import { BusinessApplications } from './client/business';
 import { CartCheckout } from './client/cart_checkout';
+import { CompanyAdmin } from './client/company_admin';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { FulfillmentRequests } from './client/fulfillment_requests';
@@ -59,6 +60,7 @@ export class OrvelApi extends ApiSession {
   readonly reviews = new ReviewRequests(this);
   readonly payouts = new Payouts(this);
   readonly seller = new SellerProducts(this);
+  readonly companyAdmin = new CompanyAdmin(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {

@@ -1,6 +1,7 @@
 import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
+import { installCompanyAdminRoutes } from './routes/company_admin';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -28,6 +29,7 @@ export function installRoutes(server: StandInServer): void {
   installFulfillmentRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
+  installCompanyAdminRoutes(server);
   installOrderRoutes(server);
   installReviewRoutes(server);
   installAccountRoutes(server);
