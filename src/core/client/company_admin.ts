@@ -52,8 +52,9 @@ export function coverageIds(value: unknown, key: string): number[] {
 }
 
 /**
- * The registration page's start values: the chosen company's own members when editing, then the
- * verified business's name, number and contacts, which always win.
+ * The registration page's start values: the chosen company's own members when editing (its areas
+ * checked here, so a bad list fails before the page opens), then the verified business's name,
+ * number and contacts, which always win.
  */
 export function registrationSeed(
   application: BusinessApplicationRecord,
@@ -63,6 +64,8 @@ export function registrationSeed(
   const text = (key: string) => plainText(details[key]) ?? '';
   return {
     ...(company ?? {}),
+    pickup_lgas: coverageIds(company?.pickup_lgas, 'pickup_lgas'),
+    destination_lgas: coverageIds(company?.destination_lgas, 'destination_lgas'),
     name: text('business_name'),
     registration_number: text('registration_number'),
     operational_phone: text('business_phone'),
