@@ -43,7 +43,7 @@ export function CompanyRegistration({ seed, resultKey }: CompanyRegistrationProp
                     <Chip
                       key={id}
                       onClose={() => view.remove(side, id)}
-                      closeIconAccessibilityLabel={`Remove ${coverage.labels[index] ?? ''}`}
+                      closeIconAccessibilityLabel={`Remove ${coverage.labels[index] ?? ''} from ${title.toLowerCase()}`}
                     >
                       {coverage.labels[index]}
                     </Chip>
