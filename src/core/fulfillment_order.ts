@@ -79,14 +79,15 @@ export interface FulfillmentOrder {
 }
 
 /** Measurements, times and flags are shown as the server sends them. */
-function shownValue(json: JsonObject, key: string): string {
+export function shownValue(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value === 'string' || typeof value === 'boolean') return String(value);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw memberTypeError(key, value, 'String');
 }
 
-function place(json: JsonObject, key: string): string {
+/** "Ikeja, Lagos" from a place object's local government area and state. */
+export function place(json: JsonObject, key: string): string {
   const at = requiredObject(json, key);
   return `${requiredText(at, 'lga')}, ${requiredText(at, 'state')}`;
 }

@@ -4,6 +4,7 @@ import { ApiSession, type ApiOptions } from './client/api_session';
 import { BusinessApplications } from './client/business';
 import { CartCheckout } from './client/cart_checkout';
 import { CompanyAdmin } from './client/company_admin';
+import { DeliveryCompanies } from './client/delivery_companies';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { FulfillmentRequests } from './client/fulfillment_requests';
@@ -48,6 +49,7 @@ export class OrvelApi extends ApiSession {
   readonly addresses = new SavedAddresses(this);
   readonly finance = new FinanceRequests(this);
   readonly fulfillment = new FulfillmentRequests(this);
+  readonly companies = new DeliveryCompanies(this);
   readonly uploads = new Uploads(this);
   readonly business = new BusinessApplications(this);
   readonly unread = new UnreadState();

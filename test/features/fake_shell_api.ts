@@ -50,6 +50,8 @@ export class FakeShellApi {
   contactRules: () => Promise<Record<string, unknown>> = async () => ({});
   // The dashboards' task cards read the applications: this user has none.
   readonly business = { list: async () => [] };
+  // The delivery company page reads its companies; they fail as if offline.
+  readonly companies = { mine: () => Promise.reject(new Error('offline')) };
 
   get signedIn(): boolean {
     return this.user !== null;

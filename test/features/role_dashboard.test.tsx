@@ -86,9 +86,7 @@ describe('RoleDashboard', () => {
 
   it('opens the account settings from its settings button', async () => {
     await openDashboard({ id: 4, roles: [{ role: 'delivery_company' }] }, null);
-    expect(
-      screen.getByText('The delivery company workspace is not available yet'),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Company delivery' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Account settings' }));
     expect(topRoute()).toBe('AccountScreen');
   });

@@ -2,6 +2,7 @@ import { installAccountRoutes } from './routes/accounts';
 import { installAuthRoutes } from './routes/auth';
 import { installBusinessRoutes } from './routes/business';
 import { installCompanyAdminRoutes } from './routes/company_admin';
+import { installDeliveryCompanyRoutes } from './routes/delivery_companies';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
 import { installGeographyRoutes } from './routes/geography';
@@ -27,6 +28,7 @@ export function installRoutes(server: StandInServer): void {
   installFinanceRoutes(server);
   installPayoutRoutes(server);
   installFulfillmentRoutes(server);
+  installDeliveryCompanyRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
   installCompanyAdminRoutes(server);
