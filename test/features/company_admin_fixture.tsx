@@ -21,7 +21,7 @@ export function adminPage(api: OrvelApi) {
     async run(action) {
       sent.push(action);
       try {
-        await api.companyAdmin.send(action);
+        await api.companies.send(action, action.patch);
         saved += 1;
       } catch (error) {
         failures.push(friendlyMessage(error));

@@ -9,18 +9,20 @@ import { areaLabel } from '../../src/features/company_screen/registration_contro
 import { holds, until } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { companyAdminState } from '../server/routes/company_admin';
-import { LAGOON, seedCompanies } from '../server/seed/companies';
+import { companyState } from '../server/routes/delivery_companies';
+import { AREWA, LAGOON } from '../server/seed/companies';
 import { adminPage, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened, sharedStandInServer } from './screen_harness';
 
 const stand = sharedStandInServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 const CHINEDU = user(2);
-const AREWA_OWNER = user(seedCompanies.arewa.owner);
+const AREWA_OWNER = user(AREWA.owner);
 
 const storedCompany = (owner: number) =>
-  companyAdminState(stand.server).companies.find((c) => c.owner === owner);
+  companyState(stand.server).companies.find((c) =>
+    c.members.some((m) => m.user === owner && m.role === 'owner'),
+  );
 
 /** The owner's company as the company list gives it. */
 async function listedCompany(api: Awaited<ReturnType<typeof signedInApi>>['api']) {
@@ -96,10 +98,10 @@ describe('registering a delivery company', () => {
         available: true,
       },
     });
-    expect(storedCompany(LAGOON)?.record).toMatchObject({
+    expect(storedCompany(LAGOON)).toMatchObject({
       name: 'Lagoon Freight Ltd',
       status: 'pending',
-      capacity_kg: 2500,
+      capacity_kg: '2500',
     });
   });
 
@@ -132,7 +134,7 @@ describe('registering a delivery company', () => {
 describe('editing a company', () => {
   it('shows the areas it covers by id and sends the verified business details with availability', async () => {
     const { api } = await signedInApi(stand.server, AREWA_OWNER);
-    storedCompany(AREWA_OWNER.id)!.record.available = false;
+    storedCompany(AREWA_OWNER.id)!.available = false;
     const company = { ...(await listedCompany(api)), name: 'Arewa Express (old name)' };
     const admin = adminPage(api);
     await renderAdmin(api, <OwnerAdminButtons page={admin.page} company={company} />);
@@ -167,7 +169,7 @@ describe('editing a company', () => {
       },
     });
     expect(admin.sent[0]?.body).not.toHaveProperty('id');
-    expect(storedCompany(AREWA_OWNER.id)?.record).toMatchObject({
+    expect(storedCompany(AREWA_OWNER.id)).toMatchObject({
       status: 'pending',
       available: true,
       pickup_lgas: [211],
@@ -183,7 +185,7 @@ describe('editing a company', () => {
     );
     await press('Edit coverage & company');
     await waitForPage();
-    for (const id of storedCompany(AREWA_OWNER.id)!.record.pickup_lgas)
+    for (const id of storedCompany(AREWA_OWNER.id)!.pickup_lgas)
       await press(`Remove ${areaLabel(id, {})} from pickup coverage`);
     await press('Submit company for review');
     await shows('Choose pickup and destination coverage.');
@@ -195,7 +197,7 @@ describe('editing a company', () => {
     [false, 'Resume availability', true],
   ])('an owner whose company is available=%s presses "%s"', async (available, label, sent) => {
     const { api } = await signedInApi(stand.server, AREWA_OWNER);
-    storedCompany(AREWA_OWNER.id)!.record.available = available;
+    storedCompany(AREWA_OWNER.id)!.available = available;
     const admin = adminPage(api);
     await renderAdmin(
       api,
@@ -204,7 +206,7 @@ describe('editing a company', () => {
     await press(label);
     await until(() => admin.saved() === 1, 'the change to be saved');
     expect(admin.sent).toEqual([{ path: 'companies/', patch: true, body: { available: sent } }]);
-    expect(storedCompany(AREWA_OWNER.id)?.record.available).toBe(sent);
+    expect(storedCompany(AREWA_OWNER.id)?.available).toBe(sent);
   });
 });
 

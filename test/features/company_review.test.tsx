@@ -1,42 +1,38 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import type { JsonObject } from '../../src/core/json';
-import { rows } from '../../src/core/json';
+import type { CompanyList } from '../../src/core/client/delivery_companies';
 import type { CompanyAdminPage } from '../../src/features/company_screen/admin_page';
-import { ReviewList } from '../../src/features/company_screen/review_mode';
+import { ReviewCompanies } from '../../src/features/company_screen/review_mode';
 import { holds, until } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState } from '../server/routes/business';
-import { companyAdminState } from '../server/routes/company_admin';
-import { seedCompanies, seedCompanyRecords } from '../server/seed/companies';
+import { companyState } from '../server/routes/delivery_companies';
+import { AREWA as AREWA_COMPANY, arewaCompany } from '../server/seed/companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened, sharedStandInServer } from './screen_harness';
 
 const stand = sharedStandInServer();
 const TUNDE = seedUsers.find((u) => u.is_staff) as SeedUser;
 const AREWA = 'Arewa Express Logistics';
-const arewa = () =>
-  companyAdminState(stand.server).companies.find((c) => c.record.id === seedCompanies.arewa.id)!;
+const arewa = () => companyState(stand.server).companies.find((c) => c.id === AREWA_COMPANY.id)!;
 
 /** The review list over the server's pages, as the company page loads them. */
 function Review({ page }: { page: CompanyAdminPage }) {
   const [reviewPage, setReviewPage] = useState(1);
-  const [reply, setReply] = useState<{ companies: JsonObject[]; next: boolean }>();
+  const [reply, setReply] = useState<CompanyList>();
   useEffect(() => {
-    void page.api.companyAdmin
-      .reviewPage(reviewPage)
-      .then((json) => setReply({ companies: rows(json.results), next: json.next !== null }));
+    void page.api.companies.forReview(reviewPage).then(setReply);
   }, [page, reviewPage]);
   if (!reply) return null;
   return (
-    <ReviewList
+    <ReviewCompanies
       page={page}
-      companies={reply.companies}
+      companies={reply.companies.map((company) => company.json)}
       reviewPage={reviewPage}
       hasNext={reply.next}
-      onPage={setReviewPage}
+      onTurn={(step) => setReviewPage((n) => n + step)}
     />
   );
 }
@@ -70,7 +66,7 @@ describe('staff review of delivery companies', () => {
     await openReview();
     expect(screen.getByText('pending · 5000 kg · 2 private documents')).toBeTruthy();
     const documents = [...businessState(stand.server).companyDocuments.entries()].filter(
-      ([, file]) => file.company === seedCompanies.arewa.id,
+      ([, file]) => file.company === AREWA_COMPANY.id,
     );
     expect(documents.map(([, file]) => file.kind)).toEqual(['registration', 'licence']);
     expect(screen.getByRole('button', { name: `${AREWA} · private licence` })).toBeTruthy();
@@ -83,12 +79,12 @@ describe('staff review of delivery companies', () => {
     await decide('active', 'Looks');
     await until(() => admin.failures.length === 1, 'the refusal');
     expect(admin.sent[0]?.body).toEqual({
-      company: seedCompanies.arewa.id,
+      company: AREWA_COMPANY.id,
       status: 'active',
       reason: 'Looks',
     });
     expect(admin.failures).toEqual(['Give a review reason of at least 10 characters.']);
-    expect(arewa().record.status).toBe('pending');
+    expect(arewa().status).toBe('pending');
   });
 
   it('activates a company with a reason', async () => {
@@ -99,20 +95,22 @@ describe('staff review of delivery companies', () => {
       path: 'manage/companies/',
       patch: false,
       body: {
-        company: seedCompanies.arewa.id,
+        company: AREWA_COMPANY.id,
         status: 'active',
         reason: 'Registration and payout reference checked.',
       },
     });
-    expect(arewa().record.status).toBe('active');
+    expect(arewa().status).toBe('active');
   });
 
   it('pages through the companies', async () => {
     // Enough companies for a second page of ten.
-    const extra = seedCompanyRecords()
-      .flatMap((c) => [c, c, c, c])
-      .map((c, i) => ({ ...c, record: { ...c.record, id: `extra-${i}`, name: `Haulier ${i}` } }));
-    companyAdminState(stand.server).companies.push(...extra);
+    const extra = Array.from({ length: 12 }, (_, i) => ({
+      ...arewaCompany(),
+      id: `extra-${i}`,
+      name: `Haulier ${i}`,
+    }));
+    companyState(stand.server).companies.push(...extra);
     await openReview();
     expect(disabled('Previous companies')).toBe(true);
     expect(disabled('Next companies')).toBe(false);

@@ -10,21 +10,25 @@ import { until } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyAdminState } from '../server/routes/company_admin';
-import { seedCompanies, TOBI } from '../server/seed/companies';
+import { companyState } from '../server/routes/delivery_companies';
+import { TOBI } from '../server/seed/companies';
+import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
 import { sharedStandInServer } from './screen_harness';
 
 const stand = sharedStandInServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
-const SWIFT_OWNER = user(seedCompanies.swift.owner);
-const swift = () =>
-  companyAdminState(stand.server).companies.find((c) => c.record.id === seedCompanies.swift.id)!;
-const memberOf = (email: string) => swift().members.find((m) => m.email === email);
+const SWIFT_OWNER = user(4);
+const swift = () => companyState(stand.server).companies.find((c) => c.id === SWIFT_RIDERS)!;
+const memberOf = (email: string) => {
+  const id = seedUsers.find((u) => u.email === email)?.id;
+  return swift().members.find((m) => m.user === id);
+};
 
 async function listedCompany(api: OrvelApi) {
   const reply = await api.accountRequest('GET', '/api/fulfillment/companies/');
   const rows = reply.results as Record<string, unknown>[];
-  return rows.find((row) => row.id === seedCompanies.swift.id) as Record<string, unknown>;
+  return rows.find((row) => row.id === SWIFT_RIDERS) as Record<string, unknown>;
 }
 
 async function ownerButtons(
@@ -69,7 +73,7 @@ describe('company staff', () => {
     await invite(' Tobi.Driver@orvel.test ', 'driver');
     await until(() => admin.saved() === 1, 'the invitation');
     expect(admin.sent[0]).toEqual({
-      path: `companies/${seedCompanies.swift.id}/members/`,
+      path: `companies/${SWIFT_RIDERS}/members/`,
       patch: false,
       body: { email: 'Tobi.Driver@orvel.test', role: 'driver', active: true },
     });
@@ -165,7 +169,7 @@ describe('the payout account', () => {
     await enter('044', '0690000031');
     await until(() => admin.loads() === 1, 'the reload');
     expect(posts()[0]?.json).toEqual({ bank_code: '044', account_number: '0690000031' });
-    expect(swift().payout).toEqual({
+    expect(companyAdminState(stand.server).payouts.get(SWIFT_RIDERS)).toEqual({
       bank_code: '044',
       account_number: '0690000031',
       verified: true,

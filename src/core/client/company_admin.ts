@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../json';
 import type { ApiSession } from './api_session';
+import type { CompanyRequest } from './delivery_companies';
 import { pathSegment } from './transport';
 
 // Paths of company actions are relative to the fulfilment root that `DeliveryApi` adds.
@@ -17,10 +18,8 @@ const COMPANIES = 'companies/';
 const MANAGE_COMPANIES = 'manage/companies/';
 const PAYOUT_ACCOUNT = '/api/finance/account/';
 
-/** One company action as the company page sends it: a path under the fulfilment root, a body, PATCH or POST. */
-export interface CompanyAction {
-  readonly path: string;
-  readonly body: JsonObject;
+/** One company action as the company page sends it: a request under the fulfilment root, PATCH or POST. */
+export interface CompanyAction extends CompanyRequest {
   readonly patch: boolean;
 }
 
@@ -150,18 +149,12 @@ export interface PayoutAccount {
   readonly account_number: string;
 }
 
-/** A delivery company's administration: its actions, members and payout account. */
+/** A delivery company's members and its payout account; its other actions go through the company page. */
 export class CompanyAdmin {
   private readonly delivery: DeliveryApi;
 
   constructor(private readonly session: ApiSession) {
     this.delivery = new DeliveryApi(session);
-  }
-
-  send(action: CompanyAction): Promise<JsonObject> {
-    return action.patch
-      ? this.session.accountRequest('PATCH', `/api/fulfillment/${action.path}`, true, action.body)
-      : this.delivery.post(action.path, action.body);
   }
 
   async members(id: string): Promise<CompanyMember[]> {
@@ -173,10 +166,5 @@ export class CompanyAdmin {
       bank_code: account.bank_code.trim(),
       account_number: account.account_number.trim(),
     });
-  }
-
-  /** One page of every delivery company, for staff review. */
-  reviewPage(page: number): Promise<JsonObject> {
-    return this.delivery.get(`${MANAGE_COMPANIES}?page=${page}`);
   }
 }

@@ -61,18 +61,24 @@ export async function reviewCompany(page: CompanyAdminPage, company: JsonObject)
   await page.run(action);
 }
 
-export interface ReviewListProps {
+export interface ReviewCompaniesProps {
   page: CompanyAdminPage;
   /** The companies of the review page, in reply order. */
   companies: readonly JsonObject[];
   reviewPage: number;
   hasNext: boolean;
-  /** Moves to another page of the list (the page number changes at once, then it reloads). */
-  onPage: (page: number) => void;
+  /** Moves one page back or on (the page number changes at once, then the list reloads). */
+  onTurn: (step: 1 | -1) => void;
 }
 
 /** Every delivery company, a page at a time, with its private documents and a decision. */
-export function ReviewList({ page, companies, reviewPage, hasNext, onPage }: ReviewListProps) {
+export function ReviewCompanies({
+  page,
+  companies,
+  reviewPage,
+  hasNext,
+  onTurn,
+}: ReviewCompaniesProps) {
   return (
     <View>
       {companies.map((company, index) => {
@@ -99,10 +105,10 @@ export function ReviewList({ page, companies, reviewPage, hasNext, onPage }: Rev
         );
       })}
       <View style={styles.paging}>
-        <TextButton disabled={reviewPage <= 1} onPress={() => onPage(reviewPage - 1)}>
+        <TextButton disabled={reviewPage <= 1} onPress={() => onTurn(-1)}>
           Previous companies
         </TextButton>
-        <TextButton disabled={!hasNext} onPress={() => onPage(reviewPage + 1)}>
+        <TextButton disabled={!hasNext} onPress={() => onTurn(1)}>
           Next companies
         </TextButton>
       </View>

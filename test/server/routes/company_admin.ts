@@ -1,24 +1,25 @@
 // Delivery company registration and edits, members and invitations, the payout account and the
-// staff review of companies.
+// staff review of companies, over the company records of the company page's routes.
 import { randomUUID } from 'node:crypto';
 
 import {
+  AREWA,
   arewaDocuments,
+  arewaCompany,
   companyApplications,
-  seedCompanies,
-  seedCompanyRecords,
-  type CompanyFields,
-  type StoredCompany,
+  seedPayoutAccounts,
+  type StoredPayoutAccount,
 } from '../seed/companies';
+import type { StoredCompany } from '../seed/delivery_companies';
 import { lgas } from '../seed/places';
 import type { Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import { businessState } from './business';
+import { businessState, companyDocumentRows } from './business';
+import { companyState } from './delivery_companies';
 
-const PAGE_SIZE = 10;
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
-const STAFF_ROLES = ['dispatcher', 'quoter', 'driver'];
-const STATUSES = ['pending', 'active', 'suspended', 'rejected'];
+const STAFF_ROLES = ['dispatcher', 'quoter', 'driver'] as const;
+const STATUSES = ['pending', 'active', 'suspended', 'rejected'] as const;
 const NUMBER_FIELDS = ['capacity_kg', 'max_length_cm', 'max_width_cm', 'max_height_cm'] as const;
 const TEXT_FIELDS = [
   'name',
@@ -27,20 +28,28 @@ const TEXT_FIELDS = [
   'operational_email',
 ] as const;
 // What staff look at again when an owner changes it.
-const REVIEWED_FIELDS = [...NUMBER_FIELDS, 'service_type', 'pickup_lgas', 'destination_lgas'];
+const REVIEWED_FIELDS = [
+  ...NUMBER_FIELDS,
+  'service_type',
+  'pickup_lgas',
+  'destination_lgas',
+] as const;
 export const ACTIVATION_REFUSED =
   'Activation requires private registration documents, a verified payout reference and suitable coverage.';
 
-/** What the company routes of one server hold; tests read and seed it here. */
+/** What the company administration keeps beside the company records; tests read it here. */
 export interface CompanyAdminState {
-  companies: StoredCompany[];
+  /** Verified payout accounts by company id. */
+  payouts: Map<string, StoredPayoutAccount>;
+  /** Staff decisions, newest last. */
+  reviews: { company: string; staff: number; status: string; reason: string }[];
 }
 
 const states = new WeakMap<StandInServer, CompanyAdminState>();
 
 export function companyAdminState(server: StandInServer): CompanyAdminState {
   const state = states.get(server);
-  if (!state) throw new Error('Company routes are not installed on this server');
+  if (!state) throw new Error('Company administration routes are not installed on this server');
   return state;
 }
 
@@ -53,23 +62,28 @@ const forbidden = (detail: string): Reply => ({ status: 403, body: { detail } })
 
 const knownAreas = new Set(lgas.map((lga) => lga.id));
 
-type Checked = { fields: Omit<CompanyFields, 'id' | 'status'> } | { refused: Reply };
+type Registration = Omit<StoredCompany, 'id' | 'status' | 'rating' | 'members'>;
+type Checked = { fields: Registration } | { refused: Reply };
 
-/** The registration body checked as the server does; numbers arrive as texts. */
+/** The registration body checked as the server does; numbers arrive, and are kept, as texts. */
 function checkedRegistration(body: Record<string, unknown>): Checked {
+  const texts: Partial<Record<(typeof TEXT_FIELDS)[number], string>> = {};
   for (const key of TEXT_FIELDS) {
-    if (typeof body[key] !== 'string' || body[key].trim() === '')
+    const value = body[key];
+    if (typeof value !== 'string' || value.trim() === '')
       return { refused: fieldError(key, 'This field may not be blank.') };
+    texts[key] = value.trim();
   }
   if (body.service_type !== 'freight' && body.service_type !== 'parcel')
     return { refused: fieldError('service_type', 'Choose freight or parcel.') };
-  const numbers: Record<string, number> = {};
+  const numbers: Partial<Record<(typeof NUMBER_FIELDS)[number], string>> = {};
   for (const key of NUMBER_FIELDS) {
     const text = String(body[key] ?? '').trim();
-    const value = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
-    if (!(value > 0)) return { refused: fieldError(key, 'Enter a number above zero.') };
-    numbers[key] = value;
+    if (!/^\d+(\.\d+)?$/.test(text) || !(Number(text) > 0))
+      return { refused: fieldError(key, 'Enter a number above zero.') };
+    numbers[key] = text;
   }
+  const areas: Partial<Record<'pickup_lgas' | 'destination_lgas', number[]>> = {};
   for (const key of ['pickup_lgas', 'destination_lgas'] as const) {
     const ids = body[key];
     if (
@@ -80,58 +94,51 @@ function checkedRegistration(body: Record<string, unknown>): Checked {
       return {
         refused: fieldError(key, 'Choose LGAs or Area Councils from the place directory.'),
       };
+    areas[key] = [...(ids as number[])];
   }
   return {
     fields: {
-      name: String(body.name).trim(),
-      registration_number: String(body.registration_number).trim(),
-      operational_phone: String(body.operational_phone).trim(),
-      operational_email: String(body.operational_email).trim(),
+      ...(texts as Record<(typeof TEXT_FIELDS)[number], string>),
+      ...(numbers as Record<(typeof NUMBER_FIELDS)[number], string>),
       service_type: body.service_type,
-      capacity_kg: numbers.capacity_kg as number,
-      max_length_cm: numbers.max_length_cm as number,
-      max_width_cm: numbers.max_width_cm as number,
-      max_height_cm: numbers.max_height_cm as number,
       fragile: body.fragile === true,
       heavy_lift: body.heavy_lift === true,
-      pickup_lgas: [...(body.pickup_lgas as number[])],
-      destination_lgas: [...(body.destination_lgas as number[])],
+      pickup_lgas: areas.pickup_lgas ?? [],
+      destination_lgas: areas.destination_lgas ?? [],
       available: body.available === true,
     },
   };
 }
 
-function documentsOf(server: StandInServer, id: string) {
-  return [...businessState(server).companyDocuments.entries()]
-    .filter(([, file]) => file.company === id)
-    .map(([documentId, file]) => ({ id: documentId, kind: file.kind ?? 'registration' }));
-}
+const ownerOf = (company: StoredCompany) => company.members.find((m) => m.role === 'owner')?.user;
 
 export function installCompanyAdminRoutes(server: StandInServer): void {
-  const state: CompanyAdminState = { companies: seedCompanyRecords() };
+  const state: CompanyAdminState = { payouts: seedPayoutAccounts(), reviews: [] };
   states.set(server, state);
+  const companies = companyState(server).companies;
+  companies.push(arewaCompany());
 
-  // The businesses behind the seeded companies, and their files, where the business seed lacks them.
+  // The businesses behind the companies, and their files, where the business seed lacks them.
   const business = businessState(server);
   business.applications.push(...companyApplications());
-  for (const stored of state.companies) {
-    if (!business.companies.some((c) => c.id === stored.record.id))
-      business.companies.push({
-        id: stored.record.id,
-        name: stored.record.name,
-        owner: stored.owner,
-      });
-  }
+  const knowDocumentsOf = (company: StoredCompany) => {
+    const owner = ownerOf(company);
+    if (owner !== undefined && !business.companies.some((c) => c.id === company.id))
+      business.companies.push({ id: company.id, name: company.name, owner });
+  };
+  companies.forEach(knowDocumentsOf);
   let nextDocument = Math.max(0, ...business.companyDocuments.keys()) + 1;
   for (const file of arewaDocuments())
     business.companyDocuments.set(nextDocument++, {
       ...file,
-      owner: seedCompanies.arewa.owner,
-      company: seedCompanies.arewa.id,
+      owner: AREWA.owner,
+      company: AREWA.id,
     });
 
   const user = (id: number) => authState(server).users.find((u) => u.id === id);
-  const owned = (userId: number) => state.companies.find((c) => c.owner === userId);
+  const owned = (userId: number) => companies.find((c) => ownerOf(c) === userId);
+  const nextMembership = () =>
+    Math.max(0, ...companies.flatMap((c) => c.members.map((m) => m.id))) + 1;
   const signedIn = (
     req: Parameters<typeof requireSignIn>[0],
     ctx: RouteContext,
@@ -145,24 +152,10 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         : {};
     return handle(ctx.userId as number, body);
   };
-
-  server.route('GET', '/api/fulfillment/companies/', (req, ctx) =>
-    signedIn(req, ctx, (userId) => {
-      const results = state.companies.flatMap((c) => {
-        const membership = c.members.find((m) => m.user === userId && m.active);
-        if (!membership) return [];
-        return [
-          {
-            ...c.record,
-            role: membership.role,
-            accepted: membership.accepted,
-            membership: membership.membership,
-          },
-        ];
-      });
-      return { body: { count: results.length, next: null, previous: null, results } };
-    }),
-  );
+  const recordOf = (company: StoredCompany) => {
+    const { members: _members, rating: _rating, ...record } = company;
+    return record;
+  };
 
   server.route('POST', '/api/fulfillment/companies/', (req, ctx) =>
     signedIn(req, ctx, (userId, body) => {
@@ -178,27 +171,16 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         return { status: 400, body: { detail: 'You already own a delivery company.' } };
       const checked = checkedRegistration(body);
       if ('refused' in checked) return checked.refused;
-      const id = randomUUID();
-      const email = user(userId)?.email ?? '';
-      const stored: StoredCompany = {
-        owner: userId,
-        record: { id, status: 'pending', ...checked.fields },
-        members: [
-          {
-            membership: randomUUID(),
-            user: userId,
-            email,
-            role: 'owner',
-            accepted: true,
-            active: true,
-          },
-        ],
-        payout: null,
-        reviews: [],
+      const company: StoredCompany = {
+        id: randomUUID(),
+        status: 'pending',
+        ...checked.fields,
+        rating: null,
+        members: [{ id: nextMembership(), user: userId, role: 'owner', accepted: true }],
       };
-      state.companies.push(stored);
-      business.companies.push({ id, name: stored.record.name, owner: userId });
-      return { status: 201, body: stored.record };
+      companies.push(company);
+      knowDocumentsOf(company);
+      return { status: 201, body: recordOf(company) };
     }),
   );
 
@@ -211,20 +193,16 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
       if (keys.length === 1 && keys[0] === 'available') {
         if (typeof body.available !== 'boolean')
           return fieldError('available', 'Must be a valid boolean.');
-        company.record.available = body.available;
-        return { body: company.record };
+        company.available = body.available;
+        return { body: recordOf(company) };
       }
       const checked = checkedRegistration(body);
       if ('refused' in checked) return checked.refused;
-      const before = JSON.stringify(
-        REVIEWED_FIELDS.map((k) => company.record[k as keyof CompanyFields]),
-      );
-      company.record = { ...company.record, ...checked.fields };
-      const after = JSON.stringify(
-        REVIEWED_FIELDS.map((k) => company.record[k as keyof CompanyFields]),
-      );
-      if (before !== after) company.record.status = 'pending';
-      return { body: company.record };
+      const reviewed = () => JSON.stringify(REVIEWED_FIELDS.map((key) => company[key]));
+      const before = reviewed();
+      Object.assign(company, checked.fields);
+      if (reviewed() !== before) company.status = 'pending';
+      return { body: recordOf(company) };
     }),
   );
 
@@ -233,9 +211,9 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     userId: number,
     id: string | undefined,
   ): { refused: Reply } | { company: StoredCompany } => {
-    const company = state.companies.find((c) => c.record.id === id);
+    const company = companies.find((c) => c.id === id);
     if (!company) return { refused: NOT_FOUND };
-    if (company.owner !== userId)
+    if (ownerOf(company) !== userId)
       return { refused: forbidden('Only the company owner can manage its staff.') };
     return { company };
   };
@@ -244,11 +222,11 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     signedIn(req, ctx, (userId) => {
       const found = ownedById(userId, ctx.params[0]);
       if ('refused' in found) return found.refused;
-      const results = found.company.members.map(({ email, role, accepted, active }) => ({
-        email,
-        role,
-        accepted,
-        active,
+      const results = found.company.members.map((member) => ({
+        email: user(member.user)?.email ?? '',
+        role: member.role,
+        accepted: member.accepted,
+        active: member.active !== false,
       }));
       return { body: { count: results.length, next: null, previous: null, results } };
     }),
@@ -263,41 +241,38 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
       const invited = authState(server).users.find((u) => u.email === email);
       if (!invited || !invited.email_verified)
         return fieldError('email', 'No verified Orvel account uses this e-mail address.');
-      if (!STAFF_ROLES.includes(String(body.role)))
-        return fieldError('role', 'Choose dispatcher, quoter or driver.');
+      const role = STAFF_ROLES.find((r) => r === body.role);
+      if (!role) return fieldError('role', 'Choose dispatcher, quoter or driver.');
       if (typeof body.active !== 'boolean') return fieldError('active', 'Must be a valid boolean.');
-      if (invited.id === company.owner)
+      if (invited.id === ownerOf(company))
         return { status: 400, body: { detail: 'The owner’s membership cannot be changed.' } };
       const existing = company.members.find((m) => m.user === invited.id);
       if (existing) {
-        existing.role = String(body.role);
+        existing.role = role;
         existing.active = body.active;
       } else {
         company.members.push({
-          membership: randomUUID(),
+          id: nextMembership(),
           user: invited.id,
-          email,
-          role: String(body.role),
+          role,
           accepted: false,
           active: body.active,
         });
       }
-      return {
-        status: existing ? 200 : 201,
-        body: { email, role: body.role, active: body.active },
-      };
+      return { status: existing ? 200 : 201, body: { email, role, active: body.active } };
     }),
   );
 
   server.route('POST', /^\/api\/fulfillment\/memberships\/([^/]+)\/accept\/$/, (req, ctx) =>
     signedIn(req, ctx, (userId, body) => {
-      for (const company of state.companies) {
-        const membership = company.members.find((m) => m.membership === ctx.params[0]);
+      const id = Number(ctx.params[0]);
+      for (const company of companies) {
+        const membership = company.members.find((m) => m.id === id);
         if (!membership) continue;
-        if (membership.user !== userId || !membership.active) return NOT_FOUND;
+        if (membership.user !== userId || membership.active === false) return NOT_FOUND;
         if (body.accept !== true) return fieldError('accept', 'Must be true.');
         membership.accepted = true;
-        return { body: { membership: membership.membership, accepted: true } };
+        return { body: { membership: membership.id, accepted: true } };
       }
       return NOT_FOUND;
     }),
@@ -314,59 +289,39 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         return fieldError('bank_code', 'Enter the bank’s 3- to 6-digit code.');
       if (!/^\d{10}$/.test(accountNumber))
         return fieldError('account_number', 'Enter the 10-digit NUBAN account number.');
-      company.payout = { bank_code: bankCode, account_number: accountNumber, verified: true };
+      state.payouts.set(company.id, {
+        bank_code: bankCode,
+        account_number: accountNumber,
+        verified: true,
+      });
       return {
         body: { bank_code: bankCode, last_four: accountNumber.slice(-4), status: 'verified' },
       };
     }),
   );
 
-  const isStaff = (userId: number) => user(userId)?.is_staff === true;
-
-  server.route('GET', '/api/fulfillment/manage/companies/', (req, ctx) =>
-    signedIn(req, ctx, (userId) => {
-      if (!isStaff(userId)) return forbidden('Only staff can review delivery companies.');
-      const page = Math.max(1, Number(req.query.get('page') ?? '1') || 1);
-      const all = state.companies.map((c) => ({
-        ...c.record,
-        documents: documentsOf(server, c.record.id),
-      }));
-      const results = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-      const more = page * PAGE_SIZE < all.length;
-      const link = (n: number) => `${server.origin}/api/fulfillment/manage/companies/?page=${n}`;
-      return {
-        body: {
-          count: all.length,
-          next: more ? link(page + 1) : null,
-          previous: page > 1 ? link(page - 1) : null,
-          results,
-        },
-      };
-    }),
-  );
-
   server.route('POST', '/api/fulfillment/manage/companies/', (req, ctx) =>
     signedIn(req, ctx, (userId, body) => {
-      if (!isStaff(userId)) return forbidden('Only staff can review delivery companies.');
-      const company = state.companies.find((c) => c.record.id === body.company);
+      if (user(userId)?.is_staff !== true)
+        return forbidden('Only staff can review delivery companies.');
+      const company = companies.find((c) => c.id === body.company);
       if (!company) return NOT_FOUND;
-      if (!STATUSES.includes(String(body.status)))
-        return fieldError('status', 'Choose pending, active, suspended or rejected.');
+      const status = STATUSES.find((s) => s === body.status);
+      if (!status) return fieldError('status', 'Choose pending, active, suspended or rejected.');
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       if (reason.length < 10)
         return fieldError('reason', 'Give a review reason of at least 10 characters.');
-      if (body.status === 'active') {
-        const documents = documentsOf(server, company.record.id);
+      if (status === 'active') {
         const ready =
-          documents.some((d) => d.kind === 'registration') &&
-          company.payout?.verified === true &&
-          company.record.pickup_lgas.length > 0 &&
-          company.record.destination_lgas.length > 0;
+          companyDocumentRows(server, company.id).some((d) => d.kind === 'registration') &&
+          state.payouts.get(company.id)?.verified === true &&
+          company.pickup_lgas.length > 0 &&
+          company.destination_lgas.length > 0;
         if (!ready) return { status: 400, body: { detail: ACTIVATION_REFUSED } };
       }
-      company.record.status = String(body.status);
-      company.reviews.push({ staff: userId, status: String(body.status), reason });
-      return { body: company.record };
+      company.status = status;
+      state.reviews.push({ company: company.id, staff: userId, status, reason });
+      return { body: recordOf(company) };
     }),
   );
 }

@@ -1,14 +1,7 @@
-// Delivery companies with their members and payout accounts, and the businesses behind them.
+// The company waiting for staff review, the payout accounts of the seeded companies, and the
+// verified businesses behind companies that the business seed lacks.
 import { cardPng, textPdf } from './documents';
-
-export interface StoredMember {
-  membership: string;
-  user: number;
-  email: string;
-  role: string;
-  accepted: boolean;
-  active: boolean;
-}
+import { KANO_HAULAGE, SWIFT_RIDERS, type StoredCompany } from './delivery_companies';
 
 /** The company's bank account as the provider verified it. */
 export interface StoredPayoutAccount {
@@ -17,137 +10,44 @@ export interface StoredPayoutAccount {
   verified: boolean;
 }
 
-/** What the company record shows (and its owner registered). */
-export interface CompanyFields {
-  id: string;
-  name: string;
-  status: string;
-  available: boolean;
-  registration_number: string;
-  operational_phone: string;
-  operational_email: string;
-  service_type: string;
-  capacity_kg: number;
-  max_length_cm: number;
-  max_width_cm: number;
-  max_height_cm: number;
-  fragile: boolean;
-  heavy_lift: boolean;
-  pickup_lgas: number[];
-  destination_lgas: number[];
-}
-
-export interface StoredCompany {
-  owner: number;
-  record: CompanyFields;
-  members: StoredMember[];
-  payout: StoredPayoutAccount | null;
-  reviews: { staff: number; status: string; reason: string }[];
-}
-
-/** Seeded companies and their owners, for tests. */
-export const seedCompanies = {
-  swift: { id: '2c9f7e41-5b3a-4d8e-a1f6-0e7b3c9d5a12', owner: 4 },
-  kano: { id: '7a4e1c93-2f6b-4d0a-b8e5-3c9d1f7a2b64', owner: 8 },
-  /** Registered, documented and paid into, waiting for staff. */
-  arewa: { id: 'b3d8f2a6-9c1e-4f7b-a5d0-6e2c8b4f1a37', owner: 65 },
-} as const;
+/** Registered, documented and paid into, waiting for staff. */
+export const AREWA = { id: 'b3d8f2a6-9c1e-4f7b-a5d0-6e2c8b4f1a37', owner: 65 } as const;
 
 /** A verified delivery business without a company yet. */
 export const LAGOON = 63;
 /** A verified account that no company has invited yet. */
 export const TOBI = 64;
 
-const member = (membership: string, user: number, email: string, role: string): StoredMember => ({
-  membership,
-  user,
-  email,
-  role,
-  accepted: true,
-  active: true,
-});
-
-function company(fields: Omit<CompanyFields, 'available'> & { available?: boolean }) {
-  return { available: true, ...fields };
+export function arewaCompany(): StoredCompany {
+  return {
+    id: AREWA.id,
+    name: 'Arewa Express Logistics',
+    status: 'pending',
+    available: true,
+    registration_number: 'RC 1794452',
+    operational_phone: '+2348076543210',
+    operational_email: 'dispatch@arewaexpress.test',
+    service_type: 'freight',
+    capacity_kg: '5000',
+    max_length_cm: '600',
+    max_width_cm: '220',
+    max_height_cm: '220',
+    fragile: false,
+    heavy_lift: true,
+    pickup_lgas: [211, 212],
+    destination_lgas: [211, 212, 231, 221],
+    rating: null,
+    members: [{ id: 31, user: AREWA.owner, role: 'owner', accepted: true }],
+  };
 }
 
-export function seedCompanyRecords(): StoredCompany[] {
-  return [
-    {
-      owner: 4,
-      record: company({
-        id: seedCompanies.swift.id,
-        name: 'Swift Riders Ltd',
-        status: 'active',
-        registration_number: 'RC 1620094',
-        operational_phone: '+2349093334455',
-        operational_email: 'dispatch@swiftriders.test',
-        service_type: 'parcel',
-        capacity_kg: 1500,
-        max_length_cm: 240,
-        max_width_cm: 150,
-        max_height_cm: 150,
-        fragile: true,
-        heavy_lift: false,
-        pickup_lgas: [251, 253, 256],
-        destination_lgas: [251, 252, 253, 254, 255, 256, 257],
-      }),
-      members: [
-        member('m-swift-owner', 4, 'dispatch@swiftriders.test', 'owner'),
-        member('m-swift-41', 41, 'dispatcher@swiftriders.test', 'dispatcher'),
-        member('m-swift-42', 42, 'quotes@swiftriders.test', 'quoter'),
-        member('m-swift-43', 43, 'driver@swiftriders.test', 'driver'),
-      ],
-      payout: { bank_code: '058', account_number: '0123456789', verified: true },
-      reviews: [],
-    },
-    {
-      owner: 8,
-      record: company({
-        id: seedCompanies.kano.id,
-        name: 'Kano Haulage',
-        status: 'active',
-        registration_number: 'RC 1302217',
-        operational_phone: '+2348035556677',
-        operational_email: 'ibrahim@kanohaulage.test',
-        service_type: 'freight',
-        capacity_kg: 12000,
-        max_length_cm: 1200,
-        max_width_cm: 250,
-        max_height_cm: 270,
-        fragile: false,
-        heavy_lift: true,
-        pickup_lgas: [231, 232],
-        destination_lgas: [231, 232, 221, 211],
-      }),
-      members: [member('m-kano-owner', 8, 'ibrahim@kanohaulage.test', 'owner')],
-      payout: { bank_code: '011', account_number: '3012345678', verified: true },
-      reviews: [],
-    },
-    {
-      owner: 65,
-      record: company({
-        id: seedCompanies.arewa.id,
-        name: 'Arewa Express Logistics',
-        status: 'pending',
-        registration_number: 'RC 1794452',
-        operational_phone: '+2348076543210',
-        operational_email: 'dispatch@arewaexpress.test',
-        service_type: 'freight',
-        capacity_kg: 5000,
-        max_length_cm: 600,
-        max_width_cm: 220,
-        max_height_cm: 220,
-        fragile: false,
-        heavy_lift: true,
-        pickup_lgas: [211, 212],
-        destination_lgas: [211, 212, 231, 221],
-      }),
-      members: [member('m-arewa-owner', 65, 'dispatch@arewaexpress.test', 'owner')],
-      payout: { bank_code: '033', account_number: '0098765432', verified: true },
-      reviews: [],
-    },
-  ];
+/** The payout accounts already verified, by company id. */
+export function seedPayoutAccounts(): Map<string, StoredPayoutAccount> {
+  return new Map([
+    [SWIFT_RIDERS, { bank_code: '058', account_number: '0123456789', verified: true }],
+    [KANO_HAULAGE, { bank_code: '011', account_number: '3012345678', verified: true }],
+    [AREWA.id, { bank_code: '033', account_number: '0098765432', verified: true }],
+  ]);
 }
 
 /** Arewa's registration certificate and licence. */
@@ -225,7 +125,7 @@ export function companyApplications() {
       ),
     },
     {
-      owner: 65,
+      owner: AREWA.owner,
       record: verified(
         'BA-6501',
         'dispatch_company',
