@@ -115,8 +115,9 @@ const ownerOf = (company: StoredCompany) => company.members.find((m) => m.role =
 export function installCompanyAdminRoutes(server: StandInServer): void {
   const state: CompanyAdminState = { payouts: seedPayoutAccounts(), reviews: [] };
   states.set(server, state);
-  const companies = companyState(server).companies;
-  companies.push(arewaCompany());
+  // Read anew each time: the company routes may replace their list.
+  const companies = () => companyState(server).companies;
+  companies().push(arewaCompany());
 
   // The businesses behind the companies, and their files, where the business seed lacks them.
   const business = businessState(server);
@@ -126,7 +127,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     if (owner !== undefined && !business.companies.some((c) => c.id === company.id))
       business.companies.push({ id: company.id, name: company.name, owner });
   };
-  companies.forEach(knowDocumentsOf);
+  companies().forEach(knowDocumentsOf);
   let nextDocument = Math.max(0, ...business.companyDocuments.keys()) + 1;
   for (const file of arewaDocuments())
     business.companyDocuments.set(nextDocument++, {
@@ -136,9 +137,9 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     });
 
   const user = (id: number) => authState(server).users.find((u) => u.id === id);
-  const owned = (userId: number) => companies.find((c) => ownerOf(c) === userId);
+  const owned = (userId: number) => companies().find((c) => ownerOf(c) === userId);
   const nextMembership = () =>
-    Math.max(0, ...companies.flatMap((c) => c.members.map((m) => m.id))) + 1;
+    Math.max(0, ...companies().flatMap((c) => c.members.map((m) => m.id))) + 1;
   const signedIn = (
     req: Parameters<typeof requireSignIn>[0],
     ctx: RouteContext,
@@ -178,7 +179,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         rating: null,
         members: [{ id: nextMembership(), user: userId, role: 'owner', accepted: true }],
       };
-      companies.push(company);
+      companies().push(company);
       knowDocumentsOf(company);
       return { status: 201, body: recordOf(company) };
     }),
@@ -211,7 +212,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     userId: number,
     id: string | undefined,
   ): { refused: Reply } | { company: StoredCompany } => {
-    const company = companies.find((c) => c.id === id);
+    const company = companies().find((c) => c.id === id);
     if (!company) return { refused: NOT_FOUND };
     if (ownerOf(company) !== userId)
       return { refused: forbidden('Only the company owner can manage its staff.') };
@@ -266,7 +267,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
   server.route('POST', /^\/api\/fulfillment\/memberships\/([^/]+)\/accept\/$/, (req, ctx) =>
     signedIn(req, ctx, (userId, body) => {
       const id = Number(ctx.params[0]);
-      for (const company of companies) {
+      for (const company of companies()) {
         const membership = company.members.find((m) => m.id === id);
         if (!membership) continue;
         if (membership.user !== userId || membership.active === false) return NOT_FOUND;
@@ -304,7 +305,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     signedIn(req, ctx, (userId, body) => {
       if (user(userId)?.is_staff !== true)
         return forbidden('Only staff can review delivery companies.');
-      const company = companies.find((c) => c.id === body.company);
+      const company = companies().find((c) => c.id === body.company);
       if (!company) return NOT_FOUND;
       const status = STATUSES.find((s) => s === body.status);
       if (!status) return fieldError('status', 'Choose pending, active, suspended or rejected.');
