@@ -9,6 +9,7 @@ import { financeState } from '../test/server/routes/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { checkoutScenarios } from './scenarios/checkout';
+import { companyDeliveryScenarios } from './scenarios/company_delivery';
 import { companyAdminScenarios } from './scenarios/company_admin';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
@@ -47,6 +48,7 @@ const scenarios: Scenario[] = [
   ...sellerProductScenarios,
   ...businessRegistrationScenarios,
   ...fulfillmentScenarios(),
+  ...companyDeliveryScenarios,
   ...companyAdminScenarios,
 ];
 

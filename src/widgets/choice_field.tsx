@@ -13,6 +13,8 @@ export interface ChoiceFieldProps {
   onChoose: (option: string) => void;
   /** The text shown for an option. */
   labelOf: (option: string) => string;
+  /** Cut the chosen option's text to one line with an ellipsis. */
+  singleLine?: boolean;
 }
 
 /** A drop-down: the chosen option in an outlined box that opens the list of options below it. */
@@ -25,6 +27,7 @@ export function ChoiceField({
   onToggle,
   onChoose,
   labelOf,
+  singleLine = false,
 }: ChoiceFieldProps) {
   return (
     <View>
@@ -41,7 +44,9 @@ export function ChoiceField({
           <Text variant="bodySmall" style={styles.choiceLabel}>
             {label}
           </Text>
-          <Text variant="bodyLarge">{labelOf(value)}</Text>
+          <Text variant="bodyLarge" numberOfLines={singleLine ? 1 : undefined}>
+            {labelOf(value)}
+          </Text>
         </View>
         <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={orvelStyle.muted} />
       </Pressable>

@@ -401,6 +401,20 @@ describe('a selected job', () => {
       `/api/fulfillment/shipments/${TRANSIT_JOB}/driver-action/`,
     ]);
   });
+  it('lets an assigned driver confirm the pickup of a ready, paid job', async () => {
+    companyState(stand.server).assignments.set(BOOKED_JOB, new Map([[17, true]]));
+    await openSwift('driver');
+    const pickups = screen.getAllByRole('button', { name: 'Confirm pickup' });
+    const enabled = pickups.filter((b) => holds(() => expect(b).toBeEnabled()));
+    expect(enabled).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(enabled[0]!);
+    });
+    await waitForShell();
+    expect(
+      stand.server.requestsTo(/\/driver-action\/$/, 'POST').map((r) => [r.path, r.json]),
+    ).toEqual([[`/api/fulfillment/shipments/${BOOKED_JOB}/driver-action/`, { action: 'pickup' }]]);
+  });
 });
 
 describe('private contacts', () => {
@@ -454,6 +468,19 @@ describe('private contacts', () => {
     await press('Open authorized delivery contacts');
     await repliesRead();
     await act(async () => lifecycle.move('hidden'));
+    expect(screen.queryByText('+234 803 123 4567')).toBeNull();
+    const sent = contactPosts().length;
+    await clock.fire();
+    expect(contactPosts()).toHaveLength(sent);
+  });
+
+  it('stops refreshing the details once their job is no longer on the page', async () => {
+    const { clock } = await openSwift('driver');
+    await press('Open authorized delivery contacts');
+    await repliesRead();
+    stand.server.script({ path: JOBS, body: { results: [], next: null } });
+    await press('Refresh');
+    await repliesRead();
     expect(screen.queryByText('+234 803 123 4567')).toBeNull();
     const sent = contactPosts().length;
     await clock.fire();

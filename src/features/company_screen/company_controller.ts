@@ -163,11 +163,15 @@ export class CompanyController {
           ? await this.api.companies.jobs(selectedCompany, jobsPage)
           : undefined;
       if (!current() || !this.api.signedIn) return;
+      const jobs = page?.jobs ?? [];
+      // Private details are kept only while their job is on the page to show them.
+      const listed = jobs.some((job) => job.id === this.view.contactsShipment);
       this.set({
         companies: list.companies,
         companiesNext: list.next,
-        jobs: page?.jobs ?? [],
+        jobs,
         jobsNext: page?.next ?? false,
+        ...(listed ? {} : CLOSED),
       });
     } catch (error) {
       if (current()) this.set({ error: friendlyMessage(error), jobs: [], ...CLOSED });
@@ -194,7 +198,7 @@ export class CompanyController {
 
   /** Moves the jobs list by one page; the number changes before the reply. */
   turnJobsPage(step: 1 | -1): void {
-    this.set({ jobsPage: Math.max(1, this.view.jobsPage + step) });
+    this.set({ jobsPage: Math.max(1, this.view.jobsPage + step), ...CLOSED });
     void this.load();
   }
 

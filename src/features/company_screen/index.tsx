@@ -159,6 +159,7 @@ function CompanySection({
             controller.choose(id);
           }}
           labelOf={labelOf}
+          singleLine
         />
       ) : null}
       {companies.some((c) => c.role === 'owner') ? null : (
