@@ -12,6 +12,7 @@ import { buyerDeliveryScenarios } from './scenarios/buyer_delivery';
 import { checkoutScenarios } from './scenarios/checkout';
 import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { companyDeliveryScenarios } from './scenarios/company_delivery';
+import { companyAdminScenarios } from './scenarios/company_admin';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
@@ -60,6 +61,7 @@ const scenarios: Scenario[] = [
   ...deliveryOperationsScenarios,
   ...buyerDeliveryScenarios,
   ...companyDeliveryScenarios,
+  ...companyAdminScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {

@@ -26,6 +26,7 @@ import { CartScreen } from './features/cart_screen';
 import { CheckoutScreen } from './features/checkout_screen';
 import { CompanyDocumentScreen } from './features/company_documents/company_document_screen';
 import { CompanyScreen } from './features/company_screen';
+import { CompanyRegistration } from './features/company_screen/registration_page';
 import { DeliveryOperationsScreen } from './features/delivery_operations_screen';
 import { DestinationScreen } from './features/destination_screen';
 import { FulfillmentScreen } from './features/fulfillment_screen';
@@ -168,6 +169,7 @@ const pushedScreens = (
       title: verificationTitle,
     },
     { name: 'CompanyScreen', screen: CompanyScreen, title: 'Company delivery' },
+    { name: 'CompanyRegistration', screen: CompanyRegistration, title: 'Edit company' },
     {
       name: 'ProviderDeliveryScreen',
       screen: ProviderDeliveryScreen,

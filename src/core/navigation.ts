@@ -130,6 +130,8 @@ export type RootStackParamList = {
   CheckoutScreen: CheckoutParams | undefined;
   AuthenticationVerificationScreen: { flow?: string; token?: string };
   CompanyScreen: { reviewMode: boolean };
+  /** Registers or edits a delivery company; answers the registration body. */
+  CompanyRegistration: ResultParams & { seed: Readonly<Record<string, unknown>> };
   ProviderDeliveryScreen: { dispatch: boolean };
   /** One dispatch job or transport request by id, as its provider quotes for it. */
   ProviderQuoteScreen: ResultParams & { dispatch: boolean; id: string };

@@ -5,6 +5,7 @@ import { BusinessApplications } from './client/business';
 import { BuyerDelivery } from './client/buyer_delivery';
 import { CartCheckout } from './client/cart_checkout';
 import { DeliveryOperations } from './client/delivery_operations';
+import { CompanyAdmin } from './client/company_admin';
 import { DeliveryCompanies } from './client/delivery_companies';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
@@ -71,6 +72,7 @@ export class OrvelApi extends ApiSession {
   readonly staff = new StaffRequests(this);
   readonly operations = new DeliveryOperations(this);
   readonly buyerDelivery = new BuyerDelivery(this);
+  readonly companyAdmin = new CompanyAdmin(this);
   readonly sessions = new SessionRequests(this, {
     restoreCheckout: () => this.restoreCheckout(),
     newUserSignedIn: (replacedSession) => {

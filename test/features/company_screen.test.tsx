@@ -134,11 +134,11 @@ describe('choosing a company', () => {
     expect(screen.queryByRole('button', { name: 'Invite staff' })).toBeNull();
   });
 
-  it('shows the owner the administration, not offered yet, and no registration', async () => {
+  it('shows the owner the administration and no registration', async () => {
     await openSwift('owner');
     expect(screen.queryByRole('button', { name: 'Register delivery company' })).toBeNull();
     for (const name of ['Edit coverage & company', 'Invite staff', 'Pause availability'])
-      expect(button(name)).toBeDisabled();
+      expect(button(name)).toBeEnabled();
   });
 
   it('shows a pending company with no jobs and its open invitation', async () => {

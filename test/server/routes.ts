@@ -4,6 +4,7 @@ import { installBusinessRoutes } from './routes/business';
 import { installBuyerDeliveryRoutes } from './routes/buyer_delivery';
 import { installDeliveryOperationsRoutes } from './routes/delivery_operations';
 import { installDispatchRoutes } from './routes/dispatch';
+import { installCompanyAdminRoutes } from './routes/company_admin';
 import { installDeliveryCompanyRoutes } from './routes/delivery_companies';
 import { installFinanceRoutes } from './routes/finance';
 import { installFulfillmentRoutes } from './routes/fulfillment';
@@ -38,6 +39,7 @@ export function installRoutes(server: StandInServer): void {
   installDeliveryCompanyRoutes(server);
   installSavedAddressRoutes(server);
   installBusinessRoutes(server);
+  installCompanyAdminRoutes(server);
   installOrderRoutes(server);
   installDispatchRoutes(server);
   installTransportRoutes(server);

@@ -134,6 +134,16 @@ export class CompanyController {
     this.options.changed(this.view);
   }
 
+  /** Whether the page is still shown, for work that goes on after an await. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Shows the failure of an action that does not go through `run`. */
+  fail(error: unknown): void {
+    this.set({ error: friendlyMessage(error) });
+  }
+
   /** The chosen company's record, or none when nothing is chosen or it left the list. */
   get company(): CompanyRecord | undefined {
     const id = this.view.selectedCompany;

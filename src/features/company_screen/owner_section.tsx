@@ -1,49 +1,26 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { CompanyRecord } from '../../core/client/delivery_companies';
-import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { useCompanyAdminPage } from './admin_page';
 import type { CompanyController } from './company_controller';
+import {
+  AcceptInvitationButton as AcceptInvitation,
+  OwnerAdminButtons,
+  RegisterCompanyButton as RegisterCompany,
+} from './owner_admin_buttons';
 
 export interface CompanySlotProps {
   controller: CompanyController;
   company: CompanyRecord;
 }
 
-/** Registration comes with the company administration; shown, but not offered yet. */
 export function RegisterCompanyButton({ controller }: { controller: CompanyController }) {
-  void controller;
-  return <FilledButton label="Register delivery company" disabled />;
+  return <RegisterCompany page={useCompanyAdminPage(controller)} />;
 }
 
-/** The invitation acceptance comes with the company administration; not offered yet. */
 export function AcceptInvitationButton({ controller, company }: CompanySlotProps) {
-  void controller;
-  void company;
-  return <FilledButton label="Accept company invitation" disabled />;
+  return <AcceptInvitation page={useCompanyAdminPage(controller)} company={company.json} />;
 }
 
-/** The owner's administration, shown disabled until its forms arrive. */
+/** The owner's administration of the chosen company. */
 export function OwnerButtons({ controller, company }: CompanySlotProps) {
-  void controller;
-  const labels = [
-    'Edit coverage & company',
-    'Invite staff',
-    'Manage staff',
-    'Upload private document',
-    'Set payout account',
-    company.available ? 'Pause availability' : 'Resume availability',
-  ];
-  return (
-    <View style={styles.row}>
-      {labels.map((label) => (
-        <OutlinedButton key={label} disabled>
-          {label}
-        </OutlinedButton>
-      ))}
-    </View>
-  );
+  return <OwnerAdminButtons page={useCompanyAdminPage(controller)} company={company.json} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-});

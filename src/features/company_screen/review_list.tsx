@@ -1,14 +1,21 @@
-import { NotAvailable } from '../not_available';
+import { useCompanyAdminPage } from './admin_page';
 import type { CompanyController, CompanyView } from './company_controller';
+import { ReviewCompanies } from './review_mode';
 
 export interface ReviewListProps {
   view: CompanyView;
   controller: CompanyController;
 }
 
-/** The staff review of every company, which comes with a later release. */
+/** The staff review of every company, a page at a time. */
 export function ReviewList({ view, controller }: ReviewListProps) {
-  void view;
-  void controller;
-  return <NotAvailable title="The company review" />;
+  return (
+    <ReviewCompanies
+      page={useCompanyAdminPage(controller)}
+      companies={view.companies.map((company) => company.json)}
+      reviewPage={view.reviewPage}
+      hasNext={view.companiesNext}
+      onTurn={(step) => controller.turnReviewPage(step)}
+    />
+  );
 }

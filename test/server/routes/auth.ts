@@ -182,6 +182,39 @@ export const seedUsers: readonly SeedUser[] = [
     is_staff: true,
     roles: [],
     phone: '+2348027778800',
+  // Delivery businesses and staff of the company administration: ids 63–67.
+  {
+    // Verified as a delivery business; no company registered yet.
+    id: 63,
+    name: 'Lagoon Freight Ltd',
+    email: 'ops@lagoonfreight.test',
+    password: 'market-day-63',
+    email_verified: true,
+    is_staff: false,
+    roles: [{ role: 'delivery_company', status: 'approved' }],
+    phone: '+2348091230001',
+  },
+  {
+    // A driver no company has invited yet.
+    id: 64,
+    name: 'Tobi Ogunleye',
+    email: 'tobi.driver@orvel.test',
+    password: 'market-day-64',
+    email_verified: true,
+    is_staff: false,
+    roles: [],
+    phone: '+2348142223377',
+  },
+  {
+    // Owner of a company waiting for staff review.
+    id: 65,
+    name: 'Halima Sani',
+    email: 'dispatch@arewaexpress.test',
+    password: 'market-day-65',
+    email_verified: true,
+    is_staff: false,
+    roles: [{ role: 'delivery_company', status: 'approved' }],
+    phone: '+2348076543210',
   },
 ];
 

@@ -72,6 +72,16 @@ export const seedEvidence = {
   chineduBundle: 'e1b6d3f8-4a2c-49e7-b5d0-7c3a8f1e2d64',
 } as const;
 
+/** A company's private documents as the staff review lists them. */
+export function companyDocumentRows(
+  server: StandInServer,
+  companyId: string,
+): { id: number; kind: string }[] {
+  return [...businessState(server).companyDocuments.entries()]
+    .filter(([, file]) => file.company === companyId)
+    .map(([id, file]) => ({ id, kind: file.kind ?? 'registration' }));
+}
+
 export const seedCompany: Company = {
   id: '2c9f7e41-5b3a-4d8e-a1f6-0e7b3c9d5a12',
   name: 'Swift Riders Ltd',

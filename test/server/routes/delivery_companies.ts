@@ -12,6 +12,7 @@ import {
 import type { StoredFulfillmentOrder, StoredShipment } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
+import { companyDocumentRows } from './business';
 import { fulfillmentState } from './fulfillment';
 
 /** What the company routes of one server hold; tests read and change it here. */
@@ -55,7 +56,7 @@ function body(req: RecordedRequest): Record<string, unknown> {
 }
 
 function membership(company: StoredCompany, user: number | undefined): StoredMember | undefined {
-  return company.members.find((m) => m.user === user);
+  return company.members.find((m) => m.user === user && m.active !== false);
 }
 
 function everyShipment(
@@ -404,7 +405,10 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     if (signIn) return signIn;
     const user = authState(server).users.find((u) => u.id === ctx.userId);
     if (!user?.is_staff) return forbidden('Staff access is required.');
-    const all = state.companies.map((company) => ({ ...companyJson(company), documents: [] }));
+    const all = state.companies.map((company) => ({
+      ...companyJson(company),
+      documents: companyDocumentRows(server, company.id),
+    }));
     return { body: page(all, pageNumber(req)) };
   });
 

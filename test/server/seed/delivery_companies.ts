@@ -11,6 +11,8 @@ export interface StoredMember {
   user: number;
   role: CompanyRole;
   accepted: boolean;
+  /** False once the owner revoked the membership; absent counts as active. */
+  active?: boolean;
 }
 
 export interface StoredCompany {

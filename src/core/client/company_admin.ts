@@ -1,0 +1,170 @@
+import type { BusinessApplicationRecord } from '../business_application';
+import { FormatError } from '../errors';
+import { DeliveryApi } from '../fulfillment';
+import {
+  memberTypeError,
+  optionalObject,
+  plainText,
+  requiredText,
+  rows,
+  type JsonObject,
+} from '../json';
+import type { ApiSession } from './api_session';
+import type { CompanyRequest } from './delivery_companies';
+import { pathSegment } from './transport';
+
+// Paths of company actions are relative to the fulfilment root that `DeliveryApi` adds.
+const COMPANIES = 'companies/';
+const MANAGE_COMPANIES = 'manage/companies/';
+const PAYOUT_ACCOUNT = '/api/finance/account/';
+
+/** One company action as the company page sends it: a request under the fulfilment root, PATCH or POST. */
+export interface CompanyAction extends CompanyRequest {
+  readonly patch: boolean;
+}
+
+export type MemberRole = 'owner' | 'dispatcher' | 'quoter' | 'driver';
+
+/** One membership of a company as its owner sees it. */
+export interface CompanyMember {
+  readonly email: string;
+  readonly role: string;
+  readonly accepted: boolean;
+  readonly active: boolean;
+}
+
+/** The roles an owner can give; the first is the form's default. */
+export const STAFF_ROLES = ['dispatcher', 'quoter', 'driver'] as const;
+
+/** The statuses staff can set; the first is the form's default. */
+export const REVIEW_STATUSES = ['pending', 'active', 'suspended', 'rejected'] as const;
+
+/** A list of area ids: integers, or texts of digits; anything else is refused. Absent is empty. */
+export function coverageIds(value: unknown, key: string): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw memberTypeError(key, value, 'List<int>');
+  return value.map((item: unknown) => {
+    if (typeof item === 'number' && Number.isInteger(item)) return item;
+    if (typeof item === 'string' && /^\d{1,9}$/.test(item)) return Number(item);
+    throw memberTypeError(key, item, 'int');
+  });
+}
+
+/**
+ * The registration page's start values: the chosen company's own members when editing (its areas
+ * checked here, so a bad list fails before the page opens), then the verified business's name,
+ * number and contacts, which always win.
+ */
+export function registrationSeed(
+  application: BusinessApplicationRecord,
+  company: JsonObject | undefined,
+): JsonObject {
+  const details = optionalObject(application, 'business_details');
+  const text = (key: string) => plainText(details[key]) ?? '';
+  return {
+    ...(company ?? {}),
+    pickup_lgas: coverageIds(company?.pickup_lgas, 'pickup_lgas'),
+    destination_lgas: coverageIds(company?.destination_lgas, 'destination_lgas'),
+    name: text('business_name'),
+    registration_number: text('registration_number'),
+    operational_phone: text('business_phone'),
+    operational_email: text('business_email'),
+  };
+}
+
+/** Registration and edits alike go to the companies path; the server knows the owner's company. */
+export function registrationAction(body: JsonObject, edit: boolean): CompanyAction {
+  return { path: COMPANIES, body, patch: edit };
+}
+
+export function isAvailable(company: JsonObject): boolean {
+  return company.available === true;
+}
+
+export function availabilityAction(company: JsonObject): CompanyAction {
+  return { path: COMPANIES, body: { available: !isAvailable(company) }, patch: true };
+}
+
+/** The company's id for a path; a record without a text id cannot be acted on. */
+export function companyId(company: JsonObject): string {
+  return requiredText(company, 'id');
+}
+
+export function membersPath(id: string): string {
+  return `${COMPANIES}${pathSegment(id)}/members/`;
+}
+
+/** Accepting the user's open invitation; a record without its membership id cannot be accepted. */
+export function acceptAction(company: JsonObject): CompanyAction {
+  const membership = plainText(company.membership);
+  if (membership === undefined || membership === '')
+    throw new FormatError('This invitation cannot be accepted yet. Refresh and try again.');
+  return {
+    path: `memberships/${pathSegment(membership)}/accept/`,
+    body: { accept: true },
+    patch: false,
+  };
+}
+
+/** Invites a user, or changes a member's role or active flag (false revokes). */
+export function membershipAction(
+  id: string,
+  member: { email: string; role: string; active: boolean },
+): CompanyAction {
+  return {
+    path: membersPath(id),
+    body: { email: member.email.trim(), role: member.role, active: member.active },
+    patch: false,
+  };
+}
+
+export function revokeAction(id: string, member: CompanyMember): CompanyAction {
+  return membershipAction(id, { email: member.email, role: member.role, active: false });
+}
+
+export function decisionAction(
+  company: JsonObject,
+  decision: { status: string; reason: string },
+): CompanyAction {
+  return {
+    path: MANAGE_COMPANIES,
+    body: { company: companyId(company), status: decision.status, reason: decision.reason.trim() },
+    patch: false,
+  };
+}
+
+/** The members of a list reply, in reply order; a member without a text e-mail and role is refused. */
+export function readMembers(reply: JsonObject): CompanyMember[] {
+  return rows(reply.results).map((row) => ({
+    email: requiredText(row, 'email'),
+    role: requiredText(row, 'role'),
+    accepted: row.accepted === true,
+    active: row.active === true,
+  }));
+}
+
+/** The bank account a company is paid into: both as typed, leading zeros kept. */
+export interface PayoutAccount {
+  readonly bank_code: string;
+  readonly account_number: string;
+}
+
+/** A delivery company's members and its payout account; its other actions go through the company page. */
+export class CompanyAdmin {
+  private readonly delivery: DeliveryApi;
+
+  constructor(private readonly session: ApiSession) {
+    this.delivery = new DeliveryApi(session);
+  }
+
+  async members(id: string): Promise<CompanyMember[]> {
+    return readMembers(await this.delivery.get(membersPath(id)));
+  }
+
+  setPayoutAccount(account: PayoutAccount): Promise<JsonObject> {
+    return this.session.accountRequest('POST', PAYOUT_ACCOUNT, true, {
+      bank_code: account.bank_code.trim(),
+      account_number: account.account_number.trim(),
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+
+import type { CompanyAction } from '../../core/client/company_admin';
+import type { OrvelApi } from '../../core/orvel_api';
+import { useOrvelApi } from '../../core/orvel_api_context';
+import type { CompanyController } from './company_controller';
+
+/** What the company administration needs of the company page it runs on. */
+export interface CompanyAdminPage {
+  readonly api: OrvelApi;
+  /** Sends one action through the page: reload, then "Saved." and the dashboard; a failure is shown. */
+  run(action: CompanyAction): Promise<void>;
+  /** Reloads the page; never fails. */
+  load(): Promise<void>;
+  /** Shows a failure in the page's error notice (when the page is still shown). */
+  fail(error: unknown): void;
+  /** Whether the page is still shown, for work that goes on after an await. */
+  shown(): boolean;
+}
+
+/** The company page's controller as the administration sees it. */
+export function useCompanyAdminPage(controller: CompanyController): CompanyAdminPage {
+  const api = useOrvelApi();
+  return useMemo(
+    () => ({
+      api,
+      run: (action) => controller.run(action, action.patch),
+      load: () => controller.load(),
+      fail: (error) => controller.fail(error),
+      shown: () => controller.isShown,
+    }),
+    [api, controller],
+  );
+}

@@ -1,0 +1,105 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Dialog, IconButton, List, Text } from 'react-native-paper';
+
+import {
+  acceptAction,
+  membershipAction,
+  revokeAction,
+  STAFF_ROLES,
+  type CompanyMember,
+} from '../../core/client/company_admin';
+import type { JsonObject } from '../../core/json';
+import { TextButton } from '../../widgets/buttons';
+import { deliveryDialog, type DeliveryField } from '../../widgets/delivery_form';
+import { showDialog } from '../../widgets/dialog_host';
+import type { CompanyAdminPage } from './admin_page';
+
+const INVITATION_FIELDS: readonly DeliveryField[] = [
+  { key: 'email', label: 'Verified staff account email' },
+  { key: 'role', label: 'Role', options: STAFF_ROLES, initial: '' },
+  { key: 'active', label: 'Active membership', checkbox: true, initial: 'true' },
+];
+
+/** Invites a verified user, or changes a member's role or active flag (unticked revokes). */
+export async function inviteStaff(page: CompanyAdminPage, companyId: string): Promise<void> {
+  const values = await deliveryDialog(
+    'Invite or update company staff',
+    INVITATION_FIELDS,
+    <Text variant="bodyMedium" style={styles.intro}>
+      New staff must accept their invitation. Job assignment is separate from membership.
+    </Text>,
+  );
+  if (!values || !page.shown()) return;
+  await page.run(
+    membershipAction(companyId, {
+      email: String(values.email),
+      role: String(values.role),
+      active: values.active === true,
+    }),
+  );
+}
+
+/** A member's line under the e-mail address: role, invitation and membership state. */
+export function memberLine(member: CompanyMember): string {
+  return `${member.role} · ${member.accepted ? 'Accepted' : 'Invited'} · ${member.active ? 'Active' : 'Removed'}`;
+}
+
+/** Lists the company's members; revoking one closes the list and sends the change. */
+export async function manageStaff(page: CompanyAdminPage, companyId: string): Promise<void> {
+  let members: CompanyMember[];
+  try {
+    members = await page.api.companyAdmin.members(companyId);
+  } catch (error) {
+    page.fail(error);
+    return;
+  }
+  if (!page.shown()) return;
+  const revoked = await showDialog<CompanyMember>((close) => (
+    <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
+      <Dialog.Title>Company staff</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView>
+          {members.map((member, index) => (
+            <List.Item
+              key={`${member.email}-${index}`}
+              title={member.email}
+              description={memberLine(member)}
+              titleNumberOfLines={2}
+              right={() =>
+                member.role === 'owner' ? null : (
+                  <IconButton
+                    icon="account-remove-outline"
+                    accessibilityLabel={`Revoke member ${member.email}`}
+                    onPress={() => close(member)}
+                  />
+                )
+              }
+            />
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <TextButton onPress={() => close(undefined)}>Close</TextButton>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  if (revoked && page.shown()) await page.run(revokeAction(companyId, revoked));
+}
+
+/** Accepts the user's open invitation to the company. */
+export async function acceptInvitation(page: CompanyAdminPage, company: JsonObject): Promise<void> {
+  let action;
+  try {
+    action = acceptAction(company);
+  } catch (error) {
+    page.fail(error);
+    return;
+  }
+  await page.run(action);
+}
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: 12 },
+  dialog: { alignSelf: 'center', width: '90%', maxWidth: 500 },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
+});

@@ -1,0 +1,65 @@
+import { ReplyTypeError } from '../../src/core/errors';
+import { coverageIds, registrationSeed } from '../../src/core/client/company_admin';
+
+describe('coverage ids', () => {
+  it.each<[string, unknown, number[]]>([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['integers in order', [251, 211, 256], [251, 211, 256]],
+    ['texts of digits', ['251', 7], [251, 7]],
+  ])('reads %s', (_, value, ids) => {
+    expect(coverageIds(value, 'pickup_lgas')).toEqual(ids);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', '251'],
+    ['a fraction', [2.5]],
+    ['a signed text', ['-4']],
+    ['an object', [{ id: 251 }]],
+  ])('refuses %s', (_, value) => {
+    expect(() => coverageIds(value, 'pickup_lgas')).toThrow(ReplyTypeError);
+  });
+});
+
+describe('the registration seed', () => {
+  const application = {
+    id: 'BA-1',
+    business_details: {
+      business_name: 'Lagoon Freight Ltd',
+      registration_number: 'RC 1988310',
+      business_phone: '+2348091230001',
+      business_email: 'ops@lagoonfreight.test',
+    },
+  };
+
+  it('keeps the company’s own values but takes the business details from the application', () => {
+    const seed = registrationSeed(application, {
+      id: 'c-1',
+      name: 'Old name',
+      operational_email: 'old@lagoon.test',
+      capacity_kg: 900,
+      pickup_lgas: ['251'],
+    });
+    expect(seed).toMatchObject({
+      id: 'c-1',
+      capacity_kg: 900,
+      name: 'Lagoon Freight Ltd',
+      registration_number: 'RC 1988310',
+      operational_phone: '+2348091230001',
+      operational_email: 'ops@lagoonfreight.test',
+      pickup_lgas: [251],
+      destination_lgas: [],
+    });
+  });
+
+  it('starts empty for an application without business details', () => {
+    expect(registrationSeed({ id: 'BA-2' }, undefined)).toEqual({
+      name: '',
+      registration_number: '',
+      operational_phone: '',
+      operational_email: '',
+      pickup_lgas: [],
+      destination_lgas: [],
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { CompanyAction } from '../../src/core/client/company_admin';
+import { friendlyMessage } from '../../src/core/messages';
+import type { OrvelApi } from '../../src/core/orvel_api';
+import type { CompanyAdminPage } from '../../src/features/company_screen/admin_page';
+import { CompanyRegistration } from '../../src/features/company_screen/registration_page';
+import { LocationPicker, type LocationPickerParams } from '../../src/features/location_picker';
+import { holds, until } from '../core/api_fixture';
+import { renderScreens, routeOf } from './screen_harness';
+
+/** A company page as the administration sees it: run sends for real and records the outcome. */
+export function adminPage(api: OrvelApi) {
+  const sent: CompanyAction[] = [];
+  const failures: string[] = [];
+  let loads = 0;
+  let saved = 0;
+  const page: CompanyAdminPage = {
+    api,
+    async run(action) {
+      sent.push(action);
+      try {
+        await api.companies.send(action, action.patch);
+        saved += 1;
+      } catch (error) {
+        failures.push(friendlyMessage(error));
+      }
+    },
+    async load() {
+      loads += 1;
+    },
+    fail(error) {
+      failures.push(friendlyMessage(error));
+    },
+    shown: () => true,
+  };
+  return { page, sent, failures, loads: () => loads, saved: () => saved };
+}
+
+/** The host page drawn from `element`, with the registration page, the place picker and probes above it. */
+export async function renderAdmin(api: OrvelApi, element: ReactElement) {
+  return renderScreens(api, {
+    initial: 'CompanyHost',
+    screens: {
+      CompanyHost: () => element,
+      CompanyRegistration: routeOf(CompanyRegistration),
+      LocationPicker: routeOf((props: LocationPickerParams) => (
+        <LocationPicker api={api} {...props} />
+      )),
+    },
+    probes: ['BusinessScreen', 'CompanyDocumentScreen'],
+  });
+}
+
+export const press = (name: string | RegExp) =>
+  act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+
+/** Waits, inside act, until the text is shown. */
+export const shows = (text: string | RegExp) =>
+  until(() => holds(() => screen.getAllByText(text)), `"${String(text)}"`);
+
+/** Chooses an option of a drop-down field of the open form. */
+export async function choose(field: string, option: string) {
+  await press(field);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  });
+}

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigatorRef } from '../../src/core/navigation';
+import { CompanyScreen, type CompanyScreenProps } from '../../src/features/company_screen';
+import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
+import { holds, until } from '../core/api_fixture';
+import { signedInApi } from '../core/market_stand';
+import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { companyAdminState } from '../server/routes/company_admin';
+import { companyState } from '../server/routes/delivery_companies';
+import { AREWA } from '../server/seed/companies';
+import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
+import { choose, press, shows } from './company_admin_fixture';
+import { renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
+import { open } from './screen_stack';
+
+const stand = sharedStandInServer();
+const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
+
+async function openPage(who: SeedUser, reviewMode: boolean) {
+  const { api } = await signedInApi(stand.server, who);
+  const lifecycle = fakeAppLifecycle();
+  const Screen = (props: CompanyScreenProps) => <CompanyScreen {...props} lifecycle={lifecycle} />;
+  await renderScreens(api, {
+    initial: 'Start',
+    screens: { CompanyScreen: routeOf(Screen) },
+    probes: ['Start', 'ShoppingShell'],
+  });
+  await until(() => navigatorRef.isReady(), 'the navigator');
+  await open('CompanyScreen', { reviewMode });
+  return api;
+}
+
+const onDashboard = () =>
+  until(
+    () => stackNames().join() === 'ShoppingShell' && holds(() => screen.getByText('Saved.')),
+    'the hand-off to the dashboard',
+  );
+
+describe('the company page’s administration', () => {
+  it('lists every company for staff and hands off after a decision', async () => {
+    await openPage(user(5), true);
+    await shows('pending · 5000 kg · 2 private documents');
+    const next = screen.getByRole('button', { name: 'Next companies' });
+    expect(next.props.accessibilityState?.disabled).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Arewa Express Logistics'));
+    });
+    await shows('Review Arewa Express Logistics');
+    await choose('Decision', 'suspended');
+    await act(async () => {
+      fireEvent.changeText(
+        screen.getByLabelText('Review reason (at least 10 characters)'),
+        'Insurance certificate has expired.',
+      );
+    });
+    await press('Continue');
+    await onDashboard();
+    expect(companyState(stand.server).companies.find((c) => c.id === AREWA.id)?.status).toBe(
+      'suspended',
+    );
+  });
+
+  it('keeps the owner on the page after setting the payout account, and shows its refusal', async () => {
+    await openPage(user(4), false);
+    await shows('Your company');
+    await choose('Your company', 'Swift Riders Logistics · owner');
+    await shows('Company status: active');
+    await press('Set payout account');
+    await shows('Company payout account');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Nigerian bank code'), '058');
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('10-digit NUBAN account'), '12345');
+    });
+    await press('Continue');
+    await shows('Enter the 10-digit NUBAN account number.');
+    expect(stackNames().at(-1)).toBe('CompanyScreen');
+    expect(companyAdminState(stand.server).payouts.get(SWIFT_RIDERS)?.account_number).toBe(
+      '0123456789',
+    );
+  });
+});
