@@ -83,7 +83,7 @@ export const companyDeliveryScenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await savedOnDashboard(page);
 
-      const quotes = shipmentOf(server, QUOTING).quotes as Record<string, unknown>[];
+      const quotes = shipmentOf(server, QUOTING).quotes;
       expectThat(
         quotes.length === 1 &&
           quotes[0]?.company_name === 'Swift Riders Logistics' &&

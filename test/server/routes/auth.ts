@@ -182,6 +182,7 @@ export const seedUsers: readonly SeedUser[] = [
     is_staff: true,
     roles: [],
     phone: '+2348027778800',
+  },
   // Delivery businesses and staff of the company administration: ids 63–67.
   {
     // Verified as a delivery business; no company registered yet.

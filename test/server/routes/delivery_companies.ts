@@ -9,7 +9,12 @@ import {
   type StoredMember,
   type StoredServiceCharge,
 } from '../seed/delivery_companies';
-import type { StoredFulfillmentOrder, StoredShipment } from '../seed/fulfillment';
+import type {
+  StoredClarification,
+  StoredCompanyQuote,
+  StoredFulfillmentOrder,
+  StoredShipment,
+} from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
 import { companyDocumentRows } from './business';
@@ -21,7 +26,7 @@ export interface CompanyState {
   /** Job access per shipment: membership id to active. */
   assignments: Map<string, Map<number, boolean>>;
   /** Quote replies per request key, with how often each key was sent. */
-  quoteKeys: Map<string, { uses: number; reply: Record<string, unknown> }>;
+  quoteKeys: Map<string, { uses: number; reply: StoredCompanyQuote }>;
 }
 
 const stateOf = new WeakMap<StandInServer, CompanyState>();
@@ -44,7 +49,7 @@ const PAYOUT = /^\/api\/finance\/charges\/([^/]+)\/payouts\/$/;
 const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
 const refused = (detail: string): Reply => ({ status: 400, body: { detail } });
 const forbidden = (detail: string): Reply => ({ status: 403, body: { detail } });
-const CLARIFIABLE = ['road_access', 'stairs', 'unloading'];
+const CLARIFIABLE: readonly string[] = ['road_access', 'stairs', 'unloading'];
 const TERMS = ['standard', 'covered_vehicle', 'fragile_care'];
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
 
@@ -67,14 +72,12 @@ function everyShipment(
   );
 }
 
-function quotesOf(shipment: StoredShipment): Record<string, unknown>[] {
-  return Array.isArray(shipment.quotes) ? (shipment.quotes as Record<string, unknown>[]) : [];
+function quotesOf(shipment: StoredShipment): StoredCompanyQuote[] {
+  return Array.isArray(shipment.quotes) ? shipment.quotes : [];
 }
 
-function clarificationsOf(shipment: StoredShipment): Record<string, unknown>[] {
-  return Array.isArray(shipment.clarifications)
-    ? (shipment.clarifications as Record<string, unknown>[])
-    : [];
+function clarificationsOf(shipment: StoredShipment): StoredClarification[] {
+  return Array.isArray(shipment.clarifications) ? shipment.clarifications : [];
 }
 
 /** The company whose quote the buyer selected, if any. */
@@ -220,13 +223,14 @@ function quoteRoute(
   const [freight = 0, unloading = 0, handling = 0, tax = 0] = amounts as number[];
   if (freight <= 0) return refused('Enter the freight price.');
   const times = ['pickup_from', 'pickup_until', 'delivery_until', 'expires_at'].map((n) => data[n]);
-  if (!times.every((t) => typeof t === 'string' && ISO_UTC.test(t)))
+  if (!times.every((t): t is string => typeof t === 'string' && ISO_UTC.test(t)))
     return refused('Quote times must be UTC timestamps.');
+  const [pickupFrom = '', pickupUntil = '', deliveryUntil = '', expiresAt = ''] = times;
   if (typeof data.capacity_kg !== 'string' || !(Number(data.capacity_kg) > 0))
     return refused('Enter the vehicle capacity.');
   if (typeof data.terms_code !== 'string' || !TERMS.includes(data.terms_code))
     return refused('Choose the quote terms.');
-  const quote = {
+  const quote: StoredCompanyQuote = {
     id: `q-${randomBytes(4).toString('hex')}`,
     company_id: company.id,
     company_name: company.name,
@@ -237,10 +241,10 @@ function quoteRoute(
     unloading_kobo: unloading,
     special_handling_kobo: handling,
     tax_kobo: tax,
-    pickup_from: times[0],
-    pickup_until: times[1],
-    delivery_until: times[2],
-    expires_at: times[3],
+    pickup_from: pickupFrom,
+    pickup_until: pickupUntil,
+    delivery_until: deliveryUntil,
+    expires_at: expiresAt,
     terms_code: data.terms_code,
     expired: false,
   };
@@ -440,9 +444,9 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     if (typeof field !== 'string' || !CLARIFIABLE.includes(field))
       return refused('Choose an operational question.');
     if (found.shipment.status !== 'quoting') return refused('This job is no longer open.');
-    const clarification = {
+    const clarification: StoredClarification = {
       id: `cl-${randomBytes(4).toString('hex')}`,
-      field,
+      field: field as StoredClarification['field'],
       answer: '',
       company_id: company.id,
     };

@@ -1,6 +1,11 @@
 // Delivery companies with their members, and company-workflow orders already booked with them.
 
-import type { StoredFulfillmentOrder, StoredShipment, StoredShipmentCharge } from './fulfillment';
+import type {
+  StoredCompanyQuote,
+  StoredFulfillmentOrder,
+  StoredShipment,
+  StoredShipmentCharge,
+} from './fulfillment';
 import { MAIN_ORDER } from './fulfillment';
 
 export type CompanyRole = 'owner' | 'dispatcher' | 'quoter' | 'driver';
@@ -129,7 +134,7 @@ function serviceCharge(
 }
 
 /** A quote of Swift Riders that the buyer selected. */
-export function selectedQuote(id: string, totalKobo: number): Record<string, unknown> {
+export function selectedQuote(id: string, totalKobo: number): StoredCompanyQuote {
   return {
     id,
     company_id: SWIFT_RIDERS,

@@ -22,7 +22,8 @@ export interface StoredShipmentCharge {
  */
 export interface StoredCompanyQuote {
   id: string;
-  company_id: number;
+  /** The delivery companies' routes name their companies by text ids. */
+  company_id: number | string;
   company_name: string;
   service_type: string;
   rating: { average: number; count: number } | null;
@@ -46,6 +47,8 @@ export interface StoredClarification {
   id: string;
   field: 'stairs' | 'road_access' | 'unloading';
   answer: string;
+  /** The asking company, where a company's own route stored the question. */
+  company_id?: string;
 }
 
 export interface StoredShipment extends Record<string, unknown> {
