@@ -91,7 +91,7 @@ export const companyDeliveryScenarios: Scenario[] = [
         `unexpected quotes: ${JSON.stringify(quotes)}`,
       );
 
-      // The buyer's shipments read carries the company's quote.
+      // The buyer's shipments read carries the company's quote, and the shipment card shows it.
       await switchUser(page, server, BUYER);
       const read = page.waitForResponse(
         (r) => r.url().includes(`/api/fulfillment/orders/${MAIN_ORDER}/`) && r.status() === 200,
@@ -106,6 +106,7 @@ export const companyDeliveryScenarios: Scenario[] = [
         `the buyer did not receive the quote: ${JSON.stringify(seen)}`,
       );
       await page.getByText('Shipment a3e91c07 · v1', { exact: true }).waitFor();
+      await page.getByText('Swift Riders Logistics · van', { exact: true }).waitFor();
     },
   },
   {

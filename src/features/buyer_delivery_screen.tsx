@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { useBackBlock } from '../core/back_block';
 import type { ApprovedDelivery, DeliveryOffers, DeliveryPrice } from '../core/delivery_prices';
@@ -15,6 +14,7 @@ import { showDialog } from '../widgets/dialog_host';
 import { ContentWidth, OrvelCard } from '../widgets/layout';
 import { useBuyerDelivery, type BuyerDeliveryView } from './buyer_delivery_controller';
 import { DeliveryProgress } from './delivery_progress';
+import { useTopBarRefresh } from '../widgets/refresh_button';
 
 export interface BuyerDeliveryScreenProps extends RouteParams<'BuyerDeliveryScreen'> {
   /** The phone's back button unless a test passes a fake. */
@@ -63,7 +63,6 @@ export function BuyerDeliveryScreen({
   backButton = platformBackButton,
 }: BuyerDeliveryScreenProps) {
   const theme = useTheme();
-  const navigation = useNavigation();
   const [goodsKobo] = useState(() => wholeKobo(order.subtotal_kobo));
   const view = useBuyerDelivery(order.id, goodsKobo, confirmApproval);
   const { offers, loading, busy, error, notice, load, refresh } = view;
@@ -73,21 +72,12 @@ export function BuyerDeliveryScreen({
     void load();
   }, [load]);
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: 'Delivery & receipt',
-      headerRight: () => (
-        <Tooltip title="Refresh delivery prices">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh delivery prices"
-            disabled={busy || loading}
-            onPress={refresh}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [busy, loading, navigation, refresh]);
+  useTopBarRefresh({
+    title: 'Delivery & receipt',
+    label: 'Refresh delivery prices',
+    disabled: busy || loading,
+    onPress: refresh,
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.list}>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { CartData, CartLine } from '../core/cart';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -14,6 +14,7 @@ import { ContentWidth, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 import { VerifiedName } from '../widgets/verified_badge';
 import { useCartController } from './cart_controller';
+import { RefreshButton } from '../widgets/refresh_button';
 
 const QUANTITY_LIMIT = 1_000_000;
 
@@ -62,7 +63,11 @@ export function CartScreen({ ownTopBar = true }: CartScreenProps) {
     if (ownTopBar) return;
     navigation.setOptions({
       headerRight: () => (
-        <RefreshButton disabled={refreshDisabled} onPress={() => refresh.current()} />
+        <RefreshButton
+          label="Refresh cart"
+          disabled={refreshDisabled}
+          onPress={() => refresh.current()}
+        />
       ),
     });
   }, [navigation, ownTopBar, refreshDisabled]);
@@ -76,7 +81,11 @@ export function CartScreen({ ownTopBar = true }: CartScreenProps) {
               <Text variant="titleLarge" accessibilityRole="header" style={styles.fill}>
                 Your cart
               </Text>
-              <RefreshButton disabled={refreshDisabled} onPress={view.refresh} />
+              <RefreshButton
+                label="Refresh cart"
+                disabled={refreshDisabled}
+                onPress={view.refresh}
+              />
             </View>
           </ContentWidth>
         </View>
@@ -161,19 +170,6 @@ export function CartScreen({ ownTopBar = true }: CartScreenProps) {
         </ScrollView>
       )}
     </View>
-  );
-}
-
-function RefreshButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
-  return (
-    <Tooltip title="Refresh cart">
-      <IconButton
-        icon="refresh"
-        accessibilityLabel="Refresh cart"
-        disabled={disabled}
-        onPress={onPress}
-      />
-    </Tooltip>
   );
 }
 

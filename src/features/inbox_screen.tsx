@@ -1,36 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { noticeTime, type NotificationRecord } from '../core/inbox';
 import { orvelStyle } from '../core/orvel_theme';
 import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, Notice, OrvelCard } from '../widgets/layout';
 import { useInboxController, type InboxScreenProps, type InboxView } from './inbox_controller';
+import { useTopBarRefresh } from '../widgets/refresh_button';
 
 export type { InboxScreenProps } from './inbox_controller';
 
 /** The signed-in user's notifications, a page at a time, each opening what it points to. */
 export function InboxScreen(props: InboxScreenProps) {
   const view = useInboxController(props);
-  const navigation = useNavigation();
   const { busy, load } = view;
 
-  useEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <Tooltip title="Refresh inbox">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh inbox"
-            disabled={busy}
-            onPress={load}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [busy, load, navigation]);
+  useTopBarRefresh({ label: 'Refresh inbox', disabled: busy, onPress: load });
 
   const { body } = view;
   if (body.state === 'loading') {

@@ -1,15 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Checkbox,
-  Divider,
-  IconButton,
-  Switch,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Checkbox, Divider, Switch, Text } from 'react-native-paper';
 
 import { appPushSwitch } from '../core/notification_preferences';
 import { orvelStyle } from '../core/orvel_theme';
@@ -21,6 +11,7 @@ import {
   type NotificationPreferencesScreenProps,
 } from './notification_preferences_controller';
 import { WebContinuation } from './web_continuation';
+import { useTopBarRefresh } from '../widgets/refresh_button';
 
 export type { NotificationPreferencesScreenProps } from './notification_preferences_controller';
 
@@ -28,24 +19,10 @@ const NUMBER_LIMIT = 16;
 
 /** How inbox updates also reach the user: app push, e-mail, WhatsApp, sound and the browser. */
 export function NotificationPreferencesScreen(props: NotificationPreferencesScreenProps) {
-  const navigation = useNavigation();
   const view = useNotificationPreferencesController(props);
   const { preferences: prefs, busy, notice, load } = view;
 
-  useEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <Tooltip title="Refresh preferences">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh preferences"
-            disabled={busy}
-            onPress={load}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [busy, load, navigation]);
+  useTopBarRefresh({ label: 'Refresh preferences', disabled: busy, onPress: load });
 
   const app = appPushSwitch(view.pushStatus);
 

@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 import {
   openFlutterwaveTestCheckout,
@@ -27,6 +26,7 @@ import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
 import { showDialog } from '../widgets/dialog_host';
 import { Notice, OrvelCard } from '../widgets/layout';
 import type { ReceiptScreenProps } from './receipt_screen';
+import { useTopBarRefresh } from '../widgets/refresh_button';
 
 export interface PaymentsScreenProps extends PaymentsParams {
   /** The platform's own facilities unless a test passes fakes. */
@@ -417,7 +417,6 @@ export function PaymentsScreen({
   opener = platformOpener,
 }: PaymentsScreenProps) {
   const api = useOrvelApi();
-  const navigation = useNavigation();
   useResultOnClose(resultKey);
   const [view, setView] = useState<PaymentsView | undefined>(undefined);
   const [controller] = useState(
@@ -443,21 +442,12 @@ export function PaymentsScreen({
   // phone's back button and the browser's.
   useBackBlock(busy, backButton);
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: 'Payments & receipts',
-      headerRight: () => (
-        <Tooltip title="Refresh payments">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh payments"
-            disabled={busy || loading}
-            onPress={() => void controller.load()}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [busy, loading, controller, navigation]);
+  useTopBarRefresh({
+    title: 'Payments & receipts',
+    label: 'Refresh payments',
+    disabled: busy || loading,
+    onPress: () => void controller.load(),
+  });
 
   const shopName = typeof order.shop_name === 'string' ? order.shop_name : undefined;
   const openReceipt = (charge: ShownCharge) => {

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
@@ -29,6 +29,7 @@ import {
 import { JobCard } from './job_card';
 import { AcceptInvitationButton, OwnerButtons, RegisterCompanyButton } from './owner_section';
 import { ReviewList } from './review_list';
+import { RefreshButton } from '../../widgets/refresh_button';
 
 export interface CompanyScreenProps extends RouteParams<'CompanyScreen'> {
   /** The platform's own lifecycle unless a test passes a fake. */
@@ -93,7 +94,7 @@ export function CompanyScreen({
     if (!ownBar) return;
     navigation.setOptions({
       title,
-      headerRight: () => <RefreshButton onPress={() => void controller.load()} />,
+      headerRight: () => <RefreshButton label="Refresh" onPress={() => void controller.load()} />,
     });
   }, [controller, navigation, ownBar, title]);
 
@@ -106,7 +107,7 @@ export function CompanyScreen({
               <Text variant="titleLarge" accessibilityRole="header" style={styles.fill}>
                 {title}
               </Text>
-              <RefreshButton onPress={() => void controller.load()} />
+              <RefreshButton label="Refresh" onPress={() => void controller.load()} />
             </View>
           )}
           <Notice text={INTRODUCTION} />
@@ -119,14 +120,6 @@ export function CompanyScreen({
         </View>
       </ContentWidth>
     </ScrollView>
-  );
-}
-
-function RefreshButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Tooltip title="Refresh">
-      <IconButton icon="refresh" accessibilityLabel="Refresh" onPress={onPress} />
-    </Tooltip>
   );
 }
 

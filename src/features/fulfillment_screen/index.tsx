@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Recipient } from '../../core/fulfillment_order';
 import { push, pushForResult, type RouteParams } from '../../core/navigation';
@@ -24,6 +23,7 @@ import {
 import { ConfirmGoodsButton } from './goods_confirmation';
 import { showReceiptDialog } from './payment_card';
 import { ShipmentCard } from './shipment_card';
+import { useTopBarRefresh } from '../../widgets/refresh_button';
 
 export interface FulfillmentScreenProps extends RouteParams<'FulfillmentScreen'> {
   /** The platform's own lifecycle unless a test passes a fake. */
@@ -63,7 +63,6 @@ export function FulfillmentScreen({
   clock = () => new Date(),
 }: FulfillmentScreenProps) {
   const api = useOrvelApi();
-  const navigation = useNavigation();
   const [view, setView] = useState<FulfillmentView | undefined>(undefined);
   const [controller] = useState(
     () =>
@@ -88,20 +87,11 @@ export function FulfillmentScreen({
     };
   }, [controller, lifecycle]);
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: 'Goods & company delivery',
-      headerRight: () => (
-        <Tooltip title="Refresh status">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh status"
-            onPress={() => void controller.resume()}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [controller, navigation]);
+  useTopBarRefresh({
+    title: 'Goods & company delivery',
+    label: 'Refresh status',
+    onPress: () => void controller.resume(),
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.list}>

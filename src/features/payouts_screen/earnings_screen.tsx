@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBackBlock } from '../../core/back_block';
 import { TEST_MODE, type EarningRecord } from '../../core/client/payouts';
@@ -14,6 +12,7 @@ import { earningCard, type CardButton } from './earning_card';
 import { useEarningsController, type EarningsView } from './earnings_controller';
 import { earningsDialogs } from './earnings_dialogs';
 import { accountText, TEST_MODE_HEADING } from './payout_texts';
+import { useTopBarRefresh } from '../../widgets/refresh_button';
 
 export interface EarningsScreenProps extends EarningsParams {
   /** The phone's back button unless a test passes a fake. */
@@ -30,24 +29,14 @@ export function EarningsScreen({
 }: EarningsScreenProps) {
   const view = useEarningsController({ order, sourceKey }, earningsDialogs);
   const { reply, loading, busy, page, error, notice } = view;
-  const navigation = useNavigation();
   useBackBlock(busy, backButton);
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: 'Test earnings & payouts',
-      headerRight: () => (
-        <Tooltip title="Refresh earnings">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh earnings"
-            disabled={busy || loading}
-            onPress={view.refresh}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [busy, loading, navigation, view.refresh]);
+  useTopBarRefresh({
+    title: 'Test earnings & payouts',
+    label: 'Refresh earnings',
+    disabled: busy || loading,
+    onPress: view.refresh,
+  });
 
   const account = reply?.account;
   return (

@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useBackBlock } from '../../core/back_block';
 import type { TestAccount } from '../../core/client/payouts';
@@ -12,6 +11,7 @@ import type { BackButton } from '../../platform/back_button/back_button_type';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { accountText, TEST_MODE_HEADING } from './payout_texts';
 import { useSettlementController } from './settlement_controller';
+import { useTopBarRefresh } from '../../widgets/refresh_button';
 
 export interface TestSettlementScreenProps extends ResultParams {
   /** The phone's back button unless a test passes a fake. */
@@ -28,24 +28,14 @@ export function TestSettlementScreen({
   useResultOnClose(resultKey);
   const view = useSettlementController();
   const { banks, account, selected, loading, busy, outcomeUnknown, error, notice } = view;
-  const navigation = useNavigation();
   useBackBlock(busy, backButton);
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: 'Test settlement destination',
-      headerRight: () => (
-        <Tooltip title="Refresh settlement destination">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh settlement destination"
-            disabled={busy || loading}
-            onPress={view.load}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [busy, loading, navigation, view.load]);
+  useTopBarRefresh({
+    title: 'Test settlement destination',
+    label: 'Refresh settlement destination',
+    disabled: busy || loading,
+    onPress: view.load,
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.list}>

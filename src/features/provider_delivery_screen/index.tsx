@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import type { RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
@@ -10,6 +8,7 @@ import { TextButton } from '../../widgets/buttons';
 import { ChevronRow } from '../../widgets/chevron_row';
 import { useRequestList, type RequestListView } from './list_controller';
 import { ReadFailed, ReadRunning } from './read_states';
+import { useTopBarRefresh } from '../../widgets/refresh_button';
 
 export type ProviderDeliveryScreenProps = RouteParams<'ProviderDeliveryScreen'>;
 
@@ -20,19 +19,13 @@ export const LIST_FAILED =
 export function ProviderDeliveryScreen({ dispatch }: ProviderDeliveryScreenProps) {
   const api = useOrvelApi();
   const list = useRequestList(api, dispatch);
-  const navigation = useNavigation();
   const { reload } = list;
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: dispatch ? 'Dispatch deliveries' : 'Transport deliveries',
-      headerRight: () => (
-        <Tooltip title="Refresh deliveries">
-          <IconButton icon="refresh" accessibilityLabel="Refresh deliveries" onPress={reload} />
-        </Tooltip>
-      ),
-    });
-  }, [dispatch, navigation, reload]);
+  useTopBarRefresh({
+    title: dispatch ? 'Dispatch deliveries' : 'Transport deliveries',
+    label: 'Refresh deliveries',
+    onPress: reload,
+  });
 
   return (
     <View style={styles.screen}>

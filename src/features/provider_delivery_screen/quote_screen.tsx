@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useBackBlock } from '../../core/back_block';
 import { push, useResultOnClose, type RouteParams } from '../../core/navigation';
@@ -22,6 +20,7 @@ import { DeliveryProgress } from '../delivery_progress';
 import { useQuoteController, type QuoteView } from './quote_controller';
 import { QuoteFormFields } from './quote_form';
 import { ReadFailed, ReadRunning } from './read_states';
+import { useTopBarRefresh } from '../../widgets/refresh_button';
 
 export interface ProviderQuoteScreenProps extends RouteParams<'ProviderQuoteScreen'> {
   /** The phone's back button unless a test passes a fake. */
@@ -42,27 +41,17 @@ export function ProviderQuoteScreen({
 }: ProviderQuoteScreenProps) {
   const api = useOrvelApi();
   const quote = useQuoteController(api, dispatch, id, now);
-  const navigation = useNavigation();
   const blocked = quote.busy || quote.progressBusy;
   useResultOnClose(resultKey);
   useBackBlock(blocked, backButton);
   const { load } = quote;
 
-  useEffect(() => {
-    navigation.setOptions({
-      title: 'Delivery quotation',
-      headerRight: () => (
-        <Tooltip title="Refresh quotation">
-          <IconButton
-            icon="refresh"
-            accessibilityLabel="Refresh quotation"
-            disabled={blocked}
-            onPress={load}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [blocked, load, navigation]);
+  useTopBarRefresh({
+    title: 'Delivery quotation',
+    label: 'Refresh quotation',
+    disabled: blocked,
+    onPress: load,
+  });
 
   const { pending, outcome } = quote.read;
   if (pending || outcome === undefined) return <ReadRunning label="Loading delivery" />;
