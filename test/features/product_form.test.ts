@@ -7,7 +7,7 @@ import {
   savedMessage,
 } from '../../src/features/product_workspace/product_form';
 
-const spec = (key: string) => PRODUCT_FIELDS.find((f) => f.key === key)!;
+const definition = (key: string) => PRODUCT_FIELDS.find((f) => f.key === key)!;
 
 describe('the product form', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('the product form', () => {
     ['weight_kg', '1,5', 'Enter a valid amount.'],
     ['handling_notes', '', undefined],
   ])('checks %s typed as %j', (key, text, problem) => {
-    expect(fieldProblem(spec(key), text)).toBe(problem);
+    expect(fieldProblem(definition(key), text)).toBe(problem);
   });
 
   it.each([

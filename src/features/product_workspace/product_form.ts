@@ -66,9 +66,9 @@ export function koboText(kobo: number): string {
   return `${sign}${digits.slice(0, -2)}.${fraction === '' ? '0' : fraction}`;
 }
 
-function openingText(spec: ProductField, value: unknown): string {
-  if (value === undefined || value === null) return spec.initial ?? '';
-  if (spec.kind === 'money' && typeof value === 'number' && Number.isInteger(value))
+function openingText(definition: ProductField, value: unknown): string {
+  if (value === undefined || value === null) return definition.initial ?? '';
+  if (definition.kind === 'money' && typeof value === 'number' && Number.isInteger(value))
     return koboText(value);
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -102,38 +102,38 @@ export function openingAttributes(product: SellerProductRecord | undefined): [st
 const WHOLE = /^[+-]?\d+$/;
 
 /** The sentence under one field, or undefined when its text passes. */
-export function fieldProblem(spec: ProductField, text: string): string | undefined {
+export function fieldProblem(definition: ProductField, text: string): string | undefined {
   const trimmed = text.trim();
-  if (trimmed === '') return spec.required ? 'Please complete this field.' : undefined;
-  if (spec.kind === 'text') return undefined;
+  if (trimmed === '') return definition.required ? 'Please complete this field.' : undefined;
+  if (definition.kind === 'text') return undefined;
   const value = readDecimal(trimmed);
   if (value === undefined || value < 0) return 'Enter a valid amount.';
-  if (spec.kind === 'quantity') {
+  if (definition.kind === 'quantity') {
     if (!WHOLE.test(trimmed)) return 'Enter a whole number.';
     if (!Number.isSafeInteger(value)) return 'Enter a valid amount.';
   }
   // Kobo beyond exact integers would reach the server changed.
-  if (spec.kind === 'money' && !Number.isSafeInteger(Number(nairaToKobo(trimmed))))
+  if (definition.kind === 'money' && !Number.isSafeInteger(Number(nairaToKobo(trimmed))))
     return 'Enter a valid amount.';
   return undefined;
 }
 
 export function formProblems(texts: FieldTexts): FieldProblems {
   const problems: Record<string, string> = {};
-  for (const spec of PRODUCT_FIELDS) {
-    const problem = fieldProblem(spec, texts[spec.key] ?? '');
-    if (problem !== undefined) problems[spec.key] = problem;
+  for (const definition of PRODUCT_FIELDS) {
+    const problem = fieldProblem(definition, texts[definition.key] ?? '');
+    if (problem !== undefined) problems[definition.key] = problem;
   }
   return problems;
 }
 
 /** A checked field's text as it is sent. */
-export function sentValue(spec: ProductField, text: string): unknown {
+export function sentValue(definition: ProductField, text: string): unknown {
   const trimmed = text.trim();
-  if (spec.kind === 'text') return trimmed;
+  if (definition.kind === 'text') return trimmed;
   if (trimmed === '') return null;
-  if (spec.kind === 'measure') return trimmed;
-  if (spec.kind === 'money') return Number(nairaToKobo(trimmed));
+  if (definition.kind === 'measure') return trimmed;
+  if (definition.kind === 'money') return Number(nairaToKobo(trimmed));
   return Math.abs(Number(trimmed.replace(/^\+/, '')));
 }
 
