@@ -3,9 +3,10 @@ import type { Page } from 'playwright-core';
 
 import { naira } from '../../src/core/products';
 import { addUser } from '../../test/server/routes/auth';
+import { fulfillmentState } from '../../test/server/routes/fulfillment';
 import { marketState } from '../../test/server/routes/market';
 import type { StandInServer } from '../../test/server/server';
-import { expectThat, type Scenario } from '../scenario';
+import { backHandled, expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 import { orderCard } from './orders_reviews';
 import { saveContact, saveDocuments } from './business_registration';
@@ -28,10 +29,22 @@ async function startAs(page: Page, server: StandInServer, [email, password]: rea
   await signIn(page, email ?? '', password ?? '');
 }
 
-/** Signs the current user out from the account hub and signs the next one in. */
-async function switchUser(page: Page, server: StandInServer, user: readonly string[]) {
+/**
+ * Signs the current user out from the account hub and signs the next one in. A buyer who paid on
+ * the shipments screen finds that order's payments reopened on the next start, and goes back.
+ */
+async function switchUser(
+  page: Page,
+  server: StandInServer,
+  user: readonly string[],
+  paymentReopens = false,
+) {
   await page.goto(`${server.origin}/`);
   await page.getByRole('tablist').waitFor();
+  if (paymentReopens) {
+    await page.getByText('Payment status: success', { exact: true }).waitFor();
+    await backHandled(page);
+  }
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
@@ -187,6 +200,36 @@ async function openShipments(page: Page, number: string) {
     .click();
 }
 
+/** From the account hub: a test destination is saved, the payout asked for, checked and shown. */
+async function payOut(page: Page, net: string) {
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: 'Earnings & payouts', exact: true }).click();
+  await page.getByText(`Net test payout: ${net}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Set test settlement destination', exact: true }).click();
+  await page.getByRole('button', { name: 'Public test account', exact: true }).click();
+  await page
+    .getByRole('menuitem', { name: 'Access Bank TEST account 1 · 0690000031', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Save test destination', exact: true }).click();
+  await page.getByText('Public test settlement destination saved.', { exact: true }).waitFor();
+  const reload = page.waitForResponse((r) => r.url().includes('/api/finance/mobile/earnings/'));
+  await backHandled(page);
+  await reload;
+  await page.getByRole('button', { name: 'Request test payout', exact: true }).click();
+  await page.getByRole('button', { name: 'Send request', exact: true }).click();
+  await page.getByText('Waiting for separate finance approval.', { exact: true }).waitFor();
+  const check = page.getByRole('button', { name: 'Check payout status', exact: true });
+  await check.click();
+  await page.getByText('Test payout: processing', { exact: true }).waitFor();
+  await check.click();
+  await page.getByText('Test payout: success', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'View test payout receipt', exact: true }).click();
+  const receipt = page.getByText('ORVEL — FLUTTERWAVE TEST PAYOUT RECEIPT', { exact: false });
+  await receipt.waitFor();
+  const shown = await receipt.innerText();
+  expectThat(shown.includes(`Amount: ${net}`), `the receipt reads ${JSON.stringify(shown)}`);
+}
+
 export const marketplaceWalkScenarios: Scenario[] = [
   {
     name: 'the whole marketplace: a new seller is approved, lists, sells, ships through a company and is paid out',
@@ -243,6 +286,47 @@ export const marketplaceWalkScenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Selected quote', exact: true }).waitFor();
       await payOnHostedCheckout(page, 'Pay for transportation', naira(2_000_000));
       await page.getByText('booked', { exact: true }).waitFor();
+
+      // The company gives its driver the job; the driver collects the bags and hands them over.
+      await switchUser(page, server, OWNER, true);
+      await openCompany(page, 'owner');
+      await jobCard(page, `Order ${number} · booked`)
+        .getByRole('button', { name: 'Assign or revoke job staff', exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Company member' }).click();
+      await page.getByRole('menuitem', { name: '17 · driver · account 43' }).click();
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await savedOnCompanyDashboard(page);
+
+      await switchUser(page, server, DRIVER);
+      await openCompany(page, 'driver');
+      const job = jobCard(page, `Order ${number} · booked`);
+      await job
+        .getByRole('button', { name: 'Open authorized delivery contacts', exact: true })
+        .click();
+      await page.getByText('14 Allen Avenue, Ikeja, Lagos', { exact: false }).first().waitFor();
+      await job.getByRole('button', { name: 'Confirm pickup', exact: true }).click();
+      await savedOnCompanyDashboard(page);
+      await openCompany(page, 'driver');
+      await jobCard(page, `Order ${number} · in_transit`)
+        .getByRole('button', { name: 'Handed over — request buyer acknowledgment', exact: true })
+        .click();
+      await savedOnCompanyDashboard(page);
+
+      // The buyer confirms the goods and the delivery arrived.
+      await switchUser(page, server, BUYER);
+      await openShipments(page, number);
+      await page
+        .getByRole('button', { name: 'I received these goods and delivery', exact: true })
+        .click();
+      await page.getByText('Saved.', { exact: true }).waitFor();
+      const shipment = fulfillmentState(server).orders.find((o) => o.id === order?.id)
+        ?.shipments[0];
+      expectThat(shipment?.status === 'delivered', `the shipment is ${shipment?.status}`);
+
+      // The seller, paid for the delivered goods, asks for a test payout and opens its receipt.
+      await switchUser(page, server, sellerLogin);
+      await payOut(page, naira(Math.round(2 * UNIT_KOBO * 0.95)));
     },
   },
 ];
