@@ -9,6 +9,7 @@ import type { StandInServer } from '../../test/server/server';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 import { orderCard } from './orders_reviews';
+import { checkUntilPaid, saveTestDestination } from './payouts';
 import { saveContact, saveDocuments } from './business_registration';
 import { addPhotoAndPublish, choose } from './seller_products';
 import { payOnHostedCheckout } from './shipment_commerce';
@@ -205,24 +206,14 @@ async function payOut(page: Page, net: string) {
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await page.getByRole('button', { name: 'Earnings & payouts', exact: true }).click();
   await page.getByText(`Net test payout: ${net}`, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Set test settlement destination', exact: true }).click();
-  await page.getByRole('button', { name: 'Public test account', exact: true }).click();
-  await page
-    .getByRole('menuitem', { name: 'Access Bank TEST account 1 · 0690000031', exact: true })
-    .click();
-  await page.getByRole('button', { name: 'Save test destination', exact: true }).click();
-  await page.getByText('Public test settlement destination saved.', { exact: true }).waitFor();
+  await saveTestDestination(page);
   const reload = page.waitForResponse((r) => r.url().includes('/api/finance/mobile/earnings/'));
   await backHandled(page);
   await reload;
   await page.getByRole('button', { name: 'Request test payout', exact: true }).click();
   await page.getByRole('button', { name: 'Send request', exact: true }).click();
   await page.getByText('Waiting for separate finance approval.', { exact: true }).waitFor();
-  const check = page.getByRole('button', { name: 'Check payout status', exact: true });
-  await check.click();
-  await page.getByText('Test payout: processing', { exact: true }).waitFor();
-  await check.click();
-  await page.getByText('Test payout: success', { exact: true }).waitFor();
+  await checkUntilPaid(page);
   await page.getByRole('button', { name: 'View test payout receipt', exact: true }).click();
   const receipt = page.getByText('ORVEL — FLUTTERWAVE TEST PAYOUT RECEIPT', { exact: false });
   await receipt.waitFor();
@@ -266,6 +257,7 @@ export const marketplaceWalkScenarios: Scenario[] = [
 
       await switchUser(page, server, sellerLogin);
       await confirmGoods(page, number);
+      expectThat(order?.status === 'goods_confirmed', `the order is ${String(order?.status)}`);
 
       // A delivery company quotes for the new job.
       await switchUser(page, server, OWNER);

@@ -13,6 +13,8 @@ import {
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { financeState, newCharge, type StoredCharge } from './finance';
+import { marketState } from './market';
+import { settle as settleOrder } from './orders';
 import {
   body,
   CHANGEABLE,
@@ -112,6 +114,16 @@ function paidWithOrder(server: StandInServer, orderId: string): boolean {
   );
 }
 
+/** A placed order whose every reserved line the seller allocated or released is goods-confirmed. */
+function confirmPlacedOrder(server: StandInServer, order: StoredFulfillmentOrder): void {
+  const open = order.unconfirmed_items.some(
+    (l) => l.allocated_quantity + l.released_quantity < l.reserved_quantity,
+  );
+  const placed = marketState(server).orders.find((o) => o.id === order.id);
+  if (placed) settleOrder(server, placed);
+  if (!open && placed?.status === 'awaiting_seller_confirmation') placed.status = 'goods_confirmed';
+}
+
 /**
  * The seller confirms what is on hand: one new quoting shipment with a goods charge, payable, or
  * settled already when the buyer paid the goods with the order.
@@ -141,6 +153,7 @@ function confirmGoods(
   const box = packageOf(data);
   if (isReply(box)) return box;
   for (const { line, quantity } of lines) line.allocated_quantity += quantity;
+  confirmPlacedOrder(server, order);
   const id = randomUUID();
   const goods = lines.map(({ line, quantity }) => ({
     item: line.item,
