@@ -14,6 +14,7 @@ import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { companyDeliveryScenarios } from './scenarios/company_delivery';
 import { companyAdminScenarios } from './scenarios/company_admin';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
+import { marketplaceWalkScenarios } from './scenarios/marketplace_walk';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
 import { premisesVideoScenarios } from './scenarios/premises_video';
@@ -62,6 +63,8 @@ const scenarios: Scenario[] = [
   ...buyerDeliveryScenarios,
   ...companyDeliveryScenarios,
   ...companyAdminScenarios,
+  // Last: it walks every role through one sale and leaves the state changed.
+  ...marketplaceWalkScenarios,
 ];
 
 async function run(resultPath: string): Promise<number> {
@@ -109,7 +112,10 @@ async function run(resultPath: string): Promise<number> {
     console.log(
       `Browser tests in ${executable} (built in ${Math.round((Date.now() - started) / 1000)} s):`,
     );
-    const result = await runScenarios(scenarios, {
+    // ORVEL_E2E_ONLY=<part of a name> runs only the scenarios it names, for work on one of them.
+    const only = process.env.ORVEL_E2E_ONLY;
+    const chosen = only ? scenarios.filter((s) => s.name.includes(only)) : scenarios;
+    const result = await runScenarios(chosen, {
       browser,
       server,
       invalidOriginUrl: `${invalidServer.origin}/`,

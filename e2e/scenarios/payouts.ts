@@ -1,9 +1,31 @@
+import type { Page } from 'playwright-core';
+
 import { payoutsState, resetPayouts } from '../../test/server/routes/payouts';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 
 const COMPLETED = 'e4a10000-0000-4000-8000-000000000001';
 const RECEIPT_HEADING = 'ORVEL — FLUTTERWAVE TEST PAYOUT RECEIPT';
+
+/** From the earnings: the first public test account is saved as the settlement destination. */
+export async function saveTestDestination(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Set test settlement destination', exact: true }).click();
+  await page.getByRole('button', { name: 'Public test account', exact: true }).click();
+  await page
+    .getByRole('menuitem', { name: 'Access Bank TEST account 1 · 0690000031', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Save test destination', exact: true }).click();
+  await page.getByText('Public test settlement destination saved.', { exact: true }).waitFor();
+}
+
+/** The finance reviewer approves a requested payout; the provider then verifies the transfer. */
+export async function checkUntilPaid(page: Page): Promise<void> {
+  const check = page.getByRole('button', { name: 'Check payout status', exact: true });
+  await check.click();
+  await page.getByText('Test payout: processing', { exact: true }).waitFor();
+  await check.click();
+  await page.getByText('Test payout: success', { exact: true }).waitFor();
+}
 
 export const payoutsScenarios: Scenario[] = [
   {
@@ -23,15 +45,7 @@ export const payoutsScenarios: Scenario[] = [
       const request = page.getByRole('button', { name: 'Request test payout', exact: true });
       expectThat(await request.isDisabled(), 'a payout could be asked for without a destination');
 
-      await page
-        .getByRole('button', { name: 'Set test settlement destination', exact: true })
-        .click();
-      await page.getByRole('button', { name: 'Public test account', exact: true }).click();
-      await page
-        .getByRole('menuitem', { name: 'Access Bank TEST account 1 · 0690000031', exact: true })
-        .click();
-      await page.getByRole('button', { name: 'Save test destination', exact: true }).click();
-      await page.getByText('Public test settlement destination saved.', { exact: true }).waitFor();
+      await saveTestDestination(page);
       await page.getByText('Ngozi Balogun (TEST) · ••••0031', { exact: true }).waitFor();
 
       // Back on the earnings, which read the saved destination again.
@@ -49,12 +63,7 @@ export const payoutsScenarios: Scenario[] = [
         .waitFor();
       await page.getByText('Waiting for separate finance approval.', { exact: true }).waitFor();
 
-      // The finance reviewer approves; the provider then verifies the transfer.
-      const check = page.getByRole('button', { name: 'Check payout status', exact: true });
-      await check.click();
-      await page.getByText('Test payout: processing', { exact: true }).waitFor();
-      await check.click();
-      await page.getByText('Test payout: success', { exact: true }).waitFor();
+      await checkUntilPaid(page);
       const payout = payoutsState(server).earnings.find((e) => e.id === COMPLETED)?.payout;
       expectThat(payout?.status === 'success', `the payout is ${payout?.status ?? 'missing'}`);
 

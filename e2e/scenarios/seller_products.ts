@@ -18,7 +18,12 @@ async function openProducts(page: Page, origin: string): Promise<void> {
 }
 
 /** Chooses an item of one of the editor's drop-downs, then waits for the reads it starts. */
-async function choose(page: Page, list: string, item: string, reads?: string): Promise<void> {
+export async function choose(
+  page: Page,
+  list: string,
+  item: string,
+  reads?: string,
+): Promise<void> {
   const read =
     reads === undefined
       ? undefined
@@ -26,6 +31,24 @@ async function choose(page: Page, list: string, item: string, reads?: string): P
   await page.getByRole('button', { name: list, exact: true }).click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
   await read;
+}
+
+/** On a draft's editor: a prepared photo of the product is uploaded, then the product is published. */
+export async function addPhotoAndPublish(
+  page: Page,
+  product: { id: number; title: string; category: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Upload photo', exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload photo', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: productPhoto(product, 1) });
+  await page.getByText('Prepared photo', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await page.getByText('Photo uploaded.', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Publish product', exact: true }).click();
+  await page.getByText('Product published.', { exact: true }).waitFor();
 }
 
 export const sellerProductScenarios: Scenario[] = [
@@ -54,21 +77,7 @@ export const sellerProductScenarios: Scenario[] = [
       const row = page.getByText(title, { exact: true });
       await page.getByText('₦245,000.50 including loading · Stock 12 · draft').waitFor();
       await row.click();
-      await page.getByRole('button', { name: 'Upload photo', exact: true }).waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Upload photo', exact: true }).click();
-      await (
-        await chooser
-      ).setFiles({
-        name: 'camon.png',
-        mimeType: 'image/png',
-        buffer: productPhoto({ id: 901, title, category: 'phones' }, 1),
-      });
-      await page.getByText('Prepared photo', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Upload', exact: true }).click();
-      await page.getByText('Photo uploaded.', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Publish product', exact: true }).click();
-      await page.getByText('Product published.', { exact: true }).waitFor();
+      await addPhotoAndPublish(page, { id: 901, title, category: 'phones' });
 
       const saved = server.requestsTo('/api/market/seller/products/', 'POST')[0]?.json as
         Record<string, unknown> | undefined;

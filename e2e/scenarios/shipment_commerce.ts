@@ -36,8 +36,15 @@ function orderReload(page: Page, orderId: string) {
   );
 }
 
-/** Pays on the hosted test checkout that the button opens, then comes back to the app's tab. */
-async function payOnHostedCheckout(page: Page, button: string, amount: string): Promise<void> {
+/**
+ * Pays on the hosted test checkout that the button opens, then comes back to the app's tab and
+ * waits for the payment check the return starts.
+ */
+export async function payOnHostedCheckout(
+  page: Page,
+  button: string,
+  amount: string,
+): Promise<void> {
   const popup = page.context().waitForEvent('page');
   await page.getByRole('button', { name: button, exact: true }).click();
   const checkout = await popup;
@@ -47,7 +54,9 @@ async function payOnHostedCheckout(page: Page, button: string, amount: string): 
   await checkout.getByRole('button', { name: 'Pay with test card' }).click();
   await closed;
   const verified = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && /\/api\/finance\/charges\/[^/]+\/$/.test(r.url()),
+    (r) =>
+      r.request().method() === 'POST' &&
+      /\/api\/finance\/(mobile\/)?charges\/[^/]+\/$/.test(r.url()),
   );
   await setVisibility(page, 'visible');
   await verified;

@@ -21,6 +21,19 @@ async function openDashboard(page: Page) {
   await page.getByRole('button', { name: /^Dashboard/ }).click();
 }
 
+/** On an application's detail: the approval dialog filled in up to its confirmation. */
+export async function fillApproval(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Approve', exact: true }).click();
+  await page.getByRole('button', { name: 'Nigeria', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'I reviewed and approve the certificate' }).click();
+  await page
+    .getByRole('checkbox', { name: 'I reviewed and approve the premises evidence' })
+    .click();
+  await page.getByLabel('Reason', { exact: true }).fill('Certificate and shop video match.');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByText(`approve: ${name}`, { exact: true }).waitFor();
+}
+
 export const staffReviewScenarios: Scenario[] = [
   {
     name: 'staff approve a seller’s submitted application, and the seller sees “Business verified”',
@@ -53,15 +66,7 @@ export const staffReviewScenarios: Scenario[] = [
       await page.getByRole('img', { name: 'Page 1 of 1', exact: true }).waitFor();
       await page.getByRole('button', { name: /back/i }).first().click();
 
-      await page.getByRole('button', { name: 'Approve', exact: true }).click();
-      await page.getByRole('button', { name: 'Nigeria', exact: true }).click();
-      await page.getByRole('checkbox', { name: 'I reviewed and approve the certificate' }).click();
-      await page
-        .getByRole('checkbox', { name: 'I reviewed and approve the premises evidence' })
-        .click();
-      await page.getByLabel('Reason', { exact: true }).fill('Certificate and shop video match.');
-      await page.getByRole('button', { name: 'Continue', exact: true }).click();
-      await page.getByText(`approve: ${name}`, { exact: true }).waitFor();
+      await fillApproval(page, name);
       const decision = reviewResponse(page, `${REVIEW}${id}/`, 'POST');
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
       expectThat((await decision).status() === 200, 'the approval was refused');

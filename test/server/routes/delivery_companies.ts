@@ -135,7 +135,7 @@ function jobJson(
   const selected = selectedCompany(shipment) === company.id;
   return {
     id: shipment.id,
-    order_number: ORDER_NUMBERS[order.id] ?? null,
+    order_number: ORDER_NUMBERS[order.id] ?? order.number ?? null,
     status: shipment.status,
     fingerprint: shipment.fingerprint,
     pickup: shipment.pickup,

@@ -6,8 +6,12 @@ import {
   type StoredShipment,
   type StoredShipmentCharge,
 } from '../seed/fulfillment';
+import { lgas, marketPlace, states } from '../seed/places';
+import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { normalisedPhone, requireSignIn } from './auth';
+import { authState, normalisedPhone, requireSignIn } from './auth';
+import { marketState } from './market';
+import { newEarning, payoutsState } from './payouts';
 import { savedAddressState } from './saved_addresses';
 
 /** What the fulfilment routes of one server hold; tests read and seed it here. */
@@ -64,6 +68,63 @@ export function orderView(
     results: order.shipments.map((shipment) => shipmentJson(shipment, now)),
     unconfirmed_items: order.seller === userId ? order.unconfirmed_items : [],
   };
+}
+
+interface PlacedLine {
+  product: number;
+  title: string;
+  quantity: number;
+  total_kobo: number;
+}
+
+/**
+ * The fulfilment record of an order: the stored one, or, for a company-workflow order a checkout
+ * placed, a new one whose lines are reserved for the seller to confirm.
+ */
+export function fulfilmentOrder(
+  server: StandInServer,
+  state: FulfillmentState,
+  id: string | undefined,
+): StoredFulfillmentOrder | undefined {
+  const stored = state.orders.find((o) => o.id === id);
+  if (stored) return stored;
+  const placed = marketState(server).orders.find((o) => o.id === id);
+  const shop = shops.find((s) => s.id === placed?.shop);
+  if (!placed || !shop || placed.workflow !== 'company_v2') return undefined;
+  const buyer = authState(server).users.find((u) => u.id === placed.buyer);
+  const saved = savedAddressState(server).rows.find((r) => r.id === placed.saved_address);
+  const lga = lgas.find((l) => l.id === saved?.lga);
+  const from = marketPlace(shop.market);
+  const order: StoredFulfillmentOrder = {
+    id: String(placed.id),
+    number: String(placed.order_number),
+    buyer: Number(placed.buyer),
+    seller: shop.owner,
+    shipments: [],
+    unconfirmed_items: (placed.lines as PlacedLine[]).map((line) => ({
+      item: line.product,
+      title: line.title,
+      unit_price_kobo: Math.round(line.total_kobo / line.quantity),
+      reserved_quantity: line.quantity,
+      allocated_quantity: 0,
+      released_quantity: 0,
+    })),
+    route: {
+      pickup: { lga: from.lga.name, state: from.state.name },
+      destination: {
+        lga: lga?.name ?? '',
+        state: states.find((s) => s.id === lga?.parent)?.name ?? '',
+      },
+      recipient: {
+        recipient_name: buyer?.name ?? '',
+        street: String(placed.delivery_address),
+        phone: buyer?.phone ?? '',
+        email: buyer?.email ?? '',
+      },
+    },
+  };
+  state.orders.push(order);
+  return order;
 }
 
 export function findShipment(
@@ -124,6 +185,29 @@ function applyAction(shipment: StoredShipment, action: unknown, buyer: boolean):
   }
 }
 
+/** The buyer's receipt completes paid goods: the seller's earning of them can be paid out. */
+function earnGoods(
+  server: StandInServer,
+  order: StoredFulfillmentOrder,
+  shipment: StoredShipment,
+): void {
+  const earnings = payoutsState(server).earnings;
+  if (!shipment.goods_paid || earnings.some((e) => e.source_key === shipment.id)) return;
+  const amount = shipment.goods.reduce(
+    (sum, line) => sum + line.quantity * line.unit_price_kobo,
+    0,
+  );
+  earnings.push(
+    newEarning(order.seller, {
+      order: order.id,
+      source_key: shipment.id,
+      shop_name: shops.find((s) => s.owner === order.seller)?.name ?? '',
+      amount_kobo: amount,
+      commission_kobo: Math.round(amount * 0.05),
+    }),
+  );
+}
+
 export function body(req: RecordedRequest): Record<string, unknown> {
   const json = req.json;
   return typeof json === 'object' && json !== null && !Array.isArray(json)
@@ -158,6 +242,7 @@ function shipmentRoute(
     } else {
       const refusal = applyAction(shipment, data.action, buyer);
       if (refusal) return refusal;
+      if (data.action === 'receipt') earnGoods(server, order, shipment);
     }
     return { body: shipmentJson(shipment, state.now()) };
   }
@@ -203,7 +288,7 @@ export function installFulfillmentRoutes(server: StandInServer): void {
   server.route('GET', ORDER, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const order = state.orders.find((o) => o.id === ctx.params[0]);
+    const order = fulfilmentOrder(server, state, ctx.params[0]);
     const userId = ctx.userId ?? -1;
     if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
     return { body: orderView(order, userId, state.now()) };

@@ -265,6 +265,7 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
         total_kobo: line.total_kobo,
       })),
       items: shopLines.map((line) => ({ quantity: line.quantity, title: line.product.title })),
+      ...(seller?.workflow ? { workflow: seller.workflow } : {}),
       delivery_address: address,
       saved_address: body.saved_address ?? null,
       destination_zone: body.destination_zone ?? null,

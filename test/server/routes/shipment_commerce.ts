@@ -13,10 +13,13 @@ import {
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { financeState, newCharge, type StoredCharge } from './finance';
+import { marketState } from './market';
+import { settle as settleOrder } from './orders';
 import {
   body,
   CHANGEABLE,
   findShipment,
+  fulfilmentOrder,
   fulfillmentState,
   newVersion,
   NOT_FOUND,
@@ -104,8 +107,29 @@ function replayed(state: FulfillmentState, key: string): Reply | undefined {
 
 const suffix = () => randomBytes(3).toString('hex');
 
-/** The seller confirms what is on hand: one new quoting shipment with a payable goods charge. */
+/** Whether the buyer already paid the order's goods through the order's own charge. */
+function paidWithOrder(server: StandInServer, orderId: string): boolean {
+  return (financeState(server).charges.get(orderId) ?? []).some(
+    (c) => c.category === 'goods' && c.payment?.status === 'success',
+  );
+}
+
+/** A placed order whose every reserved line the seller allocated or released is goods-confirmed. */
+function confirmPlacedOrder(server: StandInServer, order: StoredFulfillmentOrder): void {
+  const open = order.unconfirmed_items.some(
+    (l) => l.allocated_quantity + l.released_quantity < l.reserved_quantity,
+  );
+  const placed = marketState(server).orders.find((o) => o.id === order.id);
+  if (placed) settleOrder(server, placed);
+  if (!open && placed?.status === 'awaiting_seller_confirmation') placed.status = 'goods_confirmed';
+}
+
+/**
+ * The seller confirms what is on hand: one new quoting shipment with a goods charge, payable, or
+ * settled already when the buyer paid the goods with the order.
+ */
 function confirmGoods(
+  server: StandInServer,
   state: FulfillmentState,
   order: StoredFulfillmentOrder,
   data: Record<string, unknown>,
@@ -129,6 +153,7 @@ function confirmGoods(
   const box = packageOf(data);
   if (isReply(box)) return box;
   for (const { line, quantity } of lines) line.allocated_quantity += quantity;
+  confirmPlacedOrder(server, order);
   const id = randomUUID();
   const goods = lines.map(({ line, quantity }) => ({
     item: line.item,
@@ -137,14 +162,35 @@ function confirmGoods(
     unit_price_kobo: line.unit_price_kobo,
   }));
   const total = goods.reduce((sum, line) => sum + line.quantity * line.unit_price_kobo, 0);
+  const charge = `ch-goods-${id.slice(0, 8)}`;
+  const paid = paidWithOrder(server, order.id);
+  const { recipient, ...route } = order.route ?? {
+    recipient: order.shipments[0]?.recipient ?? seedShipment(id, 'quoting').recipient,
+  };
   order.shipments.push(
     seedShipment(id, 'quoting', {
+      ...route,
       goods,
       package: box as StoredShipment['package'],
       ready: data.ready === true,
+      goods_paid: paid,
       goods_deadline: String(data.pickup_until),
-      recipient: { ...(order.shipments[0]?.recipient ?? seedShipment(id, 'quoting').recipient) },
-      payments: [shipmentCharge(`ch-goods-${id.slice(0, 8)}`, 'GOODS', total, { can_pay: true })],
+      recipient: { ...recipient },
+      payments: [
+        shipmentCharge(
+          charge,
+          'GOODS',
+          total,
+          paid
+            ? {
+                provider_status: 'success',
+                state: 'paid',
+                reference: `PSK-${charge.slice(9).toUpperCase()}`,
+                paid_at: state.now().toISOString(),
+              }
+            : { can_pay: true },
+        ),
+      ],
     }),
   );
   const reply = orderView(order, order.seller, state.now());
@@ -419,9 +465,9 @@ export function installShipmentCommerceRoutes(server: StandInServer): void {
     'POST',
     ORDER,
     signedIn((userId, data, [id]) => {
-      const order = state.orders.find((o) => o.id === id);
+      const order = fulfilmentOrder(server, state, id);
       if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
-      return order.seller === userId ? confirmGoods(state, order, data) : NOT_YOURS;
+      return order.seller === userId ? confirmGoods(server, state, order, data) : NOT_YOURS;
     }),
   );
   server.route('POST', SHIPMENT, signedIn(shipmentRoute(state)));

@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { textPdf } from '../seed/documents';
+import { markets } from '../seed/places';
+import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
 import { businessState, type StoredApplication } from './business';
@@ -137,6 +139,32 @@ function ordered(applications: StoredApplication[]): StoredApplication[] {
   return [...applications].sort((a, b) => waiting(a) - waiting(b));
 }
 
+function titleCase(text: string): string {
+  return text.toLowerCase().replace(/\b[a-z]/g, (letter) => letter.toUpperCase());
+}
+
+/**
+ * An approved seller trades from a shop named after the business, in the market the premises
+ * address names (Balogun Market when it names none); a seller who already has one keeps it.
+ * Sellers approved now deliver through delivery companies.
+ */
+function openShop(application: StoredApplication): void {
+  if (shops.some((shop) => shop.owner === application.owner)) return;
+  const details = (application.record.business_details ?? {}) as { business_name?: unknown };
+  const premises = (application.record.premises ?? {}) as { address?: unknown };
+  const address = String(premises.address ?? '').toLowerCase();
+  const market = markets.find((m) => address.includes(m.name.toLowerCase()))?.id ?? 408;
+  shops.push({
+    id: Math.max(...shops.map((shop) => shop.id)) + 1,
+    name: titleCase(String(details.business_name ?? '')),
+    verified: true,
+    market,
+    owner: application.owner,
+    sellerType: 'retail',
+    workflow: 'company_v2',
+  });
+}
+
 export function installStaffReviewRoutes(server: StandInServer): void {
   const reviewer = (req: RecordedRequest, ctx: RouteContext): Reply | number => {
     const refused = requireSignIn(req, ctx);
@@ -265,6 +293,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
           return { status: 400, body: { premises_country: ['Confirm the premises country.'] } };
         decided(null, { status: 'verified', correction_deadline: null });
         setRole('approved');
+        if (record.kind === 'seller') openShop(application);
         break;
       }
       case 'changes_requested':

@@ -77,6 +77,10 @@ export interface StoredFulfillmentOrder {
   seller: number;
   shipments: StoredShipment[];
   unconfirmed_items: StoredUnconfirmedItem[];
+  /** The public number of an order a checkout placed. */
+  number?: string;
+  /** Where the order's shipments go and come from, when the order says so. */
+  route?: Pick<StoredShipment, 'recipient'> & { pickup: object; destination: object };
 }
 
 /** A reserved order line the seller has not confirmed, allocated or released in full yet. */

@@ -9,6 +9,8 @@ export interface SeedShop {
   owner: number;
   /** "retail" shops sell single units; "wholesale" ones are market traders. */
   sellerType: 'retail' | 'wholesale';
+  /** The delivery workflow of the shop's new orders; dispatch quotes and transport bids when absent. */
+  workflow?: 'company_v2';
 }
 
 export const shops: SeedShop[] = [
