@@ -32,6 +32,9 @@ const androidTests = '\\.android\\.test\\.tsx?$';
 module.exports = {
   // Screen suites load the whole UI kit; a busy machine needs more than the default 5 s for the first.
   testTimeout: 30000,
+  // Half the cores run as fast as all of them here, and leave room (and memory) for a second run
+  // or the browser tests' build on the same machine.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
