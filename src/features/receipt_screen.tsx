@@ -1,8 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useStillShown } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { useLatestRead } from '../core/latest_read';
 import { useResultOnClose, type ReceiptParams } from '../core/navigation';
@@ -13,8 +10,7 @@ import { chargeCategories, supportedMode, type PaymentMode } from '../core/payme
 import { naira } from '../core/products';
 import { copyText as platformCopyText } from '../platform/clipboard/clipboard';
 import type { CopyText } from '../platform/clipboard/clipboard_type';
-import { OutlinedButton, TextButton } from '../widgets/buttons';
-import { showMessage } from '../widgets/message_bar';
+import { ReceiptView } from '../widgets/receipt_view';
 
 export interface ReceiptScreenProps extends ReceiptParams {
   /** The system clipboard; a test passes a fake. */
@@ -159,55 +155,22 @@ export function ReceiptScreen({
   const api = useOrvelApi();
   useResultOnClose(resultKey);
   const { state, load } = useLatestRead<ReceiptRecord>();
-  const shown = useStillShown();
 
   useEffect(() => {
     void load(() => fetchReceipt(api, chargeId));
   }, [api, chargeId, load]);
 
-  const outcome = state.outcome;
-  if (state.pending || outcome === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading receipt" />
-      </View>
-    );
-  }
-  if (!outcome.ok) {
-    return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.failure} accessibilityLiveRegion="polite">
-          {RECEIPT_FAILED}
-        </Text>
-        <TextButton onPress={() => void load(() => fetchReceipt(api, chargeId))}>Retry</TextButton>
-      </View>
-    );
-  }
-
-  const text = receiptText(outcome.value);
-  const copy = async () => {
-    try {
-      await copyText(text);
-    } catch {
-      if (shown()) showMessage(RECEIPT_NOT_COPIED);
-      return;
-    }
-    if (shown()) showMessage(RECEIPT_COPIED);
-  };
+  const outcome = state.pending ? undefined : state.outcome;
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <Text selectable variant="bodyLarge">
-        {text}
-      </Text>
-      <View style={styles.space} />
-      <OutlinedButton onPress={() => void copy()}>Copy receipt</OutlinedButton>
-    </ScrollView>
+    <ReceiptView
+      text={outcome && (outcome.ok ? receiptText(outcome.value) : null)}
+      loadingLabel="Loading receipt"
+      failed={RECEIPT_FAILED}
+      onRetry={() => void load(() => fetchReceipt(api, chargeId))}
+      copyLabel="Copy receipt"
+      copied={RECEIPT_COPIED}
+      notCopied={RECEIPT_NOT_COPIED}
+      copyText={copyText}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { textAlign: 'center', marginBottom: 8 },
-  list: { padding: 24 },
-  space: { height: 16 },
-});
