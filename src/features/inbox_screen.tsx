@@ -7,6 +7,7 @@ import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, Notice, OrvelCard } from '../widgets/layout';
 import { useInboxController, type InboxScreenProps, type InboxView } from './inbox_controller';
 import { useTopBarRefresh } from '../widgets/refresh_button';
+import { Pager } from '../widgets/pager';
 
 export type { InboxScreenProps } from './inbox_controller';
 
@@ -51,15 +52,15 @@ export function InboxScreen(props: InboxScreenProps) {
         {results.map((item) => (
           <NoticeCard key={String(item.id)} item={item} view={view} />
         ))}
-        <View style={styles.pager}>
-          <TextButton disabled={view.page < 2} onPress={view.previous}>
-            Previous
-          </TextButton>
-          <Text variant="bodyMedium">{`Page ${view.page}`}</Text>
-          <TextButton disabled={!hasNext} onPress={view.next}>
-            Next
-          </TextButton>
-        </View>
+        <Pager
+          page={view.page}
+          previousDisabled={view.page < 2}
+          nextDisabled={!hasNext}
+          onPrevious={view.previous}
+          onNext={view.next}
+          style={styles.pager}
+          variant="bodyMedium"
+        />
       </ContentWidth>
     </ScrollView>
   );

@@ -9,9 +9,9 @@ import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import type { PlaceRecord } from '../core/shopping';
-import { TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, Notice, OrvelCard } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
+import { Pager } from '../widgets/pager';
 
 export type { LocationPickerParams };
 
@@ -128,15 +128,15 @@ export function LocationPicker({ api, kind, filters, resultKey }: LocationPicker
               />
             )}
             ListFooterComponent={
-              <View style={styles.paging}>
-                <TextButton disabled={page < 2} onPress={() => load(page - 1, query)}>
-                  Previous
-                </TextButton>
-                <Text variant="bodyLarge">{`Page ${page}`}</Text>
-                <TextButton disabled={!shown.hasNext} onPress={() => load(page + 1, query)}>
-                  Next
-                </TextButton>
-              </View>
+              <Pager
+                page={page}
+                previousDisabled={page < 2}
+                nextDisabled={!shown.hasNext}
+                onPrevious={() => load(page - 1, query)}
+                onNext={() => load(page + 1, query)}
+                style={styles.paging}
+                variant="bodyLarge"
+              />
             }
           />
         )}

@@ -24,6 +24,7 @@ import {
   type OrdersView,
 } from './orders_controller';
 import { WebContinuation } from './web_continuation';
+import { Pager } from '../widgets/pager';
 
 export type OrdersScreenProps = RouteParams<'OrdersScreen'>;
 
@@ -99,15 +100,15 @@ function OrdersPageView({ view, reply }: OrdersPageViewProps) {
             return order ? <OrderActions order={order} view={view} /> : null;
           }}
         />
-        <View style={styles.pager}>
-          <OutlinedButton disabled={view.page < 2} onPress={view.previous}>
-            Previous
-          </OutlinedButton>
-          <Text>{`Page ${view.page}`}</Text>
-          <OutlinedButton disabled={reply.next === undefined} onPress={view.next}>
-            Next
-          </OutlinedButton>
-        </View>
+        <Pager
+          page={view.page}
+          previousDisabled={view.page < 2}
+          nextDisabled={reply.next === undefined}
+          onPrevious={view.previous}
+          onNext={view.next}
+          style={styles.pager}
+          outlined
+        />
       </ContentWidth>
     </ScrollView>
   );

@@ -27,6 +27,7 @@ import { showDialog } from '../widgets/dialog_host';
 import { Notice, OrvelCard } from '../widgets/layout';
 import type { ReceiptScreenProps } from './receipt_screen';
 import { useTopBarRefresh } from '../widgets/refresh_button';
+import { Pager } from '../widgets/pager';
 
 export interface PaymentsScreenProps extends PaymentsParams {
   /** The platform's own facilities unless a test passes fakes. */
@@ -495,18 +496,14 @@ export function PaymentsScreen({
               openReceipt={openReceipt}
             />
           ))}
-          <View style={styles.pages}>
-            <TextButton disabled={busy || page <= 1} onPress={() => void controller.load(page - 1)}>
-              Previous
-            </TextButton>
-            <Text>{`Page ${page}`}</Text>
-            <TextButton
-              disabled={busy || reply.next === undefined || reply.next === null}
-              onPress={() => void controller.load(page + 1)}
-            >
-              Next
-            </TextButton>
-          </View>
+          <Pager
+            page={page}
+            previousDisabled={busy || page <= 1}
+            nextDisabled={busy || reply.next === undefined || reply.next === null}
+            onPrevious={() => void controller.load(page - 1)}
+            onNext={() => void controller.load(page + 1)}
+            style={styles.pages}
+          />
         </>
       ) : null}
     </ScrollView>

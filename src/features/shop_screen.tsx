@@ -16,6 +16,7 @@ import { SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState } from '../widgets/layout';
 import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
 import { useProductCardActions } from './product_card_actions';
+import { Pager } from '../widgets/pager';
 
 export type { ProductFilters };
 
@@ -225,18 +226,16 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
                   onAction={() => void filterSheet()}
                 />
               )}
-              <View style={styles.pager}>
-                <OutlinedButton disabled={list.page < 2} onPress={() => turnPage(list.page - 1)}>
-                  Previous
-                </OutlinedButton>
-                <Text variant="bodyLarge">{`Page ${list.page}`}</Text>
-                <OutlinedButton
-                  disabled={!outcome.value.hasNext}
-                  onPress={() => turnPage(list.page + 1)}
-                >
-                  Next
-                </OutlinedButton>
-              </View>
+              <Pager
+                page={list.page}
+                previousDisabled={list.page < 2}
+                nextDisabled={!outcome.value.hasNext}
+                onPrevious={() => turnPage(list.page - 1)}
+                onNext={() => turnPage(list.page + 1)}
+                style={styles.pager}
+                outlined
+                variant="bodyLarge"
+              />
               <Text variant="bodySmall" style={styles.note}>
                 Listed locations describe the seller. Delivery eligibility and price depend on your
                 destination and the load.

@@ -9,7 +9,6 @@ import { submissionComplete } from '../../core/submission';
 import { useUserChangeGuard } from '../../core/user_change';
 import { appLifecycle as platformLifecycle } from '../../platform/app_state/app_state';
 import type { AppLifecycle } from '../../platform/app_state/app_state_type';
-import { TextButton } from '../../widgets/buttons';
 import { ChoiceField } from '../../widgets/choice_field';
 import { deliveryDialog } from '../../widgets/delivery_form';
 import { ContentWidth, Notice } from '../../widgets/layout';
@@ -30,6 +29,7 @@ import { JobCard } from './job_card';
 import { AcceptInvitationButton, OwnerButtons, RegisterCompanyButton } from './owner_section';
 import { ReviewList } from './review_list';
 import { RefreshButton } from '../../widgets/refresh_button';
+import { Pager } from '../../widgets/pager';
 
 export interface CompanyScreenProps extends RouteParams<'CompanyScreen'> {
   /** The platform's own lifecycle unless a test passes a fake. */
@@ -177,15 +177,14 @@ function CompanySection({
               controller={controller}
             />
           ))}
-          <View style={styles.pager}>
-            <TextButton disabled={view.jobsPage <= 1} onPress={() => controller.turnJobsPage(-1)}>
-              Previous
-            </TextButton>
-            <Text>{`Page ${view.jobsPage}`}</Text>
-            <TextButton disabled={!view.jobsNext} onPress={() => controller.turnJobsPage(1)}>
-              Next
-            </TextButton>
-          </View>
+          <Pager
+            page={view.jobsPage}
+            previousDisabled={view.jobsPage <= 1}
+            nextDisabled={!view.jobsNext}
+            onPrevious={() => controller.turnJobsPage(-1)}
+            onNext={() => controller.turnJobsPage(1)}
+            style={styles.pager}
+          />
         </>
       ) : null}
     </>

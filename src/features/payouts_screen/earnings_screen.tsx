@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBackBlock } from '../../core/back_block';
@@ -13,6 +13,7 @@ import { useEarningsController, type EarningsView } from './earnings_controller'
 import { earningsDialogs } from './earnings_dialogs';
 import { accountText, TEST_MODE_HEADING } from './payout_texts';
 import { useTopBarRefresh } from '../../widgets/refresh_button';
+import { Pager } from '../../widgets/pager';
 
 export interface EarningsScreenProps extends EarningsParams {
   /** The phone's back button unless a test passes a fake. */
@@ -71,15 +72,14 @@ export function EarningsScreen({
           {reply.records.map((record) => (
             <EarningCard key={record.id} record={record} view={view} />
           ))}
-          <View style={styles.pages}>
-            <TextButton disabled={busy || page === 1} onPress={view.previous}>
-              Previous
-            </TextButton>
-            <Text>{`Page ${page}`}</Text>
-            <TextButton disabled={busy || reply.next === undefined} onPress={view.next}>
-              Next
-            </TextButton>
-          </View>
+          <Pager
+            page={page}
+            previousDisabled={busy || page === 1}
+            nextDisabled={busy || reply.next === undefined}
+            onPrevious={view.previous}
+            onNext={view.next}
+            style={styles.pages}
+          />
         </>
       ) : null}
     </ScrollView>

@@ -4,11 +4,11 @@ import { Switch, Text } from 'react-native-paper';
 import type { RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { deliveryHeadline, type DeliveryListPage } from '../../core/provider_delivery';
-import { TextButton } from '../../widgets/buttons';
 import { ChevronRow } from '../../widgets/chevron_row';
 import { useRequestList, type RequestListView } from './list_controller';
 import { ReadFailed, ReadRunning } from './read_states';
 import { useTopBarRefresh } from '../../widgets/refresh_button';
+import { Pager } from '../../widgets/pager';
 
 export type ProviderDeliveryScreenProps = RouteParams<'ProviderDeliveryScreen'>;
 
@@ -68,15 +68,15 @@ function Rows({ list, page }: { list: RequestListView; page: DeliveryListPage })
           onPress={() => list.open(row)}
         />
       ))}
-      <View style={styles.pager}>
-        <TextButton disabled={list.page <= 1} onPress={() => list.goTo(list.page - 1)}>
-          Previous
-        </TextButton>
-        <Text variant="bodyMedium">{`Page ${list.page}`}</Text>
-        <TextButton disabled={!page.hasNext} onPress={() => list.goTo(list.page + 1)}>
-          Next
-        </TextButton>
-      </View>
+      <Pager
+        page={list.page}
+        previousDisabled={list.page <= 1}
+        nextDisabled={!page.hasNext}
+        onPrevious={() => list.goTo(list.page - 1)}
+        onNext={() => list.goTo(list.page + 1)}
+        style={styles.pager}
+        variant="bodyMedium"
+      />
     </ScrollView>
   );
 }

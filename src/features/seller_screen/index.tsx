@@ -7,6 +7,7 @@ import { FilledButton, TextButton } from '../../widgets/buttons';
 import { showDialog } from '../../widgets/dialog_host';
 import { OrvelCard } from '../../widgets/layout';
 import { useSellerController, type SellerView } from './seller_controller';
+import { Pager } from '../../widgets/pager';
 
 function confirmRemoval(): Promise<boolean> {
   return showDialog<boolean>((close) => (
@@ -72,15 +73,15 @@ export function SellerScreen() {
       }
       renderItem={({ item }) => <ProductRow row={item} view={view} />}
       ListFooterComponent={
-        <View style={styles.pager}>
-          <TextButton disabled={view.page < 2} onPress={() => view.load(view.page - 1)}>
-            Previous
-          </TextButton>
-          <Text variant="bodyMedium">{`Page ${view.page}`}</Text>
-          <TextButton disabled={!hasNext} onPress={() => view.load(view.page + 1)}>
-            Next
-          </TextButton>
-        </View>
+        <Pager
+          page={view.page}
+          previousDisabled={view.page < 2}
+          nextDisabled={!hasNext}
+          onPrevious={() => view.load(view.page - 1)}
+          onNext={() => view.load(view.page + 1)}
+          style={styles.pager}
+          variant="bodyMedium"
+        />
       }
     />
   );
