@@ -1,4 +1,4 @@
-import { ReplyTypeError } from './errors';
+import { FormatError, ReplyTypeError } from './errors';
 
 /** A JSON object as the server sent it. */
 export type JsonObject = Record<string, unknown>;
@@ -106,4 +106,31 @@ export function requiredShownText(json: JsonObject, key: string): string {
   const text = optionalShownText(json, key);
   if (text === undefined) throw memberTypeError(key, json[key], 'String');
   return text;
+}
+
+/**
+ * Kobo as an exact whole number: anything past 2^53 has already lost digits when the reply was parsed,
+ * so it is refused (with the record's own sentence where it has one) instead of drawn as a wrong amount.
+ */
+export function exactKobo(value: unknown, key: string, sentence?: string): number {
+  const whole = wholeNumber(value, key);
+  if (!Number.isSafeInteger(whole)) {
+    if (sentence !== undefined) throw new FormatError(sentence);
+    throw memberTypeError(key, value, 'int');
+  }
+  return whole;
+}
+
+export function requiredKobo(json: JsonObject, key: string, sentence?: string): number {
+  return exactKobo(json[key], key, sentence);
+}
+
+export function optionalKobo(json: JsonObject, key: string, sentence?: string): number | undefined {
+  return absent(json[key]) ? undefined : exactKobo(json[key], key, sentence);
+}
+
+/** A sum (or product) of exact amounts that must itself stay exact. */
+export function exactKoboTotal(total: number, sentence = 'Invalid amount'): number {
+  if (!Number.isSafeInteger(total)) throw new FormatError(sentence);
+  return total;
 }

@@ -6,6 +6,7 @@ import {
   optionalObject,
   optionalText,
   requiredInt,
+  requiredKobo,
   requiredObject,
   requiredText,
   type JsonObject,
@@ -29,9 +30,7 @@ const absent = (value: unknown): value is null | undefined => value === null || 
  * do not add up would pass and the formatter would print garbage. Failing that, `sentence`.
  */
 export function exactAmount(json: JsonObject, key: string, sentence: string): number {
-  const value = requiredInt(json, key);
-  if (!Number.isSafeInteger(value)) throw new FormatError(sentence);
-  return value;
+  return requiredKobo(json, key, sentence);
 }
 
 const PRICING = 'Invalid product pricing';
