@@ -24,28 +24,49 @@ export interface NewestOnly {
   supersede: () => void;
 }
 
+/**
+ * "Newest reply wins" outside React, for controllers that are classes: each operation begins a
+ * generation, and `supersede` (a clear, a change of user, the screen closing) makes every running
+ * one stale.
+ */
+export class Generation implements NewestOnly {
+  private current = 0;
+  private closed = false;
+
+  begin = (): (() => boolean) => {
+    const mine = ++this.current;
+    return () => !this.closed && mine === this.current;
+  };
+
+  supersede = (): void => {
+    this.current += 1;
+  };
+
+  /** The screen has gone: nothing begun before or after applies. */
+  close(): void {
+    this.closed = true;
+    this.current += 1;
+  }
+
+  /** The screen is shown again (a controller started anew). */
+  open(): void {
+    this.closed = false;
+  }
+}
+
 /** "Newest reply wins" for replies that fill a form: only the operation begun last may apply its reply. */
 export function useNewestOnly(): NewestOnly {
-  const generation = useRef(0);
-  const shown = useRef(true);
+  const [generation] = useState(() => new Generation());
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      generation.current += 1;
-    };
-  }, []);
+    generation.open();
+    return () => generation.close();
+  }, [generation]);
 
-  const begin = useCallback(() => {
-    const mine = ++generation.current;
-    return () => shown.current && mine === generation.current;
-  }, []);
-  const supersede = useCallback(() => {
-    generation.current += 1;
-  }, []);
-
-  return useMemo(() => ({ begin, supersede }), [begin, supersede]);
+  return useMemo(
+    () => ({ begin: generation.begin, supersede: generation.supersede }),
+    [generation],
+  );
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Observable } from './observable';
 
@@ -21,14 +21,40 @@ export interface UserGuard {
 }
 
 /**
+ * The owner check outside React, for controllers that are classes: notes the user signed in when
+ * made; `changed()` tells work finishing after an await (a dialog's answer, a reply) that the
+ * account it ran for has gone; `follow` reacts to a change and moves the owner to the new user.
+ */
+export class OwnerWatch implements UserGuard {
+  private current: number | undefined;
+
+  constructor(private readonly api: SessionSource) {
+    this.current = userId(api);
+  }
+
+  owner = (): number | undefined => this.current;
+
+  changed = (): boolean => userId(this.api) !== this.current;
+
+  /** Calls `onChange` when another user signs in (or the user signs out); answers the unsubscribe. */
+  follow(onChange: () => void): () => void {
+    return this.api.sessionRevision.subscribe(() => {
+      const now = userId(this.api);
+      if (now === this.current) return;
+      this.current = now;
+      onChange();
+    });
+  }
+}
+
+/**
  * Notes the signed-in user when the screen opens. When another user signs in (or the user signs
  * out), `onChange` runs while the screen is shown and the new user becomes the owner; without
  * `onChange` the owner stays, and `changed()` tells work finishing after an await that the
  * account it ran for has gone.
  */
 export function useUserChangeGuard(api: SessionSource, onChange?: () => void): UserGuard {
-  const [opener] = useState(() => userId(api));
-  const owner = useRef(opener);
+  const [watch] = useState(() => new OwnerWatch(api));
   const react = useRef(onChange);
   useEffect(() => {
     react.current = onChange;
@@ -37,15 +63,8 @@ export function useUserChangeGuard(api: SessionSource, onChange?: () => void): U
 
   useEffect(() => {
     if (!follows) return;
-    return api.sessionRevision.subscribe(() => {
-      const now = userId(api);
-      if (now === owner.current) return;
-      owner.current = now;
-      react.current?.();
-    });
-  }, [api, follows]);
+    return watch.follow(() => react.current?.());
+  }, [watch, follows]);
 
-  const ownerNow = useCallback(() => owner.current, []);
-  const changed = useCallback(() => userId(api) !== owner.current, [api]);
-  return useMemo(() => ({ owner: ownerNow, changed }), [ownerNow, changed]);
+  return useMemo(() => ({ owner: watch.owner, changed: watch.changed }), [watch]);
 }

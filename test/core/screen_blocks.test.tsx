@@ -2,7 +2,8 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useBackBlock } from '../../src/core/back_block';
-import { useBusyAction } from '../../src/core/busy_action';
+import { BusyGate, useBusyAction } from '../../src/core/busy_action';
+import { Generation } from '../../src/core/latest_read';
 import { Observable, useObservable } from '../../src/core/observable';
 import { useUserChangeGuard, type SessionSource } from '../../src/core/user_change';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
@@ -50,6 +51,43 @@ describe('useBusyAction', () => {
       outcome = await result.current.run(async () => 2);
     });
     expect(outcome).toEqual({ ok: true, value: 2 });
+  });
+});
+
+describe('BusyGate', () => {
+  it('stays busy until the last running action ends, whichever ends first', async () => {
+    const changes: boolean[] = [];
+    const gate = new BusyGate((busy) => changes.push(busy));
+    const payment = deferred<void>();
+    const contact = deferred<void>();
+    const paying = gate.run(() => payment.promise, 'pay');
+    const correcting = gate.run(() => contact.promise, 'contact');
+    contact.reject(new Error('refused'));
+    expect(await correcting).toEqual({ ok: false, error: new Error('refused') });
+    expect(gate.busy).toBe(true);
+    // An exclusive action and a second tap of the running one are both refused meanwhile.
+    expect(await gate.run(async () => 'accept')).toBeUndefined();
+    expect(await gate.run(async () => 'pay again', 'pay')).toBeUndefined();
+    payment.resolve();
+    await paying;
+    expect(gate.busy).toBe(false);
+    expect(changes).toEqual([true, false]);
+  });
+});
+
+describe('Generation', () => {
+  it('lets only the newest operation apply, and none after a supersede or a close', () => {
+    const generation = new Generation();
+    const first = generation.begin();
+    const second = generation.begin();
+    expect([first(), second()]).toEqual([false, true]);
+    generation.supersede();
+    expect(second()).toBe(false);
+    const third = generation.begin();
+    generation.close();
+    expect(third()).toBe(false);
+    generation.open();
+    expect(generation.begin()()).toBe(true);
   });
 });
 
