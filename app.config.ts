@@ -51,6 +51,13 @@ function appLinkFilters(
   ];
 }
 
+export const blockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 // Build-time settings only; nothing secret belongs here.
 export default ({ config }: ConfigContext): ExpoConfig =>
   withLinkQueries(
@@ -65,6 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         package: 'ng.orvel.app',
         // Android 13+ asks before an app may post notifications.
         permissions: ['android.permission.POST_NOTIFICATIONS'],
+        // The template's and libraries' defaults the app never uses: the premises video records no
+        // sound, files come through the document channel, and nothing draws over other apps.
+        blockedPermissions,
         intentFilters: appLinkFilters(webHost()),
       },
       web: {

@@ -18,6 +18,8 @@ export interface ExportOptions {
   projectDir?: string;
   /** Write source maps beside the bundles. */
   sourceMaps?: boolean;
+  /** The platform to bundle for (the phone's bundle is Hermes bytecode). */
+  platform?: 'web' | 'android';
 }
 
 /** The preview's build settings: the sandbox checkout is the stand-in server's test page. */
@@ -38,6 +40,7 @@ export function exportWeb(
     settings = {},
     projectDir = root,
     sourceMaps = false,
+    platform = 'web',
   }: ExportOptions = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
@@ -51,7 +54,7 @@ export function exportWeb(
         require.resolve('expo/bin/cli', { paths: [root] }),
         'export',
         '--platform',
-        'web',
+        platform,
         '--output-dir',
         outDir,
         ...(sourceMaps ? ['--source-maps'] : []),
@@ -95,7 +98,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-function filesUnder(dir: string): string[] {
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
