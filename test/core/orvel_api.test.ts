@@ -91,6 +91,9 @@ describe('request paths', () => {
     '/\\evil.example/api/',
     '/api/../admin/',
     '/api/%2e%2e/admin/',
+    '/api/finance/mobile/charges/%2E%2E/initialize/',
+    '/api/business/applications/./',
+    '/api/orders/a\\b/',
   ])('refuses %j before anything is sent, token included', async (path) => {
     const { api } = await signedInApi();
     await expect(api.accountRequest('GET', path)).rejects.toBeInstanceOf(InvalidArgumentError);
@@ -103,8 +106,6 @@ describe('request paths', () => {
   it.each([
     [42, '42'],
     ['a/b', 'a%2Fb'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['x?y#z', 'x%3Fy%23z'],
     ['Ọjà', '%E1%BB%8Cj%C3%A0'],
   ])('places %j into a path as the segment %s', (value, segment) => {
