@@ -32,7 +32,7 @@ const stand = sharedAuthServer();
 
 async function signedInApi(user = ADA) {
   const made = newApi(stand.server);
-  await made.api.signIn(user.email, user.password);
+  await made.api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   return made;
 }
@@ -259,7 +259,7 @@ describe('the session guard', () => {
     stand.server.script({ path: '/api/auth/me/', delayMs: 150 });
     const pending = api.accountRequest('GET', '/api/auth/me/');
     await until(() => stand.server.requests.length === 1, 'the request');
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(pending).rejects.toEqual(new FormatError('Your account changed. Sign in again.'));
   });
 
@@ -268,7 +268,7 @@ describe('the session guard', () => {
     stand.server.script({ path: '/api/market/catalog/', body: { rows: 2 }, delayMs: 150 });
     const pending = api.accountRequest('GET', '/api/market/catalog/', false);
     await until(() => stand.server.requests.length === 1, 'the request');
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(pending).resolves.toEqual({ rows: 2 });
   });
 });
@@ -280,7 +280,7 @@ describe('session expiry', () => {
     const { api, store } = await signedInApi();
     const revisions: number[] = [];
     api.sessionRevision.subscribe((r) => revisions.push(r));
-    api.unreadCount.value = 4;
+    api.unread.count.value = 4;
     stand.server.script({ path: '/api/orders/', ...expired, delayMs: 50 });
     stand.server.script({ path: '/api/orders/', ...expired, delayMs: 250 });
     const first = api.accountRequest('GET', '/api/orders/');
@@ -289,10 +289,10 @@ describe('session expiry', () => {
       new FormatError('Your session expired. Please sign in again.'),
     );
     expect(api.signedIn).toBe(false);
-    expect(api.unreadCount.value).toBe(0);
+    expect(api.unread.count.value).toBe(0);
     expect(revisions).toEqual([2]);
     expect(store.entries.size).toBe(0);
-    await api.signIn(NGOZI.email, NGOZI.password);
+    await api.sessions.signIn(NGOZI.email, NGOZI.password);
     await expect(second).rejects.toEqual(new FormatError('Please sign in again to continue.'));
     expect(api.user?.name).toBe(NGOZI.name);
   });
@@ -446,9 +446,9 @@ describe('the transport', () => {
       body: { categories: [], markets: [] },
     });
     await api.accountRequest('GET', '/api/market/catalog/', false);
-    await api.signIn(ADA.email, ADA.password);
-    await api.signOut();
-    await api.retryRevocations();
+    await api.sessions.signIn(ADA.email, ADA.password);
+    await api.sessions.signOut();
+    await api.sessions.retryRevocations();
     expect(stand.server.requests.map((r) => r.path)).toEqual([
       '/api/market/catalog/',
       '/api/auth/mobile/login/',
@@ -658,7 +658,7 @@ describe('session getters', () => {
     const buyer = await signedInApi(ADA);
     expect(buyer.api.canSell).toBe(false);
     authState(stand.server).users.find((u) => u.id === NGOZI.id)!.email_verified = false;
-    await seller.api.refreshSession();
+    await seller.api.sessions.refreshSession();
     expect(seller.api.canSell).toBe(false);
     authState(stand.server).users.find((u) => u.id === NGOZI.id)!.email_verified = true;
   });

@@ -82,7 +82,7 @@ describe('ids that would leave their resource', () => {
   describe.each(['..', '.', ''])('the id %j', (id) => {
     it.each(requests)('stops the %s before anything is sent', async (_name, request) => {
       const { api } = newApi(stand.server);
-      await api.signIn(ADA.email, ADA.password);
+      await api.sessions.signIn(ADA.email, ADA.password);
       stand.server.requests.length = 0;
       const failure = await request(api, id).then(
         () => undefined,
