@@ -112,6 +112,17 @@ describe('request paths', () => {
     expect(pathSegment(value)).toBe(segment);
   });
 
+  it.each([
+    '/api/market/products/?page=2&q=garri+rice',
+    `/api/orders/${pathSegment('Ọjà ..')}/`,
+    `/api/orders/${pathSegment('..x')}/action/`,
+  ])('sends %j as it was given', async (path) => {
+    const { api } = await signedInApi();
+    stand.server.script({ path: /^\/api\/(orders|market)\//, body: { ok: true } });
+    await api.accountRequest('GET', path);
+    expect(stand.server.requests[0]?.url).toBe(path);
+  });
+
   it('keeps a refused segment inside the API path', async () => {
     const { api } = await signedInApi();
     stand.server.script({ path: /^\/api\/orders\/[^/]+\/$/, body: { ok: true } });
