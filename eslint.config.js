@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const noCycle = require('./eslint/no_cycle');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -9,9 +11,11 @@ module.exports = defineConfig([
   {
     // The app keeps no log of its own: nothing typed or received may reach one.
     files: ['src/**/*.{ts,tsx}'],
+    plugins: { orvel: { rules: { 'no-cycle': noCycle } } },
     rules: {
       'no-console': 'error',
-      'import/no-cycle': 'error',
+      // Counts type-only imports too, which import/no-cycle skips.
+      'orvel/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {

@@ -63,7 +63,7 @@ it('reads a product page through the client and through a bare fetch', async () 
   try {
     const api = new OrvelApi(new MemorySessionStore(), { origin: server.origin, fetch: nodeFetch });
     const viaApi = async () => {
-      const read = await api.products();
+      const read = await api.market.products();
       if (read.results.length !== 60) throw new Error('The client read a short page');
     };
     const viaFetch = async () => {

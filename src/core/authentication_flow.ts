@@ -1,6 +1,6 @@
+import type { ApiSession } from './client/api_session';
 import { isJsonObject, memberTypeError, type JsonObject } from './json';
 import { resetTo } from './navigation';
-import type { OrvelApi } from './orvel_api';
 import { submissionComplete, type SubmissionRole } from './submission';
 
 /** What the server says comes next in an authentication flow, read by key. */
@@ -63,7 +63,7 @@ export function authenticationRoute(record: NavigationRecord): AuthenticationRou
  * Carries out where a record leads: every route replaces the whole stack, so the calling screen
  * does not go on. A present flow id that is not text throws before anything moves.
  */
-export function completeAuthentication(api: OrvelApi, record: NavigationRecord): void {
+export function completeAuthentication(api: ApiSession, record: NavigationRecord): void {
   const route = authenticationRoute(record);
   switch (route.kind) {
     case 'verification':

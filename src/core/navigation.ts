@@ -56,7 +56,7 @@ export interface ReceiptParams extends ResultParams {
 }
 
 export interface LocationPickerParams extends ResultParams {
-  /** The directory level, passed unchanged to `OrvelApi.locations`. */
+  /** The directory level, passed unchanged to `api.market.locations`. */
   kind: string;
   /** The top bar's title. */
   title: string;

@@ -13,6 +13,7 @@ import { userIdOf } from './user_record';
 
 /** What push handling uses of the API client. */
 export interface PushClient extends PushNoticeClient, UnreadClient {
+  readonly unread: UnreadClient['unread'];
   readonly sessionRevision: Observable<number>;
   accountRequest(
     method: string,

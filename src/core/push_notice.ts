@@ -1,9 +1,11 @@
 /** What a push notice changes on the API client. */
 export interface PushNoticeClient {
   readonly signedIn: boolean;
-  readonly lastNotificationId: number | null | undefined;
-  /** Notes the newest notification and the time it was seen. */
-  noteNotification(id: number, at: Date): void;
+  readonly unread: {
+    readonly lastNotificationId: number | null | undefined;
+    /** Notes the newest notification and the time it was seen. */
+    noteNotification(id: number, at: Date): void;
+  };
 }
 
 /**
@@ -17,7 +19,7 @@ export function acceptPushNotice(
   now: () => Date = () => new Date(),
 ): void {
   if (!api.signedIn) return;
-  if (id <= (api.lastNotificationId ?? 0)) return;
-  api.noteNotification(id, now());
+  if (id <= (api.unread.lastNotificationId ?? 0)) return;
+  api.unread.noteNotification(id, now());
   void playSound().catch(() => {});
 }

@@ -1,6 +1,6 @@
 import { showMessage } from './app_message';
+import type { ApiSession } from './client/api_session';
 import { resetTo } from './navigation';
-import type { OrvelApi } from './orvel_api';
 import { newRequestKey } from './request_key';
 
 /** The dashboards a hand-off can open on. */
@@ -11,7 +11,7 @@ export type SubmissionRole = 'buyer' | 'seller' | 'delivery_company';
  * new shell on the Account tab, with nothing left below it to go back to.
  */
 export function submissionComplete(
-  api: OrvelApi,
+  api: ApiSession,
   message: string,
   role: SubmissionRole | null,
 ): void {

@@ -19,17 +19,22 @@ export function readUnreadSummary(json: Record<string, unknown>): UnreadSummaryR
   };
 }
 
-/** What the unread read uses of the API client. */
-export interface UnreadClient {
-  readonly signedIn: boolean;
-  readonly user: { readonly id?: number | null } | null | undefined;
-  readonly unreadCount: Observable<number>;
+/** The client's unread state, as the unread read changes it. */
+export interface UnreadNotes {
+  readonly count: Observable<number>;
   readonly lastNotificationId: number | null | undefined;
   readonly lastUnreadCheck: Date | null | undefined;
   /** Notes the newest notification and the time it was seen. */
   noteNotification(id: number, at: Date): void;
   /** Notes the time of a check that brought nothing newer. */
-  noteUnreadCheck(at: Date): void;
+  noteCheck(at: Date): void;
+}
+
+/** What the unread read uses of the API client. */
+export interface UnreadClient {
+  readonly signedIn: boolean;
+  readonly user: { readonly id?: number | null } | null | undefined;
+  readonly unread: UnreadNotes;
   accountRequest(method: string, path: string): Promise<Record<string, unknown>>;
 }
 
@@ -46,14 +51,14 @@ export async function refreshUnread(
   now: () => Date = () => new Date(),
 ): Promise<void> {
   if (!api.signedIn) {
-    api.unreadCount.value = 0;
+    api.unread.count.value = 0;
     return;
   }
   const userId = api.user?.id;
   // A count set while this read was on its way (the inbox's own read after a mark) is newer than
   // what the server said when asked here.
   let overtaken = false;
-  const stop = api.unreadCount.subscribe(() => {
+  const stop = api.unread.count.subscribe(() => {
     overtaken = true;
   });
   let reply: Record<string, unknown>;
@@ -64,10 +69,10 @@ export async function refreshUnread(
   }
   if (!api.signedIn || api.user?.id !== userId) return;
   const summary = readUnreadSummary(reply);
-  if (!overtaken) api.unreadCount.value = summary.unread;
+  if (!overtaken) api.unread.count.value = summary.unread;
   const latest = summary.latest_id;
-  const previousId = api.lastNotificationId;
-  const previousCheck = api.lastUnreadCheck;
+  const previousId = api.unread.lastNotificationId;
+  const previousCheck = api.unread.lastUnreadCheck;
   const checkedAt = now();
   if (
     previousId !== null &&
@@ -80,6 +85,6 @@ export async function refreshUnread(
     void playSound().catch(() => {});
   }
   if (previousId === null || previousId === undefined || latest > previousId)
-    api.noteNotification(latest, checkedAt);
-  else api.noteUnreadCheck(checkedAt);
+    api.unread.noteNotification(latest, checkedAt);
+  else api.unread.noteCheck(checkedAt);
 }

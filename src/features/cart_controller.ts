@@ -64,7 +64,7 @@ export function useCartController(
 
   const request = useCallback(() => {
     void startRead(() =>
-      api.cart().then(
+      api.cartCheckout.cart().then(
         (cart): CartRead => ({ state: 'done', cart }),
         (): CartRead => ({ state: 'failed' }),
       ),
@@ -77,7 +77,7 @@ export function useCartController(
   }, [request]);
 
   useEffect(() => {
-    const stop = api.currentCart.subscribe((cart) => {
+    const stop = api.cartCheckout.currentCart.subscribe((cart) => {
       if (cart) show({ state: 'done', cart });
     });
     if (api.signedIn) request();
@@ -107,7 +107,7 @@ export function useCartController(
       const userId = api.user?.id;
       setMessage(undefined);
       try {
-        const cart = await api.setCartQuantity(product.id, quantity);
+        const cart = await api.cartCheckout.setCartQuantity(product.id, quantity);
         if (!shown()) return;
         show({ state: 'done', cart });
         if (quantity === 0) {
@@ -130,8 +130,8 @@ export function useCartController(
   // Puts a removed line back only while nothing has changed that it could overwrite.
   const undo = (product: Product, quantity: number, userId: number | null | undefined) => {
     if (!shown() || !api.signedIn || api.user?.id !== userId) return;
-    if (running() || api.hasPendingCheckout) return;
-    const current = api.currentCart.value;
+    if (running() || api.cartCheckout.hasPendingCheckout) return;
+    const current = api.cartCheckout.currentCart.value;
     if (current && current.lines.some((line) => line.product.id === product.id)) return;
     void setLine(product, quantity, quantity);
   };
@@ -150,8 +150,8 @@ export function useCartController(
     signedIn: api.signedIn,
     read,
     busy: action.busy,
-    locked: action.busy || api.hasPendingCheckout,
-    hasPendingCheckout: api.hasPendingCheckout,
+    locked: action.busy || api.cartCheckout.hasPendingCheckout,
+    hasPendingCheckout: api.cartCheckout.hasPendingCheckout,
     message,
     refresh: () => {
       setMessage(undefined);

@@ -53,9 +53,9 @@ export function CatalogScreen() {
   const cardActions = useProductCardActions();
   useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
   const { fontScale } = useWindowDimensions();
-  const location = useObservable(api.shoppingLocation);
+  const location = useObservable(api.market.shoppingLocation);
   const destination = useObservable(api.deliveryDestination);
-  const unread = useObservable(api.unreadCount);
+  const unread = useObservable(api.unread.count);
   const [text, setText] = useState('');
   const typed = useRef(text);
   const type = (next: string) => {
@@ -69,14 +69,20 @@ export function CatalogScreen() {
   const loadCatalog = catalog.load;
   const loadProducts = products.load;
 
-  const readCatalog = useCallback(() => loadCatalog(() => api.catalog()), [api, loadCatalog]);
-  const readProducts = useCallback(() => loadProducts(() => api.products()), [api, loadProducts]);
+  const readCatalog = useCallback(
+    () => loadCatalog(() => api.market.catalog()),
+    [api, loadCatalog],
+  );
+  const readProducts = useCallback(
+    () => loadProducts(() => api.market.products()),
+    [api, loadProducts],
+  );
 
   useEffect(() => {
     void readCatalog();
     void readProducts();
     const changed = () => void readProducts();
-    const stopLocation = api.shoppingLocation.subscribe(changed);
+    const stopLocation = api.market.shoppingLocation.subscribe(changed);
     const stopDestination = api.deliveryDestination.subscribe(changed);
     return () => {
       stopLocation();
@@ -96,7 +102,7 @@ export function CatalogScreen() {
       if (!found) throw new Error('No catalogue read');
       if (!shown()) return;
       const query = typed.current.trim();
-      api.rememberSearch(query);
+      api.market.rememberSearch(query);
       push('ShopScreen', { catalog: found, query, category, filters: {} });
     } catch {
       if (shown()) {
@@ -124,7 +130,7 @@ export function CatalogScreen() {
   };
 
   const badge = unreadBadge(unread);
-  const recent = api.recentProducts.slice(0, RECENT_PRODUCTS);
+  const recent = api.market.recentProducts.slice(0, RECENT_PRODUCTS);
 
   return (
     <ScrollView

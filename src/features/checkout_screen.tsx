@@ -79,7 +79,7 @@ export function CheckoutScreen({
   // back button and the browser's.
   useBackBlock(busy, backButton);
 
-  const pending = api.hasPendingCheckout;
+  const pending = api.cartCheckout.hasPendingCheckout;
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -91,7 +91,7 @@ export function CheckoutScreen({
       return;
     }
     const trimmed = address.trim();
-    if (!api.hasPendingCheckout) {
+    if (!api.cartCheckout.hasPendingCheckout) {
       if (!cart) return;
       if (trimmed.length < 10) {
         setFieldError(ADDRESS_TOO_SHORT);
@@ -117,7 +117,7 @@ export function CheckoutScreen({
     const zoneId = zone !== undefined && Number.isInteger(zone.id) ? zone.id : undefined;
     await action.run(async () => {
       try {
-        const created = await api.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
+        const created = await api.cartCheckout.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
         if (shown()) setOrders(created);
       } catch (error) {
         if (shown()) setMessage(checkoutFailureMessage(error));

@@ -66,7 +66,7 @@ export function useInboxController({ opener = urlOpener }: InboxScreenProps): In
       void startRead(async () => {
         const reply = await api.inbox.page(n);
         // Also for a read a newer one overtook: the count is the server's latest word.
-        if (shown() && api.signedIn) api.unreadCount.value = reply.unread;
+        if (shown() && api.signedIn) api.unread.count.value = reply.unread;
         return reply;
       }),
     [api, startRead, shown],

@@ -51,7 +51,7 @@ export function LocationPicker({ api, kind, filters, resultKey }: LocationPicker
   const read = (n: number, q: string) => {
     // Only the newest read may be shown; an earlier reply that arrives late is dropped.
     const current = newest.begin();
-    api.locations(kind, { ...filtersRef.current }, n, q).then(
+    api.market.locations(kind, { ...filtersRef.current }, n, q).then(
       (reply: unknown) => {
         if (!current()) return;
         const rows = placeRows(reply);

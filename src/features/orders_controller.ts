@@ -71,7 +71,7 @@ export function useOrdersController(seller: boolean): OrdersView {
   useEffect(() => {
     shown.current = true;
     if (api.signedIn) read(1);
-    const stop = api.ordersRevision.subscribe(() => {
+    const stop = api.cartCheckout.ordersRevision.subscribe(() => {
       if (shown.current && api.signedIn) read(1);
     });
     return () => {

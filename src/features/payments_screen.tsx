@@ -214,7 +214,7 @@ export interface PaymentsView {
 }
 
 /** What the payments screen uses of the API client. */
-export type PaymentsClient = Pick<OrvelApi, 'finance' | 'rememberPayment' | 'clearPendingPayment'>;
+export type PaymentsClient = Pick<OrvelApi, 'finance' | 'cartCheckout'>;
 
 /**
  * The payments page's work that is not drawing: reads with their automatic verification passes,
@@ -282,7 +282,7 @@ export class PaymentsController {
       if (!Array.isArray(reply.results)) throw new FormatError(DETAILS_UNAVAILABLE);
       const charges = shownCharges(reply);
       if (showsEveryCharge(current, reply) && everyChargeFinal(reply.results))
-        await this.api.clearPendingPayment(this.orderId);
+        await this.api.cartCheckout.clearPendingPayment(this.orderId);
       // A payment the automatic check confirmed says so, as the buyer's own check would.
       if (newest())
         this.set(confirmed ? { reply, charges, notice: PAYMENT_CONFIRMED } : { reply, charges });
@@ -342,7 +342,7 @@ export class PaymentsController {
     this.set({ busy: true, error: undefined, notice: undefined });
     try {
       // Remembered first, so the order is found again after the provider's page.
-      if (action === 'initialize') await this.api.rememberPayment(this.orderId);
+      if (action === 'initialize') await this.api.cartCheckout.rememberPayment(this.orderId);
       const reply = await this.api.finance.chargeAction(charge.id, action);
       const payment = reply.payment;
       if (!isJsonObject(payment) || !supportedMode(payment.mode))

@@ -32,7 +32,7 @@ export async function addFromCard(
 ): Promise<void> {
   try {
     if ((await ensureShoppingSignIn(api, cardShown)) !== true) return;
-    await api.addToCart(product, product.minimumQuantity);
+    await api.cartCheckout.addToCart(product, product.minimumQuantity);
     if (cardShown()) showMessage(`${product.title} added to your cart.`);
   } catch (error) {
     if (!cardShown()) return;

@@ -114,8 +114,8 @@ export function ProductScreen({ id }: ProductScreenProps) {
   const reload = useCallback(
     () =>
       void load(async () => {
-        const product = await api.product(id);
-        api.rememberProduct(product);
+        const product = await api.market.product(id);
+        api.market.rememberProduct(product);
         return product;
       }),
     [api, id, load],
@@ -132,7 +132,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
     await action.run(async () => {
       try {
         if (!(await ensureShoppingSignIn(api, shown))) return;
-        await api.addToCart(product, chosen ?? product.minimumQuantity);
+        await api.cartCheckout.addToCart(product, chosen ?? product.minimumQuantity);
         if (shown()) setMessage({ text: 'Added to your cart.', error: false });
       } catch (error) {
         if (shown()) {
@@ -147,7 +147,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
 
   const visitShop = async (product: Product) => {
     try {
-      const catalog = await api.catalog();
+      const catalog = await api.market.catalog();
       if (!shown()) return;
       push('ShopScreen', {
         catalog,

@@ -161,7 +161,7 @@ export function useProfileController({
         setPhoneLink(whatsappLink(record.phoneVerificationUrl));
         setMessage(profileSavedMessage(record.pending));
         // The hub and every other screen show the saved user: a new name shows at once.
-        void api.refreshSession();
+        void api.sessions.refreshSession();
       } catch (error) {
         if (shown()) setMessage(friendlyMessage(error));
       }

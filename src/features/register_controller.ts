@@ -135,7 +135,7 @@ export function useRegisterController({
         setCreated(true);
         const flow = registrationFlow(reply);
         setFlowId(flow);
-        const signedIn = await api.signIn(form.email, form.password, flow);
+        const signedIn = await api.sessions.signIn(form.email, form.password, flow);
         if (!shown()) return;
         setForm((before) => ({ ...before, password: '' }));
         completeAuthentication(api, registrationSignInRecord(signedIn));

@@ -23,7 +23,7 @@ export function SessionStartup() {
 
   useEffect(() => {
     let current = true;
-    api.restoreSession().then(
+    api.sessions.restoreSession().then(
       () => {
         if (!current) return;
         const link = takeAuthenticationReturn();

@@ -74,7 +74,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   const api = useOrvelApi();
   const cardActions = useProductCardActions();
   const { fontScale } = useWindowDimensions();
-  const location = useObservable(api.shoppingLocation);
+  const location = useObservable(api.market.shoppingLocation);
   const [text, setText] = useState(query);
   const [list, setList] = useState<ListState>(() => ({
     query,
@@ -91,7 +91,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
     (next: ListState) => {
       latest.current = next;
       setList(next);
-      void load(() => api.products(next.filters, next.page, next.query));
+      void load(() => api.market.products(next.filters, next.page, next.query));
     },
     [api, load],
   );
@@ -99,7 +99,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   useEffect(() => {
     show(latest.current);
     const reload = () => show({ ...latest.current, page: 1 });
-    const stopLocation = api.shoppingLocation.subscribe(reload);
+    const stopLocation = api.market.shoppingLocation.subscribe(reload);
     const stopDestination = api.deliveryDestination.subscribe(reload);
     return () => {
       stopLocation();
@@ -110,7 +110,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: false });
 
   const submit = (searched: string) => {
-    api.rememberSearch(searched);
+    api.market.rememberSearch(searched);
     show({ ...latest.current, query: searched, page: 1 });
   };
 
@@ -136,7 +136,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
   };
 
   const outcome = read.pending ? undefined : read.outcome;
-  const recent = list.query === '' ? api.recentSearches : [];
+  const recent = list.query === '' ? api.market.recentSearches : [];
   const filterEntries = Object.entries(list.filters);
 
   return (

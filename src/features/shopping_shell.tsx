@@ -48,12 +48,13 @@ export interface ShellClient {
   readonly signedIn: boolean;
   readonly user: { readonly id?: number | null } | null | undefined;
   readonly sessionRevision: Observable<number>;
-  forgetUnreadCheck(): void;
-  refreshSession(): Promise<void>;
-  retryRevocations(): Promise<void>;
+  readonly unread: { forgetLastCheck(): void };
+  readonly sessions: { refreshSession(): Promise<void>; retryRevocations(): Promise<void> };
+  readonly cartCheckout: {
+    cart(): Promise<unknown>;
+    pendingPayment(): Promise<string | undefined>;
+  };
   refreshUnread(): Promise<void>;
-  cart(): Promise<unknown>;
-  pendingPayment(): Promise<string | undefined>;
 }
 
 /**
@@ -91,7 +92,7 @@ export class ShellPoller {
 
   startPolling(): void {
     this.cancelTimer();
-    void this.api.refreshSession().catch(() => {});
+    void this.api.sessions.refreshSession().catch(() => {});
     this.timer = setInterval(() => void this.poll(), pollIntervalMs);
     void this.poll();
   }
@@ -100,7 +101,7 @@ export class ShellPoller {
     if (this.polling) return;
     this.polling = true;
     try {
-      await this.api.retryRevocations();
+      await this.api.sessions.retryRevocations();
       if (this.api.signedIn) await this.api.refreshUnread();
     } catch {
       // A failed pass keeps the last good summary; the next tick tries again.
@@ -111,7 +112,7 @@ export class ShellPoller {
 
   lifecycleChanged(state: LifecycleState): void {
     if (state === 'resumed') {
-      this.api.forgetUnreadCheck();
+      this.api.unread.forgetLastCheck();
       this.startPolling();
     } else {
       this.cancelTimer();
@@ -120,7 +121,7 @@ export class ShellPoller {
 
   /** A tab was chosen (the same one again included). */
   selected(tab: ShellTab): void {
-    if (tab === 'cart' && this.api.signedIn) void this.api.cart().catch(() => {});
+    if (tab === 'cart' && this.api.signedIn) void this.api.cartCheckout.cart().catch(() => {});
     void this.poll();
   }
 
@@ -130,7 +131,7 @@ export class ShellPoller {
     // A sign-in usually replaces this shell at once: waiting a frame leaves a held payment link
     // to the new shell instead of opening it here, only to have it swept away with this shell.
     this.recoverAfterFrame();
-    if (this.api.signedIn) void this.api.cart().catch(() => {});
+    if (this.api.signedIn) void this.api.cartCheckout.cart().catch(() => {});
     void this.poll();
   }
 
@@ -146,7 +147,7 @@ export class ShellPoller {
     let order = this.returnedPayment.value;
     if (order === undefined) {
       try {
-        order = await this.api.pendingPayment();
+        order = await this.api.cartCheckout.pendingPayment();
       } catch {
         return;
       }
@@ -242,8 +243,8 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const [dashboard, setDashboard] = useState(showDashboard);
   const [, setRedraws] = useState(0);
   useObservable(api.sessionRevision);
-  const cart = useObservable(api.currentCart);
-  const unread = useObservable(api.unreadCount);
+  const cart = useObservable(api.cartCheckout.currentCart);
+  const unread = useObservable(api.unread.count);
 
   const [poller] = useState(
     () =>

@@ -54,7 +54,7 @@ export function useVerificationController(params: VerificationParams): Verificat
       if (!shown()) return;
       const outcome = confirmationOutcome(result);
       if (outcome.kind === 'route') {
-        await api.refreshSession();
+        await api.sessions.refreshSession();
         if (shown()) completeAuthentication(api, outcome.record);
       } else if (outcome.kind === 'checkEmail') {
         setMessage('Check your verification email, then continue.');

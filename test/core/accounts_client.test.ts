@@ -12,7 +12,7 @@ const unverifiedBuyer = () => addUser(stand.server);
 
 async function signedIn(user: SeedUser): Promise<OrvelApi> {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 

@@ -79,14 +79,14 @@ describe('links and notices that open screens', () => {
     push.start(api);
     await renderStack(api, screens);
     await act(async () => {
-      await api.signIn(ada.email, ada.password);
+      await api.sessions.signIn(ada.email, ada.password);
       await push['_work'];
     });
-    await act(async () => api.signOut());
+    await act(async () => api.sessions.signOut());
     await act(async () => device.tap());
     expect(topRoute()).toBe('Start');
     await act(async () => {
-      await api.signIn(ada.email, ada.password);
+      await api.sessions.signIn(ada.email, ada.password);
     });
     await act(async () => device.tap());
     expect(await screen.findByText('Inbox page')).toBeOnTheScreen();

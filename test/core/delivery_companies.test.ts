@@ -23,7 +23,7 @@ beforeEach(() => {
 
 async function signedIn(email: string, password: string) {
   const { api } = newApi(stand.server);
-  await api.signIn(email, password);
+  await api.sessions.signIn(email, password);
   return api;
 }
 

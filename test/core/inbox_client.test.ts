@@ -9,7 +9,7 @@ const ibrahim = seedUsers.find((u) => u.id === 8)!;
 describe('the inbox through the client', () => {
   it('reads a page and marks one item read, the unread count falling by one', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(ibrahim.email, ibrahim.password);
+    await api.sessions.signIn(ibrahim.email, ibrahim.password);
     const first = await api.inbox.page(1);
     expect(first.hasNext).toBe(false);
     const unread = first.results.find((item) => !item.read)!;
@@ -30,7 +30,7 @@ describe('the inbox through the client', () => {
 
   it('refuses a page whose unread count is not a whole number', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(ibrahim.email, ibrahim.password);
+    await api.sessions.signIn(ibrahim.email, ibrahim.password);
     stand.server.script({
       path: '/api/operations/notifications/',
       method: 'GET',

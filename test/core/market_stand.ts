@@ -15,7 +15,7 @@ export async function signedInApi(
   store = new MemorySessionStore(),
 ) {
   const made = newApi(server, store);
-  await made.api.signIn(user.email, user.password);
+  await made.api.sessions.signIn(user.email, user.password);
   server.requests.length = 0;
   return made;
 }

@@ -50,8 +50,11 @@ describe('order pages', () => {
 describe('a checked-out order', () => {
   it('is listed under its number, and a paid goods charge moves it on to the seller', async () => {
     const buyer = await signedIn(CHINEDU);
-    const cart = await buyer.setCartQuantity(29, 1);
-    const [created] = await buyer.checkout('3 Opebi Road, Ikeja, Lagos', cart.subtotalKobo);
+    const cart = await buyer.cartCheckout.setCartQuantity(29, 1);
+    const [created] = await buyer.cartCheckout.checkout(
+      '3 Opebi Road, Ikeja, Lagos',
+      cart.subtotalKobo,
+    );
     const id = String(created?.id);
     const listed = async () =>
       (await buyer.orders.page(false, 1, '')).results.find((o) => o.id === id);

@@ -32,7 +32,7 @@ const stand = sharedAuthServer();
 
 async function signedInApi(user = ADA) {
   const made = newApi(stand.server);
-  await made.api.signIn(user.email, user.password);
+  await made.api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   return made;
 }
@@ -91,6 +91,9 @@ describe('request paths', () => {
     '/\\evil.example/api/',
     '/api/../admin/',
     '/api/%2e%2e/admin/',
+    '/api/finance/mobile/charges/%2E%2E/initialize/',
+    '/api/business/applications/./',
+    '/api/orders/a\\b/',
   ])('refuses %j before anything is sent, token included', async (path) => {
     const { api } = await signedInApi();
     await expect(api.accountRequest('GET', path)).rejects.toBeInstanceOf(InvalidArgumentError);
@@ -103,12 +106,21 @@ describe('request paths', () => {
   it.each([
     [42, '42'],
     ['a/b', 'a%2Fb'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['x?y#z', 'x%3Fy%23z'],
     ['Ọjà', '%E1%BB%8Cj%C3%A0'],
   ])('places %j into a path as the segment %s', (value, segment) => {
     expect(pathSegment(value)).toBe(segment);
+  });
+
+  it.each([
+    '/api/market/products/?page=2&q=garri+rice',
+    `/api/orders/${pathSegment('Ọjà ..')}/`,
+    `/api/orders/${pathSegment('..x')}/action/`,
+  ])('sends %j as it was given', async (path) => {
+    const { api } = await signedInApi();
+    stand.server.script({ path: /^\/api\/(orders|market)\//, body: { ok: true } });
+    await api.accountRequest('GET', path);
+    expect(stand.server.requests[0]?.url).toBe(path);
   });
 
   it('keeps a refused segment inside the API path', async () => {
@@ -258,7 +270,7 @@ describe('the session guard', () => {
     stand.server.script({ path: '/api/auth/me/', delayMs: 150 });
     const pending = api.accountRequest('GET', '/api/auth/me/');
     await until(() => stand.server.requests.length === 1, 'the request');
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(pending).rejects.toEqual(new FormatError('Your account changed. Sign in again.'));
   });
 
@@ -267,7 +279,7 @@ describe('the session guard', () => {
     stand.server.script({ path: '/api/market/catalog/', body: { rows: 2 }, delayMs: 150 });
     const pending = api.accountRequest('GET', '/api/market/catalog/', false);
     await until(() => stand.server.requests.length === 1, 'the request');
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(pending).resolves.toEqual({ rows: 2 });
   });
 });
@@ -279,7 +291,7 @@ describe('session expiry', () => {
     const { api, store } = await signedInApi();
     const revisions: number[] = [];
     api.sessionRevision.subscribe((r) => revisions.push(r));
-    api.unreadCount.value = 4;
+    api.unread.count.value = 4;
     stand.server.script({ path: '/api/orders/', ...expired, delayMs: 50 });
     stand.server.script({ path: '/api/orders/', ...expired, delayMs: 250 });
     const first = api.accountRequest('GET', '/api/orders/');
@@ -288,10 +300,10 @@ describe('session expiry', () => {
       new FormatError('Your session expired. Please sign in again.'),
     );
     expect(api.signedIn).toBe(false);
-    expect(api.unreadCount.value).toBe(0);
+    expect(api.unread.count.value).toBe(0);
     expect(revisions).toEqual([2]);
     expect(store.entries.size).toBe(0);
-    await api.signIn(NGOZI.email, NGOZI.password);
+    await api.sessions.signIn(NGOZI.email, NGOZI.password);
     await expect(second).rejects.toEqual(new FormatError('Please sign in again to continue.'));
     expect(api.user?.name).toBe(NGOZI.name);
   });
@@ -445,9 +457,9 @@ describe('the transport', () => {
       body: { categories: [], markets: [] },
     });
     await api.accountRequest('GET', '/api/market/catalog/', false);
-    await api.signIn(ADA.email, ADA.password);
-    await api.signOut();
-    await api.retryRevocations();
+    await api.sessions.signIn(ADA.email, ADA.password);
+    await api.sessions.signOut();
+    await api.sessions.retryRevocations();
     expect(stand.server.requests.map((r) => r.path)).toEqual([
       '/api/market/catalog/',
       '/api/auth/mobile/login/',
@@ -657,7 +669,7 @@ describe('session getters', () => {
     const buyer = await signedInApi(ADA);
     expect(buyer.api.canSell).toBe(false);
     authState(stand.server).users.find((u) => u.id === NGOZI.id)!.email_verified = false;
-    await seller.api.refreshSession();
+    await seller.api.sessions.refreshSession();
     expect(seller.api.canSell).toBe(false);
     authState(stand.server).users.find((u) => u.id === NGOZI.id)!.email_verified = true;
   });

@@ -49,33 +49,33 @@ describe('publishing cart replies', () => {
     const { api } = await signedIn();
     serverCart(ADA.id as number, [[PLANK, 6]]);
     stand.server.script({ path: '/api/market/cart/', method: 'GET', delayMs: 200 });
-    const slow = api.cart();
+    const slow = api.cartCheckout.cart();
     await until(() => stand.server.requests.length === 1);
-    const fast = await api.cart();
-    expect(api.currentCart.value).toBe(fast);
+    const fast = await api.cartCheckout.cart();
+    expect(api.cartCheckout.currentCart.value).toBe(fast);
     const late = await slow;
     expect(late.lines[0]?.quantity).toBe(6);
-    expect(api.currentCart.value).toBe(fast);
+    expect(api.cartCheckout.currentCart.value).toBe(fast);
   });
 
   it('refuses a reply that arrives after another user signed in and publishes nothing', async () => {
     const { api } = await signedIn();
     stand.server.script({ path: '/api/market/cart/', method: 'GET', delayMs: 200 });
-    const read = api.cart().catch((e: unknown) => e);
+    const read = api.cartCheckout.cart().catch((e: unknown) => e);
     await until(() => stand.server.requests.length === 1);
-    await api.signIn(CHINEDU.email, CHINEDU.password);
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     expect(await read).toEqual(new FormatError('Your account changed. Sign in again.'));
-    expect(api.currentCart.value).toBeUndefined();
+    expect(api.cartCheckout.currentCart.value).toBeUndefined();
   });
 
   it('raises the generation at the start of every cart request', async () => {
     const { api } = await signedIn();
-    const before = api.cartGeneration;
-    const read = api.cart();
-    expect(api.cartGeneration).toBe(before + 1);
+    const before = api.cartCheckout.cartGeneration;
+    const read = api.cartCheckout.cart();
+    expect(api.cartCheckout.cartGeneration).toBe(before + 1);
     await read;
-    await api.setCartQuantity(PLANK, 5);
-    expect(api.cartGeneration).toBe(before + 2);
+    await api.cartCheckout.setCartQuantity(PLANK, 5);
+    expect(api.cartCheckout.cartGeneration).toBe(before + 2);
   });
 });
 
@@ -83,32 +83,32 @@ describe('setCartQuantity', () => {
   it('refuses a second change at once while one runs; the first is still published', async () => {
     const { api } = await signedIn();
     stand.server.script({ path: '/api/market/cart/', method: 'POST', delayMs: 150 });
-    const first = api.setCartQuantity(PLANK, 7);
-    await expect(api.setCartQuantity(PLANK, 8)).rejects.toThrow(
+    const first = api.cartCheckout.setCartQuantity(PLANK, 7);
+    await expect(api.cartCheckout.setCartQuantity(PLANK, 8)).rejects.toThrow(
       new FormatError('A cart update is in progress. Please wait.'),
     );
     const cart = await first;
-    expect(api.currentCart.value).toBe(cart);
+    expect(api.cartCheckout.currentCart.value).toBe(cart);
     expect(cart.lines[0]?.quantity).toBe(7);
     expect(cartPosts()).toHaveLength(1);
-    expect(api.cartUpdateInProgress).toBe(false);
+    expect(api.cartCheckout.cartUpdateInProgress).toBe(false);
   });
 
   it('removes a line with quantity 0', async () => {
     const { api } = await signedIn();
     serverCart(ADA.id as number, [[PLANK, 6]]);
-    const cart = await api.setCartQuantity(PLANK, 0);
+    const cart = await api.cartCheckout.setCartQuantity(PLANK, 0);
     expect(cart.lines).toEqual([]);
     expect(cartPosts()[0]?.json).toEqual({ product: PLANK, quantity: 0 });
   });
 
   it('sends 1,000,000 and lets the server refuse it', async () => {
     const { api } = await signedIn();
-    await expect(api.setCartQuantity(PLANK, 1_000_000)).rejects.toThrow(
+    await expect(api.cartCheckout.setCartQuantity(PLANK, 1_000_000)).rejects.toThrow(
       'Choose a quantity between 5 and 200.',
     );
     expect(cartPosts()[0]?.json).toEqual({ product: PLANK, quantity: 1_000_000 });
-    expect(api.cartUpdateInProgress).toBe(false);
+    expect(api.cartCheckout.cartUpdateInProgress).toBe(false);
   });
 
   it.each([
@@ -118,7 +118,9 @@ describe('setCartQuantity', () => {
     [0, 1],
   ])('refuses product %p with quantity %p before any request', async (product, quantity) => {
     const { api } = await signedIn();
-    const error = await api.setCartQuantity(product, quantity).catch((e: unknown) => e);
+    const error = await api.cartCheckout
+      .setCartQuantity(product, quantity)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect(error).toHaveProperty('message', 'Invalid cart quantity');
     expect(stand.server.requests).toHaveLength(0);
@@ -129,20 +131,20 @@ describe('addToCart', () => {
   it('adds to the existing line: 3 and 2 more writes 5', async () => {
     const { api } = await signedIn();
     serverCart(ADA.id as number, [[PLANK, 3]]);
-    const cart = await api.addToCart(plank(), 2);
+    const cart = await api.cartCheckout.addToCart(plank(), 2);
     expect(cartPosts().map((r) => r.json)).toEqual([{ product: PLANK, quantity: 5 }]);
     expect(cart.lines[0]?.quantity).toBe(5);
-    expect(api.currentCart.value).toBe(cart);
+    expect(api.cartCheckout.currentCart.value).toBe(cart);
   });
 
   it('refuses a total beyond the window and writes nothing', async () => {
     const { api } = await signedIn();
     serverCart(ADA.id as number, [[PLANK, 39]]);
-    await expect(api.addToCart(plank(), 2)).rejects.toThrow(
+    await expect(api.cartCheckout.addToCart(plank(), 2)).rejects.toThrow(
       new FormatError('Choose a total quantity between 5 and 40.'),
     );
     expect(cartPosts()).toHaveLength(0);
-    expect(api.cartUpdateInProgress).toBe(false);
+    expect(api.cartCheckout.cartUpdateInProgress).toBe(false);
   });
 
   it.each([
@@ -152,7 +154,7 @@ describe('addToCart', () => {
     ['a total below the minimum', { minimum: 50 }, 'between 50 and 40.'],
   ])('caps the line with %s', async (_, window, sentence) => {
     const { api } = await signedIn();
-    await expect(api.addToCart(plank(window), 12)).rejects.toThrow(
+    await expect(api.cartCheckout.addToCart(plank(window), 12)).rejects.toThrow(
       `Choose a total quantity ${sentence}`,
     );
   });
@@ -160,34 +162,36 @@ describe('addToCart', () => {
   it('holds the cart flag across its read and write', async () => {
     const { api } = await signedIn();
     stand.server.script({ path: '/api/market/cart/', method: 'GET', delayMs: 100 });
-    const adding = api.addToCart(plank(), 5);
-    await expect(api.setCartQuantity(PLANK, 9)).rejects.toThrow(
+    const adding = api.cartCheckout.addToCart(plank(), 5);
+    await expect(api.cartCheckout.setCartQuantity(PLANK, 9)).rejects.toThrow(
       'A cart update is in progress. Please wait.',
     );
-    await expect(api.addToCart(plank(), 1)).rejects.toThrow('A cart update is in progress.');
+    await expect(api.cartCheckout.addToCart(plank(), 1)).rejects.toThrow(
+      'A cart update is in progress.',
+    );
     await adding;
-    expect(api.cartUpdateInProgress).toBe(false);
+    expect(api.cartCheckout.cartUpdateInProgress).toBe(false);
   });
 
   it('writes nothing when another user signs in while the cart is read', async () => {
     const { api } = await signedIn();
     stand.server.script({ path: '/api/market/cart/', method: 'GET', delayMs: 150 });
-    const adding = api.addToCart(plank(), 5).catch((e: unknown) => e);
+    const adding = api.cartCheckout.addToCart(plank(), 5).catch((e: unknown) => e);
     await until(() => stand.server.requests.length === 1);
-    await api.signIn(CHINEDU.email, CHINEDU.password);
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     expect(await adding).toBeInstanceOf(FormatError);
     expect(cartPosts()).toHaveLength(0);
-    expect(api.cartUpdateInProgress).toBe(false);
+    expect(api.cartCheckout.cartUpdateInProgress).toBe(false);
   });
 
   it('with a pending checkout reads the cart, then checks the window, then refuses the change', async () => {
     const { api } = await signedIn();
     serverCart(ADA.id as number, [[PLANK, 39]]);
-    api.pendingCheckouts.set(ADA.id as number, { key: 'k' });
-    await expect(api.addToCart(plank(), 2)).rejects.toThrow('between 5 and 40.');
-    const published: CartData | undefined = api.currentCart.value;
+    api.cartCheckout.pendingCheckouts.set(ADA.id as number, { key: 'k' });
+    await expect(api.cartCheckout.addToCart(plank(), 2)).rejects.toThrow('between 5 and 40.');
+    const published: CartData | undefined = api.cartCheckout.currentCart.value;
     expect(published?.lines[0]?.quantity).toBe(39);
-    await expect(api.addToCart(plank(), 1)).rejects.toThrow(
+    await expect(api.cartCheckout.addToCart(plank(), 1)).rejects.toThrow(
       'Resolve your pending checkout before changing the cart.',
     );
     expect(stand.server.requestsTo('/api/market/cart/', 'GET')).toHaveLength(2);

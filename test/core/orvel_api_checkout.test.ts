@@ -28,7 +28,7 @@ async function adaWithCart(store = new MemorySessionStore()) {
       [PHONE, 1],
     ]),
   );
-  const total = (await made.api.cart()).subtotalKobo;
+  const total = (await made.api.cartCheckout.cart()).subtotalKobo;
   stand.server.requests.length = 0;
   return { ...made, total };
 }
@@ -50,11 +50,11 @@ async function lostCheckout(store: MemorySessionStore): Promise<OrvelApi> {
     return reply;
   };
   const api = new OrvelApi(store, { origin: stand.server.origin, fetch: losing });
-  await api.signIn(ADA.email, ADA.password);
+  await api.sessions.signIn(ADA.email, ADA.password);
   marketState(stand.server).carts.set(ADA_ID, new Map([[CEMENT, 10]]));
-  const total = (await api.cart()).subtotalKobo;
+  const total = (await api.cartCheckout.cart()).subtotalKobo;
   stand.server.requests.length = 0;
-  await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow(
+  await expect(api.cartCheckout.checkout('14 Allen Avenue', total)).rejects.toThrow(
     'The network connection failed.',
   );
   return api;
@@ -73,10 +73,10 @@ describe('checkout', () => {
       storedBeforeSend = checkoutRequests().length === 0;
       await write(name, text);
     };
-    const revision = api.ordersRevision.value;
-    const generation = api.cartGeneration;
+    const revision = api.cartCheckout.ordersRevision.value;
+    const generation = api.cartCheckout.cartGeneration;
 
-    const orders = await api.checkout('14 Allen Avenue, Ikeja', total, 5);
+    const orders = await api.cartCheckout.checkout('14 Allen Avenue, Ikeja', total, 5);
 
     expect(storedBeforeSend).toBe(true);
     const [sent] = checkoutRequests();
@@ -99,17 +99,17 @@ describe('checkout', () => {
     expect(store.writes).toContain(`${stand.server.origin}/${ADA_ID}/checkout`);
     expect(orders.map((o) => o.shop)).toEqual([1, 2]);
     expect(creationsOf(body.key)).toBe(1);
-    expect(api.hasPendingCheckout).toBe(false);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
     expect(record(store, api)).toBeUndefined();
-    expect(api.ordersRevision.value).toBe(revision + 1);
-    expect(api.cartGeneration).toBe(generation + 1);
-    expect(api.currentCart.value).toMatchObject({ lines: [], subtotalKobo: 0 });
-    expect(api.checkoutInProgress).toBe(false);
+    expect(api.cartCheckout.ordersRevision.value).toBe(revision + 1);
+    expect(api.cartCheckout.cartGeneration).toBe(generation + 1);
+    expect(api.cartCheckout.currentCart.value).toMatchObject({ lines: [], subtotalKobo: 0 });
+    expect(api.cartCheckout.checkoutInProgress).toBe(false);
   });
 
   it('leaves saved_address and destination_zone out when there are none', async () => {
     const { api, total } = await adaWithCart();
-    await api.checkout('Shop 4, Alaba', total);
+    await api.cartCheckout.checkout('Shop 4, Alaba', total);
     expect(Object.keys(checkoutRequests()[0]?.json as object)).toEqual([
       'key',
       'expected_total_kobo',
@@ -122,15 +122,15 @@ describe('checkout', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       stand.server.script({ path: '/api/market/checkout/', delayMs: 60_000 });
-      const first = api.checkout('14 Allen Avenue', total, 5).catch((e: unknown) => e);
+      const first = api.cartCheckout.checkout('14 Allen Avenue', total, 5).catch((e: unknown) => e);
       await until(() => checkoutRequests().length === 1);
       await jest.advanceTimersByTimeAsync(15_000);
       expect((await first) as Error).toHaveProperty('name', 'TimeoutError');
     } finally {
       jest.useRealTimers();
     }
-    expect(api.hasPendingCheckout).toBe(true);
-    await expect(api.setCartQuantity(CEMENT, 12)).rejects.toThrow(
+    expect(api.cartCheckout.hasPendingCheckout).toBe(true);
+    await expect(api.cartCheckout.setCartQuantity(CEMENT, 12)).rejects.toThrow(
       'Resolve your pending checkout before changing the cart.',
     );
     api.deliveryDestination.value = new DeliveryDestination({
@@ -138,7 +138,7 @@ describe('checkout', () => {
       savedAddressId: 9,
     });
 
-    const orders = await api.checkout('Another address', 1, 99);
+    const orders = await api.cartCheckout.checkout('Another address', 1, 99);
 
     const [a, b] = checkoutRequests();
     expect(b?.text).toBe(a?.text);
@@ -155,17 +155,17 @@ describe('checkout', () => {
 
     // The app starts again from what the store kept.
     const restarted = newApi(stand.server, store).api;
-    await restarted.restoreSession();
-    expect(restarted.hasPendingCheckout).toBe(true);
-    await expect(restarted.setCartQuantity(CEMENT, 11)).rejects.toThrow(
+    await restarted.sessions.restoreSession();
+    expect(restarted.cartCheckout.hasPendingCheckout).toBe(true);
+    await expect(restarted.cartCheckout.setCartQuantity(CEMENT, 11)).rejects.toThrow(
       'Resolve your pending checkout before changing the cart.',
     );
-    const orders = await restarted.checkout('ignored', 0);
+    const orders = await restarted.cartCheckout.checkout('ignored', 0);
     const [first, second] = checkoutRequests();
     expect(second?.text).toBe(first?.text);
     expect(creationsOf(key)).toBe(1);
     expect(orders).toEqual(marketState(stand.server).checkouts.get(key)?.orders);
-    expect(restarted.hasPendingCheckout).toBe(false);
+    expect(restarted.cartCheckout.hasPendingCheckout).toBe(false);
   });
 
   it('reads the stored request again before a checkout when the read at sign-in failed, and re-sends it', async () => {
@@ -183,9 +183,9 @@ describe('checkout', () => {
       }
       return read(name);
     };
-    await expect(api.signIn(ADA.email, ADA.password)).rejects.toThrow('KeyStoreException');
+    await expect(api.sessions.signIn(ADA.email, ADA.password)).rejects.toThrow('KeyStoreException');
     expect(api.signedIn).toBe(true);
-    await api.checkout('another address', 1, 9);
+    await api.cartCheckout.checkout('another address', 1, 9);
     const [lost, resent] = checkoutRequests();
     expect(resent?.text).toBe(lost?.text);
     expect(resent?.text).toBe(stored);
@@ -195,16 +195,18 @@ describe('checkout', () => {
 
   it('drops the pending checkout after a 400 so the next attempt builds a new key', async () => {
     const { api, store, total } = await adaWithCart();
-    const error = await api.checkout('14 Allen Avenue', total + 100).catch((e: unknown) => e);
+    const error = await api.cartCheckout
+      .checkout('14 Allen Avenue', total + 100)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(400);
     expect((error as Error).message).toBe(
       'Your cart total changed. Review your cart and try again.',
     );
-    expect(api.hasPendingCheckout).toBe(false);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
     expect(record(store, api)).toBeUndefined();
 
-    await api.checkout('14 Allen Avenue', total);
+    await api.cartCheckout.checkout('14 Allen Avenue', total);
     const [refused, accepted] = checkoutRequests().map((r) => r.json as Record<string, unknown>);
     expect(accepted?.key).not.toBe(refused?.key);
     expect(accepted?.expected_total_kobo).toBe(total);
@@ -218,10 +220,10 @@ describe('checkout', () => {
   ])('keeps the pending checkout after %s', async (_, reply) => {
     const { api, store, total } = await adaWithCart();
     stand.server.script({ path: '/api/market/checkout/', ...reply });
-    await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow();
-    expect(api.hasPendingCheckout).toBe(true);
+    await expect(api.cartCheckout.checkout('14 Allen Avenue', total)).rejects.toThrow();
+    expect(api.cartCheckout.hasPendingCheckout).toBe(true);
     expect(JSON.parse(record(store, api) ?? '{}')).toEqual(checkoutRequests()[0]?.json);
-    await api.checkout('14 Allen Avenue', total);
+    await api.cartCheckout.checkout('14 Allen Avenue', total);
     const [a, b] = checkoutRequests();
     expect(b?.text).toBe(a?.text);
   });
@@ -229,27 +231,29 @@ describe('checkout', () => {
   it('sends nothing when the record cannot be written and keeps the request in memory', async () => {
     const { api, store, total } = await adaWithCart();
     store.failWrites = 1;
-    await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow('KeyStoreException');
+    await expect(api.cartCheckout.checkout('14 Allen Avenue', total)).rejects.toThrow(
+      'KeyStoreException',
+    );
     expect(checkoutRequests()).toHaveLength(0);
-    expect(api.hasPendingCheckout).toBe(true);
-    const kept = api.pendingCheckouts.get(ADA_ID);
-    await api.checkout('changed', 0);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(true);
+    const kept = api.cartCheckout.pendingCheckouts.get(ADA_ID);
+    await api.cartCheckout.checkout('changed', 0);
     expect(checkoutRequests()[0]?.json).toEqual(kept);
   });
 
   it('keeps the pending checkout with its user when the reply arrives after a sign-out', async () => {
     const { api, store, total } = await adaWithCart();
     stand.server.script({ path: '/api/market/checkout/', delayMs: 150 });
-    const sending = api.checkout('14 Allen Avenue', total).catch((e: unknown) => e);
+    const sending = api.cartCheckout.checkout('14 Allen Avenue', total).catch((e: unknown) => e);
     await until(() => checkoutRequests().length === 1);
-    await api.signOut();
+    await api.sessions.signOut();
     expect(await sending).toEqual(new FormatError('Your account changed. Sign in again.'));
 
-    await api.signIn(CHINEDU.email, CHINEDU.password);
-    expect(api.hasPendingCheckout).toBe(false);
-    await api.signIn(ADA.email, ADA.password);
-    expect(api.hasPendingCheckout).toBe(true);
-    const orders = await api.checkout('ignored', 0);
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
+    await api.sessions.signIn(ADA.email, ADA.password);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(true);
+    const orders = await api.cartCheckout.checkout('ignored', 0);
     const [a, b] = checkoutRequests();
     expect(b?.text).toBe(a?.text);
     expect(orders).toHaveLength(2);
@@ -259,13 +263,13 @@ describe('checkout', () => {
   it('refuses while signed out and while another checkout runs', async () => {
     const { api, total } = await adaWithCart();
     stand.server.script({ path: '/api/market/checkout/', delayMs: 100 });
-    const first = api.checkout('14 Allen Avenue', total);
-    await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow(
+    const first = api.cartCheckout.checkout('14 Allen Avenue', total);
+    await expect(api.cartCheckout.checkout('14 Allen Avenue', total)).rejects.toThrow(
       new FormatError('Order submission is already in progress.'),
     );
     await first;
-    await api.signOut();
-    await expect(api.checkout('14 Allen Avenue', total)).rejects.toThrow(
+    await api.sessions.signOut();
+    await expect(api.cartCheckout.checkout('14 Allen Avenue', total)).rejects.toThrow(
       new FormatError('Please sign in again.'),
     );
     expect(checkoutRequests()).toHaveLength(1);
@@ -274,16 +278,16 @@ describe('checkout', () => {
   it('still succeeds when the record cannot be deleted afterwards, and drops the record at the next restore', async () => {
     const { api, store, total } = await adaWithCart();
     store.failDeletes = 1;
-    const revision = api.ordersRevision.value;
-    const orders = await api.checkout('14 Allen Avenue', total);
+    const revision = api.cartCheckout.ordersRevision.value;
+    const orders = await api.cartCheckout.checkout('14 Allen Avenue', total);
     expect(orders).toHaveLength(2);
-    expect(api.ordersRevision.value).toBe(revision + 1);
-    expect(api.currentCart.value?.lines).toEqual([]);
-    expect(api.hasPendingCheckout).toBe(false);
+    expect(api.cartCheckout.ordersRevision.value).toBe(revision + 1);
+    expect(api.cartCheckout.currentCart.value?.lines).toEqual([]);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
     expect(record(store, api)).toBeDefined();
 
-    await api.restoreCheckout();
-    expect(api.hasPendingCheckout).toBe(false);
+    await api.cartCheckout.restoreCheckout();
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
     expect(record(store, api)).toBeUndefined();
   });
 
@@ -291,11 +295,11 @@ describe('checkout', () => {
     const store = new MemorySessionStore();
     const { api, total } = await adaWithCart(store);
     store.failDeletes = 1;
-    const orders = await api.checkout('14 Allen Avenue', total);
+    const orders = await api.cartCheckout.checkout('14 Allen Avenue', total);
     const restarted = newApi(stand.server, store).api;
-    await restarted.restoreSession();
-    expect(restarted.hasPendingCheckout).toBe(true);
-    expect(await restarted.checkout('ignored', 0)).toEqual(orders);
+    await restarted.sessions.restoreSession();
+    expect(restarted.cartCheckout.hasPendingCheckout).toBe(true);
+    expect(await restarted.cartCheckout.checkout('ignored', 0)).toEqual(orders);
     const key = (checkoutRequests()[0]?.json as { key: string }).key;
     expect(creationsOf(key)).toBe(1);
   });
@@ -310,8 +314,8 @@ describe('restoreCheckout', () => {
     const store = new MemorySessionStore();
     const { api } = newApi(stand.server, store);
     store.entries.set(api.cartCheckout.recoveryKey(ADA_ID, 'checkout'), text);
-    await api.signIn(ADA.email, ADA.password);
-    expect(api.hasPendingCheckout).toBe(false);
+    await api.sessions.signIn(ADA.email, ADA.password);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
     expect(record(store, api)).toBeUndefined();
   });
 
@@ -320,10 +324,10 @@ describe('restoreCheckout', () => {
     const { api } = newApi(stand.server, store);
     const pending = { key: 'k-1', expected_total_kobo: 100, delivery_address: 'A' };
     store.entries.set(api.cartCheckout.recoveryKey(ADA_ID, 'checkout'), JSON.stringify(pending));
-    await api.signIn(CHINEDU.email, CHINEDU.password);
-    expect(api.hasPendingCheckout).toBe(false);
-    await api.signIn(ADA.email, ADA.password);
-    expect(api.pendingCheckouts.get(ADA_ID)).toEqual(pending);
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
+    await api.sessions.signIn(ADA.email, ADA.password);
+    expect(api.cartCheckout.pendingCheckouts.get(ADA_ID)).toEqual(pending);
   });
 
   it('names records by origin, user and kind', () => {
@@ -335,24 +339,24 @@ describe('restoreCheckout', () => {
 describe('payment recovery', () => {
   it('remembers, reads and clears only the same reference', async () => {
     const { api, store } = await adaWithCart();
-    await api.rememberPayment('ORD-17');
+    await api.cartCheckout.rememberPayment('ORD-17');
     expect(record(store, api, 'payment')).toBe('ORD-17');
-    await api.rememberPayment('ORD-18');
-    expect(await api.pendingPayment()).toBe('ORD-18');
-    await api.clearPendingPayment('ORD-17');
-    expect(await api.pendingPayment()).toBe('ORD-18');
-    await api.clearPendingPayment('ORD-18');
-    expect(await api.pendingPayment()).toBeUndefined();
+    await api.cartCheckout.rememberPayment('ORD-18');
+    expect(await api.cartCheckout.pendingPayment()).toBe('ORD-18');
+    await api.cartCheckout.clearPendingPayment('ORD-17');
+    expect(await api.cartCheckout.pendingPayment()).toBe('ORD-18');
+    await api.cartCheckout.clearPendingPayment('ORD-18');
+    expect(await api.cartCheckout.pendingPayment()).toBeUndefined();
   });
 
   it('writes nothing while signed out and hides one user’s reference from another', async () => {
     const { api, store } = await adaWithCart();
-    await api.rememberPayment('ORD-1');
-    await api.signOut();
-    await api.rememberPayment('ORD-2');
-    expect(await api.pendingPayment()).toBeUndefined();
-    await api.signIn(CHINEDU.email, CHINEDU.password);
-    expect(await api.pendingPayment()).toBeUndefined();
+    await api.cartCheckout.rememberPayment('ORD-1');
+    await api.sessions.signOut();
+    await api.cartCheckout.rememberPayment('ORD-2');
+    expect(await api.cartCheckout.pendingPayment()).toBeUndefined();
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
+    expect(await api.cartCheckout.pendingPayment()).toBeUndefined();
     expect(record(store, api, 'payment')).toBe('ORD-1');
   });
 });

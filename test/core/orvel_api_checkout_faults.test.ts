@@ -90,9 +90,9 @@ describe('checkout under random failures', () => {
       const pick = () => FAULTS[Math.floor(random() * FAULTS.length)] as Fault;
       const store = new MemorySessionStore();
       let run = new AppRun(store);
-      await run.api.signIn(ADA.email, ADA.password);
+      await run.api.sessions.signIn(ADA.email, ADA.password);
       state.carts.set(ADA_ID, new Map([[1 + (sequence % 5), 10 + (sequence % 7)]]));
-      const total = (await run.api.cart()).subtotalKobo;
+      const total = (await run.api.cartCheckout.cart()).subtotalKobo;
       const sentBefore = stand.server.requestsTo(CHECKOUT).length;
       const ordersBefore = state.orders.length;
       let orders: Record<string, unknown>[] | undefined;
@@ -104,7 +104,7 @@ describe('checkout under random failures', () => {
         const sent = stand.server.requestsTo(CHECKOUT).length;
         if (fault === 'restartBefore') {
           run = new AppRun(store);
-          await run.api.restoreSession();
+          await run.api.sessions.restoreSession();
         }
         if (fault === 'timeoutBeforeApplied') stand.server.script({ path: CHECKOUT, hang: true });
         if (fault === 'timeoutAfterApplied')
@@ -119,15 +119,17 @@ describe('checkout under random failures', () => {
         const api = run.api;
         if (fault === 'sessionChange') {
           run.onCheckoutReply = async () => {
-            await api.signOut();
-            await api.signIn(CHINEDU.email, CHINEDU.password);
+            await api.sessions.signOut();
+            await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
           };
         }
 
-        const attemptResult = api.checkout(`Sequence ${sequence}, attempt ${attempt}`, total).then(
-          (value) => ({ value }),
-          (error: unknown) => ({ error }),
-        );
+        const attemptResult = api.cartCheckout
+          .checkout(`Sequence ${sequence}, attempt ${attempt}`, total)
+          .then(
+            (value) => ({ value }),
+            (error: unknown) => ({ error }),
+          );
         if (fault === 'timeoutBeforeApplied' || fault === 'timeoutAfterApplied')
           await advancePastTimeout(sent);
         const result = await attemptResult;
@@ -141,7 +143,10 @@ describe('checkout under random failures', () => {
         }
         // A failed attempt never loses the pending checkout: memory holds it, and the store does
         // whenever it was sent.
-        expect([context(), api.pendingCheckouts.has(ADA_ID)]).toEqual([context(), true]);
+        expect([context(), api.cartCheckout.pendingCheckouts.has(ADA_ID)]).toEqual([
+          context(),
+          true,
+        ]);
         if (stand.server.requestsTo(CHECKOUT).length > sent) {
           expect([
             context(),
@@ -150,10 +155,10 @@ describe('checkout under random failures', () => {
         }
         if (fault === 'restartAfterLostReply') {
           run = new AppRun(store);
-          await run.api.restoreSession();
+          await run.api.sessions.restoreSession();
         }
         if (!run.api.signedIn || run.api.user?.id !== ADA_ID) {
-          await run.api.signIn(ADA.email, ADA.password);
+          await run.api.sessions.signIn(ADA.email, ADA.password);
         }
       }
 
@@ -169,13 +174,13 @@ describe('checkout under random failures', () => {
       expect([context(), state.creations.get(key as string)]).toEqual([context(), 1]);
       expect([context(), orders]).toEqual([context(), state.checkouts.get(key as string)?.orders]);
       expect([context(), state.orders.length - ordersBefore]).toEqual([context(), orders?.length]);
-      expect([context(), run.api.hasPendingCheckout]).toEqual([context(), false]);
+      expect([context(), run.api.cartCheckout.hasPendingCheckout]).toEqual([context(), false]);
 
       // A record a failed delete left behind comes back after a restart; its re-send is harmless.
       const restarted = new AppRun(store);
-      await restarted.api.restoreSession();
-      if (restarted.api.hasPendingCheckout) {
-        expect(await restarted.api.checkout('ignored', 0)).toEqual(orders);
+      await restarted.api.sessions.restoreSession();
+      if (restarted.api.cartCheckout.hasPendingCheckout) {
+        expect(await restarted.api.cartCheckout.checkout('ignored', 0)).toEqual(orders);
         expect(state.creations.get(key as string)).toBe(1);
       }
       expect([

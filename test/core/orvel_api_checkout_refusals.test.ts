@@ -22,9 +22,9 @@ beforeEach(() => {
 
 async function adaWithCart() {
   const made = newApi(server);
-  await made.api.signIn(ADA.email, ADA.password);
+  await made.api.sessions.signIn(ADA.email, ADA.password);
   marketState(server).carts.set(ADA.id, new Map([[1, 10]]));
-  const total = (await made.api.cart()).subtotalKobo;
+  const total = (await made.api.cartCheckout.cart()).subtotalKobo;
   made.api.deliveryDestination.value = new DeliveryDestination({
     address: '14 Allen Avenue, Ikeja, Lagos',
     savedAddressId: 12,
@@ -38,7 +38,7 @@ const keys = () => server.requestsTo(CHECKOUT, 'POST').map((r) => (r.json as { k
 async function failedCheckout(status: number, detail: string) {
   const made = await adaWithCart();
   server.script({ method: 'POST', path: CHECKOUT, status, body: { detail } });
-  const error = await made.api
+  const error = await made.api.cartCheckout
     .checkout('14 Allen Avenue, Ikeja, Lagos', made.total, undefined)
     .then(
       () => undefined,
@@ -56,11 +56,11 @@ describe('a checkout refused for good', () => {
         'This order can no longer be placed.',
       );
       expect(friendlyMessage(error)).toBe('This order can no longer be placed.');
-      expect(api.hasPendingCheckout).toBe(false);
+      expect(api.cartCheckout.hasPendingCheckout).toBe(false);
       expect(store.entries.has(record)).toBe(false);
       // The cart is free again and the next attempt is a new order request.
-      await api.setCartQuantity(1, 10);
-      await api.checkout('14 Allen Avenue, Ikeja, Lagos', total, undefined);
+      await api.cartCheckout.setCartQuantity(1, 10);
+      await api.cartCheckout.checkout('14 Allen Avenue, Ikeja, Lagos', total, undefined);
       const [first, second] = keys();
       expect(second).not.toBe(first);
     },
@@ -80,12 +80,12 @@ describe('a checkout whose outcome stays open', () => {
   ])('with %i keeps the pending checkout, and the retry sends the same body', async (status) => {
     const { api, store, record, error } = await failedCheckout(status, 'Try later.');
     expect(error).toBeDefined();
-    expect(api.hasPendingCheckout).toBe(true);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(true);
     expect(store.entries.get(record)).toBe(server.requestsTo(CHECKOUT)[0]?.text);
-    await api.checkout('another address entirely', 1, 9);
+    await api.cartCheckout.checkout('another address entirely', 1, 9);
     const [first, retry] = server.requestsTo(CHECKOUT);
     expect(retry?.text).toBe(first?.text);
-    expect(api.hasPendingCheckout).toBe(false);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
   });
 
   it('keeps it through the session-expiry answer, for the same user’s next sign-in', async () => {
@@ -93,9 +93,9 @@ describe('a checkout whose outcome stays open', () => {
     expect(friendlyMessage(error)).toBe('Your session expired. Please sign in again.');
     expect(api.signedIn).toBe(false);
     expect(store.entries.has(record)).toBe(true);
-    await api.signIn(ADA.email, ADA.password);
-    expect(api.hasPendingCheckout).toBe(true);
-    await api.checkout('another address entirely', 1, 9);
+    await api.sessions.signIn(ADA.email, ADA.password);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(true);
+    await api.cartCheckout.checkout('another address entirely', 1, 9);
     const [first, retry] = server.requestsTo(CHECKOUT);
     expect(retry?.text).toBe(first?.text);
   });

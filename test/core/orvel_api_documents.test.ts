@@ -43,7 +43,7 @@ describe('private documents', () => {
   it('downloads a document of exactly 5 MiB with the bearer token alone', async () => {
     const api = await signedIn();
     storeDocument(1, 5 * MiB);
-    const document = await api.companyDocument(1);
+    const document = await api.uploads.companyDocument(1);
     expect(document.length).toBe(5 * MiB);
     expect(document[5 * MiB - 1]).toBe(3);
     const [request] = stand.server.requests;
@@ -55,7 +55,7 @@ describe('private documents', () => {
   it('stops reading one byte beyond the cap', async () => {
     const api = await signedIn();
     storeDocument(2, 5 * MiB + 1);
-    await expect(api.companyDocument(2)).rejects.toThrow(
+    await expect(api.uploads.companyDocument(2)).rejects.toThrow(
       new FormatError('Document exceeds the allowed size.'),
     );
   });
@@ -69,11 +69,11 @@ describe('private documents', () => {
       contentType: 'application/pdf',
       bytes: Buffer.from(bytes(10 * MiB + 1)),
     });
-    await expect(api.businessDocument(evidenceId)).rejects.toThrow(
+    await expect(api.uploads.businessDocument(evidenceId)).rejects.toThrow(
       'Document exceeds the allowed size.',
     );
     businessState(stand.server).evidence.get(evidenceId)!.bytes = Buffer.from(bytes(10 * MiB));
-    expect((await api.businessDocument(evidenceId)).length).toBe(10 * MiB);
+    expect((await api.uploads.businessDocument(evidenceId)).length).toBe(10 * MiB);
     expect(stand.server.requests[1]?.path).toBe(`/api/business/evidence/${evidenceId}/`);
   });
 
@@ -83,14 +83,16 @@ describe('private documents', () => {
     ['a path', '../../../../market/cart/0000000000000000'],
   ])('refuses an evidence id of %s without a request', async (_, id) => {
     const api = await signedIn();
-    await expect(api.businessDocument(id)).rejects.toThrow(new FormatError('Invalid document.'));
+    await expect(api.uploads.businessDocument(id)).rejects.toThrow(
+      new FormatError('Invalid document.'),
+    );
     expect(stand.server.requests).toHaveLength(0);
   });
 
   it('fails a 403 with "Document access denied." whatever its body says', async () => {
     const api = await signedIn();
     storeDocument(3, 10, 99);
-    await expect(api.companyDocument(3)).rejects.toThrow(
+    await expect(api.uploads.companyDocument(3)).rejects.toThrow(
       new FormatError('Document access denied.'),
     );
     stand.server.script({
@@ -98,7 +100,7 @@ describe('private documents', () => {
       status: 302,
       headers: { Location: 'https://evil.example/' },
     });
-    await expect(api.companyDocument(3)).rejects.toThrow('Document access denied.');
+    await expect(api.uploads.companyDocument(3)).rejects.toThrow('Document access denied.');
   });
 
   it('refuses a redirect that a browser reports as an opaque reply', async () => {
@@ -112,17 +114,17 @@ describe('private documents', () => {
       origin: stand.server.origin,
       fetch: browserLike,
     });
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     opaque = true;
-    await expect(api.companyDocument(1)).rejects.toThrow(
+    await expect(api.uploads.companyDocument(1)).rejects.toThrow(
       new FormatError('Document access denied.'),
     );
-    await expect(api.products()).rejects.toThrow(new FormatError('Marketplace unavailable'));
+    await expect(api.market.products()).rejects.toThrow(new FormatError('Marketplace unavailable'));
   });
 
   it('asks for a sign-in first', async () => {
     const { api } = newApi(stand.server);
-    await expect(api.companyDocument(1)).rejects.toThrow(
+    await expect(api.uploads.companyDocument(1)).rejects.toThrow(
       new FormatError('Sign in to view this document.'),
     );
     expect(stand.server.requests).toHaveLength(0);
@@ -132,9 +134,9 @@ describe('private documents', () => {
     const api = await signedIn();
     storeDocument(4, 100);
     stand.server.script({ path: '/api/fulfillment/documents/4/', bodyDelayMs: 150 });
-    const download = api.companyDocument(4).catch((e: unknown) => e);
+    const download = api.uploads.companyDocument(4).catch((e: unknown) => e);
     await until(() => stand.server.requests.length === 1);
-    await api.signOut();
+    await api.sessions.signOut();
     expect(await download).toEqual(new FormatError('Your account changed.'));
   });
 
@@ -147,7 +149,7 @@ describe('private documents', () => {
         path: '/api/fulfillment/documents/5/',
         trickle: { pieces: 4, intervalMs: 15_000 },
       });
-      const slow = api.companyDocument(5);
+      const slow = api.uploads.companyDocument(5);
       await until(() => stand.server.requests.length === 1);
       for (let i = 0; i < 4; i += 1) await jest.advanceTimersByTimeAsync(15_000);
       expect((await slow).length).toBe(64);
@@ -156,7 +158,7 @@ describe('private documents', () => {
         path: '/api/fulfillment/documents/5/',
         trickle: { pieces: 2, intervalMs: 25_000 },
       });
-      const stalled = api.companyDocument(5).catch((e: unknown) => e);
+      const stalled = api.uploads.companyDocument(5).catch((e: unknown) => e);
       await until(() => stand.server.requests.length === 2);
       await jest.advanceTimersByTimeAsync(20_001);
       expect(await stalled).toBeInstanceOf(TimeoutError);
@@ -171,7 +173,9 @@ describe('uploads', () => {
     const api = await signedIn();
     const session = { application: 'BA-1001', owner: 1, expiresAt: Date.now() + 60_000 };
     businessState(stand.server).captureSessions.set('cap-9', session);
-    const reply = await api.uploadBusiness('BA-1001', 'video', bytes(1000), { capture: 'cap-9' });
+    const reply = await api.uploads.uploadBusiness('BA-1001', 'video', bytes(1000), {
+      capture: 'cap-9',
+    });
     const [request] = stand.server.requests;
     expect(request?.path).toBe('/api/business/applications/BA-1001/upload/');
     expect(request?.headers.accept).toBe('*/*');
@@ -191,7 +195,7 @@ describe('uploads', () => {
     ['cac', 10 * MiB],
   ])('refuses a %s one byte over its cap before sending', async (kind, cap) => {
     const api = await signedIn();
-    await expect(api.uploadBusiness('APP-7', kind, bytes(cap + 1))).rejects.toThrow(
+    await expect(api.uploads.uploadBusiness('APP-7', kind, bytes(cap + 1))).rejects.toThrow(
       new FormatError('This file is too large.'),
     );
     expect(stand.server.requests).toHaveLength(0);
@@ -199,7 +203,7 @@ describe('uploads', () => {
 
   it('sends a certificate of exactly 10 MiB named certificate', async () => {
     const api = await signedIn();
-    await api.uploadBusiness('BA-1001', 'cac', pdfBytes(10 * MiB));
+    await api.uploads.uploadBusiness('BA-1001', 'cac', pdfBytes(10 * MiB));
     const parts = multipartParts(stand.server.requests[0]!) ?? [];
     expect(parts.map((p) => p.name)).toEqual(['kind', 'file']);
     expect(parts[1]?.fileName).toBe('certificate');
@@ -213,7 +217,7 @@ describe('uploads', () => {
     ['image/jpeg', 'verification.jpg'],
   ])('names a picked %s document %s and sends it as octet-stream', async (mime, name) => {
     const api = await signedIn(SWIFT_RIDERS);
-    await api.uploadCompanyDocument(seedCompany.id, 'licence', pdfBytes(20), mime);
+    await api.uploads.uploadCompanyDocument(seedCompany.id, 'licence', pdfBytes(20), mime);
     const parts = multipartParts(stand.server.requests[0]!) ?? [];
     expect(parts.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
       ['kind', undefined, undefined],
@@ -225,7 +229,7 @@ describe('uploads', () => {
     const api = await signedIn();
     stand.server.script({ path: /documents/, status: 200, body: { id: 1 } });
     await expect(
-      api.uploadCompanyDocument('COMP-3', 'insurance', bytes(1), 'image/png'),
+      api.uploads.uploadCompanyDocument('COMP-3', 'insurance', bytes(1), 'image/png'),
     ).rejects.toThrow(new FormatError('Document upload failed. Check access, file type and size.'));
   });
 
@@ -241,7 +245,7 @@ describe('uploads', () => {
       });
       let settled: unknown;
       const head = nextReplyHead();
-      void api
+      void api.uploads
         .uploadCompanyDocument(seedCompany.id, 'licence', pdfBytes(20), 'application/pdf')
         .then(
           () => (settled = 'done'),
@@ -261,19 +265,19 @@ describe('uploads', () => {
   it('refuses a company document without a session or over 5 MB with one sentence', async () => {
     const sentence = new FormatError('Sign in and choose a document under 5 MB.');
     const { api } = newApi(stand.server);
-    await expect(api.uploadCompanyDocument('C', 'licence', bytes(1), 'image/png')).rejects.toThrow(
-      sentence,
-    );
+    await expect(
+      api.uploads.uploadCompanyDocument('C', 'licence', bytes(1), 'image/png'),
+    ).rejects.toThrow(sentence);
     const signed = await signedIn();
     await expect(
-      signed.uploadCompanyDocument('C', 'licence', bytes(5 * MiB + 1), 'image/png'),
+      signed.uploads.uploadCompanyDocument('C', 'licence', bytes(5 * MiB + 1), 'image/png'),
     ).rejects.toThrow(sentence);
     expect(stand.server.requests).toHaveLength(0);
   });
 
   it('uploads a seller’s product photo and returns the updated product', async () => {
     const api = await signedIn(NGOZI);
-    const reply = await api.uploadProductPhoto(NGOZI_PRODUCT, bytes(5 * MiB));
+    const reply = await api.uploads.uploadProductPhoto(NGOZI_PRODUCT, bytes(5 * MiB));
     const parts = multipartParts(stand.server.requests[0]!) ?? [];
     expect(parts.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
       ['image', 'product.png', 'application/octet-stream'],
@@ -286,7 +290,7 @@ describe('uploads', () => {
     ['a photo over 5 MB', true, 5 * MiB + 1, 'Choose a photo under 5 MB.'],
   ])('refuses a product photo %s before sending', async (_, signed, size, sentence) => {
     const api = signed ? await signedIn(NGOZI) : newApi(stand.server).api;
-    await expect(api.uploadProductPhoto(NGOZI_PRODUCT, bytes(size))).rejects.toThrow(
+    await expect(api.uploads.uploadProductPhoto(NGOZI_PRODUCT, bytes(size))).rejects.toThrow(
       new FormatError(sentence),
     );
     expect(stand.server.requests).toHaveLength(0);
@@ -299,7 +303,7 @@ describe('uploads', () => {
       status: 400,
       body: { image: ['Upload a clearer photo.'] },
     });
-    await expect(api.uploadProductPhoto(NGOZI_PRODUCT, bytes(10))).rejects.toThrow(
+    await expect(api.uploads.uploadProductPhoto(NGOZI_PRODUCT, bytes(10))).rejects.toThrow(
       new FormatError('Upload a clearer photo.'),
     );
   });
@@ -307,7 +311,7 @@ describe('uploads', () => {
   it('fails a 2xx reply that is not a JSON object with a type error', async () => {
     const api = await signedIn(NGOZI);
     stand.server.script({ path: /images/, status: 200, body: '[]' });
-    await expect(api.uploadProductPhoto(NGOZI_PRODUCT, bytes(10))).rejects.toBeInstanceOf(
+    await expect(api.uploads.uploadProductPhoto(NGOZI_PRODUCT, bytes(10))).rejects.toBeInstanceOf(
       ReplyTypeError,
     );
   });
@@ -327,16 +331,16 @@ describe('uploads', () => {
       });
       const upload =
         operation === 'uploadBusiness'
-          ? api.uploadBusiness('APP-9', 'cac', bytes(5))
+          ? api.uploads.uploadBusiness('APP-9', 'cac', bytes(5))
           : operation === 'uploadProductPhoto'
-            ? api.uploadProductPhoto(NGOZI_PRODUCT, bytes(5))
-            : api.uploadCompanyDocument('COMP-1', 'licence', bytes(5), 'application/pdf');
+            ? api.uploads.uploadProductPhoto(NGOZI_PRODUCT, bytes(5))
+            : api.uploads.uploadCompanyDocument('COMP-1', 'licence', bytes(5), 'application/pdf');
       const result = upload.then(
         () => undefined,
         (e: unknown) => e,
       );
       await until(() => stand.server.requests.length === 1);
-      await api.signOut();
+      await api.sessions.signOut();
       expect(await result).toEqual(new FormatError(sentence));
     },
   );

@@ -31,8 +31,8 @@ const destination42 = new DeliveryDestination({ address: '14 Allen Avenue', save
 describe('who a public read is sent as', () => {
   it('sends neither the address nor the token while no destination is chosen', async () => {
     const api = await signedIn();
-    await api.products();
-    await api.shops({ page: '1' });
+    await api.market.products();
+    await api.market.shops({ page: '1' });
     for (const request of stand.server.requests) {
       expect(request.headers.authorization).toBeUndefined();
       expect(request.query.has('delivery_address')).toBe(false);
@@ -43,10 +43,10 @@ describe('who a public read is sent as', () => {
   it('sends the saved address and the bearer token with a chosen destination', async () => {
     const api = await signedIn();
     api.deliveryDestination.value = destination42;
-    await api.products();
-    await api.product(1);
-    await api.shops();
-    await api.locations('states', {}, 1, '');
+    await api.market.products();
+    await api.market.product(1);
+    await api.market.shops();
+    await api.market.locations('states', {}, 1, '');
     expect(stand.server.requests).toHaveLength(4);
     for (const request of stand.server.requests) {
       expect(request.headers.authorization).toMatch(/^Bearer .+/);
@@ -58,7 +58,7 @@ describe('who a public read is sent as', () => {
   it('sends the catalogue read with neither, even with a destination', async () => {
     const api = await signedIn();
     api.deliveryDestination.value = destination42;
-    const catalog = await api.catalog();
+    const catalog = await api.market.catalog();
     const [request] = stand.server.requestsTo('/api/market/catalog/');
     expect(request?.url).toBe('/api/market/catalog/');
     expect(request?.headers.authorization).toBeUndefined();
@@ -69,7 +69,7 @@ describe('who a public read is sent as', () => {
   it('sends a destination without a saved id anonymously', async () => {
     const api = await signedIn();
     api.deliveryDestination.value = new DeliveryDestination({ address: 'Typed address' });
-    await api.products();
+    await api.market.products();
     expect(stand.server.requests[0]?.headers.authorization).toBeUndefined();
     expect(queryOf('/api/market/products/')).toBe('page=1');
   });
@@ -77,7 +77,7 @@ describe('who a public read is sent as', () => {
   it('sends the address without a token while signed out', async () => {
     const { api } = newApi(stand.server);
     api.deliveryDestination.value = destination42;
-    await api.products();
+    await api.market.products();
     expect(stand.server.requests[0]?.headers.authorization).toBeUndefined();
     expect(queryOf('/api/market/products/')).toBe('page=1&delivery_address=42');
   });
@@ -86,26 +86,26 @@ describe('who a public read is sent as', () => {
 describe('query building', () => {
   it('sends zone, shopping_zone and page for a chosen zone and no q for an empty search', async () => {
     const { api } = newApi(stand.server);
-    api.shoppingLocation.value = new ShoppingLocation({ zone: { id: 7, name: 'Block B' } });
-    const page = await api.products();
+    api.market.shoppingLocation.value = new ShoppingLocation({ zone: { id: 7, name: 'Block B' } });
+    const page = await api.market.products();
     expect(queryOf('/api/market/products/')).toBe('zone=7&shopping_zone=7&page=1');
     expect(page.results.length).toBeGreaterThan(0);
   });
 
   it('sends a search with a blank as "+" after the page', async () => {
     const { api } = newApi(stand.server);
-    const page = await api.products({}, 1, 'cement 50 kg');
+    const page = await api.market.products({}, 1, 'cement 50 kg');
     expect(queryOf('/api/market/products/')).toBe('page=1&q=cement+50+kg');
     expect(page.results.every((p) => p.title.toLowerCase().includes('cement 50 kg'))).toBe(true);
   });
 
   it('lets a filter replace a location member in place and keeps the order', async () => {
     const { api } = newApi(stand.server);
-    api.shoppingLocation.value = new ShoppingLocation({
+    api.market.shoppingLocation.value = new ShoppingLocation({
       state: { id: 25, name: 'Lagos' },
       city: { id: 310, name: 'Ikeja' },
     });
-    await api.products({ category: 'phones', state: '4', sort: 'price_asc' }, 1);
+    await api.market.products({ category: 'phones', state: '4', sort: 'price_asc' }, 1);
     expect(queryOf('/api/market/products/')).toBe(
       'state=4&city=310&category=phones&sort=price_asc&page=1',
     );
@@ -114,13 +114,13 @@ describe('query building', () => {
   it('replaces a caller’s delivery_address with the chosen one', async () => {
     const { api } = newApi(stand.server);
     api.deliveryDestination.value = destination42;
-    await api.shops({ delivery_address: '9', page: '1' });
+    await api.market.shops({ delivery_address: '9', page: '1' });
     expect(queryOf('/api/market/shops/')).toBe('delivery_address=42&page=1');
   });
 
   it('asks the lgas level with state, an empty q and the page, in this order', async () => {
     const { api } = newApi(stand.server);
-    const reply = await api.locations('lgas', { state: '25' }, 2, '');
+    const reply = await api.market.locations('lgas', { state: '25' }, 2, '');
     expect(stand.server.requests[0]?.path).toBe('/api/geography/directory/lgas/');
     expect(queryOf(/lgas/)).toBe('state=25&q=&page=2');
     expect(reply.results).toEqual([{ id: 261, name: 'Ikorodu' }]);
@@ -128,14 +128,14 @@ describe('query building', () => {
 
   it('reads localities from their own path', async () => {
     const { api } = newApi(stand.server);
-    const reply = await api.locations('localities', { lga: '251' }, 1, 'op');
+    const reply = await api.market.locations('localities', { lga: '251' }, 1, 'op');
     expect(stand.server.requests[0]?.url).toBe('/api/geography/localities/?lga=251&q=op&page=1');
     expect(reply.results).toEqual([{ id: 502, name: 'Opebi' }]);
   });
 
   it('keeps a directory level from leaving its path', async () => {
     const { api } = newApi(stand.server);
-    await expect(api.locations('../../market/cart', {}, 1, '')).rejects.toThrow(
+    await expect(api.market.locations('../../market/cart', {}, 1, '')).rejects.toThrow(
       'Marketplace unavailable',
     );
     expect(stand.server.requests[0]?.path).toBe(
@@ -145,11 +145,11 @@ describe('query building', () => {
 
   it('asks for the removed seller products in the path itself', async () => {
     const api = await signedIn(NGOZI);
-    const reply = await api.sellerProducts(1, true);
+    const reply = await api.seller.listReply(1, true);
     expect(stand.server.requests[0]?.url).toBe('/api/market/seller/products/?page=1&deleted=true');
     expect(stand.server.requests[0]?.headers.authorization).toMatch(/^Bearer /);
     expect(reply.allowance).toMatchObject({ limit: 50 });
-    await api.sellerProducts(3, false).catch(() => undefined);
+    await api.seller.listReply(3, false).catch(() => undefined);
     expect(stand.server.requests[1]?.url).toBe('/api/market/seller/products/?page=3&deleted=false');
   });
 });
@@ -157,11 +157,11 @@ describe('query building', () => {
 describe('reads and their failures', () => {
   it('pages through the seeded products', async () => {
     const { api } = newApi(stand.server);
-    const first = await api.products();
+    const first = await api.market.products();
     expect(first.results).toHaveLength(12);
     expect(first.hasNext).toBe(true);
     expect(first.count).toBeGreaterThanOrEqual(60);
-    const one = await api.product(first.results[0]!.id);
+    const one = await api.market.product(first.results[0]!.id);
     expect(one.title).toBe(first.results[0]!.title);
   });
 
@@ -172,7 +172,7 @@ describe('reads and their failures', () => {
     [0, 'product'],
   ] as const)('refuses %p for %s before sending', async (value, read) => {
     const { api } = newApi(stand.server);
-    const call = read === 'products' ? api.products({}, value) : api.product(value);
+    const call = read === 'products' ? api.market.products({}, value) : api.market.product(value);
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect((error as Error).message).toBe(
@@ -190,7 +190,9 @@ describe('reads and their failures', () => {
         status,
         body: status === 204 ? '' : '{}',
       });
-      await expect(api.products()).rejects.toThrow(new FormatError('Marketplace unavailable'));
+      await expect(api.market.products()).rejects.toThrow(
+        new FormatError('Marketplace unavailable'),
+      );
     },
   );
 
@@ -201,7 +203,7 @@ describe('reads and their failures', () => {
       status: 201,
       body: { categories: [], markets: [] },
     });
-    await expect(api.catalog()).rejects.toThrow(new FormatError('Catalog unavailable'));
+    await expect(api.market.catalog()).rejects.toThrow(new FormatError('Catalog unavailable'));
   });
 
   it.each([
@@ -215,16 +217,16 @@ describe('reads and their failures', () => {
   ])('fails on %s', async (_, body, kind) => {
     const { api } = newApi(stand.server);
     stand.server.script({ path: '/api/market/products/', status: 200, body });
-    await expect(api.products()).rejects.toBeInstanceOf(kind);
+    await expect(api.market.products()).rejects.toBeInstanceOf(kind);
   });
 
   it('hands a reply over even after the session changed while it travelled', async () => {
     const api = await signedIn();
     api.deliveryDestination.value = destination42;
     stand.server.script({ path: '/api/market/shops/', delayMs: 150 });
-    const read = api.shops();
+    const read = api.market.shops();
     await until(() => stand.server.requestsTo('/api/market/shops/').length === 1);
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(read).resolves.toHaveProperty('results');
   });
 
@@ -233,7 +235,7 @@ describe('reads and their failures', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       stand.server.script({ path: '/api/market/catalog/', hang: true });
-      const read = api.catalog().catch((e: unknown) => e);
+      const read = api.market.catalog().catch((e: unknown) => e);
       await until(() => stand.server.requests.length === 1);
       await jest.advanceTimersByTimeAsync(14_999);
       await jest.advanceTimersByTimeAsync(1);
@@ -247,23 +249,23 @@ describe('reads and their failures', () => {
 describe('recent lists', () => {
   it('keeps one entry per search, newest first, at most six', () => {
     const { api } = newApi(stand.server);
-    for (const text of ['rice', 'cement', 'rice']) api.rememberSearch(text);
-    expect(api.recentSearches).toEqual(['rice', 'cement']);
-    api.rememberSearch('');
-    api.rememberSearch('Rice');
-    for (const text of ['a', 'b', 'c', 'd']) api.rememberSearch(text);
-    expect(api.recentSearches).toEqual(['d', 'c', 'b', 'a', 'Rice', 'rice']);
+    for (const text of ['rice', 'cement', 'rice']) api.market.rememberSearch(text);
+    expect(api.market.recentSearches).toEqual(['rice', 'cement']);
+    api.market.rememberSearch('');
+    api.market.rememberSearch('Rice');
+    for (const text of ['a', 'b', 'c', 'd']) api.market.rememberSearch(text);
+    expect(api.market.recentSearches).toEqual(['d', 'c', 'b', 'a', 'Rice', 'rice']);
   });
 
   it('keeps one entry per product id, newest first, at most eight', () => {
     const { api } = newApi(stand.server);
     const product = (id: number) => Product.fromJson(productJson({ id }));
-    for (let id = 1; id <= 8; id += 1) api.rememberProduct(product(id));
+    for (let id = 1; id <= 8; id += 1) api.market.rememberProduct(product(id));
     const again = product(3);
-    api.rememberProduct(again);
-    expect(api.recentProducts.map((p) => p.id)).toEqual([3, 8, 7, 6, 5, 4, 2, 1]);
-    expect(api.recentProducts[0]).toBe(again);
-    api.rememberProduct(product(9));
-    expect(api.recentProducts.map((p) => p.id)).toEqual([9, 3, 8, 7, 6, 5, 4, 2]);
+    api.market.rememberProduct(again);
+    expect(api.market.recentProducts.map((p) => p.id)).toEqual([3, 8, 7, 6, 5, 4, 2, 1]);
+    expect(api.market.recentProducts[0]).toBe(again);
+    api.market.rememberProduct(product(9));
+    expect(api.market.recentProducts.map((p) => p.id)).toEqual([9, 3, 8, 7, 6, 5, 4, 2]);
   });
 });

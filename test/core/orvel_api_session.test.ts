@@ -58,29 +58,29 @@ describe('restoreSession', () => {
   it('restores a saved session with its pending checkout and raises the revision once', async () => {
     const { api, store } = newApi(stand.server, savedStore(ADA.id, [], CHECKOUT));
     const seen = watchRevision(api);
-    await Promise.all([api.restoreSession(), api.restoreSession()]);
-    await api.restoreSession();
+    await Promise.all([api.sessions.restoreSession(), api.sessions.restoreSession()]);
+    await api.sessions.restoreSession();
     expect(seen).toEqual([1]);
     expect(api.user?.name).toBe(ADA.name);
-    expect(api.pendingCheckouts.get(ADA.id)).toEqual(JSON.parse(CHECKOUT));
+    expect(api.cartCheckout.pendingCheckouts.get(ADA.id)).toEqual(JSON.parse(CHECKOUT));
     expect(store.reads.filter((name) => name.endsWith('/checkout'))).toHaveLength(1);
   });
 
   it('leaves the revision at 0 without a saved session', async () => {
     const { api } = newApi(stand.server);
-    await api.restoreSession();
+    await api.sessions.restoreSession();
     expect(api.sessionRevision.value).toBe(0);
-    expect(api.sessionRestored).toBe(true);
+    expect(api.sessions.sessionRestored).toBe(true);
   });
 
   it('says the saved sign-in is unavailable while the store is locked, and tries again', async () => {
     const store = savedStore(ADA.id);
     store.failReads = 1;
     const { api } = newApi(stand.server, store);
-    await expect(api.restoreSession()).rejects.toEqual(
+    await expect(api.sessions.restoreSession()).rejects.toEqual(
       new FormatError('Your saved sign-in is unavailable. Unlock your device and try again.'),
     );
-    await api.restoreSession();
+    await api.sessions.restoreSession();
     expect(api.signedIn).toBe(true);
     expect(api.sessionRevision.value).toBe(1);
   });
@@ -89,13 +89,15 @@ describe('restoreSession', () => {
     const store = savedStore(ADA.id, [], CHECKOUT);
     failCheckoutReadOnce(store);
     const { api } = newApi(stand.server, store);
-    await expect(api.restoreSession()).rejects.toThrow('KeyStoreException');
-    expect(api.sessionRestored).toBe(false);
+    await expect(api.sessions.restoreSession()).rejects.toThrow('KeyStoreException');
+    expect(api.sessions.sessionRestored).toBe(false);
     expect(api.sessionRevision.value).toBe(0);
-    await api.restoreSession();
-    expect(api.pendingCheckouts.get(ADA.id)?.key).toBe('0b8f7a52-5a1e-4c3f-9d2b-6e0f1a2b3c4d');
+    await api.sessions.restoreSession();
+    expect(api.cartCheckout.pendingCheckouts.get(ADA.id)?.key).toBe(
+      '0b8f7a52-5a1e-4c3f-9d2b-6e0f1a2b3c4d',
+    );
     expect(api.sessionRevision.value).toBe(1);
-    expect(api.sessionRestored).toBe(true);
+    expect(api.sessions.sessionRestored).toBe(true);
   });
 
   it.each(['[1]', '{"key":'])(
@@ -103,9 +105,9 @@ describe('restoreSession', () => {
     async (text) => {
       const store = savedStore(ADA.id, [], text);
       const { api } = newApi(stand.server, store);
-      await api.restoreSession();
+      await api.sessions.restoreSession();
       expect(api.signedIn).toBe(true);
-      expect(api.pendingCheckouts.size).toBe(0);
+      expect(api.cartCheckout.pendingCheckouts.size).toBe(0);
       expect(store.entries.has(`${stand.server.origin}/${ADA.id}/checkout`)).toBe(false);
     },
   );
@@ -115,7 +117,7 @@ describe('signIn', () => {
   it('sends the trimmed address, keeps the session and returns the whole reply', async () => {
     const { api, store } = newApi(stand.server);
     const seen = watchRevision(api);
-    const reply = await api.signIn('  Ada@Orvel.test ', ADA.password, 'flow-9');
+    const reply = await api.sessions.signIn('  Ada@Orvel.test ', ADA.password, 'flow-9');
     expect(logins()[0]?.json).toEqual({
       email: ADA.email,
       password: ADA.password,
@@ -140,35 +142,35 @@ describe('signIn', () => {
     const { api } = newApi(stand.server);
     const chosen = new DeliveryDestination({ address: '12 Marina', savedAddressId: 3 });
     api.deliveryDestination.value = chosen;
-    api.unreadCount.value = 5;
-    api.rememberSearch('cement');
-    await api.signIn(ADA.email, ADA.password);
+    api.unread.count.value = 5;
+    api.market.rememberSearch('cement');
+    await api.sessions.signIn(ADA.email, ADA.password);
     expect(api.deliveryDestination.value).toBe(chosen);
-    expect(api.recentSearches).toEqual(['cement']);
-    expect(api.unreadCount.value).toBe(0);
-    api.unreadCount.value = 2;
-    api.rememberSearch('garri');
-    api.rememberProduct(Product.fromJson(productJson()));
-    api.lastNotificationId = 90;
-    await api.signIn(CHINEDU.email, CHINEDU.password);
+    expect(api.market.recentSearches).toEqual(['cement']);
+    expect(api.unread.count.value).toBe(0);
+    api.unread.count.value = 2;
+    api.market.rememberSearch('garri');
+    api.market.rememberProduct(Product.fromJson(productJson()));
+    api.unread.noteNotification(90, new Date());
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     expect([
       api.deliveryDestination.value,
-      api.recentSearches,
-      api.recentProducts,
-      api.lastNotificationId,
-      api.unreadCount.value,
-      api.currentCart.value,
+      api.market.recentSearches,
+      api.market.recentProducts,
+      api.unread.lastNotificationId,
+      api.unread.count.value,
+      api.cartCheckout.currentCart.value,
     ]).toEqual([undefined, [], [], undefined, 0, undefined]);
-    await api.revocationRetry;
+    await api.sessions.revocationRetry;
   });
 
   it('queues the replaced token of the same user and revokes it with the next pass', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     const first = api.sessionToken!;
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     expect(api.sessionToken).not.toBe(first);
-    await api.retryRevocations();
+    await api.sessions.retryRevocations();
     expect(logouts()).toEqual([first]);
     expect(api.sessionRepository.pendingRevocations).toEqual([]);
     expect(stand.server.tokens.has(first)).toBe(false);
@@ -185,16 +187,18 @@ describe('signIn', () => {
   ])('fails on %s and stays signed out', async (_, body, sentence) => {
     const { api } = newApi(stand.server);
     if (body) stand.server.script({ path: '/api/auth/mobile/login/', body });
-    await expect(api.signIn(ADA.email, body ? ADA.password : 'wrong')).rejects.toThrow(sentence);
+    await expect(api.sessions.signIn(ADA.email, body ? ADA.password : 'wrong')).rejects.toThrow(
+      sentence,
+    );
     expect(api.signedIn).toBe(false);
     expect(api.sessionRevision.value).toBe(0);
   });
 
   it('revokes the new token when the session cannot be saved', async () => {
     const { api, store } = newApi(stand.server);
-    await api.restoreSession();
+    await api.sessions.restoreSession();
     store.failWrites = 1;
-    await expect(api.signIn(ADA.email, ADA.password)).rejects.toEqual(
+    await expect(api.sessions.signIn(ADA.email, ADA.password)).rejects.toEqual(
       new FormatError('Could not save your sign-in securely. Unlock your device and try again.'),
     );
     expect(api.signedIn).toBe(false);
@@ -207,12 +211,12 @@ describe('signIn', () => {
 
   it('fails when a sign-out came first and leaves the new token queued for revocation', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(CHINEDU.email, CHINEDU.password);
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     stand.server.script({ path: '/api/auth/mobile/login/', delayMs: 200, applyFirst: false });
-    const slow = api.signIn(ADA.email, ADA.password);
+    const slow = api.sessions.signIn(ADA.email, ADA.password);
     await until(() => logins().length === 2, 'the second login');
     stand.server.script({ path: '/api/auth/mobile/logout/', hang: true, times: Infinity });
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(slow).rejects.toEqual(
       new FormatError('Your account changed. Please sign in again.'),
     );
@@ -224,20 +228,20 @@ describe('signIn', () => {
   it('resets the previous user’s state before it reports a failed checkout restore', async () => {
     const store = new MemorySessionStore();
     const { api } = newApi(stand.server, store);
-    await api.signIn(CHINEDU.email, CHINEDU.password);
+    await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     failCheckoutReadOnce(store);
     api.deliveryDestination.value = new DeliveryDestination({
       address: 'Chinedu’s shop',
       savedAddressId: 8,
     });
-    api.unreadCount.value = 3;
+    api.unread.count.value = 3;
     const seen = watchRevision(api);
-    await expect(api.signIn(ADA.email, ADA.password)).rejects.toThrow('KeyStoreException');
+    await expect(api.sessions.signIn(ADA.email, ADA.password)).rejects.toThrow('KeyStoreException');
     expect(api.user?.id).toBe(ADA.id);
     expect(api.deliveryDestination.value).toBeUndefined();
-    expect(api.unreadCount.value).toBe(0);
+    expect(api.unread.count.value).toBe(0);
     expect(seen).toEqual([2]);
-    await api.revocationRetry;
+    await api.sessions.revocationRetry;
     expect(api.sessionRepository.pendingRevocations).toEqual([]);
   });
 });
@@ -245,67 +249,66 @@ describe('signIn', () => {
 describe('signOut and clearing the session', () => {
   it('ends the session, revokes the token and resets what belonged to it', async () => {
     const { api, store } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     const token = api.sessionToken!;
     const location = new ShoppingLocation({ state: { id: 25, name: 'Lagos' } });
-    api.shoppingLocation.value = location;
-    api.pendingCheckouts.set(ADA.id, JSON.parse(CHECKOUT));
+    api.market.shoppingLocation.value = location;
+    api.cartCheckout.pendingCheckouts.set(ADA.id, JSON.parse(CHECKOUT));
     api.deliveryDestination.value = new DeliveryDestination({ address: 'x', savedAddressId: 1 });
-    api.unreadCount.value = 7;
-    api.lastNotificationId = 90;
+    api.unread.count.value = 7;
     const checked = new Date('2026-01-01T00:00:00Z');
-    api.lastUnreadCheck = checked;
-    api.recentSearches = ['garri'];
-    const generation = api.cartGeneration;
+    api.unread.noteNotification(90, checked);
+    api.market.rememberSearch('garri');
+    const generation = api.cartCheckout.cartGeneration;
     let seenByListener: unknown[] = [];
     api.sessionRevision.subscribe(() => {
       seenByListener = [
         api.deliveryDestination.value,
-        api.unreadCount.value,
-        api.lastNotificationId,
-        api.recentSearches,
+        api.unread.count.value,
+        api.unread.lastNotificationId,
+        api.market.recentSearches,
       ];
     });
 
-    await api.signOut();
+    await api.sessions.signOut();
     expect(seenByListener).toEqual([undefined, 0, undefined, []]);
     expect(api.signedIn).toBe(false);
-    expect(api.cartGeneration).toBe(generation + 1);
-    expect(api.shoppingLocation.value).toBe(location);
-    expect(api.pendingCheckouts.has(ADA.id)).toBe(true);
-    expect(api.lastUnreadCheck).toBe(checked);
-    await api.revocationRetry;
+    expect(api.cartCheckout.cartGeneration).toBe(generation + 1);
+    expect(api.market.shoppingLocation.value).toBe(location);
+    expect(api.cartCheckout.pendingCheckouts.has(ADA.id)).toBe(true);
+    expect(api.unread.lastUnreadCheck).toBe(checked);
+    await api.sessions.revocationRetry;
     expect(logouts()).toEqual([token]);
     expect(store.entries.has(stand.server.origin)).toBe(false);
   });
 
   it('stays signed in when the sign-out cannot be saved', async () => {
     const { api, store } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     store.failWrites = 1;
     store.failDeletes = 1;
-    api.unreadCount.value = 2;
-    await expect(api.signOut()).rejects.toEqual(
+    api.unread.count.value = 2;
+    await expect(api.sessions.signOut()).rejects.toEqual(
       new FormatError('Could not finish signing out. Unlock your device and try again.'),
     );
     expect(api.signedIn).toBe(true);
-    expect(api.unreadCount.value).toBe(2);
+    expect(api.unread.count.value).toBe(2);
   });
 });
 
 describe('refreshSession', () => {
   it('sends nothing while signed out', async () => {
     const { api } = newApi(stand.server);
-    await api.refreshSession();
+    await api.sessions.refreshSession();
     expect(stand.server.requests).toEqual([]);
   });
 
   it('keeps the saved user when the server adds members the device does not keep', async () => {
     const { api, store } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     const before = store.entries.get(stand.server.origin);
     store.writes.length = 0;
-    await api.refreshSession();
+    await api.sessions.refreshSession();
     expect(stand.server.requestsTo('/api/auth/me/')).toHaveLength(1);
     expect(api.sessionRevision.value).toBe(1);
     expect(store.writes).toEqual([]);
@@ -314,11 +317,11 @@ describe('refreshSession', () => {
 
   it('saves a changed user and raises the revision', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     const user = authState(stand.server).users[0]!;
     user.name = 'Ada Okafor';
     try {
-      await api.refreshSession();
+      await api.sessions.refreshSession();
     } finally {
       user.name = ADA.name;
     }
@@ -332,23 +335,23 @@ describe('refreshSession', () => {
     ['a failure status', undefined],
   ])('changes nothing for a reply with %s', async (_, body) => {
     const { api } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     stand.server.script(
       body ? { path: '/api/auth/me/', body } : { path: '/api/auth/me/', status: 500, body: {} },
     );
-    await expect(api.refreshSession()).resolves.toBeUndefined();
+    await expect(api.sessions.refreshSession()).resolves.toBeUndefined();
     expect(api.user?.name).toBe(ADA.name);
     expect(api.sessionRevision.value).toBe(1);
-    expect(api.refreshingSession).toBe(false);
+    expect(api.sessions.refreshingSession).toBe(false);
   });
 
   it('returns at once while a refresh runs', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(ADA.email, ADA.password);
+    await api.sessions.signIn(ADA.email, ADA.password);
     stand.server.script({ path: '/api/auth/me/', delayMs: 100 });
-    const first = api.refreshSession();
-    await api.refreshSession();
-    expect(api.refreshingSession).toBe(true);
+    const first = api.sessions.refreshSession();
+    await api.sessions.refreshSession();
+    expect(api.sessions.refreshingSession).toBe(true);
     await first;
     expect(stand.server.requestsTo('/api/auth/me/')).toHaveLength(1);
   });
@@ -360,14 +363,14 @@ describe('retryRevocations', () => {
   it('revokes three tokens a pass, in queue order, and shares a running pass', async () => {
     const tokens = live(5);
     const { api, store } = newApi(stand.server, savedStore(null, tokens));
-    await api.restoreSession();
-    const pass = api.retryRevocations();
-    expect(api.retryRevocations()).toBe(pass);
+    await api.sessions.restoreSession();
+    const pass = api.sessions.retryRevocations();
+    expect(api.sessions.retryRevocations()).toBe(pass);
     await pass;
     expect(logouts()).toEqual(tokens.slice(0, 3));
     expect(api.sessionRepository.pendingRevocations).toEqual(tokens.slice(3));
-    expect(api.revocationRetry).toBeUndefined();
-    await api.retryRevocations();
+    expect(api.sessions.revocationRetry).toBeUndefined();
+    await api.sessions.retryRevocations();
     expect(logouts()).toEqual(tokens);
     expect(store.entries.has(stand.server.origin)).toBe(false);
   });
@@ -395,9 +398,9 @@ describe('retryRevocations', () => {
   ])('after %s for the first token', async (_, reply, settled) => {
     const tokens = live(2);
     const { api } = newApi(stand.server, savedStore(null, tokens));
-    await api.restoreSession();
+    await api.sessions.restoreSession();
     stand.server.script({ path: '/api/auth/mobile/logout/', ...reply });
-    await api.retryRevocations();
+    await api.sessions.retryRevocations();
     // A settled token leaves the queue and the pass goes on; any other answer ends the pass.
     expect(api.sessionRepository.pendingRevocations).toEqual(settled ? [] : tokens);
     expect(logouts()).toEqual(settled ? tokens : tokens.slice(0, 1));
@@ -412,10 +415,10 @@ describe('retryRevocations', () => {
     it('gives up on a token after 5 seconds and keeps it queued', async () => {
       const tokens = live(1);
       const { api } = newApi(stand.server, savedStore(null, tokens));
-      await api.restoreSession();
+      await api.sessions.restoreSession();
       stand.server.script({ path: '/api/auth/mobile/logout/', hang: true });
       let done = false;
-      void api.retryRevocations().then(() => (done = true));
+      void api.sessions.retryRevocations().then(() => (done = true));
       await until(() => logouts().length === 1, 'the logout');
       await jest.advanceTimersByTimeAsync(4_999);
       expect(done).toBe(false);

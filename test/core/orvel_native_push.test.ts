@@ -74,7 +74,7 @@ describe('push registration', () => {
     async (settings) => {
       const { api, push, settled } = setup({ settings });
       push.start(api);
-      await api.signIn(ada.email, ada.password);
+      await api.sessions.signIn(ada.email, ada.password);
       await settled();
       expect(registrations()).toEqual([]);
     },
@@ -88,7 +88,7 @@ describe('push registration', () => {
   ] as const)('registers an opted-in user with permission %s as %j', async (settings, body) => {
     const { api, push, settled } = setup({ settings, optIn: { orvel_push_1: 'yes' } });
     push.start(api);
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     await settled();
     expect(registrations()).toEqual([body]);
   });
@@ -98,19 +98,19 @@ describe('push registration', () => {
       optIn: { orvel_push_1: 'yes', orvel_push_2: 'no' },
     });
     push.start(api);
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     await settled();
-    await api.signOut();
+    await api.sessions.signOut();
     await settled();
     expect(device.log).toMatchObject({ deletedTokens: 1, autoInit: false });
-    await api.signIn(chinedu.email, chinedu.password);
+    await api.sessions.signIn(chinedu.email, chinedu.password);
     await settled();
     expect(registrations()).toHaveLength(1);
   });
 
   it('registers again when the sound is switched off and when the token is refreshed', async () => {
     const { api, device, sound, push, settled } = setup({ optIn: { orvel_push_1: 'yes' } });
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     push.start(api);
     await settled();
     await sound.setEnabled(false);
@@ -126,7 +126,7 @@ describe('push registration', () => {
 
   it('keeps running later synchronisations after one fails', async () => {
     const { api, sound, push, settled } = setup({ optIn: { orvel_push_1: 'yes' } });
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     server.script({ method: 'POST', path: devicesPath, status: 500, body: {} });
     push.start(api);
     await settled();
@@ -138,7 +138,7 @@ describe('push registration', () => {
   it('does nothing on the web, where there is no push service', async () => {
     const { api, push, settled } = setup({ web: true, optIn: { orvel_push_1: 'yes' } });
     push.start(api);
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     await settled();
     expect(registrations()).toEqual([]);
     await expect(push.setEnabled(api, true)).rejects.toThrow(
@@ -168,7 +168,7 @@ describe('switching app notifications', () => {
     ],
   ])('refuses to switch on when %s, writing no opt-in', async (_name, when, message) => {
     const { api, store, push } = setup({ settings: 'notDetermined', onRequest: when.onRequest });
-    if (when.signIn !== false) await api.signIn(ada.email, ada.password);
+    if (when.signIn !== false) await api.sessions.signIn(ada.email, ada.password);
     if (when.available === false) setPushAvailable(server, false);
     await expect(push.setEnabled(api, true)).rejects.toThrow(message);
     expect(store.entries.size).toBe(0);
@@ -180,7 +180,7 @@ describe('switching app notifications', () => {
       settings: 'notDetermined',
       onRequest: 'authorized',
     });
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     push.start(api);
     await push.setEnabled(api, true);
     expect(store.entries.get('orvel_push_1')).toBe('yes');
@@ -199,7 +199,7 @@ describe('switching app notifications', () => {
       'asks for the permission and refuses to switch on when the answer is %s (library: %s)',
       async (answer, settings) => {
         const { api, device, store, push } = setup({ settings, prompt: { apiLevel: 33, answer } });
-        await api.signIn(ada.email, ada.password);
+        await api.sessions.signIn(ada.email, ada.password);
         await expect(push.setEnabled(api, true)).rejects.toThrow(
           'Allow notifications in Android app settings to enable updates.',
         );
@@ -211,7 +211,7 @@ describe('switching app notifications', () => {
 
     it('switches on and registers once the permission is granted', async () => {
       const { api, device, store, push } = setup({ prompt: { apiLevel: 34, answer: 'granted' } });
-      await api.signIn(ada.email, ada.password);
+      await api.sessions.signIn(ada.email, ada.password);
       push.start(api);
       await push.setEnabled(api, true);
       expect(device.log.prompts).toBe(1);
@@ -228,7 +228,7 @@ describe('switching app notifications', () => {
         optIn: { orvel_push_1: 'yes' },
         prompt: { apiLevel: 33, answer: 'granted' },
       });
-      await api.signIn(ada.email, ada.password);
+      await api.sessions.signIn(ada.email, ada.password);
       push.start(api);
       await settled();
       expect(registrations()).toEqual([{ enabled: false }]);
@@ -237,7 +237,7 @@ describe('switching app notifications', () => {
 
   it('switches off: tells the server first, then opts out and deletes the token', async () => {
     const { api, device, store, push, settled } = setup({ optIn: { orvel_push_1: 'yes' } });
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     push.start(api);
     await settled();
     await push.setEnabled(api, false);
@@ -248,7 +248,7 @@ describe('switching app notifications', () => {
 
   it('keeps the opt-in when the server refuses the switch-off', async () => {
     const { api, device, store, push } = setup({ optIn: { orvel_push_1: 'yes' } });
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     server.script({ method: 'POST', path: devicesPath, status: 503, body: {} });
     await expect(push.setEnabled(api, false)).rejects.toThrow();
     expect(store.entries.get('orvel_push_1')).toBe('yes');
@@ -259,7 +259,7 @@ describe('switching app notifications', () => {
 describe('notices received in the foreground', () => {
   async function registeredAda() {
     const context = setup({ optIn: { orvel_push_1: 'yes' } });
-    await context.api.signIn(ada.email, ada.password);
+    await context.api.sessions.signIn(ada.email, ada.password);
     context.push.start(context.api);
     await context.settled();
     server.requests.length = 0;
@@ -268,13 +268,13 @@ describe('notices received in the foreground', () => {
 
   it('plays the sound once for a newer notice and refreshes the unread count', async () => {
     const { api, device, channel } = await registeredAda();
-    api.lastNotificationId = 41;
+    api.unread.noteNotification(41, new Date());
     device.deliver({ notification_id: '42' });
     device.deliver({ notification_id: '42' });
     await until(() => server.requestsTo(unreadSummaryPath).length === 2, 'two summary reads');
     await repliesRead();
     expect(channel.plays()).toBe(1);
-    expect(api.lastNotificationId).toBe(42);
+    expect(api.unread.lastNotificationId).toBe(42);
   });
 
   it.each([
@@ -284,17 +284,17 @@ describe('notices received in the foreground', () => {
     const { api, device, channel } = await registeredAda();
     device.deliver(data);
     // The summary read marks the time of its check once its reply is applied.
-    await until(() => api.lastUnreadCheck !== undefined, 'the summary reply');
+    await until(() => api.unread.lastUnreadCheck !== undefined, 'the summary reply');
     expect(server.requestsTo(unreadSummaryPath)).toHaveLength(1);
     expect(channel.plays()).toBe(0);
-    expect(api.lastNotificationId).toBe(0);
+    expect(api.unread.lastNotificationId).toBe(0);
   });
 
   it('ignores a notice for a user other than the one last synchronised', async () => {
     const { api, device, channel, settled } = await registeredAda();
     device.failDeletes(new Error('service unavailable'));
-    await api.signOut();
-    await api.signIn(chinedu.email, chinedu.password);
+    await api.sessions.signOut();
+    await api.sessions.signIn(chinedu.email, chinedu.password);
     await settled();
     server.requests.length = 0;
     device.deliver({ notification_id: '7' });

@@ -18,7 +18,7 @@ const linkOn = (origin: string, query = 'uid=Nw&token=t') => `${origin}/account/
 describe('reset instructions', () => {
   it('go without the session, the address tidied, and say the same for an unknown address', async () => {
     const { api } = newApi(stand.server);
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     const known = await api.passwordReset.requestInstructions('  Funmi@Orvel.TEST ');
     const unknown = await api.passwordReset.requestInstructions('nobody@orvel.test');
 
@@ -71,8 +71,10 @@ describe('a new password from the mailed link', () => {
     await expect(
       api.passwordReset.confirm(link, 'Bodija-market-78', 'Bodija-market-78'),
     ).rejects.toThrow(expired);
-    await expect(api.signIn(funmi.email, funmi.password)).rejects.toThrow(ApiException);
-    await expect(api.signIn(funmi.email, 'Bodija-market-77')).resolves.toHaveProperty('token');
+    await expect(api.sessions.signIn(funmi.email, funmi.password)).rejects.toThrow(ApiException);
+    await expect(api.sessions.signIn(funmi.email, 'Bodija-market-77')).resolves.toHaveProperty(
+      'token',
+    );
   });
 
   it.each([

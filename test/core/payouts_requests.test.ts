@@ -26,7 +26,7 @@ beforeEach(() => resetPayouts(stand.server));
 async function signedIn(id = NGOZI) {
   const user = seedUsers.find((u) => u.id === id)!;
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 

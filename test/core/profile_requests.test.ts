@@ -12,7 +12,7 @@ const profilePath = '/api/auth/profile/';
 async function signedIn(id: number) {
   const user = byId(id);
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return { api, user };
 }
 

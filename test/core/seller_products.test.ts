@@ -9,7 +9,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 async function seller() {
   const ngozi = seedUsers.find((u) => u.id === 3)!;
   const { api } = newApi(stand.server);
-  await api.signIn(ngozi.email, ngozi.password);
+  await api.sessions.signIn(ngozi.email, ngozi.password);
   return api;
 }
 
@@ -93,7 +93,7 @@ describe('the seller product client', () => {
 
     const published = await api.seller.save({ intent: 'publish' }, id);
     expect(published).toMatchObject({ moderation: 'approved', publish_requested: true });
-    const listed = await api.products({}, 1, 'Redmi 13C');
+    const listed = await api.market.products({}, 1, 'Redmi 13C');
     expect(listed.results.map((p) => p.id)).toContain(id);
 
     const without = await api.seller.removePhoto(id, images[0]!.id);

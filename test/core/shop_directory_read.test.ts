@@ -24,7 +24,10 @@ describe('the shop directory read', () => {
   it('asks within the shopping location of the moment of the read', async () => {
     const { api } = newApi(stand.server);
     const { state, city } = marketPlace(405);
-    api.shoppingLocation.value = new ShoppingLocation({ state: { ...state }, city: { ...city } });
+    api.market.shoppingLocation.value = new ShoppingLocation({
+      state: { ...state },
+      city: { ...city },
+    });
     const page = await api.market.shopPage(1);
     expect(shopReads()).toEqual([{ state: '25', city: String(city.id), page: '1' }]);
     expect(page.shops.map((s) => s.name)).toEqual(

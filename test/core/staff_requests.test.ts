@@ -8,7 +8,7 @@ const REVIEW = '/api/business/review/';
 async function staffApi(id = 5) {
   const { api } = newApi(stand.server);
   const user = seedUsers.find((u) => u.id === id)!;
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 

@@ -17,7 +17,7 @@ beforeEach(() => server.clearScripts());
 
 async function signedIn(user = ada) {
   const { api } = newApi(server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 
@@ -69,7 +69,7 @@ describe('refreshUnread against the server', () => {
     addNotification(server, chinedu.id);
     const clock = harness();
     await refreshUnread(api, clock.play, clock.now);
-    expect(api.unreadCount.value).toBe(2);
+    expect(api.unread.count.value).toBe(2);
     expect(server.requestsTo(unreadSummaryPath).at(-1)?.headers.authorization).toMatch(/^Bearer /);
   });
 
@@ -77,20 +77,20 @@ describe('refreshUnread against the server', () => {
     const api = await signedIn(chinedu);
     addNotification(server, chinedu.id);
     await api.refreshUnread();
-    expect(api.unreadCount.value).toBeGreaterThan(0);
-    expect(api.lastUnreadCheck).toBeInstanceOf(Date);
+    expect(api.unread.count.value).toBeGreaterThan(0);
+    expect(api.unread.lastUnreadCheck).toBeInstanceOf(Date);
   });
 
   it('sends nothing and shows no count while signed out', async () => {
     const { api } = newApi(server);
-    api.unreadCount.value = 4;
+    api.unread.count.value = 4;
     const before = server.requestsTo(unreadSummaryPath).length;
     await refreshUnread(
       api,
       async () => {},
       () => new Date(),
     );
-    expect(api.unreadCount.value).toBe(0);
+    expect(api.unread.count.value).toBe(0);
     expect(server.requestsTo(unreadSummaryPath)).toHaveLength(before);
   });
 
@@ -118,11 +118,11 @@ describe('refreshUnread against the server', () => {
     const clock = harness();
     await refreshUnread(api, clock.play, clock.now);
     addNotification(server, chinedu.id);
-    api.lastUnreadCheck = undefined;
+    api.unread.forgetLastCheck();
     clock.later(5_000);
     await refreshUnread(api, clock.play, clock.now);
     expect(clock.played).toHaveLength(0);
-    expect(api.lastUnreadCheck).toEqual(clock.now());
+    expect(api.unread.lastUnreadCheck).toEqual(clock.now());
   });
 
   it('keeps the newest id seen when a later summary has none', async () => {
@@ -133,8 +133,8 @@ describe('refreshUnread against the server', () => {
     server.script({ path: unreadSummaryPath, body: { unread: 0, latest_id: null } });
     clock.later(5_000);
     await refreshUnread(api, clock.play, clock.now);
-    expect(api.lastNotificationId).toBe(12);
-    expect(api.unreadCount.value).toBe(0);
+    expect(api.unread.lastNotificationId).toBe(12);
+    expect(api.unread.count.value).toBe(0);
 
     server.script({ path: unreadSummaryPath, body: { unread: 1, latest_id: 12 } });
     clock.later(5_000);
@@ -149,8 +149,8 @@ describe('refreshUnread against the server', () => {
     await refreshUnread(api, clock.play, clock.now);
     server.script({ path: unreadSummaryPath, body: { unread: 'many' } });
     await expect(refreshUnread(api, clock.play, clock.now)).rejects.toThrow(ReplyTypeError);
-    expect(api.unreadCount.value).toBe(5);
-    expect(api.lastNotificationId).toBe(3);
+    expect(api.unread.count.value).toBe(5);
+    expect(api.unread.lastNotificationId).toBe(3);
   });
 
   it('drops a summary that arrives after the user signed out', async () => {
@@ -158,29 +158,29 @@ describe('refreshUnread against the server', () => {
     const clock = harness();
     server.script({ path: unreadSummaryPath, body: { unread: 7, latest_id: 9 }, delayMs: 300 });
     const reading = refreshUnread(api, clock.play, clock.now);
-    await api.signOut();
+    await api.sessions.signOut();
     await expect(reading).rejects.toThrow();
-    expect(api.unreadCount.value).toBe(0);
-    expect(api.lastNotificationId).toBeUndefined();
+    expect(api.unread.count.value).toBe(0);
+    expect(api.unread.lastNotificationId).toBeUndefined();
   });
 
   it('keeps a count set while the summary was on its way, and the next summary sets it again', async () => {
     const api = await signedIn();
     const clock = harness();
-    api.unreadCount.value = 17;
+    api.unread.count.value = 17;
     const held = server.hold({ path: unreadSummaryPath, body: { unread: 17, latest_id: 40 } });
     const reading = refreshUnread(api, clock.play, clock.now);
     await held.arrived;
     // The inbox's read after a mark answered first.
-    api.unreadCount.value = 16;
+    api.unread.count.value = 16;
     held.release();
     await reading;
-    expect(api.unreadCount.value).toBe(16);
-    expect(api.lastNotificationId).toBe(40);
+    expect(api.unread.count.value).toBe(16);
+    expect(api.unread.lastNotificationId).toBe(40);
 
     server.script({ path: unreadSummaryPath, body: { unread: 15, latest_id: 41 } });
     clock.later(5_000);
     await refreshUnread(api, clock.play, clock.now);
-    expect(api.unreadCount.value).toBe(15);
+    expect(api.unread.count.value).toBe(15);
   });
 });

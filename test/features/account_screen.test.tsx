@@ -276,7 +276,7 @@ describe('signing in', () => {
   });
 
   it('shows the sign-in form to a signed-in user who continues a flow', async () => {
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     await openAccount({ popOnSignIn: false, flow: 'flow-2' });
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New here? Sign up' })).toBeTruthy();
@@ -343,7 +343,7 @@ describe('signing in', () => {
     });
     expect(screen.getByLabelText('Email').props.editable).toBe(false);
     await act(async () => {
-      await api.signIn(chinedu.email, chinedu.password);
+      await api.sessions.signIn(chinedu.email, chinedu.password);
     });
     expect(
       await screen.findByLabelText(
@@ -383,7 +383,7 @@ describe('the account hub', () => {
 
   async function openHubAs(changes: Partial<SeedUser>) {
     const user = withUser(changes);
-    await api.signIn(user.email, user.password);
+    await api.sessions.signIn(user.email, user.password);
     await openAccount();
   }
 
@@ -479,11 +479,11 @@ describe('the account hub', () => {
     await openHubAs({});
     expect(screen.queryByText(/unread/)).toBeNull();
     await act(async () => {
-      api.unreadCount.value = 3;
+      api.unread.count.value = 3;
     });
     expect(screen.getByText('3 unread')).toBeTruthy();
     await act(async () => {
-      api.unreadCount.value = 0;
+      api.unread.count.value = 0;
     });
     expect(screen.queryByText(/unread/)).toBeNull();
   });

@@ -301,7 +301,7 @@ describe('decisions', () => {
     await openRow('Swift Riders Ltd');
     await press('Reject');
     await see('reject');
-    await act(() => api.signIn(BISI.email, BISI.password));
+    await act(() => api.sessions.signIn(BISI.email, BISI.password));
     await until(() => !shown('Swift Riders Ltd'), 'the detail to empty');
     await fillDialog('reject', 'Wrong reviewer.');
     await confirm('reject: Swift Riders Ltd');

@@ -158,7 +158,7 @@ describe('the staff dashboard', () => {
   it('empties to the heading and the progress bar when another user signs in, until Refresh', async () => {
     const api = await showDashboard(user(5));
     const bisi = user(70);
-    await act(() => api.signIn(bisi.email, bisi.password));
+    await act(() => api.sessions.signIn(bisi.email, bisi.password));
     await until(() => screen.queryByText(/^Needs attention: /) === null, 'the dashboard to empty');
     expect(screen.getByRole('header', { name: 'Staff dashboard' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading the staff overview')).toBeOnTheScreen();

@@ -373,9 +373,9 @@ describe('closing', () => {
   it('follows another user signing in, not the same user’s refresh', async () => {
     const { api, camera, result } = await openCamera();
     await recording();
-    await act(() => api.signIn(BISOLA.email, BISOLA.password));
+    await act(() => api.sessions.signIn(BISOLA.email, BISOLA.password));
     expect(topRoute()).toBe('BusinessCamera');
-    await act(() => api.signIn(KEMI.email, KEMI.password));
+    await act(() => api.sessions.signIn(KEMI.email, KEMI.password));
     await until(() => topRoute() === 'Start', 'the close');
     expect(camera.openCameras()).toBe(0);
     expect(await result).toBeUndefined();

@@ -272,7 +272,7 @@ describe('the certificate', () => {
       },
     }).documents;
     const api = await openWizard(ADA, { documents });
-    signInOther = () => api.signIn(KEMI.email, KEMI.password);
+    signInOther = () => api.sessions.signIn(KEMI.email, KEMI.password);
     await pressSettled('Upload CAC certificate');
     expect(uploads()).toEqual([]);
     expect(topRoute()).toBe('Start');
@@ -371,7 +371,7 @@ describe('a change of user', () => {
   it('closes the wizard', async () => {
     const api = await openWizard(KEMI);
     await act(async () => {
-      await api.signIn(ADA.email, ADA.password);
+      await api.sessions.signIn(ADA.email, ADA.password);
     });
     await settled();
     expect(topRoute()).toBe('Start');

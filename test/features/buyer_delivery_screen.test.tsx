@@ -78,7 +78,7 @@ const settled = () =>
 
 async function openDelivery(order: string, withSubtotal = true) {
   const { api } = newApi(stand.server);
-  await api.signIn('ada@orvel.test', 'market-day-1');
+  await api.sessions.signIn('ada@orvel.test', 'market-day-1');
   const back = fakeBackButton();
   const Screen = (props: BuyerDeliveryScreenProps) => (
     <BuyerDeliveryScreen {...props} backButton={back.backButton} />

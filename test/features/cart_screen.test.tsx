@@ -57,7 +57,7 @@ function serverCart(user: SeedUser, lines: [number, number][]): void {
 
 async function signIn(user: SeedUser = ada): Promise<void> {
   await act(async () => {
-    await api.signIn(user.email, user.password);
+    await api.sessions.signIn(user.email, user.password);
   });
 }
 
@@ -172,7 +172,7 @@ describe('what the cart shows', () => {
     const reads = cartReads();
     serverCart(ada, [[PLANK, 9]]);
     await act(async () => {
-      await api.cart();
+      await api.cartCheckout.cart();
     });
     expect(screen.getByText('Line total: ₦79,200.00')).toBeTruthy();
     expect(cartReads()).toBe(reads + 1);
@@ -293,7 +293,7 @@ describe('changing a line', () => {
     expect(await screen.findByLabelText('Quantity 4')).toBeTruthy();
     // The sentence stays until the next change, refresh or retry.
     const refreshed = new Promise<void>((resolve) => {
-      const stop = api.currentCart.subscribe(() => {
+      const stop = api.cartCheckout.currentCart.subscribe(() => {
         stop();
         resolve();
       });
@@ -339,18 +339,18 @@ describe('removing and undoing', () => {
           [PLANK, 2],
           [PHONE, 1],
         ]);
-        await api.cart();
+        await api.cartCheckout.cart();
       },
     ],
-    ['after signing out', () => api.signOut()],
+    ['after signing out', () => api.sessions.signOut()],
     [
       'after another user signed in',
-      () => api.signIn(chinedu.email, chinedu.password).then(() => undefined),
+      () => api.sessions.signIn(chinedu.email, chinedu.password).then(() => undefined),
     ],
     [
       'once a checkout is pending',
       async () => {
-        api.pendingCheckouts.set(ada.id, {
+        api.cartCheckout.pendingCheckouts.set(ada.id, {
           key: 'k',
           expected_total_kobo: 0,
           delivery_address: 'x',
@@ -412,7 +412,11 @@ describe('a pending checkout', () => {
     setWindow(PLANK, { minimum: 2, maximum: 30, stock: 50 });
     serverCart(ada, [[PLANK, 7]]);
     await signIn();
-    api.pendingCheckouts.set(ada.id, { key: 'k', expected_total_kobo: 0, delivery_address: 'x' });
+    api.cartCheckout.pendingCheckouts.set(ada.id, {
+      key: 'k',
+      expected_total_kobo: 0,
+      delivery_address: 'x',
+    });
     await openCart();
     await screen.findByText('Mahogany plank 2 x 12');
     expect(

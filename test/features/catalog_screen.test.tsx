@@ -121,7 +121,7 @@ describe('CatalogScreen', () => {
       category: 'food-essentials',
       filters: {},
     });
-    expect(market.api.recentSearches[0]).toBe('rice'); // The list's own read ends before the test does.
+    expect(market.api.market.recentSearches[0]).toBe('rice'); // The list's own read ends before the test does.
     await screen.findByText(/^\d+ results$/);
   });
 
@@ -139,7 +139,7 @@ describe('CatalogScreen', () => {
     await open();
     await until(() => productReads() === 1 && catalogReads() === 1, 'the first reads');
     await act(async () => {
-      market.api.shoppingLocation.value = new ShoppingLocation({
+      market.api.market.shoppingLocation.value = new ShoppingLocation({
         state: { id: 25, name: 'Lagos' },
       });
     });
@@ -161,7 +161,7 @@ describe('CatalogScreen', () => {
     await open();
     await stale.arrived;
     await act(async () => {
-      market.api.shoppingLocation.value = new ShoppingLocation({
+      market.api.market.shoppingLocation.value = new ShoppingLocation({
         state: { id: 25, name: 'Lagos' },
       });
     });
@@ -174,7 +174,9 @@ describe('CatalogScreen', () => {
 
   it('shows the 4 newest recently viewed products', async () => {
     for (let id = 1; id <= 6; id += 1) {
-      market.api.rememberProduct(Product.fromJson(productJson({ id, title: `Viewed ${id}` })));
+      market.api.market.rememberProduct(
+        Product.fromJson(productJson({ id, title: `Viewed ${id}` })),
+      );
     }
     await open();
     await screen.findByText('Recently viewed');
@@ -183,7 +185,7 @@ describe('CatalogScreen', () => {
   });
 
   it('badges the bell and sends a signed-out buyer to sign-in, opening nothing after', async () => {
-    market.api.unreadCount.value = 100;
+    market.api.unread.count.value = 100;
     await open();
     const bell = screen.getByLabelText('Inbox, 100 unread');
     expect(screen.getByText('99+')).toBeTruthy();
@@ -195,7 +197,7 @@ describe('CatalogScreen', () => {
   });
 
   it('opens the inbox from the bell when signed in', async () => {
-    await market.api.signIn('ada@orvel.test', 'market-day-1');
+    await market.api.sessions.signIn('ada@orvel.test', 'market-day-1');
     await open();
     await until(
       () =>

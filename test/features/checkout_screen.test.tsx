@@ -55,7 +55,7 @@ async function adaAtCheckout(destination?: DeliveryDestination | null) {
       return reply;
     },
   });
-  await api.signIn(ADA.email, ADA.password);
+  await api.sessions.signIn(ADA.email, ADA.password);
   marketState(server).carts.set(
     ADA.id,
     new Map([
@@ -63,7 +63,7 @@ async function adaAtCheckout(destination?: DeliveryDestination | null) {
       [productId('Tecno Spark 20 Pro 256 GB'), 1],
     ]),
   );
-  const cart = await api.cart();
+  const cart = await api.cartCheckout.cart();
   api.deliveryDestination.value =
     destination === null
       ? undefined
@@ -118,7 +118,7 @@ const creations = () => [...marketState(server).creations.values()];
 describe('a new checkout', () => {
   it('lists the cart, sends the checked destination and shows the created orders', async () => {
     const { api, cart } = await adaAtCheckout();
-    const revision = api.ordersRevision.value;
+    const revision = api.cartCheckout.ordersRevision.value;
     await openCheckout(api, cart);
     expect(screen.getByText('10 × Dangote cement 50 kg')).toBeOnTheScreen();
     expect(screen.getByText('1 × Tecno Spark 20 Pro 256 GB')).toBeOnTheScreen();
@@ -147,8 +147,8 @@ describe('a new checkout', () => {
     const numbers = created.map((o) => `Order ${String(o.public_number)}`);
     expect(numbers).toHaveLength(2);
     for (const number of numbers) expect(screen.getByText(number)).toBeOnTheScreen();
-    expect(api.currentCart.value?.lines).toEqual([]);
-    expect(api.ordersRevision.value).toBe(revision + 1);
+    expect(api.cartCheckout.currentCart.value?.lines).toEqual([]);
+    expect(api.cartCheckout.ordersRevision.value).toBe(revision + 1);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Pay for goods' })[0]!);
     await waitFor(() => expect(topRoute()).toBe('PaymentsScreen'));
@@ -179,14 +179,14 @@ describe('a new checkout', () => {
     await press('Continue to payment');
     expect(screen.getByText(sentence)).toBeOnTheScreen();
     expect(sent()).toHaveLength(0);
-    expect(api.hasPendingCheckout).toBe(false);
+    expect(api.cartCheckout.hasPendingCheckout).toBe(false);
   });
 
   it('sends nothing once another user has signed in', async () => {
     const { api, cart } = await adaAtCheckout();
     await openCheckout(api, cart);
     await act(async () => {
-      await api.signIn(CHINEDU.email, CHINEDU.password);
+      await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     });
     await press('Continue to payment');
     expect(
@@ -198,7 +198,7 @@ describe('a new checkout', () => {
   it('offers the sign-in once the session has ended', async () => {
     const { api, cart } = await adaAtCheckout();
     await openCheckout(api, cart);
-    await act(async () => api.signOut());
+    await act(async () => api.sessions.signOut());
     await press('Sign in to continue');
     await waitFor(() => expect(topRoute()).toBe('AccountScreen'));
   });
@@ -320,14 +320,16 @@ describe('a submission without a confirmed outcome', () => {
       const [first, retry] = sent();
       expect(retry?.text).toBe(first?.text);
       expect(creations()).toEqual([1]);
-      expect(api.hasPendingCheckout).toBe(false);
+      expect(api.cartCheckout.hasPendingCheckout).toBe(false);
     },
   );
 
   it('is resumed without a cart and then shows the created orders', async () => {
     const { api, faults } = await adaAtCheckout();
     faults.loseNextCheckoutReply = true;
-    await expect(api.checkout(IKEJA, (await api.cart()).subtotalKobo, 1)).rejects.toThrow();
+    await expect(
+      api.cartCheckout.checkout(IKEJA, (await api.cartCheckout.cart()).subtotalKobo, 1),
+    ).rejects.toThrow();
     await openCheckout(api, undefined);
     expect(screen.queryByText(/^Goods and loading/)).toBeNull();
     expect(screen.queryByText(/× /)).toBeNull();
@@ -353,7 +355,7 @@ describe('a refused submission', () => {
       await press('Continue to payment');
       await screen.findByText('Your cart total changed. Review your cart and try again.');
       await backFreed();
-      expect(api.hasPendingCheckout).toBe(false);
+      expect(api.cartCheckout.hasPendingCheckout).toBe(false);
       expect(screen.getByLabelText('Delivery address')).toBeOnTheScreen();
       expect(button('Return to cart and refresh')).toBeOnTheScreen();
       await press('Continue to payment');
@@ -366,7 +368,7 @@ describe('a refused submission', () => {
   it('when resumed without a cart, leaves only the message, the way back and the orders', async () => {
     const { api, faults } = await adaAtCheckout();
     faults.loseNextCheckoutReply = true;
-    await expect(api.checkout(IKEJA, 1, 1)).rejects.toThrow();
+    await expect(api.cartCheckout.checkout(IKEJA, 1, 1)).rejects.toThrow();
     server.script({
       method: 'POST',
       path: CHECKOUT,

@@ -20,7 +20,7 @@ beforeEach(() => {
 
 async function ownerController(prompts: Partial<CompanyPrompts> = {}) {
   const { api } = newApi(stand.server);
-  await api.signIn('dispatch@swiftriders.test', 'market-day-4');
+  await api.sessions.signIn('dispatch@swiftriders.test', 'market-day-4');
   const handOffs: number[] = [];
   const controller = new CompanyController(api, {
     reviewMode: false,

@@ -219,7 +219,7 @@ describe('privacy of the viewer’s pages', () => {
     expect(shownPages()).toHaveLength(3);
 
     const emptied = cache.empties();
-    await act(() => api.signIn(NGOZI.email, NGOZI.password));
+    await act(() => api.sessions.signIn(NGOZI.email, NGOZI.password));
     expect(shownPages()).toHaveLength(0);
     expect(cache.empties()).toBe(emptied + 1);
     expect(downloads()).toHaveLength(1);

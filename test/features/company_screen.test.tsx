@@ -56,7 +56,7 @@ beforeEach(() => {
 
 async function openCompany(who: Who, settle = true) {
   const { api } = newApi(stand.server);
-  await api.signIn(USERS[who][0], USERS[who][1]);
+  await api.sessions.signIn(USERS[who][0], USERS[who][1]);
   stand.server.requests.length = 0;
   const lifecycle = fakeAppLifecycle();
   const clock = manualTicker();
@@ -208,7 +208,7 @@ describe('the lifecycle and the user', () => {
     const { api } = await openSwift('owner');
     const reads = stand.server.requests.length;
     await act(async () => {
-      await api.signIn(USERS.driver[0], USERS.driver[1]);
+      await api.sessions.signIn(USERS.driver[0], USERS.driver[1]);
     });
     expect(screen.queryByRole('button', { name: 'Your company' })).toBeNull();
     // Only the sign-in's own requests went out: the page waits to be asked.
@@ -339,7 +339,7 @@ describe('quoting', () => {
 /** The seeded quoting job as the server sends it to the owner. */
 async function quotingJob(): Promise<Record<string, unknown>> {
   const { api } = newApi(stand.server);
-  await api.signIn(USERS.owner[0], USERS.owner[1]);
+  await api.sessions.signIn(USERS.owner[0], USERS.owner[1]);
   const page = await api.companies.jobs(SWIFT_RIDERS, 1);
   const job = page.jobs.find((j) => j.id === QUOTING);
   if (!job) throw new Error('no quoting job');

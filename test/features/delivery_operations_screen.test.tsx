@@ -33,7 +33,7 @@ const pagesAsked = (path: string) =>
 
 async function openQueues() {
   const { api } = newApi(stand.server);
-  await api.signIn('tunde@orvel.test', 'market-day-5');
+  await api.sessions.signIn('tunde@orvel.test', 'market-day-5');
   stand.server.requests.length = 0;
   const lifecycle = fakeAppLifecycle();
   const Screen = (props: DeliveryOperationsScreenProps) => (
@@ -231,7 +231,7 @@ describe('clearing the screen', () => {
     await held.arrived;
     await act(async () => {
       if (clear === 'lifecycle') lifecycle.move('paused');
-      else await api.signIn('ada@orvel.test', 'market-day-1');
+      else await api.sessions.signIn('ada@orvel.test', 'market-day-1');
     });
     expect(screen.queryByLabelText('Loading queue')).toBeNull();
     expect(button('Shipment exceptions')).toBeEnabled();

@@ -20,7 +20,7 @@ const JSON_TEXT = { 'Content-Type': 'application/json' };
 
 async function signedIn(user = OBINNA): Promise<OrvelApi> {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   return api;
 }

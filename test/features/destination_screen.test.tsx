@@ -33,7 +33,7 @@ const SUGGESTED = '14 Adeola Odeku Street, Victoria Island, Lagos';
 
 async function signedIn(account = ADA) {
   const { api } = newApi(server);
-  await api.signIn(account.email, account.password);
+  await api.sessions.signIn(account.email, account.password);
   return api;
 }
 
@@ -329,7 +329,7 @@ describe('a change of user while the screen is open', () => {
     await press('Save address');
     await save.arrived;
     await act(async () => {
-      await api.signIn(CHINEDU.email, CHINEDU.password);
+      await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     });
     expect(field()).toHaveDisplayValue('');
     save.release();

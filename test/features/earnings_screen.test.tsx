@@ -116,7 +116,7 @@ async function openEarnings(options: OpenOptions = {}): Promise<{
 }> {
   const { api } = newApi(stand.server);
   const user = options.user ?? NGOZI;
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   const back = fakeBackButton();
   const Screen = (props: EarningsScreenProps) => (
@@ -507,7 +507,7 @@ describe('a change of user', () => {
     await press('Refresh earnings');
     await held.arrived;
     await act(async () => {
-      await api.signIn(SWIFT.email, SWIFT.password);
+      await api.sessions.signIn(SWIFT.email, SWIFT.password);
     });
     await settled();
     held.release();
@@ -528,7 +528,7 @@ describe('a change of user', () => {
     await press('Send request');
     await held.arrived;
     await act(async () => {
-      await api.signIn(SWIFT.email, SWIFT.password);
+      await api.sessions.signIn(SWIFT.email, SWIFT.password);
     });
     held.release();
     await until(() => actions().length === 1 && reads().length === 2, 'the new user’s load');
@@ -542,7 +542,7 @@ describe('a change of user', () => {
   it('shows nothing of the old user’s earnings after signing out', async () => {
     const { api } = await openEarnings();
     await act(async () => {
-      await api.signOut();
+      await api.sessions.signOut();
     });
     await settled();
     expect(screen.getByText('Please sign in again.')).toBeOnTheScreen();

@@ -29,18 +29,9 @@ export function deferred<T = void>() {
 export class FakeShellApi {
   user: FakeUser | null = null;
   readonly sessionRevision = new Observable(0);
-  readonly currentCart = new Observable<CartData | undefined>(undefined);
-  readonly unreadCount = new Observable(0);
-  readonly ordersRevision = new Observable(0);
   // The Orders tab's reads fail as if offline.
   readonly orders = { page: () => Promise.reject(new Error('offline')) };
-  // What the Home tab reads; its reads fail as if offline.
-  readonly shoppingLocation = new Observable(new ShoppingLocation());
   readonly deliveryDestination = new Observable<DeliveryDestination | undefined>(undefined);
-  recentSearches: string[] = [];
-  recentProducts: Product[] = [];
-  lastUnreadCheck: Date | undefined = undefined;
-  lastNotificationId: number | undefined = undefined;
   origin = new URL('https://orvel.example');
   calls = { refreshSession: 0, retryRevocations: 0, refreshUnread: 0, cart: 0, pendingPayment: 0 };
   /** What the next unread reads wait for; none means they end at once. */
@@ -54,6 +45,47 @@ export class FakeShellApi {
   readonly staff = { overview: () => Promise.reject(new Error('offline')) };
   // The delivery company page reads its companies; they fail as if offline.
   readonly companies = { mine: () => Promise.reject(new Error('offline')) };
+  // What the Home tab reads; its reads fail as if offline.
+  readonly market = {
+    shoppingLocation: new Observable(new ShoppingLocation()),
+    recentSearches: [] as string[],
+    recentProducts: [] as Product[],
+    catalog: async (): Promise<never> => {
+      throw new Error('offline');
+    },
+    products: async (): Promise<never> => {
+      throw new Error('offline');
+    },
+  };
+  readonly unread = {
+    count: new Observable(0),
+    lastUnreadCheck: undefined as Date | undefined,
+    lastNotificationId: undefined as number | undefined,
+    forgetLastCheck: () => {
+      this.unread.lastUnreadCheck = undefined;
+    },
+  };
+  readonly sessions = {
+    refreshSession: async (): Promise<void> => {
+      this.calls.refreshSession += 1;
+    },
+    retryRevocations: async (): Promise<void> => {
+      this.calls.retryRevocations += 1;
+    },
+    restoreSession: (): Promise<void> => this.restore(),
+  };
+  readonly cartCheckout = {
+    currentCart: new Observable<CartData | undefined>(undefined),
+    ordersRevision: new Observable(0),
+    cart: async (): Promise<CartData> => {
+      this.calls.cart += 1;
+      throw new Error('offline');
+    },
+    pendingPayment: async (): Promise<string | undefined> => {
+      this.calls.pendingPayment += 1;
+      return this.pending;
+    },
+  };
 
   get signedIn(): boolean {
     return this.user !== null;
@@ -65,43 +97,9 @@ export class FakeShellApi {
     this.sessionRevision.value += 1;
   }
 
-  forgetUnreadCheck(): void {
-    this.lastUnreadCheck = undefined;
-  }
-
-  async refreshSession(): Promise<void> {
-    this.calls.refreshSession += 1;
-  }
-
-  async retryRevocations(): Promise<void> {
-    this.calls.retryRevocations += 1;
-  }
-
   async refreshUnread(): Promise<void> {
     this.calls.refreshUnread += 1;
     await this.unreadGate;
-  }
-
-  async cart(): Promise<CartData> {
-    this.calls.cart += 1;
-    throw new Error('offline');
-  }
-
-  async catalog(): Promise<never> {
-    throw new Error('offline');
-  }
-
-  async products(): Promise<never> {
-    throw new Error('offline');
-  }
-
-  async pendingPayment(): Promise<string | undefined> {
-    this.calls.pendingPayment += 1;
-    return this.pending;
-  }
-
-  restoreSession(): Promise<void> {
-    return this.restore();
   }
 
   accountRequest(method: string, path: string): Promise<Record<string, unknown>> {

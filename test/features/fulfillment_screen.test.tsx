@@ -52,7 +52,7 @@ async function openShipments(
   settle = true,
 ): Promise<{ api: OrvelApi; lifecycle: ReturnType<typeof fakeAppLifecycle> }> {
   const { api } = newApi(stand.server);
-  if (who) await api.signIn(USERS[who][0], USERS[who][1]);
+  if (who) await api.sessions.signIn(USERS[who][0], USERS[who][1]);
   stand.server.requests.length = 0;
   const lifecycle = fakeAppLifecycle();
   const Screen = (props: FulfillmentScreenProps) => (
@@ -224,7 +224,7 @@ describe('the lifecycle and the user', () => {
     const { api } = await openShipments('ada');
     const reads = orderReads().length;
     await act(async () => {
-      await api.signIn(USERS.chinedu[0], USERS.chinedu[1]);
+      await api.sessions.signIn(USERS.chinedu[0], USERS.chinedu[1]);
     });
     expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
     expect(screen.queryByText('Shipment a3e91c07 · v1')).toBeNull();
@@ -372,10 +372,10 @@ describe('recipient and destination changes', () => {
     await waitFor(() => expect(posts()).toHaveLength(1));
     await repliesRead();
     await act(async () => {
-      await api.signOut();
+      await api.sessions.signOut();
     });
     await act(async () => {
-      await api.signIn(USERS.ada[0], USERS.ada[1]);
+      await api.sessions.signIn(USERS.ada[0], USERS.ada[1]);
     });
     expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
     await pressAndReload('Refresh status');

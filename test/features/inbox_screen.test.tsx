@@ -43,7 +43,7 @@ function Below() {
 
 async function signedIn(user: SeedUser): Promise<OrvelApi> {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 
@@ -80,7 +80,7 @@ describe('paging', () => {
     await screen.findByText('Page 1');
     expect(screen.getAllByText(/^(Read|Unread)$/)).toHaveLength(10);
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
-    const unread = api.unreadCount.value;
+    const unread = api.unread.count.value;
     expect(unread).toBeGreaterThan(0);
 
     await press('Next');
@@ -92,7 +92,7 @@ describe('paging', () => {
     await press('Previous');
     await screen.findByText('Page 2');
     expect(pageReads().map((r) => r.url)).toEqual([1, 2, 3, 2].map((n) => `${INBOX}?page=${n}`));
-    expect(api.unreadCount.value).toBe(unread);
+    expect(api.unread.count.value).toBe(unread);
   });
 
   it('shows the caught-up state above the pager when a page is empty', async () => {
@@ -105,7 +105,7 @@ describe('paging', () => {
     await openInbox(api);
     await screen.findByText('You’re all caught up');
     expect(screen.getByText('Page 1')).toBeOnTheScreen();
-    expect(api.unreadCount.value).toBe(0);
+    expect(api.unread.count.value).toBe(0);
   });
 
   it('shows only the newest read, though an overtaken one still sets the count', async () => {
@@ -125,7 +125,7 @@ describe('paging', () => {
     await screen.findByText('Order ORV-000141 was placed.');
 
     await act(async () => held.resolve());
-    await waitFor(() => expect(api.unreadCount.value).toBe(9));
+    await waitFor(() => expect(api.unread.count.value).toBe(9));
     expect(screen.queryByText('A stale notice')).toBeNull();
   });
 
@@ -154,7 +154,7 @@ describe('read marks', () => {
     ]);
     await openInbox(api);
     await screen.findByText('Page 1');
-    expect(api.unreadCount.value).toBe(2);
+    expect(api.unread.count.value).toBe(2);
 
     const held = deferred();
     stand.server.script({ method: 'POST', path: INBOX, until: held.promise });
@@ -168,7 +168,7 @@ describe('read marks', () => {
     expect(screen.getByRole('button', { name: 'View orders' })).toBeEnabled();
 
     await act(async () => held.resolve());
-    await waitFor(() => expect(api.unreadCount.value).toBe(1));
+    await waitFor(() => expect(api.unread.count.value).toBe(1));
     expect(card('Pay for order ORV-000150.').getByText('Read')).toBeOnTheScreen();
     expect(card('Order ORV-000150 was accepted.').getByText('Unread')).toBeOnTheScreen();
     expect(pageReads().map((r) => r.url)).toEqual([`${INBOX}?page=1`, `${INBOX}?page=1`]);

@@ -40,7 +40,7 @@ afterEach(() => {
 async function signedIn(id: number): Promise<OrvelApi> {
   const user = byId(id);
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 
@@ -312,7 +312,7 @@ describe('a change of user', () => {
     const api = await signedIn(1);
     await openPreferences(api);
     await act(async () => {
-      await api.signIn(byId(2).email, byId(2).password);
+      await api.sessions.signIn(byId(2).email, byId(2).password);
     });
     await waitFor(() => expect(topRoute()).toBe('Start'));
   });

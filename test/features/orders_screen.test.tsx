@@ -54,7 +54,7 @@ async function clientOf(user: SeedUser | undefined) {
     origin: stand.server.origin,
     fetch: held.fetch,
   });
-  if (user) await api.signIn(user.email, user.password);
+  if (user) await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   return { api, held };
 }
@@ -234,8 +234,11 @@ describe('the seller’s acceptance', () => {
 
 describe('a change of user', () => {
   it.each([
-    ['another user signs in', (api: OrvelApi) => api.signIn(CHINEDU.email, CHINEDU.password)],
-    ['the user signs out', (api: OrvelApi) => api.signOut()],
+    [
+      'another user signs in',
+      (api: OrvelApi) => api.sessions.signIn(CHINEDU.email, CHINEDU.password),
+    ],
+    ['the user signs out', (api: OrvelApi) => api.sessions.signOut()],
   ])('closes a pushed list when %s', async (_, change) => {
     const { api } = await openOrders(ADA);
     await screen.findByText('Page 1');
@@ -254,7 +257,7 @@ describe('a change of user', () => {
     await screen.findByRole('button', { name: 'Order status: Cancelled' });
 
     await act(async () => {
-      await api.signIn(CHINEDU.email, CHINEDU.password);
+      await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
     });
     expect(
       await screen.findByRole('button', { name: 'Order status: All orders' }),
@@ -281,7 +284,7 @@ describe('a successful checkout', () => {
     await screen.findByText('Page 2');
 
     await act(async () => {
-      api.ordersRevision.value += 1;
+      api.cartCheckout.ordersRevision.value += 1;
     });
     expect(await screen.findByText('Page 1')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Order status: Cancelled' })).toBeOnTheScreen();

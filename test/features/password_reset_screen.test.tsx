@@ -63,7 +63,9 @@ describe('the password reset screen', () => {
     expect(screen.queryByRole('button', { name: 'Request a new link' })).toBeNull();
     // The title stays.
     expect(topBarTitle()).toBe('Reset password');
-    await expect(api.signIn(chinedu.email, 'Ogui-road-sunrise-8')).resolves.toHaveProperty('token');
+    await expect(api.sessions.signIn(chinedu.email, 'Ogui-road-sunrise-8')).resolves.toHaveProperty(
+      'token',
+    );
 
     await press('Sign in');
     await waitFor(() => expect(topRoute()).toBe('Start'));

@@ -63,7 +63,7 @@ async function openPayments(charges: StoredCharge[], options: OpenOptions = {}) 
   state.mode = options.mode ?? 'flutterwave_test';
   state.charges.set(ORDER, charges);
   const { api, store } = newApi(stand.server, options.store);
-  await api.signIn('ada@orvel.test', 'market-day-1');
+  await api.sessions.signIn('ada@orvel.test', 'market-day-1');
   stand.server.requests.length = 0;
   const back = fakeBackButton();
   const lifecycle = fakeAppLifecycle();
@@ -225,7 +225,7 @@ describe('starting a payment', () => {
     expect(shownActions()).toEqual(['Open Flutterwave checkout', 'Check payment status']);
     const [start] = stand.server.requestsTo(CHARGES, 'POST');
     expect(start?.json).toEqual({ action: 'initialize', return_channel: 'mobile' });
-    expect(await api.pendingPayment()).toBe(ORDER);
+    expect(await api.cartCheckout.pendingPayment()).toBe(ORDER);
   });
 
   it('sends nothing when the order cannot be remembered first', async () => {
@@ -420,8 +420,8 @@ describe('the payment in progress', () => {
   async function paymentInProgress(fields: Partial<StoredCharge>[]) {
     const store = new MemorySessionStore();
     const { api } = newApi(stand.server, store);
-    await api.signIn('ada@orvel.test', 'market-day-1');
-    await api.rememberPayment(ORDER);
+    await api.sessions.signIn('ada@orvel.test', 'market-day-1');
+    await api.cartCheckout.rememberPayment(ORDER);
     await openPayments(
       fields.map((f) => charge(f)),
       { store },
@@ -454,7 +454,7 @@ describe('the payment in progress', () => {
     ['is kept for an order without charges', [], false],
   ])('%s', async (_case, fields, cleared) => {
     const api = await paymentInProgress(fields);
-    expect(await api.pendingPayment()).toBe(cleared ? undefined : ORDER);
+    expect(await api.cartCheckout.pendingPayment()).toBe(cleared ? undefined : ORDER);
   });
 
   it.each<[string, Partial<StoredCharge>[]]>([
@@ -462,21 +462,21 @@ describe('the payment in progress', () => {
     ['the first page holds a charge not started', [{}, ...Array(10).fill(PAID)]],
   ])('is kept, on either page, when %s', async (_case, fields) => {
     const api = await paymentInProgress(fields);
-    expect(await api.pendingPayment()).toBe(ORDER);
+    expect(await api.cartCheckout.pendingPayment()).toBe(ORDER);
     await press('Next');
     await screen.findByText('Page 2');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled());
-    expect(await api.pendingPayment()).toBe(ORDER);
+    expect(await api.cartCheckout.pendingPayment()).toBe(ORDER);
   });
 
   it('of another order is kept', async () => {
     const store = new MemorySessionStore();
     const { api } = newApi(stand.server, store);
-    await api.signIn('ada@orvel.test', 'market-day-1');
-    await api.rememberPayment('another-order');
+    await api.sessions.signIn('ada@orvel.test', 'market-day-1');
+    await api.cartCheckout.rememberPayment('another-order');
     await openPayments([charge({ payment: payment({ status: 'success' }) })], { store });
     await settled();
-    expect(await api.pendingPayment()).toBe('another-order');
+    expect(await api.cartCheckout.pendingPayment()).toBe('another-order');
   });
 });
 

@@ -39,7 +39,7 @@ const withClipboard = (copyText: CopyText) =>
 /** Swift Riders, whose delivery payout of order 1 was verified, opens its receipt. */
 async function openReceipt(copyText: CopyText = fakeClipboard().copyText, id = PAID) {
   const { api } = newApi(stand.server);
-  await api.signIn('dispatch@swiftriders.test', 'market-day-4');
+  await api.sessions.signIn('dispatch@swiftriders.test', 'market-day-4');
   await renderStack(api, { PayoutReceiptScreen: withClipboard(copyText) });
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('PayoutReceiptScreen', { id });
@@ -89,7 +89,7 @@ describe('the payout receipt screen', () => {
     const api = await openReceipt();
     expect(await screen.findByText(SHOWN)).toBeOnTheScreen();
     await act(async () => {
-      await api.signIn('ngozi@orvel.test', 'market-day-3');
+      await api.sessions.signIn('ngozi@orvel.test', 'market-day-3');
     });
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(screen.queryByText(SHOWN)).toBeNull();

@@ -84,7 +84,7 @@ describe('ProductScreen', () => {
   const open = (id: number) =>
     renderBrowsing(market.api, { initial: 'ProductScreen', params: { id } });
   const addButton = () => screen.getByRole('button', { name: /^(Add to cart|Adding…)$/ });
-  const signIn = () => market.api.signIn('ada@orvel.test', 'market-day-1');
+  const signIn = () => market.api.sessions.signIn('ada@orvel.test', 'market-day-1');
   const cartOf = (userId: number) => [
     ...(marketState(market.server).carts.get(userId) ?? new Map()),
   ];
@@ -101,7 +101,7 @@ describe('ProductScreen', () => {
     expect(screen.getByText('350 available · Minimum 5')).toBeTruthy();
     expect(screen.getByText('Maximum per order: 200')).toBeTruthy();
     expect(screen.getByText('Photo 1 of 2')).toBeTruthy();
-    expect(market.api.recentProducts.map((p) => p.id)).toEqual([10]);
+    expect(market.api.market.recentProducts.map((p) => p.id)).toEqual([10]);
   });
 
   // The phone ends a swipe with a momentum event; the web sends only scroll events.

@@ -32,7 +32,7 @@ const codec: ImageCodec = {
 async function signedIn(id: number, api?: OrvelApi): Promise<OrvelApi> {
   const user = seedUsers.find((u) => u.id === id)!;
   const client = api ?? newApi(stand.server).api;
-  await act(() => client.signIn(user.email, user.password));
+  await act(() => client.sessions.signIn(user.email, user.password));
   return client;
 }
 

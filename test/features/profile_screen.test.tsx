@@ -21,7 +21,7 @@ const UNAVAILABLE = 'Location unavailable. Enter your address.';
 async function signedIn(id: number): Promise<OrvelApi> {
   const user = byId(id);
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 
@@ -244,8 +244,11 @@ describe('"Use my location"', () => {
 
 describe('a change of user', () => {
   it.each([
-    ['another user signs in', (api: OrvelApi) => api.signIn(byId(2).email, byId(2).password)],
-    ['the user signs out', (api: OrvelApi) => api.signOut()],
+    [
+      'another user signs in',
+      (api: OrvelApi) => api.sessions.signIn(byId(2).email, byId(2).password),
+    ],
+    ['the user signs out', (api: OrvelApi) => api.sessions.signOut()],
   ])('closes the profile without sending it when %s', async (_case, change) => {
     const api = await signedIn(1);
     await openProfile(api);

@@ -29,7 +29,7 @@ function QuoteProbe({ resultKey }: { resultKey?: string }) {
 
 async function openList(dispatch: boolean, user = dispatch ? YUSUF : OBINNA) {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   await renderScreens(api, {
     initial: 'Start',

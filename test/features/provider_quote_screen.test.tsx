@@ -44,7 +44,7 @@ interface OpenOptions {
 
 async function openQuote({ user = OBINNA, dispatch = false, id, now = NOW }: OpenOptions) {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   const back = fakeBackButton();
   const Screen = (props: ProviderQuoteScreenProps) => (

@@ -54,7 +54,7 @@ const withClipboard = (copyText: CopyText) =>
 
 async function openReceipt(copyText: CopyText = fakeClipboard().copyText, chargeId = 'c-1') {
   const { api } = newApi(stand.server);
-  await api.signIn('ada@orvel.test', 'market-day-1');
+  await api.sessions.signIn('ada@orvel.test', 'market-day-1');
   await renderStack(api, { ReceiptScreen: withClipboard(copyText) });
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('ReceiptScreen', { chargeId });

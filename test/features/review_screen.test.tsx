@@ -34,7 +34,7 @@ type Opened =
 /** Opens a screen for `user`; null: nobody signed in. */
 async function openScreen(route: Opened, user: SeedUser | null = ADA) {
   const { api } = newApi(stand.server);
-  if (user) await api.signIn(user.email, user.password);
+  if (user) await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
   await renderScreens(api, {
     initial: 'Start',
@@ -145,9 +145,10 @@ describe('the buyer’s review page', () => {
   it.each([
     [
       'another user signs in',
-      (api: Awaited<ReturnType<typeof openScreen>>) => api.signIn(CHINEDU.email, CHINEDU.password),
+      (api: Awaited<ReturnType<typeof openScreen>>) =>
+        api.sessions.signIn(CHINEDU.email, CHINEDU.password),
     ],
-    ['the user signs out', (api: Awaited<ReturnType<typeof openScreen>>) => api.signOut()],
+    ['the user signs out', (api: Awaited<ReturnType<typeof openScreen>>) => api.sessions.signOut()],
   ])('closes when %s', async (_, change) => {
     const api = await openScreen(review({ orderId: seeded(0) }));
     await screen.findByText('Rate your seller');

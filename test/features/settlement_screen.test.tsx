@@ -36,7 +36,7 @@ async function choose(row: string) {
 /** Swift Riders (a saved destination) or Ngozi (none) opens the settlement screen. */
 async function openSettlement(email = 'dispatch@swiftriders.test', password = 'market-day-4') {
   const { api } = newApi(stand.server);
-  await api.signIn(email, password);
+  await api.sessions.signIn(email, password);
   const back = fakeBackButton();
   const Screen = (props: TestSettlementScreenProps) => (
     <TestSettlementScreen {...props} backButton={back.backButton} />
@@ -202,7 +202,7 @@ describe('a change of user', () => {
     expect(await screen.findByText(SWIFT)).toBeOnTheScreen();
     const held = stand.server.hold({ method: 'GET', path: ACCOUNT });
     await act(async () => {
-      await api.signIn('ngozi@orvel.test', 'market-day-3');
+      await api.sessions.signIn('ngozi@orvel.test', 'market-day-3');
     });
     await held.arrived;
     expect(screen.queryByText(SWIFT)).toBeNull();

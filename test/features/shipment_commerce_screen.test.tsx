@@ -60,7 +60,7 @@ async function openAs(
   lifecycle: ReturnType<typeof fakeAppLifecycle>;
 }> {
   const { api, store } = newApi(stand.server);
-  await api.signIn(USERS[who][0], USERS[who][1]);
+  await api.sessions.signIn(USERS[who][0], USERS[who][1]);
   stand.server.requests.length = 0;
   opener = fakeUrlOpener();
   const lifecycle = fakeAppLifecycle();
@@ -193,10 +193,10 @@ describe('the seller’s goods confirmation', () => {
     await press('Continue');
     await until(() => holds(() => screen.getByText(/^We’re having trouble/)), 'the failure');
     await act(async () => {
-      await api.signOut();
+      await api.sessions.signOut();
     });
     await act(async () => {
-      await api.signIn(USERS.ngozi[0], USERS.ngozi[1]);
+      await api.sessions.signIn(USERS.ngozi[0], USERS.ngozi[1]);
     });
     await pressAndReload('Refresh status');
     await fill();

@@ -117,8 +117,8 @@ describe('ShopScreen', () => {
   });
 
   it('shows recent searches only while the search is empty, and a chip searches again', async () => {
-    market.api.rememberSearch('rice');
-    market.api.rememberSearch('cement');
+    market.api.market.rememberSearch('rice');
+    market.api.market.rememberSearch('cement');
     await open();
     await screen.findByText(results());
     expect(screen.getByText('cement')).toBeTruthy();
@@ -126,7 +126,7 @@ describe('ShopScreen', () => {
 
     await fireEvent.press(screen.getByText('rice'));
     await screen.findByText(results('rice'));
-    expect(market.api.recentSearches).toEqual(['rice', 'cement']);
+    expect(market.api.market.recentSearches).toEqual(['rice', 'cement']);
     expect(productReads().at(-1)).toEqual({ page: '1', q: 'rice' });
     expect(screen.queryByText('cement')).toBeNull();
 
@@ -223,7 +223,7 @@ describe('ShopScreen', () => {
     await screen.findByText(/^\d+ results$/);
 
     await act(async () => {
-      market.api.shoppingLocation.value = new ShoppingLocation({
+      market.api.market.shoppingLocation.value = new ShoppingLocation({
         state: { id: 25, name: 'Lagos' },
       });
     });

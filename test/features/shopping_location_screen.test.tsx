@@ -28,9 +28,9 @@ const pickerReads = () =>
 
 async function openChooser(start?: ShoppingLocation) {
   const { api } = newApi(stand.server);
-  if (start) api.shoppingLocation.value = start;
+  if (start) api.market.shoppingLocation.value = start;
   let changes = 0;
-  api.shoppingLocation.subscribe(() => (changes += 1));
+  api.market.shoppingLocation.subscribe(() => (changes += 1));
   await renderStack(api, {
     ShoppingLocationScreen,
     LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
@@ -105,8 +105,8 @@ describe('ShoppingLocationScreen', () => {
     await press('Apply shopping location');
     expect(stackNames()).toEqual(['Start']);
     expect(changes()).toBe(1);
-    expect(api.shoppingLocation.value.label).toBe('Otigba Street');
-    expect(api.shoppingLocation.value.query).toEqual({
+    expect(api.market.shoppingLocation.value.label).toBe('Otigba Street');
+    expect(api.market.shoppingLocation.value.query).toEqual({
       state: '25',
       city: '310',
       market: '405',
@@ -149,7 +149,7 @@ describe('ShoppingLocationScreen', () => {
     await choose('City or town', 'Ikeja');
     await goBack();
     expect(stackNames()).toEqual(['Start']);
-    expect(api.shoppingLocation.value).toBe(start);
+    expect(api.market.shoppingLocation.value).toBe(start);
     expect(changes()).toBe(0);
   });
 
@@ -158,7 +158,7 @@ describe('ShoppingLocationScreen', () => {
     const { api, changes } = await openChooser(start);
     await press('Apply shopping location');
     expect(stackNames()).toEqual(['Start']);
-    expect(api.shoppingLocation.value).toBe(start);
+    expect(api.market.shoppingLocation.value).toBe(start);
     expect(changes()).toBe(0);
   });
 
@@ -169,8 +169,8 @@ describe('ShoppingLocationScreen', () => {
     const { api, changes } = await openChooser(start);
     await press('Shop all locations');
     expect(stackNames()).toEqual(['Start']);
-    expect(api.shoppingLocation.value.label).toBe('All locations');
-    expect(api.shoppingLocation.value.query).toEqual({});
+    expect(api.market.shoppingLocation.value.label).toBe('All locations');
+    expect(api.market.shoppingLocation.value.query).toEqual({});
     expect(changes()).toBe(expected);
   });
 });

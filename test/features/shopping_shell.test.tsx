@@ -106,7 +106,7 @@ describe('polling', () => {
   it('stops in the background and, back in the foreground, polls at once with the check time forgotten', async () => {
     const api = signedInApi();
     await renderApp(api);
-    api.lastUnreadCheck = new Date();
+    api.unread.lastUnreadCheck = new Date();
 
     await act(() => mockLifecycle.move('paused'));
     await advance(120_000);
@@ -114,7 +114,7 @@ describe('polling', () => {
 
     let checkWhenPolled: Date | undefined = new Date();
     api.refreshUnread = async () => {
-      checkWhenPolled = api.lastUnreadCheck;
+      checkWhenPolled = api.unread.lastUnreadCheck;
     };
     await act(async () => mockLifecycle.move('resumed'));
     expect(api.calls).toMatchObject({ refreshSession: 2, retryRevocations: 2 });
@@ -171,7 +171,7 @@ describe('tabs and app bar', () => {
     const api = signedInApi();
     await renderApp(api);
     await act(() => {
-      api.currentCart.value = cartOf(...quantities);
+      api.cartCheckout.currentCart.value = cartOf(...quantities);
     });
     expect(screen.getByText(badge)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: `Cart, ${badge} items` })).toBeOnTheScreen();
@@ -182,7 +182,7 @@ describe('tabs and app bar', () => {
     await renderApp(api);
     expect(screen.getByRole('tab', { name: 'Cart' })).toBeOnTheScreen();
     await act(() => {
-      api.currentCart.value = cartOf();
+      api.cartCheckout.currentCart.value = cartOf();
     });
     expect(screen.getByRole('tab', { name: 'Cart' })).toBeOnTheScreen();
   });
@@ -198,7 +198,7 @@ describe('tabs and app bar', () => {
     expect(appBar().getByRole('button', { name: 'Inbox' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Inbox' })).toBeOnTheScreen();
     await act(() => {
-      api.unreadCount.value = 3;
+      api.unread.count.value = 3;
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Inbox, 3 unread' }));
     expect(topRoute()).toBe('InboxScreen');
@@ -383,7 +383,7 @@ describe('payment recovery', () => {
   it('drops a remembered payment when the user changed while it was read', async () => {
     const api = signedInApi();
     const read = deferred<string | undefined>();
-    api.pendingPayment = () => read.promise;
+    api.cartCheckout.pendingPayment = () => read.promise;
     await renderApp(api);
     await advance(16);
     api.user = null;

@@ -77,7 +77,9 @@ describe('StoreDirectoryScreen', () => {
 
   it('shows the location, the empty state and the pager on an empty page', async () => {
     await openDirectory(false, (api) => {
-      api.shoppingLocation.value = new ShoppingLocation({ state: { id: 14, name: 'Enugu' } });
+      api.market.shoppingLocation.value = new ShoppingLocation({
+        state: { id: 14, name: 'Enugu' },
+      });
     });
     await screen.findByText('No shops in this selection');
     expect(screen.getByText('Shopping: Enugu')).toBeTruthy();

@@ -135,8 +135,8 @@ describe('uploading a private company document', () => {
   });
 
   it.each<[string, (api: OrvelApi) => Promise<unknown>]>([
-    ['the user signs out', (api) => api.signOut()],
-    ['another user signs in', (api) => api.signIn(NGOZI.email, NGOZI.password)],
+    ['the user signs out', (api) => api.sessions.signOut()],
+    ['another user signs in', (api) => api.sessions.signIn(NGOZI.email, NGOZI.password)],
   ])('sends nothing when %s while the picker is open', async (_, change) => {
     const pick = deferred<PickedDocument | null>();
     const { api, outcome } = await startUpload(SWIFT, () => pick.promise);

@@ -19,7 +19,7 @@ const unverifiedBuyer = () => addUser(stand.server);
 
 async function signedInAs(user: SeedUser): Promise<OrvelApi> {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 
@@ -122,7 +122,7 @@ describe('confirming', () => {
     const registered = await api.accounts.register(
       registrationBody(form, 'seller', 'NG', undefined),
     );
-    await api.signIn(email, form.password, registrationFlow(registered));
+    await api.sessions.signIn(email, form.password, registrationFlow(registered));
     expect(api.user?.email_verified).toBe(false);
     const link = mailedLink(email);
 

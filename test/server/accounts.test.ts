@@ -60,7 +60,7 @@ describe('registration and e-mail verification', () => {
       flow,
     });
 
-    const signedIn = await api.signIn(form.email, form.password, flow);
+    const signedIn = await api.sessions.signIn(form.email, form.password, flow);
     expect(navigationMember(signedIn)).toMatchObject({ challenge: 'email', id: flow });
     expect(sentMail(stand.server).filter((m) => m.to === form.email.toLowerCase())).toHaveLength(1);
 
@@ -79,7 +79,7 @@ describe('registration and e-mail verification', () => {
       kind: 'dashboard',
       role: 'seller',
     });
-    await api.refreshSession();
+    await api.sessions.refreshSession();
     expect(api.user).toMatchObject({
       name: 'Amaka Okafor',
       email_verified: true,
@@ -108,7 +108,7 @@ describe('registration and e-mail verification', () => {
     const { api } = newApi(stand.server);
     const verified = await api.accountRequest('POST', '/api/auth/mobile/verify/', false, { token });
     expect(authenticationRoute(navigationMember(verified)!)).toEqual({ kind: 'signIn', flow });
-    const signedIn = await api.signIn(form.email, form.password, flow);
+    const signedIn = await api.sessions.signIn(form.email, form.password, flow);
     expect(authenticationRoute(navigationMember(signedIn)!)).toEqual({
       kind: 'dashboard',
       role: 'delivery_company',
@@ -152,7 +152,7 @@ describe('registration and e-mail verification', () => {
 
   it('challenges the unverified buyer at every sign-in; a resend replaces the link', async () => {
     const { api } = newApi(stand.server);
-    const reply = await api.signIn(emeka.email, emeka.password);
+    const reply = await api.sessions.signIn(emeka.email, emeka.password);
     const record = navigationMember(reply)!;
     expect(record).toMatchObject({ purpose: 'sign_in', next: '/', challenge: 'email' });
     const flow = record.id as string;
@@ -175,7 +175,7 @@ describe('registration and e-mail verification', () => {
     await expect(api.accountRequest('POST', '/api/auth/resend/', true, {})).rejects.toThrow(
       'Your email address is already verified.',
     );
-    const later = await newApi(stand.server).api.signIn(emeka.email, emeka.password);
+    const later = await newApi(stand.server).api.sessions.signIn(emeka.email, emeka.password);
     expect(later.navigation).toBeUndefined();
   });
 
@@ -183,10 +183,10 @@ describe('registration and e-mail verification', () => {
     const form = newcomer();
     const flow = registrationFlow(await register(form).reply);
     const { api } = newApi(stand.server);
-    await expect(api.signIn(ada.email, ada.password, flow)).rejects.toThrow(
+    await expect(api.sessions.signIn(ada.email, ada.password, flow)).rejects.toThrow(
       'This sign-in step has expired. Sign in again.',
     );
-    await api.signIn(ada.email, ada.password);
+    await api.sessions.signIn(ada.email, ada.password);
     await expect(api.accountRequest('POST', `/api/auth/flows/${flow}/`, true, {})).rejects.toThrow(
       'Not found.',
     );
@@ -202,7 +202,7 @@ describe('password reset', () => {
     await register(form).reply;
     const email = form.email.toLowerCase();
     const { api: old } = newApi(stand.server);
-    await old.signIn(email, form.password);
+    await old.sessions.signIn(email, form.password);
 
     const { api } = newApi(stand.server);
     const request = (address: string) =>
@@ -226,8 +226,10 @@ describe('password reset', () => {
     await expect(confirm('Ajah-harmattan-2027')).rejects.toThrow(
       'This reset link is invalid or has expired. Request a new one.',
     );
-    await expect(api.signIn(email, form.password)).rejects.toThrow(ApiException);
-    await expect(api.signIn(email, 'Ajah-harmattan-2026')).resolves.toHaveProperty('token');
+    await expect(api.sessions.signIn(email, form.password)).rejects.toThrow(ApiException);
+    await expect(api.sessions.signIn(email, 'Ajah-harmattan-2026')).resolves.toHaveProperty(
+      'token',
+    );
     await expect(old.accountRequest('GET', '/api/auth/me/')).rejects.toThrow(
       'Your session expired. Please sign in again.',
     );
@@ -246,7 +248,7 @@ describe('the profile', () => {
     const form = newcomer();
     const registered = await register(form).reply;
     const { api } = newApi(stand.server);
-    await api.signIn(form.email, form.password, registrationFlow(registered));
+    await api.sessions.signIn(form.email, form.password, registrationFlow(registered));
     const read = async () =>
       ProfileRecord.fromJson(await api.accountRequest('GET', '/api/auth/profile/'));
     const save = async (changes: Record<string, unknown>) => {
@@ -277,7 +279,7 @@ describe('the profile', () => {
       pending: [],
       phoneVerificationUrl: '',
     });
-    await api.refreshSession();
+    await api.sessions.refreshSession();
     expect(api.user?.name).toBe('Amaka Okafor-Bello');
 
     await expect(save({ email: 'amaka.bello@example.ng' })).rejects.toThrow(

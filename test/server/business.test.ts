@@ -45,11 +45,11 @@ describe('business applications', () => {
   it('answers an evidence upload with the whole record, the new certificate pending', async () => {
     const api = await signedIn(SWIFT_RIDERS);
     const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
-    const record = await api.uploadBusiness('BA-4001', 'cac', pdf);
+    const record = await api.uploads.uploadBusiness('BA-4001', 'cac', pdf);
     const evidence = record.evidence as { id: string; kind: string; processing: string }[];
     expect(record).toMatchObject({ id: 'BA-4001', revision: 8, status: 'changes_requested' });
     expect(evidence).toEqual([expect.objectContaining({ kind: 'cac', processing: 'pending' })]);
-    expect(text(await api.businessDocument(evidence[0]!.id))).toBe('%PDF-1.4\n%%EOF\n');
+    expect(text(await api.uploads.businessDocument(evidence[0]!.id))).toBe('%PDF-1.4\n%%EOF\n');
   });
 });
 
@@ -60,15 +60,15 @@ describe('private evidence and company documents', () => {
     ['staff', TUNDE_STAFF, seedEvidence.swiftCertificate, '\u0089PNG'],
   ])('gives a certificate to %s', async (_, user, id, start) => {
     const api = await signedIn(user);
-    const document = await api.businessDocument(id);
+    const document = await api.uploads.businessDocument(id);
     expect(String.fromCharCode(...document.subarray(0, start.length))).toBe(start);
   });
 
   it('serves real multi-page PDFs with a page tree and a cross-reference table', async () => {
     const api = await signedIn(TUNDE_STAFF);
-    const certificate = text(await api.businessDocument(seedEvidence.ngoziCertificate));
+    const certificate = text(await api.uploads.businessDocument(seedEvidence.ngoziCertificate));
     expect(certificate).toMatch(/\/Type \/Pages \/Kids \[[^\]]+\] \/Count 3 >>/);
-    const bundle = text(await api.businessDocument(seedEvidence.chineduBundle));
+    const bundle = text(await api.uploads.businessDocument(seedEvidence.chineduBundle));
     expect(bundle).toContain('/Count 21 >>');
     const xref = Number(/startxref\n(\d+)/.exec(bundle)?.[1]);
     expect(bundle.slice(xref, xref + 4)).toBe('xref');
@@ -81,12 +81,12 @@ describe('private evidence and company documents', () => {
       'evidence',
       () => signedIn(ADA),
       (api: Awaited<ReturnType<typeof signedIn>>) =>
-        api.businessDocument(seedEvidence.ngoziCertificate),
+        api.uploads.businessDocument(seedEvidence.ngoziCertificate),
     ],
     [
       'a company document',
       () => signedIn(NGOZI),
-      (api: Awaited<ReturnType<typeof signedIn>>) => api.companyDocument(1),
+      (api: Awaited<ReturnType<typeof signedIn>>) => api.uploads.companyDocument(1),
     ],
   ])('refuses %s to another user', async (_, signIn, download) => {
     const api = await signIn();
@@ -97,7 +97,7 @@ describe('private evidence and company documents', () => {
   it('takes a company document from its owner and shows it to staff only', async () => {
     const owner = await signedIn(SWIFT_RIDERS);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-    await owner.uploadCompanyDocument(seedCompany.id, 'licence', png, 'image/png');
+    await owner.uploads.uploadCompanyDocument(seedCompany.id, 'licence', png, 'image/png');
     const [id, stored] = [...businessState(stand.server).companyDocuments].at(-1)!;
     expect(stored).toMatchObject({
       kind: 'licence',
@@ -106,9 +106,9 @@ describe('private evidence and company documents', () => {
     });
 
     const staff = await signedIn(TUNDE_STAFF);
-    expect(await staff.companyDocument(id)).toEqual(png);
+    expect(await staff.uploads.companyDocument(id)).toEqual(png);
     const other = await signedIn(CHINEDU);
-    await expect(other.companyDocument(id)).rejects.toThrow('Document access denied.');
+    await expect(other.uploads.companyDocument(id)).rejects.toThrow('Document access denied.');
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('private evidence and company documents', () => {
     const api = await signedIn(user);
     const before = businessState(stand.server).companyDocuments.size;
     await expect(
-      api.uploadCompanyDocument(
+      api.uploads.uploadCompanyDocument(
         seedCompany.id,
         kind,
         new TextEncoder().encode(content),
@@ -147,10 +147,10 @@ describe('premises video capture sessions', () => {
     const other = await capture(ada, 'BA-1001');
     for (const session of ['made-up', String(other.id)])
       await expect(
-        api.uploadBusiness('BA-6801', 'video', video, { capture: session }),
+        api.uploads.uploadBusiness('BA-6801', 'video', video, { capture: session }),
       ).rejects.toThrow('This recording session has ended. Record the video again.');
 
-    const record = await api.uploadBusiness('BA-6801', 'video', video, {
+    const record = await api.uploads.uploadBusiness('BA-6801', 'video', video, {
       capture: String(second.id),
     });
     expect(record.evidence).toEqual([expect.objectContaining({ kind: 'video' })]);

@@ -19,7 +19,7 @@ const [ada, funmi, ibrahim] = [byId(1), byId(7), byId(8)];
 
 async function signedIn(user: (typeof seedUsers)[number]): Promise<OrvelApi> {
   const { api } = newApi(stand.server);
-  await api.signIn(user.email, user.password);
+  await api.sessions.signIn(user.email, user.password);
   return api;
 }
 

@@ -65,8 +65,8 @@ describe('order lists', () => {
 
   it('lists a checked-out order, which a paid goods charge moves to the seller’s confirmation', async () => {
     const buyer = await signedIn(chinedu);
-    const cart = await buyer.setCartQuantity(29, 2);
-    const [created] = await buyer.checkout('3 Opebi Road, Ikeja', cart.subtotalKobo);
+    const cart = await buyer.cartCheckout.setCartQuantity(29, 2);
+    const [created] = await buyer.cartCheckout.checkout('3 Opebi Road, Ikeja', cart.subtotalKobo);
     const id = String(created?.id);
     const listed = async () =>
       rows(await buyer.accountRequest('GET', '/api/market/orders/?page=1')).find(

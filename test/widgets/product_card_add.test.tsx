@@ -22,7 +22,7 @@ const cartPosts = () => server.requestsTo('/api/market/cart/', 'POST');
 
 async function signedIn() {
   const { api } = newApi(server);
-  await api.signIn(ADA.email, ADA.password);
+  await api.sessions.signIn(ADA.email, ADA.password);
   return api;
 }
 

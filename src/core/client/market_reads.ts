@@ -15,8 +15,8 @@ const RECENT_PRODUCTS = 8;
 /** The public marketplace reads and what the buyer browsed lately. */
 export class MarketReads {
   readonly shoppingLocation = new Observable<ShoppingLocation>(new ShoppingLocation());
-  recentSearches: string[] = [];
-  recentProducts: Product[] = [];
+  private searches: string[] = [];
+  private browsed: Product[] = [];
 
   constructor(private readonly session: ApiSession) {}
 
@@ -94,22 +94,32 @@ export class MarketReads {
     return this.read(path, Object.fromEntries(members));
   }
 
+  /** What the buyer searched for lately, newest first. */
+  get recentSearches(): readonly string[] {
+    return this.searches;
+  }
+
+  /** The products the buyer opened lately, newest first. */
+  get recentProducts(): readonly Product[] {
+    return this.browsed;
+  }
+
   rememberSearch(text: string): void {
     if (text === '') return;
     const rest = [...this.recentSearches];
     const seen = rest.indexOf(text);
     if (seen >= 0) rest.splice(seen, 1);
-    this.recentSearches = [text, ...rest].slice(0, RECENT_SEARCHES);
+    this.searches = [text, ...rest].slice(0, RECENT_SEARCHES);
   }
 
   rememberProduct(product: Product): void {
     const rest = this.recentProducts.filter((p) => p.id !== product.id);
-    this.recentProducts = [product, ...rest].slice(0, RECENT_PRODUCTS);
+    this.browsed = [product, ...rest].slice(0, RECENT_PRODUCTS);
   }
 
   /** What the previous user browsed is not shown to the next. */
   forgetRecents(): void {
-    this.recentSearches = [];
-    this.recentProducts = [];
+    this.searches = [];
+    this.browsed = [];
   }
 }

@@ -22,15 +22,29 @@ export interface SessionChanges {
 
 /** Sign-in, sign-out, the saved session's restore and refresh, and the revocation of old tokens. */
 export class SessionRequests {
-  sessionRestored = false;
-  refreshingSession = false;
-  revocationRetry: Promise<void> | undefined = undefined;
+  private restored = false;
+  private refreshing = false;
+  private runningRevocation: Promise<void> | undefined = undefined;
   private restoring: Promise<void> | undefined;
 
   constructor(
     private readonly session: ApiSession,
     private readonly changes: SessionChanges,
   ) {}
+
+  /** The saved session has been loaded (pending checkout included). */
+  get sessionRestored(): boolean {
+    return this.restored;
+  }
+
+  get refreshingSession(): boolean {
+    return this.refreshing;
+  }
+
+  /** The running pass over the tokens still to revoke, if any. */
+  get revocationRetry(): Promise<void> | undefined {
+    return this.runningRevocation;
+  }
 
   /**
    * Loads the saved session once per process. The restore counts as done only after it fully
@@ -39,7 +53,7 @@ export class SessionRequests {
    * a new request key.
    */
   restoreSession(): Promise<void> {
-    if (this.sessionRestored) return Promise.resolve();
+    if (this.restored) return Promise.resolve();
     this.restoring ??= this.restore().finally(() => {
       this.restoring = undefined;
     });
@@ -57,7 +71,7 @@ export class SessionRequests {
       await this.changes.restoreCheckout();
       this.session.sessionRevision.value += 1;
     }
-    this.sessionRestored = true;
+    this.restored = true;
   }
 
   /** Signs in and makes the new session active; returns the server's reply whole. */
@@ -123,8 +137,8 @@ export class SessionRequests {
   async refreshSession(): Promise<void> {
     const sessions = this.session.sessionRepository;
     const active = sessions.active;
-    if (this.refreshingSession || !active) return;
-    this.refreshingSession = true;
+    if (this.refreshing || !active) return;
+    this.refreshing = true;
     try {
       const revision = sessions.revision;
       const savedId = active.user.id;
@@ -137,19 +151,19 @@ export class SessionRequests {
     } catch {
       // The saved user stays as it was.
     } finally {
-      this.refreshingSession = false;
+      this.refreshing = false;
     }
   }
 
   /** The running revocation pass, or a new one; never fails. */
   retryRevocations(): Promise<void> {
-    if (this.revocationRetry) return this.revocationRetry;
+    if (this.runningRevocation) return this.runningRevocation;
     const pass: Promise<void> = this.revocationPass()
       .catch(() => {})
       .finally(() => {
-        if (this.revocationRetry === pass) this.revocationRetry = undefined;
+        if (this.runningRevocation === pass) this.runningRevocation = undefined;
       });
-    this.revocationRetry = pass;
+    this.runningRevocation = pass;
     return pass;
   }
 

@@ -52,10 +52,16 @@ export function checkedOrigin(setting: string | undefined): string {
   }
 }
 
-/** An identifier as one path segment: percent-encoded, and never "." or "..". */
+const UNUSABLE_ID = 'This item can’t be opened. Go back and try again.';
+
+/**
+ * An identifier as one path segment, percent-encoded. An empty id or a dot segment is refused:
+ * URL parsing reads "%2E%2E" as ".." too, which would send the request to the parent resource.
+ */
 export function pathSegment(value: string | number): string {
-  const text = encodeURIComponent(String(value));
-  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : text;
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new FormatError(UNUSABLE_ID);
+  return encodeURIComponent(text);
 }
 
 /** The limit of each stage of an ordinary request. */
@@ -135,9 +141,10 @@ export class Transport {
   }
 
   /**
-   * The absolute URL of an API path. Refuses, before anything is sent, a path outside /api/ or one
-   * that resolves to another origin ("/\evil.example"), so that a path built from server or
-   * notification data never carries the bearer token elsewhere.
+   * The absolute URL of an API path. Refuses, before anything is sent, a path outside /api/, one
+   * that resolves to another origin ("/\evil.example") and one that URL parsing rewrites (dot
+   * segments, encoded or not, and backslashes), so that a path built from server or notification
+   * data never carries the bearer token to another resource.
    */
   checkedUrl(path: string): string {
     const refused = () => new InvalidArgumentError('Refused a request path outside the API.');
@@ -148,7 +155,8 @@ export class Transport {
     } catch {
       throw refused();
     }
-    if (url.origin !== this.origin || !url.pathname.startsWith('/api/')) throw refused();
+    const givenPath = path.split(/[?#]/, 1)[0];
+    if (url.origin !== this.origin || url.pathname !== givenPath) throw refused();
     return url.href;
   }
 

@@ -55,7 +55,7 @@ export interface FulfillmentView {
 /** What the shipments screen uses of the API client. */
 export type FulfillmentClient = Pick<
   OrvelApi,
-  'fulfillment' | 'signedIn' | 'shipmentCommerce' | 'rememberPayment'
+  'fulfillment' | 'signedIn' | 'shipmentCommerce' | 'cartCheckout'
 >;
 
 /** What the screen asks the user for; each answers undefined when the user backs out. */
@@ -243,7 +243,7 @@ export class FulfillmentController {
     this.set({ busy: true, error: undefined });
     try {
       if (action === 'initialize') {
-        await this.api.rememberPayment(this.orderId);
+        await this.api.cartCheckout.rememberPayment(this.orderId);
         const link = await this.api.shipmentCommerce.startPayment(payment.charge);
         if (link !== '') {
           if (!this.pendingCharges.includes(payment.charge))

@@ -58,7 +58,7 @@ export async function addPhoto(
     </Dialog>
   ));
   if (approved !== true) return undefined;
-  return api.uploadProductPhoto(productId, png);
+  return api.uploads.uploadProductPhoto(productId, png);
 }
 
 function Photo({ url, index }: { url: string; index: number }) {
