@@ -17,14 +17,15 @@ export type AccountScreenProps = AccountParams;
 /** The sign-in form and, once signed in, the hub of everything the Account tab reaches. */
 export function AccountScreen(props: AccountScreenProps) {
   const view = useAccountController(props);
-  const ownTopBar = useRoute().name === 'ShoppingShell';
+  // Pushed, the screen has the stack's bar; as the body of another page (the shell's tab, the
+  // shell that start-up shows, a dashboard) it draws its own.
+  const ownTopBar = useRoute().name !== 'AccountScreen';
   const { accountControls, staff, canSell, driver, dispatcher, provider, unread } = view;
   const { busy, problems, message } = view;
 
   return (
     <View style={styles.fill}>
-      {/* Pushed, the screen has the stack's bar; on the shell's tab the sign-in form draws its own. */}
-      {ownTopBar && !accountControls ? (
+      {ownTopBar ? (
         <Text variant="titleLarge" accessibilityRole="header" style={styles.bar}>
           Account
         </Text>

@@ -517,6 +517,33 @@ describe('the account hub', () => {
   });
 });
 
+describe('the top bar', () => {
+  it.each([
+    ['the shell that start-up shows', 'SessionStartup'],
+    ['the shell', 'ShoppingShell'],
+  ])('reads “Account” as the tab of %s, signed out and then signed in', async (_where, name) => {
+    await renderScreens(api, {
+      initial: name,
+      screens: { [name]: AccountTab },
+      probes: probes.filter((probe) => probe !== name),
+    });
+    expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+
+    await act(async () => {
+      await api.signIn(ada.email, ada.password);
+    });
+    await screen.findByRole('button', { name: 'Sign out' });
+    // The bar, and the hub's own heading below it.
+    expect(screen.getAllByRole('header', { name: 'Account' })).toHaveLength(2);
+  });
+
+  it('is the stack’s own when the screen is pushed', async () => {
+    await openAccount();
+    expect(screen.queryByRole('header', { name: 'Account' })).toBeNull();
+  });
+});
+
 describe('the settings page', () => {
   it.each([
     ['Manage Profile', 'ProfileScreen'],
