@@ -9,6 +9,7 @@ import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, SectionTitle } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 import { useAccountController } from './account_controller';
+import { WebContinuation } from './web_continuation';
 
 export { signInProblems, type SignInProblems } from './account_controller';
 
@@ -115,11 +116,7 @@ export function AccountScreen(props: AccountScreenProps) {
                       onPress={() => push('ProviderDeliveryScreen', { dispatch: true })}
                     />
                   ) : null}
-                  <FilledButton
-                    label="Earnings & payouts"
-                    disabled={busy}
-                    onPress={() => push('EarningsScreen')}
-                  />
+                  <WebContinuation path="/finance" label="Earnings & payouts · website" />
                   {canSell ? (
                     <FilledButton
                       label="Manage products"

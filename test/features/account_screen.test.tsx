@@ -18,6 +18,17 @@ import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../
 import { startStandInServer, type StandInServer } from '../server/server';
 import { opened, renderScreens, sharedStandInServer, routeOf, stackNames } from './screen_harness';
 
+const mockOpened: { url: string; mode: string }[] = [];
+jest.mock('../../src/platform/url_opener/url_opener', () => ({
+  urlOpener: async (url: string, mode: string) => {
+    mockOpened.push({ url, mode });
+    return true;
+  },
+}));
+beforeEach(() => {
+  mockOpened.length = 0;
+});
+
 // Screens render against a real server; a loaded machine needs more than the default.
 jest.setTimeout(20_000);
 
@@ -392,7 +403,7 @@ describe('the account hub', () => {
     'Seller orders',
     'Transport delivery quotes',
     'Dispatch delivery quotes',
-    'Earnings & payouts',
+    'Earnings & payouts · website',
     'Manage products',
   ];
   const approved = (role: string) => [{ role, status: 'approved' }];
@@ -407,17 +418,17 @@ describe('the account hub', () => {
     [
       'an approved delivery company',
       { roles: approved('delivery_company') },
-      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts'],
+      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts · website'],
     ],
     [
       'an approved dispatch rider',
       { roles: approved('dispatch_rider') },
-      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts'],
+      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts · website'],
     ],
     [
       'an approved driver',
       { roles: approved('driver') },
-      ['Provider workspace', 'Transport delivery quotes', 'Earnings & payouts'],
+      ['Provider workspace', 'Transport delivery quotes', 'Earnings & payouts · website'],
     ],
     ['a seller still under review', { roles: [{ role: 'seller', status: 'pending' }] }, []],
     [
@@ -465,7 +476,6 @@ describe('the account hub', () => {
     ['Transport delivery quotes', 'ProviderDeliveryScreen', { dispatch: false }],
     ['Dispatch delivery quotes', 'ProviderDeliveryScreen', { dispatch: true }],
     ['Manage products', 'SellerScreen', undefined],
-    ['Earnings & payouts', 'EarningsScreen', undefined],
   ])('“%s” opens %s', async (entry, route, params) => {
     await openHubAs({
       is_staff: true,
@@ -473,6 +483,34 @@ describe('the account hub', () => {
     });
     await fireEvent.press(screen.getByRole('button', { name: entry }));
     expect(await screen.findByText(opened(route, params))).toBeTruthy();
+  });
+
+  describe('with the website’s origin set', () => {
+    const origin = process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN;
+    beforeAll(() => {
+      process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = 'https://orvel.example';
+    });
+    afterAll(() => {
+      process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = origin;
+    });
+
+    it('continues earnings and payouts on the website, also while a sign-out runs', async () => {
+      await openHubAs({ roles: approved('driver') });
+      let release!: () => void;
+      store.gate = new Promise<void>((resolve) => (release = resolve));
+      await submit('Sign out');
+      expect(screen.getByRole('button', { name: 'Please wait…' })).toBeDisabled();
+      const entry = screen.getByRole('button', { name: 'Earnings & payouts · website' });
+      expect(entry).toBeEnabled();
+      await fireEvent.press(entry);
+      await until(() => mockOpened.length > 0, 'the site page to open');
+      expect(mockOpened).toEqual([
+        { url: 'https://orvel.example/finance', mode: 'externalApplication' },
+      ]);
+      expect(stackNames()).toEqual(['AccountScreen']);
+      await act(async () => release());
+      await screen.findByRole('button', { name: 'Sign in' });
+    });
   });
 
   it('follows the unread count live', async () => {
