@@ -21,6 +21,7 @@ import { premisesVideoScenarios } from './scenarios/premises_video';
 import { privateDocumentScenarios } from './scenarios/private_documents';
 import { providerDeliveryScenarios } from './scenarios/provider_deliveries';
 import { payoutsScenarios } from './scenarios/payouts';
+import { accessibilityScenarios } from './scenarios/accessibility';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
 import { accountSettingsScenarios } from './scenarios/account_settings';
@@ -48,6 +49,7 @@ const scenarios: Scenario[] = [
   ...accountsInboxScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
+  ...accessibilityScenarios,
   ...privateDocumentScenarios,
   ...requestScenarios,
   ...smallScreenScenarios,

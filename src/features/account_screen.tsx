@@ -216,7 +216,8 @@ function HubEntry({
       titleNumberOfLines={2}
       descriptionNumberOfLines={3}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The name reads what the entry shows, title first.
+      accessibilityLabel={description === undefined ? title : `${title}, ${description}`}
       left={icon ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
       right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}

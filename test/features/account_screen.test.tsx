@@ -481,7 +481,7 @@ describe('the account hub', () => {
       is_staff: true,
       roles: [...approved('seller'), ...approved('driver'), ...approved('delivery_company')],
     });
-    await fireEvent.press(screen.getByRole('button', { name: entry }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}(,|$)`) }));
     expect(await screen.findByText(opened(route, params))).toBeTruthy();
   });
 
