@@ -15,7 +15,7 @@ const KEMI_ID = 46;
 interface Violation {
   id: string;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string }[];
 }
 
 /** The WCAG 2.1 A and AA rules of axe-core over the page as it is drawn now; fails on any violation. */
@@ -39,13 +39,11 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   });
   const found = violations as Violation[];
   const summary = found
-    .map(
-      (v) =>
-        `${v.id} (${v.help}) at ${v.nodes
-          .map((n) => JSON.stringify(n.target))
-          .slice(0, 3)
-          .join(', ')}`,
-    )
+    .map((v) => {
+      const first = v.nodes[0];
+      const where = first ? `${JSON.stringify(first.target)} ${first.html.slice(0, 160)}` : '';
+      return `${v.id} (${v.help}) ×${v.nodes.length} at ${where}`;
+    })
     .join('; ');
   expectThat(found.length === 0, `${screen}: ${summary}`);
 }

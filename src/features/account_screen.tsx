@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { AccountParams } from '../core/navigation';
@@ -216,13 +216,18 @@ function HubEntry({
       titleNumberOfLines={2}
       descriptionNumberOfLines={3}
       accessibilityRole="button"
-      // The name reads what the entry shows, title first.
-      accessibilityLabel={description === undefined ? title : `${title}, ${description}`}
+      // Named by what it shows, title first. The web names it from its texts itself: a name
+      // given there must repeat them exactly, which the page's layout decides.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : spokenName(title, description)}
       left={icon ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
       right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}
     />
   );
+}
+
+function spokenName(title: string, description: string | undefined): string {
+  return description === undefined ? title : `${title}, ${description}`;
 }
 
 /** The small settings page the hub opens. */

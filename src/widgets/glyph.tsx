@@ -11,11 +11,6 @@ export interface GlyphProps {
   color?: string;
   direction?: 'rtl' | 'ltr' | null;
   testID?: string;
-  /**
-   * The icon's name for assistive tools, only where it is the whole content of what it stands
-   * in; without it the glyph is decoration, hidden from them.
-   */
-  label?: string;
 }
 
 const hidden = {
@@ -25,19 +20,11 @@ const hidden = {
 } as const;
 
 /**
- * One icon glyph. Every icon Paper draws by name comes here (the provider's `icon` setting), so an
- * icon beside a text or inside a named control is hidden rather than read as an unnamed picture.
+ * One icon glyph, hidden from assistive tools: the text beside it or the name of its control says
+ * what it means. Every icon Paper draws by name comes here (the provider's `icon` setting), so none
+ * is read as a picture without a name.
  */
-export function Glyph({ name, size, color, direction, testID, label }: GlyphProps) {
-  const access =
-    label === undefined
-      ? hidden
-      : ({
-          accessible: true,
-          role: 'img',
-          'aria-label': label,
-          accessibilityLabel: label,
-        } as const);
+export function Glyph({ name, size, color, direction, testID }: GlyphProps) {
   return (
     <MaterialCommunityIcons
       name={name as GlyphName}
@@ -47,7 +34,7 @@ export function Glyph({ name, size, color, direction, testID, label }: GlyphProp
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      {...access}
+      {...hidden}
     />
   );
 }

@@ -481,7 +481,7 @@ describe('the account hub', () => {
       is_staff: true,
       roles: [...approved('seller'), ...approved('driver'), ...approved('delivery_company')],
     });
-    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}(,|$)`) }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}( |,|$)`) }));
     expect(await screen.findByText(opened(route, params))).toBeTruthy();
   });
 
@@ -511,6 +511,15 @@ describe('the account hub', () => {
       await act(async () => release());
       await screen.findByRole('button', { name: 'Sign in' });
     });
+  });
+
+  it.each([
+    ['Seller registration', 'Contact details, documents and premises verification'],
+    ['Delivery company registration', 'Contact details, documents and premises verification'],
+    ['Company delivery', 'Registration, quotations and assigned jobs'],
+  ])('names “%s” by all it shows, its title first', async (title, line) => {
+    await openHubAs({});
+    expect(screen.getByRole('button', { name: `${title}, ${line}` })).toBeOnTheScreen();
   });
 
   it('follows the unread count live', async () => {
