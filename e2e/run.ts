@@ -21,6 +21,7 @@ import { premisesVideoScenarios } from './scenarios/premises_video';
 import { privateDocumentScenarios } from './scenarios/private_documents';
 import { providerDeliveryScenarios } from './scenarios/provider_deliveries';
 import { payoutsScenarios } from './scenarios/payouts';
+import { accessibilityScenarios } from './scenarios/accessibility';
 import { accountCartScenarios } from './scenarios/account_cart';
 import { accountsInboxScenarios } from './scenarios/accounts_inbox';
 import { accountSettingsScenarios } from './scenarios/account_settings';
@@ -48,6 +49,7 @@ const scenarios: Scenario[] = [
   ...accountsInboxScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
+  ...accessibilityScenarios,
   ...privateDocumentScenarios,
   ...requestScenarios,
   ...smallScreenScenarios,
@@ -112,9 +114,13 @@ async function run(resultPath: string): Promise<number> {
     console.log(
       `Browser tests in ${executable} (built in ${Math.round((Date.now() - started) / 1000)} s):`,
     );
-    // ORVEL_E2E_ONLY=<part of a name> runs only the scenarios it names, for work on one of them.
-    const only = process.env.ORVEL_E2E_ONLY;
-    const chosen = only ? scenarios.filter((s) => s.name.includes(only)) : scenarios;
+    // ORVEL_E2E_ONLY=<part of a name> runs only the scenarios it names, for work on one of them;
+    // parts joined by "|" run the scenarios of each.
+    const only: readonly string[] | undefined = process.env.ORVEL_E2E_ONLY?.split('|');
+    const chosen =
+      only === undefined
+        ? scenarios
+        : scenarios.filter((s) => only.some((part: string) => s.name.includes(part)));
     const result = await runScenarios(chosen, {
       browser,
       server,

@@ -64,6 +64,7 @@ import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageBarHost } from './widgets/message_bar';
 import { RootErrorBoundary } from './widgets/root_error_boundary';
+import { paperSettings } from './widgets/glyph';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -291,7 +292,7 @@ export function OrvelApp({ api }: OrvelAppProps) {
   const [navigationTheme] = useState(orvelNavigationTheme);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {api ? (
           <OrvelApiProvider api={api}>
             <RootErrorBoundary onBackHome={() => setStarts((n) => n + 1)}>

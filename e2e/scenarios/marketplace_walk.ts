@@ -6,6 +6,7 @@ import { addUser } from '../../test/server/routes/auth';
 import { fulfillmentState } from '../../test/server/routes/fulfillment';
 import { marketState } from '../../test/server/routes/market';
 import type { StandInServer } from '../../test/server/server';
+import { pushRoute } from '../app_navigation';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 import { orderCard } from './orders_reviews';
@@ -204,7 +205,9 @@ async function openShipments(page: Page, number: string) {
 /** From the account hub: a test destination is saved, the payout asked for, checked and shown. */
 async function payOut(page: Page, net: string) {
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
-  await page.getByRole('button', { name: 'Earnings & payouts', exact: true }).click();
+  // The hub continues earnings on the website; the in-app screen is opened directly.
+  await page.getByRole('button', { name: 'Earnings & payouts · website', exact: true }).waitFor();
+  await pushRoute(page, 'EarningsScreen');
   await page.getByText(`Net test payout: ${net}`, { exact: true }).waitFor();
   await saveTestDestination(page);
   const reload = page.waitForResponse((r) => r.url().includes('/api/finance/mobile/earnings/'));

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { payoutsState, resetPayouts } from '../../test/server/routes/payouts';
+import { pushRoute } from '../app_navigation';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 
@@ -37,7 +38,11 @@ export const payoutsScenarios: Scenario[] = [
       await page.getByRole('tablist').waitFor();
       await signIn(page, 'ngozi@orvel.test', 'market-day-3');
       await page.getByRole('tab', { name: 'Account', exact: true }).click();
-      await page.getByRole('button', { name: 'Earnings & payouts', exact: true }).click();
+      // The hub continues earnings on the website; the in-app screen is opened directly.
+      await page
+        .getByRole('button', { name: 'Earnings & payouts · website', exact: true })
+        .waitFor();
+      await pushRoute(page, 'EarningsScreen');
 
       await page.getByText('FLUTTERWAVE TEST MODE', { exact: true }).waitFor();
       await page.getByText('No test settlement destination saved.', { exact: true }).waitFor();

@@ -1,5 +1,6 @@
 import { flowId, navigationMember, type NavigationRecord } from './authentication_flow';
-import type { JsonObject } from './json';
+import { replyObject, type JsonObject } from './json';
+import { decodeResponse } from './messages';
 
 export const registrationPath = '/api/auth/mobile/register/';
 
@@ -76,6 +77,23 @@ export function registrationBody(
 export function registrationFlow(reply: JsonObject): string | undefined {
   const record = navigationMember(reply);
   return record === undefined ? undefined : flowId(record);
+}
+
+/** A 2xx registration reply: the account exists whether or not its body could be read. */
+export interface Registration {
+  /** False when the body could not be read: the account exists, its flow is unknown. */
+  readonly readable: boolean;
+  /** The flow the sign-in continues; undefined for none (or when unreadable). */
+  readonly flow: string | undefined;
+}
+
+/** Reads the body of an accepted registration; a body that cannot be read still means created. */
+export function readRegistration(text: string): Registration {
+  try {
+    return { readable: true, flow: registrationFlow(replyObject(decodeResponse(text))) };
+  } catch {
+    return { readable: false, flow: undefined };
+  }
 }
 
 /** What the sign-in after a registration routes by. */

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { AccountParams } from '../core/navigation';
@@ -9,6 +9,7 @@ import { FilledButton, TextButton } from '../widgets/buttons';
 import { ContentWidth, SectionTitle } from '../widgets/layout';
 import { TextField } from '../widgets/text_field';
 import { useAccountController } from './account_controller';
+import { WebContinuation } from './web_continuation';
 
 export { signInProblems, type SignInProblems } from './account_controller';
 
@@ -17,14 +18,15 @@ export type AccountScreenProps = AccountParams;
 /** The sign-in form and, once signed in, the hub of everything the Account tab reaches. */
 export function AccountScreen(props: AccountScreenProps) {
   const view = useAccountController(props);
-  const ownTopBar = useRoute().name === 'ShoppingShell';
+  // Pushed, the screen has the stack's bar; as the body of another page (the shell's tab, the
+  // shell that start-up shows, a dashboard) it draws its own.
+  const ownTopBar = useRoute().name !== 'AccountScreen';
   const { accountControls, staff, canSell, driver, dispatcher, provider, unread } = view;
   const { busy, problems, message } = view;
 
   return (
     <View style={styles.fill}>
-      {/* Pushed, the screen has the stack's bar; on the shell's tab the sign-in form draws its own. */}
-      {ownTopBar && !accountControls ? (
+      {ownTopBar ? (
         <Text variant="titleLarge" accessibilityRole="header" style={styles.bar}>
           Account
         </Text>
@@ -114,11 +116,7 @@ export function AccountScreen(props: AccountScreenProps) {
                       onPress={() => push('ProviderDeliveryScreen', { dispatch: true })}
                     />
                   ) : null}
-                  <FilledButton
-                    label="Earnings & payouts"
-                    disabled={busy}
-                    onPress={() => push('EarningsScreen')}
-                  />
+                  <WebContinuation path="/finance" label="Earnings & payouts · website" />
                   {canSell ? (
                     <FilledButton
                       label="Manage products"
@@ -218,12 +216,18 @@ function HubEntry({
       titleNumberOfLines={2}
       descriptionNumberOfLines={3}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows, title first. The web names it from its texts itself: a name
+      // given there must repeat them exactly, which the page's layout decides.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : spokenName(title, description)}
       left={icon ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
       right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}
     />
   );
+}
+
+function spokenName(title: string, description: string | undefined): string {
+  return description === undefined ? title : `${title}, ${description}`;
 }
 
 /** The small settings page the hub opens. */

@@ -57,6 +57,8 @@ export function useInboxController({ opener = urlOpener }: InboxScreenProps): In
   const action = useBusyAction();
   const { shown } = action;
   const [page, setPage] = useState(1);
+  // The page shown now, for work that ends after the user turned the page.
+  const shownPage = useRef(1);
   const [error, setError] = useState<string | undefined>(undefined);
   const started = useRef(false);
 
@@ -80,6 +82,7 @@ export function useInboxController({ opener = urlOpener }: InboxScreenProps): In
   }, [loadPage]);
 
   const turnTo = (n: number) => {
+    shownPage.current = n;
     setPage(n);
     loadPage(n);
   };
@@ -92,7 +95,7 @@ export function useInboxController({ opener = urlOpener }: InboxScreenProps): In
         if (shown()) setError('Could not mark this update as read. Try again.');
         return;
       }
-      if (shown()) loadPage(page);
+      if (shown()) loadPage(shownPage.current);
     });
 
   const openPage = async (url: string, mode: LaunchMode): Promise<boolean> => {

@@ -352,6 +352,9 @@ function PhotoStrip({ api, product }: { api: OrvelApi; product: Product }) {
           scrollEventThrottle={50}
           onMomentumScrollEnd={onTurn}
           accessibilityLabel="Product photos"
+          // The photos hold nothing to tab to: the strip itself takes the focus, so the keys can
+          // page it.
+          focusable
         >
           {Array.from({ length: pages }, (_, at) => (
             <View key={at} style={[styles.photoPage, { width: width || 1 }]}>

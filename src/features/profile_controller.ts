@@ -160,8 +160,6 @@ export function useProfileController({
         fill(record, false);
         setPhoneLink(whatsappLink(record.phoneVerificationUrl));
         setMessage(profileSavedMessage(record.pending));
-        // The hub and every other screen show the saved user: a new name shows at once.
-        void api.sessions.refreshSession();
       } catch (error) {
         if (shown()) setMessage(friendlyMessage(error));
       }

@@ -8,7 +8,6 @@ import { friendlyMessage } from '../core/messages';
 import { useOrvelApi } from '../core/orvel_api_context';
 import {
   registrationBody,
-  registrationFlow,
   registrationProblems,
   registrationRole,
   registrationSignInRecord,
@@ -127,15 +126,17 @@ export function useRegisterController({
     let accountExists = false;
     void action.run(async () => {
       try {
-        const reply = await api.accounts.register(
+        const registration = await api.accounts.register(
           registrationBody(form, role, phoneCountry, coordinates),
         );
-        // The account exists from here, even if the rest of the reply cannot be read.
         accountExists = true;
-        setCreated(true);
-        const flow = registrationFlow(reply);
-        setFlowId(flow);
-        const signedIn = await api.sessions.signIn(form.email, form.password, flow);
+        if (shown()) {
+          setCreated(true);
+          setFlowId(registration.flow);
+        }
+        // Without a readable reply the flow is unknown: the user signs in from the sign-in form.
+        if (!registration.readable) throw new Error('Unreadable registration reply');
+        const signedIn = await api.sessions.signIn(form.email, form.password, registration.flow);
         if (!shown()) return;
         setForm((before) => ({ ...before, password: '' }));
         completeAuthentication(api, registrationSignInRecord(signedIn));

@@ -52,6 +52,8 @@ export function WebContinuation({ path, label }: WebContinuationProps) {
     <Button
       mode="outlined"
       icon="open-in-new"
+      // Named by its caption alone: the icon's glyph is no part of the name.
+      accessibilityLabel={label}
       textColor={orvelStyle.outlinedButton.text}
       style={styles.button}
       contentStyle={styles.content}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useBusyAction } from '../core/busy_action';
 import { friendlyMessage } from '../core/messages';
 import { FilledButton, TextButton } from './buttons';
+import { CheckRow } from './check_row';
 import { ChoiceField } from './choice_field';
 import { showDialog } from './dialog_host';
 import { TextField } from './text_field';
@@ -132,15 +133,11 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
         return (
           <View key={field.key} style={styles.field}>
             {kind === 'checkbox' ? (
-              <Checkbox.Item
+              <CheckRow
                 label={field.label}
-                status={choices[field.key] === true ? 'checked' : 'unchecked'}
+                checked={choices[field.key] === true}
                 onPress={() => setChoices((c) => ({ ...c, [field.key]: c[field.key] !== true }))}
                 disabled={saving}
-                mode="android"
-                position="leading"
-                style={styles.checkbox}
-                labelStyle={styles.checkboxLabel}
               />
             ) : kind === 'choice' ? (
               <ChoiceField
@@ -218,8 +215,6 @@ export function deliveryDialog(
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   field: { marginBottom: 12 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
   error: { color: '#B42318', marginBottom: 12 },
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 520 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },

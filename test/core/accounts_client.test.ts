@@ -1,4 +1,4 @@
-import { registrationBody, registrationFlow } from '../../src/core/registration';
+import { registrationBody } from '../../src/core/registration';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { newApi, sharedServer } from './api_fixture';
 import { addUser, seedUsers, type SeedUser } from '../server/routes/auth';
@@ -34,7 +34,7 @@ describe('registration through the client', () => {
     const reply = await api.accounts.register(
       registrationBody(form, 'seller', 'NG', { latitude: 4.8156, longitude: 7.0498 }),
     );
-    expect(registrationFlow(reply)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(reply.flow).toMatch(/^[0-9a-f-]{36}$/);
     const [sent] = stand.server.requestsTo('/api/auth/mobile/register/');
     expect(sent?.headers.authorization).toBeUndefined();
     expect(sent?.json).toEqual({
@@ -48,6 +48,27 @@ describe('registration through the client', () => {
       latitude: 4.8156,
       longitude: 7.0498,
     });
+  });
+
+  it('answers an account created when the server accepts it with a body it cannot read', async () => {
+    const { api } = newApi(stand.server);
+    stand.server.script({
+      method: 'POST',
+      path: '/api/auth/mobile/register/',
+      applyFirst: true,
+      status: 201,
+      body: '<html>Created</html>',
+    });
+    const form = {
+      name: 'Ngozi Ibe',
+      phone: '0809 222 7003',
+      email: `ngozi.${Date.now()}@example.ng`,
+      address: '9 Zik Avenue, Enugu',
+      password: 'Zik-avenue-9a',
+    };
+    await expect(
+      api.accounts.register(registrationBody(form, 'buyer', 'NG', undefined)),
+    ).resolves.toEqual({ readable: false, flow: undefined });
   });
 
   it('reports the server’s field sentence for a taken address', async () => {

@@ -1,6 +1,7 @@
 import { ReplyTypeError } from '../../src/core/errors';
 import {
   registrationBody,
+  readRegistration,
   registrationFlow,
   registrationProblems,
   registrationRole,
@@ -90,6 +91,17 @@ describe('the registration reply', () => {
       purpose: 'registration',
       next: '/dashboard/buyer',
     });
+  });
+
+  it.each([
+    ['a record with its flow', JSON.stringify({ navigation: { id: flow } }), true, flow],
+    ['no record', '{}', true, undefined],
+    ['no JSON', 'Created', false, undefined],
+    ['an empty body', '', false, undefined],
+    ['a list', '[]', false, undefined],
+    ['a flow id that is no text', '{"navigation":{"id":7}}', false, undefined],
+  ])('reads an accepted reply with %s', (_case, text, readable, found) => {
+    expect(readRegistration(text)).toEqual({ readable, flow: found });
   });
 
   it('refuses a flow id that is no text', () => {

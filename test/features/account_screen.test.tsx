@@ -18,6 +18,17 @@ import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../
 import { startStandInServer, type StandInServer } from '../server/server';
 import { opened, renderScreens, sharedStandInServer, routeOf, stackNames } from './screen_harness';
 
+const mockOpened: { url: string; mode: string }[] = [];
+jest.mock('../../src/platform/url_opener/url_opener', () => ({
+  urlOpener: async (url: string, mode: string) => {
+    mockOpened.push({ url, mode });
+    return true;
+  },
+}));
+beforeEach(() => {
+  mockOpened.length = 0;
+});
+
 // Screens render against a real server; a loaded machine needs more than the default.
 jest.setTimeout(20_000);
 
@@ -392,7 +403,7 @@ describe('the account hub', () => {
     'Seller orders',
     'Transport delivery quotes',
     'Dispatch delivery quotes',
-    'Earnings & payouts',
+    'Earnings & payouts · website',
     'Manage products',
   ];
   const approved = (role: string) => [{ role, status: 'approved' }];
@@ -407,17 +418,17 @@ describe('the account hub', () => {
     [
       'an approved delivery company',
       { roles: approved('delivery_company') },
-      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts'],
+      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts · website'],
     ],
     [
       'an approved dispatch rider',
       { roles: approved('dispatch_rider') },
-      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts'],
+      ['Provider workspace', 'Dispatch delivery quotes', 'Earnings & payouts · website'],
     ],
     [
       'an approved driver',
       { roles: approved('driver') },
-      ['Provider workspace', 'Transport delivery quotes', 'Earnings & payouts'],
+      ['Provider workspace', 'Transport delivery quotes', 'Earnings & payouts · website'],
     ],
     ['a seller still under review', { roles: [{ role: 'seller', status: 'pending' }] }, []],
     [
@@ -465,14 +476,50 @@ describe('the account hub', () => {
     ['Transport delivery quotes', 'ProviderDeliveryScreen', { dispatch: false }],
     ['Dispatch delivery quotes', 'ProviderDeliveryScreen', { dispatch: true }],
     ['Manage products', 'SellerScreen', undefined],
-    ['Earnings & payouts', 'EarningsScreen', undefined],
   ])('“%s” opens %s', async (entry, route, params) => {
     await openHubAs({
       is_staff: true,
       roles: [...approved('seller'), ...approved('driver'), ...approved('delivery_company')],
     });
-    await fireEvent.press(screen.getByRole('button', { name: entry }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}( |,|$)`) }));
     expect(await screen.findByText(opened(route, params))).toBeTruthy();
+  });
+
+  describe('with the website’s origin set', () => {
+    const origin = process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN;
+    beforeAll(() => {
+      process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = 'https://orvel.example';
+    });
+    afterAll(() => {
+      process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = origin;
+    });
+
+    it('continues earnings and payouts on the website, also while a sign-out runs', async () => {
+      await openHubAs({ roles: approved('driver') });
+      let release!: () => void;
+      store.gate = new Promise<void>((resolve) => (release = resolve));
+      await submit('Sign out');
+      expect(screen.getByRole('button', { name: 'Please wait…' })).toBeDisabled();
+      const entry = screen.getByRole('button', { name: 'Earnings & payouts · website' });
+      expect(entry).toBeEnabled();
+      await fireEvent.press(entry);
+      await until(() => mockOpened.length > 0, 'the site page to open');
+      expect(mockOpened).toEqual([
+        { url: 'https://orvel.example/finance', mode: 'externalApplication' },
+      ]);
+      expect(stackNames()).toEqual(['AccountScreen']);
+      await act(async () => release());
+      await screen.findByRole('button', { name: 'Sign in' });
+    });
+  });
+
+  it.each([
+    ['Seller registration', 'Contact details, documents and premises verification'],
+    ['Delivery company registration', 'Contact details, documents and premises verification'],
+    ['Company delivery', 'Registration, quotations and assigned jobs'],
+  ])('names “%s” by all it shows, its title first', async (title, line) => {
+    await openHubAs({});
+    expect(screen.getByRole('button', { name: `${title}, ${line}` })).toBeOnTheScreen();
   });
 
   it('follows the unread count live', async () => {
@@ -514,6 +561,33 @@ describe('the account hub', () => {
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
     expect(api.signedIn).toBe(true);
+  });
+});
+
+describe('the top bar', () => {
+  it.each([
+    ['the shell that start-up shows', 'SessionStartup'],
+    ['the shell', 'ShoppingShell'],
+  ])('reads “Account” as the tab of %s, signed out and then signed in', async (_where, name) => {
+    await renderScreens(api, {
+      initial: name,
+      screens: { [name]: AccountTab },
+      probes: probes.filter((probe) => probe !== name),
+    });
+    expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+
+    await act(async () => {
+      await api.sessions.signIn(ada.email, ada.password);
+    });
+    await screen.findByRole('button', { name: 'Sign out' });
+    // The bar, and the hub's own heading below it.
+    expect(screen.getAllByRole('header', { name: 'Account' })).toHaveLength(2);
+  });
+
+  it('is the stack’s own when the screen is pushed', async () => {
+    await openAccount();
+    expect(screen.queryByRole('header', { name: 'Account' })).toBeNull();
   });
 });
 

@@ -10,12 +10,13 @@ import { OrvelApiProvider } from '../../src/core/orvel_api_context';
 import { orvelTheme } from '../../src/core/orvel_theme';
 import { DialogHost } from '../../src/widgets/dialog_host';
 import { MessageBarHost } from '../../src/widgets/message_bar';
+import { paperSettings } from '../../src/widgets/glyph';
 
 /** Renders a navigator inside the providers the root gives every screen, and lets the first effects run. */
 export async function renderInApp(api: OrvelApi, navigator: ReactElement) {
   const view = await render(
     <SafeAreaProvider>
-      <PaperProvider theme={orvelTheme()}>
+      <PaperProvider theme={orvelTheme()} settings={paperSettings}>
         <OrvelApiProvider api={api}>
           <NavigationContainer ref={navigatorRef}>{navigator}</NavigationContainer>
         </OrvelApiProvider>

@@ -174,6 +174,35 @@ describe('read marks', () => {
     expect(pageReads().map((r) => r.url)).toEqual([`${INBOX}?page=1`, `${INBOX}?page=1`]);
   });
 
+  it('reloads the page shown when the mark ends, after the user turned the page', async () => {
+    const notices = Array.from({ length: 12 }, (_, i) => ({
+      body: `Order ORV-${String(160 + i).padStart(6, '0')} was placed.`,
+    }));
+    const api = await buyerWith(notices);
+    await openInbox(api);
+    await screen.findByText('Page 1');
+    const held = stand.server.hold({ method: 'POST', path: INBOX });
+    await fireEvent.press(
+      card('Order ORV-000160 was placed.').getByRole('button', { name: 'Mark as read' }),
+    );
+    await held.arrived;
+    await press('Next');
+    await screen.findByText('Order ORV-000171 was placed.');
+
+    await act(async () => held.release());
+    await waitFor(() => expect(pageReads()).toHaveLength(3));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Refresh inbox' })).toBeEnabled(),
+    );
+    expect(pageReads().map((r) => r.url)).toEqual([1, 2, 2].map((n) => `${INBOX}?page=${n}`));
+    expect(screen.getByText('Page 2')).toBeOnTheScreen();
+    expect(screen.getByText('Order ORV-000171 was placed.')).toBeOnTheScreen();
+    expect(screen.queryByText('Order ORV-000160 was placed.')).toBeNull();
+    await press('Previous');
+    await screen.findByText('Page 1');
+    expect(pageReads().at(-1)?.url).toBe(`${INBOX}?page=1`);
+  });
+
   it('says a failed mark failed, without a reload, and keeps saying it after a refresh', async () => {
     const api = await buyerWith([{ body: 'Order ORV-000151 was accepted.' }]);
     await openInbox(api);

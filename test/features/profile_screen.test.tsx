@@ -6,7 +6,7 @@ import { ProfileScreen, type ProfileScreenProps } from '../../src/features/profi
 import { fakeLocation } from '../../src/platform/location/fake_location';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { addUser, seedUsers } from '../server/routes/auth';
 import { startStandInServer } from '../server/server';
 import { goBack, open, renderStack, topRoute } from './screen_stack';
 
@@ -239,6 +239,31 @@ describe('"Use my location"', () => {
     }
     await screen.findByText(UNAVAILABLE);
     expect(screen.getByLabelText('Address')).toHaveDisplayValue(before);
+  });
+});
+
+describe('a new name', () => {
+  it('becomes the saved user’s name without starting the other screens over', async () => {
+    const user = addUser(stand.server, { email_verified: true });
+    const { api } = newApi(stand.server);
+    await api.sessions.signIn(user.email, user.password);
+    await openProfile(api);
+    const revision = api.sessionRevision.value;
+    const held = stand.server.hold({ method: 'GET', path: '/api/operations/notifications/' });
+    const elsewhere = api.inbox.page(1).then(
+      (page) => page.results.length,
+      (error: unknown) => error,
+    );
+    await held.arrived;
+
+    await type('User name', 'Chidera Okonkwo-Bello');
+    await type('Address', '7 Ogui Road, Enugu');
+    await saved('Profile updated.');
+    await act(async () => held.release());
+    expect(await elsewhere).toEqual(expect.any(Number));
+    expect(api.user?.name).toBe('Chidera Okonkwo-Bello');
+    expect(api.sessionRevision.value).toBe(revision);
+    expect(stand.server.requestsTo('/api/auth/me/')).toEqual([]);
   });
 });
 

@@ -132,6 +132,25 @@ describe('the sign-up form', () => {
     expect(stackNames()).toEqual(['Below', 'AccountScreen']);
   });
 
+  it.each([
+    ['a body that is no JSON', 'Created'],
+    ['a list', '[]'],
+    ['a record whose flow id is no text', '{"navigation":{"challenge":"email","id":7}}'],
+  ])('counts a 2xx with %s as the account created', async (_case, body) => {
+    stand.server.script({ method: 'POST', path: REGISTER, applyFirst: true, status: 201, body });
+    await openRegister();
+    await fillIn();
+    await press('Sign up');
+    await screen.findByText('Account created. Sign in to continue.');
+    expect(screen.queryByRole('button', { name: 'Sign up' })).toBeNull();
+    // The flow is unknown: the user signs in from the sign-in form instead.
+    expect(stand.server.requestsTo('/api/auth/mobile/login/')).toEqual([]);
+
+    await press('Return to sign in');
+    await screen.findByText(opened('AccountScreen', { popOnSignIn: false, flow: null, email }));
+    expect(stackNames()).toEqual(['Below', 'AccountScreen']);
+  });
+
   it('simply closes before the account exists', async () => {
     await openRegister();
     await press('Already have an account? Sign in');

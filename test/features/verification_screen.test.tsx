@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OrvelApi } from '../../src/core/orvel_api';
 import { AuthenticationVerificationScreen } from '../../src/features/verification_screen';
-import { registrationBody, registrationFlow } from '../../src/core/registration';
+import { registrationBody } from '../../src/core/registration';
 import { newApi, until } from '../core/api_fixture';
 import { addUser, authState, type SeedUser } from '../server/routes/auth';
 import { lastMailedLink, sentMail } from '../server/routes/mailbox';
@@ -122,7 +122,7 @@ describe('confirming', () => {
     const registered = await api.accounts.register(
       registrationBody(form, 'seller', 'NG', undefined),
     );
-    await api.sessions.signIn(email, form.password, registrationFlow(registered));
+    await api.sessions.signIn(email, form.password, registered.flow);
     expect(api.user?.email_verified).toBe(false);
     const link = mailedLink(email);
 

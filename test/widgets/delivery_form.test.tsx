@@ -106,6 +106,17 @@ describe('deliveryDialog', () => {
     await expect(result).resolves.toEqual({ insured: !ticked });
   });
 
+  it('lets a screen reader hear the box ticked and unticked as it is pressed', async () => {
+    await openDialog([{ key: 'insured', label: 'Insured', checkbox: true }]);
+    const ticked = () =>
+      screen.getByRole('checkbox', { name: 'Insured' }).props.accessibilityState?.checked;
+    expect(ticked()).toBe(false);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Insured' }));
+    expect(ticked()).toBe(true);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Insured' }));
+    expect(ticked()).toBe(false);
+  });
+
   it('empties the coordinates when the address is edited', async () => {
     await openDialog([
       { key: 'address', label: 'Address', initial: '1 Marina' },

@@ -4,9 +4,14 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { orvelTheme } from '../../src/core/orvel_theme';
+import { paperSettings } from '../../src/widgets/glyph';
 
 function ThemeWrapper({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={orvelTheme()}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={orvelTheme()} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
 }
 
 /** Renders inside the app's theme, as the root app does; rerenders keep the theme. */

@@ -1,6 +1,6 @@
 import { navigationMember, type NavigationRecord } from '../authentication_flow';
 import type { JsonObject } from '../json';
-import { registrationPath } from '../registration';
+import { readRegistration, registrationPath, type Registration } from '../registration';
 import type { ApiSession } from './api_session';
 import { pathSegment } from './transport';
 
@@ -14,10 +14,11 @@ export class AccountRequests {
 
   /**
    * Creates an account; nobody is signed in for it yet. The road puts the phone number into the
-   * server's form for `phone_country` and tidies the e-mail address before sending.
+   * server's form for `phone_country` and tidies the e-mail address before sending. Any 2xx is
+   * an account created, even when its body cannot be read.
    */
-  register(body: JsonObject): Promise<JsonObject> {
-    return this.session.accountRequest('POST', registrationPath, false, body);
+  async register(body: JsonObject): Promise<Registration> {
+    return readRegistration(await this.session.acceptedText('POST', registrationPath, false, body));
   }
 
   /**

@@ -113,6 +113,19 @@ export class ApiSession {
     data?: JsonObject,
     nullAsEmpty = false,
   ): Promise<JsonObject> {
+    return accountReply(await this.acceptedText(method, path, authenticated, data), nullAsEmpty);
+  }
+
+  /**
+   * Sends one JSON request as `accountRequest` does and returns the body text of its 2xx reply
+   * unread, for callers that must tell an accepted change from a failed one.
+   */
+  async acceptedText(
+    method: string,
+    path: string,
+    authenticated: boolean,
+    data?: JsonObject,
+  ): Promise<string> {
     const sessions = this.sessionRepository;
     this.transport.checkedUrl(path);
     if (authenticated && !sessions.active) throw new FormatError('Please sign in again.');
@@ -163,7 +176,7 @@ export class ApiSession {
     }
     if (authenticated && !this.isCurrent(noted))
       throw new FormatError('Your account changed. Sign in again.');
-    return accountReply(text, nullAsEmpty);
+    return text;
   }
 
   /** A copy of `data` with phone numbers in the server's form and e-mail addresses tidied. */
