@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { BusinessApplicationRecord } from '../../core/business_application';
-import { applicationEvidence } from '../../core/business_application';
+import { applicationEvidence, applicationId, evidenceId } from '../../core/business_application';
 import { isJsonObject } from '../../core/json';
 import type { RouteParams } from '../../core/navigation';
 import { useResultOnClose } from '../../core/navigation';
@@ -98,7 +98,7 @@ function ApplicationList({ view }: { view: ReviewView }) {
       <SwitchRow label="Archived applications" value={view.archived} onChange={view.setArchived} />
       {view.results.map((row) => (
         <ChevronRow
-          key={String(row.id)}
+          key={applicationId(row)}
           title={applicationTitle(row)}
           subtitle={spaced(valueText(row.status))}
           onPress={() => view.open(row)}
@@ -145,12 +145,12 @@ function ApplicationDetail({ view }: { view: ReviewView }) {
         </List.Accordion>
       ))}
       {certificates.map((row, index) => (
-        <OutlinedButton key={index} onPress={() => view.viewCertificate(String(row.id))}>
+        <OutlinedButton key={index} onPress={() => view.viewCertificate(evidenceId(row))}>
           View private certificate
         </OutlinedButton>
       ))}
       <WebContinuation
-        path={`/business/review/${encodeURIComponent(String(detail.id))}/`}
+        path={`/business/review/${encodeURIComponent(applicationId(detail))}`}
         label="View premises video and detailed evidence"
       />
       <View style={styles.decisions}>

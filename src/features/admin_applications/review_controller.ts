@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { BusinessApplicationRecord } from '../../core/business_application';
+import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
 import { useBusyAction } from '../../core/busy_action';
 import type { JsonObject } from '../../core/json';
 import { useNewestOnly } from '../../core/latest_read';
@@ -146,7 +146,10 @@ export function useReviewController(
     const { country, values } = answers;
     await action.run(async () => {
       try {
-        await api.staff.decide(String(record.id), decisionBody(decision, record, values, country));
+        await api.staff.decide(
+          applicationId(record),
+          decisionBody(decision, record, values, country),
+        );
       } catch (failure) {
         if (current()) setError(friendlyMessage(failure));
         return;
@@ -171,7 +174,7 @@ export function useReviewController(
     turnPage: (step) =>
       void read({ ...filtersRef.current, page: Math.max(1, filtersRef.current.page + step) }),
     open: (row) => {
-      void pushForResult('AdminApplications', { id: String(row.id) }).then(() => {
+      void pushForResult('AdminApplications', { id: applicationId(row) }).then(() => {
         if (shown()) void load();
       });
     },

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   applicationEvidence,
   applicationForKind,
+  applicationId,
   evidenceProcessing,
   readBusinessApplication,
   type BusinessApplicationRecord,
@@ -11,6 +12,7 @@ import {
 } from '../../core/business_application';
 import { useBusyAction } from '../../core/busy_action';
 import { FormatError } from '../../core/errors';
+import { jsonText } from '../../core/json';
 import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
 import { pushForResult } from '../../core/navigation';
@@ -138,7 +140,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
       setApplication(record);
       cancelPoll();
       if (beingRead(record)) {
-        const id = String(record.id);
+        const id = applicationId(record);
         pollTimer.current = setTimeout(() => {
           pollTimer.current = undefined;
           api.business.get(id).then(
@@ -273,7 +275,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     }
     let reply: BusinessApplicationRecord;
     if (target) {
-      reply = await api.business.save(String(target.id), body);
+      reply = await api.business.save(applicationId(target), body);
     } else {
       if (create.current.key === '') create.current.key = newRequestKey();
       try {
@@ -289,7 +291,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
 
   const savePremises = async (record: BusinessApplicationRecord) => {
     const reply = await api.business.save(
-      String(record.id),
+      applicationId(record),
       premisesBody(textsNow.current, premisesPosition, supportAssisted, record),
     );
     accept(reply);
@@ -303,7 +305,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
       if (!application) return;
       if (step === 2) {
         const reply = await api.business.save(
-          String(application.id),
+          applicationId(application),
           detailsBody(textsNow.current, application),
         );
         accept(reply);
@@ -318,7 +320,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     if (action.running() || !valid() || !application) return;
     run(async () => {
       const saved = await savePremises(application);
-      accept(await api.business.submit(String(saved.id)));
+      accept(await api.business.submit(applicationId(saved)));
       handOver('Verification submitted.');
     });
   };
@@ -331,7 +333,11 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
       if (!picked) return;
       if (api.userId !== owner) throw new FormatError('Your account changed.');
       if (shown()) setMessage('Uploading your certificate… Keep this screen open.');
-      const reply = await api.uploads.uploadBusiness(String(application.id), 'cac', picked.bytes);
+      const reply = await api.uploads.uploadBusiness(
+        applicationId(application),
+        'cac',
+        picked.bytes,
+      );
       accept(readBusinessApplication(reply));
       if (shown()) setMessage('Certificate uploaded. Check and confirm your business details.');
     });
@@ -343,7 +349,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     for (const [key] of BUSINESS_FIELDS) {
       const value = extracted[key];
       if ((next[key] ?? '') === '' && value !== undefined && value !== null)
-        next[key] = String(value);
+        next[key] = jsonText(value, key);
     }
     writeTexts(next);
   };
@@ -352,7 +358,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     if (!application) return;
     const record = await pushForResult<BusinessApplicationRecord, 'BusinessCamera'>(
       'BusinessCamera',
-      { applicationId: String(application.id), company: kind !== 'seller' },
+      { applicationId: applicationId(application), company: kind !== 'seller' },
     );
     if (record) accept(record);
   };

@@ -5,7 +5,7 @@ import {
   type BusinessKind,
 } from '../../core/business_application';
 import { ApiException, NetworkError, TimeoutError } from '../../core/errors';
-import { isJsonObject, memberTypeError, type JsonObject } from '../../core/json';
+import { isJsonObject, memberTypeError, plainText, type JsonObject } from '../../core/json';
 import type { Position } from '../../platform/location/location_type';
 import { countryFieldError } from '../../widgets/country_field';
 
@@ -116,8 +116,7 @@ export function premisesBody(
   };
 }
 
-const shownText = (value: unknown) =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+const shownText = (value: unknown) => plainText(value) ?? '';
 
 const memberOf = (record: BusinessApplicationRecord, key: string): JsonObject =>
   isJsonObject(record[key]) ? (record[key] as JsonObject) : {};
