@@ -20,7 +20,12 @@ import { PreferenceRequests } from './client/preference_requests';
 import { ProfileRequests } from './client/profile_requests';
 import { ReviewRequests } from './client/reviews';
 import { SavedAddresses } from './client/saved_addresses';
-import { SellerProducts } from './client/seller_products';
+import {
+  SellerProducts,
+  type SellerProductPage,
+  type SellerProductRecord,
+} from './client/seller_products';
+import type { BusinessApplicationRecord } from './business_application';
 import { SessionRequests } from './client/session_requests';
 import { StaffRequests } from './client/staff';
 import { UnreadState } from './client/unread_state';
@@ -138,8 +143,8 @@ export class OrvelApi extends ApiSession {
   ): Promise<JsonObject> {
     return this.market.locations(kind, filters, page, search);
   }
-  sellerProducts(page: number, deleted: boolean): Promise<JsonObject> {
-    return this.seller.listReply(page, deleted);
+  sellerProducts(page: number, deleted: boolean): Promise<SellerProductPage> {
+    return this.seller.list(page, deleted);
   }
   rememberSearch(text: string): void {
     this.market.rememberSearch(text);
@@ -210,7 +215,7 @@ export class OrvelApi extends ApiSession {
     kind: string,
     bytes: Uint8Array,
     options?: { capture?: string },
-  ): Promise<JsonObject> {
+  ): Promise<BusinessApplicationRecord> {
     return this.uploads.uploadBusiness(applicationId, kind, bytes, options);
   }
   uploadCompanyDocument(
@@ -221,7 +226,7 @@ export class OrvelApi extends ApiSession {
   ): Promise<void> {
     return this.uploads.uploadCompanyDocument(companyId, kind, bytes, mimeType);
   }
-  uploadProductPhoto(productId: number, png: Uint8Array): Promise<JsonObject> {
+  uploadProductPhoto(productId: number, png: Uint8Array): Promise<SellerProductRecord> {
     return this.uploads.uploadProductPhoto(productId, png);
   }
   businessDocument(evidenceId: string): Promise<Uint8Array> {

@@ -148,7 +148,7 @@ describe('query building', () => {
     const reply = await api.sellerProducts(1, true);
     expect(stand.server.requests[0]?.url).toBe('/api/market/seller/products/?page=1&deleted=true');
     expect(stand.server.requests[0]?.headers.authorization).toMatch(/^Bearer /);
-    expect(reply.allowance).toMatchObject({ limit: 50 });
+    expect(reply.allowance).toMatchObject({ limit: '50' });
     await api.sellerProducts(3, false).catch(() => undefined);
     expect(stand.server.requests[1]?.url).toBe('/api/market/seller/products/?page=3&deleted=false');
   });

@@ -138,6 +138,24 @@ describe('the seller product list', () => {
     expect(listReads()).toHaveLength(2);
   });
 
+  it.each<[string, string]>([
+    ['a price of 1e25', '"price_kobo": 1e25'],
+    ['a total past exact kobo', '"total_price_kobo": 9007199254740994'],
+    [
+      'an attribute nested 20,000 deep',
+      `"attributes": {"size": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    ],
+  ])('shows its own failure for a row with %s', async (_, member) => {
+    const row = `{"id": 60, "title": "Rice", "total_price_kobo": 100, "stock": 3, ${member}}`;
+    stand.server.script({ method: 'GET', path: LIST, body: `{"results": [${row}], "next": null}` });
+    await showList(
+      await signedIn(3),
+      'Unable to load products. Check sign-in and seller approval.',
+    );
+    expect(button('Retry')).toBeEnabled();
+    expect(screen.queryByText('Rice')).toBeNull();
+  });
+
   it('drops the previous seller’s products when another user signs in', async () => {
     const api = await signedIn(3);
     await showList(api);

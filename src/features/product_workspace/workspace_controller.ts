@@ -2,7 +2,11 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useBusyAction } from '../../core/busy_action';
-import type { ProductCategory, SellerProductRecord } from '../../core/client/seller_products';
+import {
+  readSellerProduct,
+  type ProductCategory,
+  type SellerProductRecord,
+} from '../../core/client/seller_products';
 import { friendlyMessage } from '../../core/messages';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete, submissionKey } from '../../core/submission';
@@ -50,8 +54,18 @@ export interface WorkspaceView {
   shown: () => boolean;
 }
 
-export function useWorkspaceController(opened: SellerProductRecord | undefined): WorkspaceView {
+/** The product the editor opens on, checked again: it may come from anywhere that navigates here. */
+function checkedOpening(product: SellerProductRecord | undefined) {
+  try {
+    return { opened: product && readSellerProduct(product), refused: undefined };
+  } catch (error) {
+    return { opened: undefined, refused: error };
+  }
+}
+
+export function useWorkspaceController(given: SellerProductRecord | undefined): WorkspaceView {
   const api = useOrvelApi();
+  const [{ opened, refused }] = useState(() => checkedOpening(given));
   const navigation = useNavigation();
   const [creationKey] = useState(() => submissionKey());
   const [product, setProduct] = useState(opened);
@@ -75,7 +89,8 @@ export function useWorkspaceController(opened: SellerProductRecord | undefined):
 
   const load = useCallback(
     () =>
-      api.seller.categories().then(
+      // A product that fails its check is not opened: its amounts would be shown wrong.
+      (refused === undefined ? api.seller.categories() : Promise.reject(refused)).then(
         (read) => {
           if (!shown()) return;
           setCategories(read);
@@ -87,7 +102,7 @@ export function useWorkspaceController(opened: SellerProductRecord | undefined):
           if (shown()) setMessage(friendlyMessage(error));
         },
       ),
-    [api, opened, shown],
+    [api, opened, refused, shown],
   );
 
   useEffect(() => {
