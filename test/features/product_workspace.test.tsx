@@ -9,7 +9,7 @@ import { newApi, repliesRead } from '../core/api_fixture';
 import { deepList } from '../core/deep_list';
 import { seedUsers } from '../server/routes/auth';
 import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { goBack, open } from './screen_stack';
 
 jest.setTimeout(20_000);
 
@@ -288,6 +288,34 @@ describe('the product photos', () => {
     if (message) await screen.findByText(message);
     expect(screen.getByRole('button', { name: 'Upload photo' })).toBeEnabled();
     expect(stand.server.requestsTo(/images\/$/)).toHaveLength(0);
+  });
+
+  it('closes the prepared photo with the editor when another user signs in, and uploads nothing', async () => {
+    const api = await signedIn(3);
+    await openEditor(api, await draftWithoutPhotos(api), jpeg);
+    await press('Upload photo');
+    await screen.findByText('Prepared photo');
+    await signedIn(1, api);
+    await waitFor(() => expect(stackNames()).toEqual(['Start']));
+    expect(screen.queryByText('Prepared photo')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Upload' })).toBeNull();
+    await repliesRead();
+    expect(stand.server.requestsTo(/images\/$/, 'POST')).toHaveLength(0);
+  });
+
+  it('drops an upload reply that arrives after the editor closed', async () => {
+    const api = await signedIn(3);
+    await openEditor(api, await draftWithoutPhotos(api), jpeg);
+    await press('Upload photo');
+    await screen.findByText('Prepared photo');
+    const held = stand.server.hold({ method: 'POST', path: /images\/$/ });
+    await press('Upload');
+    await held.arrived;
+    await goBack();
+    held.release();
+    await repliesRead();
+    expect(stackNames()).toEqual(['Start']);
+    expect(screen.queryByText('Photo uploaded.')).toBeNull();
   });
 
   it('uploads an approved photo, enabling publish, and removes it again', async () => {

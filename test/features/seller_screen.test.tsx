@@ -95,6 +95,22 @@ describe('the seller product list', () => {
     expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(1);
   });
 
+  it('closes the Delete dialog when another seller signs in, and deletes nothing', async () => {
+    const api = await signedIn(3);
+    await showList(api);
+    const [first] = screen.getAllByRole('button', { name: /^Delete listing: / });
+    await act(() => fireEvent.press(first!));
+    await screen.findByText('Delete listing?');
+    const held = stand.server.hold({ path: LIST });
+    await signedIn(2, api);
+    await held.arrived;
+    expect(screen.queryByText('Delete listing?')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    held.release();
+    await screen.findByText('Dangote cement 50 kg');
+    expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(0);
+  });
+
   it('restores a deleted listing at once, without a dialog', async () => {
     await showList(await signedIn(3));
     await press('Deleted listings');

@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useBusyAction } from '../../core/busy_action';
+import { useDialogScope } from '../../core/dialog_scope';
 import {
   readSellerProduct,
   type ProductCategory,
@@ -49,8 +50,10 @@ export interface WorkspaceView {
   save: (intent: SaveIntent) => void;
   /** Runs a photo action under the editor's busy flag; a result replaces the product. */
   run: (action: () => Promise<SellerProductRecord | undefined>, done?: string) => void;
-  /** The user the editor belongs to. */
-  owner: () => number | undefined;
+  /** Whether someone other than the user the editor opened for is signed in now. */
+  accountChanged: () => boolean;
+  /** The editor's dialogs: they close with it. */
+  dialogSignal: () => AbortSignal;
   shown: () => boolean;
 }
 
@@ -83,7 +86,11 @@ export function useWorkspaceController(given: SellerProductRecord | undefined): 
   const [fragile, setFragile] = useState(opened?.fragile === true);
   const { busy, run: runBusy, shown } = useBusyAction();
 
-  const guard = useUserChangeGuard(api, () => {
+  const dialogs = useDialogScope();
+  // The user the editor opened for; it stays, so late answers can tell that the account changed.
+  const opening = useUserChangeGuard(api);
+  useUserChangeGuard(api, () => {
+    dialogs.clear();
     if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
   });
 
@@ -180,7 +187,8 @@ export function useWorkspaceController(given: SellerProductRecord | undefined): 
     setFragile,
     save,
     run,
-    owner: guard.owner,
+    accountChanged: opening.changed,
+    dialogSignal: dialogs.signal,
     shown,
   };
 }

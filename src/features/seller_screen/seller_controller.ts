@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useBusyAction } from '../../core/busy_action';
+import { useDialogScope } from '../../core/dialog_scope';
 import type { SellerProductPage, SellerProductRow } from '../../core/client/seller_products';
 import { useLatestRead } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
@@ -30,7 +31,9 @@ export interface SellerView {
  * The seller's list: one page of current or deleted listings, the way into the editor, and
  * removal and restore. It follows the signed-in user, so no one else's products stay shown.
  */
-export function useSellerController(confirmRemoval: () => Promise<boolean>): SellerView {
+export function useSellerController(
+  confirmRemoval: (signal: AbortSignal) => Promise<boolean>,
+): SellerView {
   const api = useOrvelApi();
   const [page, setPage] = useState(1);
   const [deleted, setDeleted] = useState(false);
@@ -65,8 +68,12 @@ export function useSellerController(confirmRemoval: () => Promise<boolean>): Sel
     request(1, false);
   }, [request]);
 
-  // Another user's phone session: start again on page 1 of their own listings.
-  useUserChangeGuard(api, () => read(1, false));
+  const dialogs = useDialogScope();
+  // Another user's phone session: start again on page 1 of their own listings, no dialog left open.
+  const guard = useUserChangeGuard(api, () => {
+    dialogs.clear();
+    read(1, false);
+  });
 
   const { pending, outcome } = latest.state;
   const listRead: ListRead =
@@ -78,8 +85,15 @@ export function useSellerController(confirmRemoval: () => Promise<boolean>): Sel
 
   const act = (row: SellerProductRow) => {
     const removing = !deleted;
+    const opener = guard.owner();
     void (async () => {
-      if (removing && !(await confirmRemoval())) return;
+      if (removing && !(await confirmRemoval(dialogs.signal()))) return;
+      // The answer belongs to the seller who asked; the list may have gone or moved on meanwhile.
+      if (!shown()) return;
+      if (guard.owner() !== opener) {
+        showMessage('Your account changed.');
+        return;
+      }
       const outcome = await run(() =>
         removing ? api.seller.remove(row.id) : api.seller.restore(row.id),
       );
