@@ -14,6 +14,14 @@ import { opened, renderScreens, routeOf, stackNames } from './screen_harness';
 
 jest.setTimeout(30_000);
 
+const mockOpened: string[] = [];
+jest.mock('../../src/platform/url_opener/url_opener', () => ({
+  urlOpener: async (url: string) => {
+    mockOpened.push(url);
+    return true;
+  },
+}));
+
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 const TUNDE = user(5);
 const BISI = user(70);
@@ -156,6 +164,25 @@ describe('an application’s detail', () => {
         evidenceId: seedEvidence.chineduCertificate,
       }),
     );
+  });
+
+  it('opens the evidence page of the application on the web site, its id ending the path', async () => {
+    mockOpened.length = 0;
+    const origin = process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN;
+    process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = 'https://orvel.example';
+    const eze = businessState(server).applications.find(
+      (a) =>
+        (a.record.business_details as { business_name?: string }).business_name ===
+        'Eze Haulage Services Ltd',
+    );
+    await showList();
+    await openRow('Eze Haulage Services Ltd');
+    await press(/View premises video and detailed evidence/);
+    await until(() => mockOpened.length > 0, 'the page to open');
+    process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = origin;
+    expect(mockOpened).toEqual([
+      `https://orvel.example/business/review/${eze?.record.id as string}`,
+    ]);
   });
 
   it('offers a reviewer without management rights no edit, archive or deletion', async () => {

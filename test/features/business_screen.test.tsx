@@ -107,7 +107,6 @@ describe('the contact step of a new application', () => {
       'phone_country',
       'kind',
       'action',
-      'request_key',
     ]);
     expect(sent?.json).toMatchObject({
       phone: '+2348093332211',
@@ -115,7 +114,6 @@ describe('the contact step of a new application', () => {
       kind: 'seller',
       action: 'contact',
     });
-    expect((sent?.json as { request_key: string }).request_key).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('after a failed list read offers only "Try again", then the form', async () => {

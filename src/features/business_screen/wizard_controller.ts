@@ -17,7 +17,6 @@ import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
 import { pushForResult } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
-import { newRequestKey } from '../../core/request_key';
 import { submissionComplete } from '../../core/submission';
 import { useUserChangeGuard } from '../../core/user_change';
 import type { DeviceLocation, Position } from '../../platform/location/location_type';
@@ -81,7 +80,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
   const policy = useNewestOnly();
   const loads = useNewestOnly();
   // A create whose reply was lost may have made the application: the list is read again first.
-  const create = useRef<{ key: string; recheck: boolean }>({ key: '', recheck: false });
+  const create = useRef({ recheck: false });
 
   const cancelPoll = useCallback(() => {
     if (pollTimer.current !== undefined) clearTimeout(pollTimer.current);
@@ -277,9 +276,8 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     if (target) {
       reply = await api.business.save(applicationId(target), body);
     } else {
-      if (create.current.key === '') create.current.key = newRequestKey();
       try {
-        reply = await api.business.create(body, create.current.key);
+        reply = await api.business.create(body);
       } catch (error) {
         if (outcomeUnknown(error)) create.current.recheck = true;
         throw error;
