@@ -330,8 +330,9 @@ describe('decisions', () => {
     await see('reject');
     await act(() => api.signIn(BISI.email, BISI.password));
     await until(() => !shown('Swift Riders Ltd'), 'the detail to empty');
-    await fillDialog('reject', 'Wrong reviewer.');
-    await confirm('reject: Swift Riders Ltd');
+    // The dialog closed with the page it was asked from: nothing is left to answer.
+    expect(screen.queryByLabelText('Reason')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     await repliesRead();
     expect(decisions('BA-4001')).toEqual([]);
     expect(server.requestsTo(`${REVIEW}BA-4001/`, 'GET')).toHaveLength(1);

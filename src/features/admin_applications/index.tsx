@@ -25,22 +25,32 @@ import {
 } from './decisions';
 import { useReviewController, type ReviewDialogs, type ReviewView } from './review_controller';
 
-function confirmDecision(action: ReviewAction, detail: BusinessApplicationRecord) {
-  return showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{confirmationTitle(action, detail)}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{confirmationText(action)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>Cancel</TextButton>
-        <FilledButton label="Confirm" onPress={() => close(true)} />
-      </Dialog.Actions>
-    </Dialog>
-  )).then((answer) => answer === true);
+function confirmDecision(
+  action: ReviewAction,
+  detail: BusinessApplicationRecord,
+  signal: AbortSignal,
+) {
+  return showDialog<boolean>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(false)}>
+        <Dialog.Title>{confirmationTitle(action, detail)}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{confirmationText(action)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(false)}>Cancel</TextButton>
+          <FilledButton label="Confirm" onPress={() => close(true)} />
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    signal,
+  ).then((answer) => answer === true);
 }
 
-const platformDialogs: ReviewDialogs = { form: deliveryDialog, confirm: confirmDecision };
+const platformDialogs: ReviewDialogs = {
+  form: (title, fields, signal) => deliveryDialog(title, fields, null, signal),
+  confirm: confirmDecision,
+};
 
 export type AdminApplicationsProps = RouteParams<'AdminApplications'>;
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
-import { useBusyAction } from '../../core/busy_action';
+import { BusyGate, useBusyAction } from '../../core/busy_action';
+import { useDialogScope } from '../../core/dialog_scope';
 import type { JsonObject } from '../../core/json';
 import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
@@ -20,8 +21,16 @@ import {
 
 /** The dialogs a decision asks through; the screen draws them, tests may answer them. */
 export interface ReviewDialogs {
-  form: (title: string, fields: readonly DeliveryField[]) => Promise<DeliveryValues | undefined>;
-  confirm: (action: ReviewAction, detail: BusinessApplicationRecord) => Promise<boolean>;
+  form: (
+    title: string,
+    fields: readonly DeliveryField[],
+    signal: AbortSignal,
+  ) => Promise<DeliveryValues | undefined>;
+  confirm: (
+    action: ReviewAction,
+    detail: BusinessApplicationRecord,
+    signal: AbortSignal,
+  ) => Promise<boolean>;
 }
 
 export interface ReviewView {
@@ -68,7 +77,8 @@ export function useReviewController(
   const filtersRef = useRef(filters);
   const detailRef = useRef(detail);
   // A decision waiting in its dialogs: a second tap must not open a second set of them.
-  const asking = useRef(false);
+  const [asking] = useState(() => new BusyGate());
+  const open = useDialogScope();
   useEffect(() => {
     detailRef.current = detail;
   });
@@ -107,6 +117,7 @@ export function useReviewController(
   useUserChangeGuard(api, () => {
     reads.supersede();
     sessions.supersede();
+    open.clear();
     setDetail(undefined);
     setResults([]);
   });
@@ -124,25 +135,27 @@ export function useReviewController(
     const values = await dialogs.form(
       decisionDialogTitle(decision),
       decisionFields(decision, record),
+      open.signal(),
     );
     if (values === undefined || !shown()) return undefined;
-    if (!(await dialogs.confirm(decision, record)) || !shown()) return undefined;
+    if (!(await dialogs.confirm(decision, record, open.signal())) || !shown()) return undefined;
     return { country, values };
   };
 
   const act = async (decision: ReviewAction) => {
     const record = detailRef.current;
-    if (record === undefined || action.running() || asking.current) return;
-    const userId = api.user?.id;
+    if (record === undefined || action.running()) return;
+    const release = asking.enter();
+    if (release === undefined) return;
+    // Another user signing in supersedes `current`, so answers given for the one before are dropped.
     const current = sessions.begin();
-    asking.current = true;
     let answers: Awaited<ReturnType<typeof ask>>;
     try {
       answers = await ask(decision, record);
     } finally {
-      asking.current = false;
+      release();
     }
-    if (answers === undefined || api.user?.id !== userId || !current()) return;
+    if (answers === undefined || !current()) return;
     const { country, values } = answers;
     await action.run(async () => {
       try {
