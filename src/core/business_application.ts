@@ -98,6 +98,13 @@ export function readBusinessApplication(value: unknown): BusinessApplicationReco
   return Object.freeze({ ...value });
 }
 
+/** The business name, or the kind when there is none: a review row's title and a detail's heading. */
+export function applicationTitle(record: JsonObject): string {
+  const details = record.business_details;
+  const name = isJsonObject(details) ? details.business_name : undefined;
+  return typeof name === 'string' && name !== '' ? name : jsonText(record.kind, 'kind');
+}
+
 /** The application's id, checked as text when the record was read. */
 export function applicationId(application: BusinessApplicationRecord): string {
   return requiredText(application, 'id');

@@ -142,6 +142,38 @@ describe('the list of applications', () => {
   });
 });
 
+describe('a record the review cannot show', () => {
+  const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+
+  it('shows the list’s own error for a row nested 20,000 deep, and reads again on Refresh', async () => {
+    server.script({
+      method: 'GET',
+      path: REVIEW,
+      body: `{"results": [{"id": "BA-1", "kind": ${DEEP}, "status": "under_review"}], "next": null}`,
+    });
+    await showList();
+    await see('We couldn’t complete that. Please try again.');
+    await press('Refresh');
+    await see(/^Eze Haulage Services Ltd/);
+  });
+
+  it.each<[string, string]>([
+    ['a contact member', `"contact": {"full_name": ${DEEP}}`],
+    ['a history reason', `"history": [{"event": "submitted", "reason": ${DEEP}}]`],
+    ['a status that is not a text', '"status": 4'],
+  ])('shows the detail’s own error for %s', async (_, member) => {
+    await showList();
+    server.script({
+      method: 'GET',
+      path: /^\/api\/business\/review\/BA-[^/]+\/$/,
+      body: `{"id": "BA-4001", "kind": "delivery_company", ${member}}`,
+    });
+    await press(/^Swift Riders Ltd, /);
+    await until(() => stackNames().length === 2, 'the detail page');
+    await see('We couldn’t complete that. Please try again.');
+  });
+});
+
 describe('an application’s detail', () => {
   it('shows the sections collapsed, the certificate, and the decisions staff may take', async () => {
     await showList();

@@ -2,7 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { BusinessApplicationRecord } from '../../core/business_application';
-import { applicationEvidence, applicationId, evidenceId } from '../../core/business_application';
+import {
+  applicationEvidence,
+  applicationId,
+  applicationTitle,
+  evidenceId,
+} from '../../core/business_application';
 import { isJsonObject } from '../../core/json';
 import type { RouteParams } from '../../core/navigation';
 import { useResultOnClose } from '../../core/navigation';
@@ -14,7 +19,6 @@ import { showDialog } from '../../widgets/dialog_host';
 import { ContentWidth } from '../../widgets/layout';
 import { WebContinuation } from '../web_continuation';
 import {
-  applicationTitle,
   confirmationText,
   confirmationTitle,
   decisionButtons,
@@ -108,9 +112,9 @@ function ApplicationList({ view }: { view: ReviewView }) {
       <SwitchRow label="Archived applications" value={view.archived} onChange={view.setArchived} />
       {view.results.map((row) => (
         <ChevronRow
-          key={applicationId(row)}
-          title={applicationTitle(row)}
-          subtitle={spaced(valueText(row.status))}
+          key={row.id}
+          title={row.title}
+          subtitle={spaced(row.status)}
           onPress={() => view.open(row)}
         />
       ))}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
 import { BusyGate, useBusyAction } from '../../core/busy_action';
 import { useDialogScope } from '../../core/dialog_scope';
-import type { JsonObject } from '../../core/json';
+import type { ReviewSummary } from '../../core/client/staff';
 import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
 import { finishWithResult, push, pushForResult } from '../../core/navigation';
@@ -36,7 +36,7 @@ export interface ReviewDialogs {
 export interface ReviewView {
   /** The list page when undefined. */
   id: string | undefined;
-  results: readonly JsonObject[];
+  results: readonly ReviewSummary[];
   detail: BusinessApplicationRecord | undefined;
   error: string | undefined;
   mine: boolean;
@@ -48,7 +48,7 @@ export interface ReviewView {
   setMine: (on: boolean) => void;
   setArchived: (on: boolean) => void;
   turnPage: (step: 1 | -1) => void;
-  open: (row: JsonObject) => void;
+  open: (row: ReviewSummary) => void;
   viewCertificate: (evidenceId: string) => void;
   act: (action: ReviewAction) => void;
 }
@@ -64,7 +64,7 @@ export function useReviewController(
   dialogs: ReviewDialogs,
 ): ReviewView {
   const api = useOrvelApi();
-  const [results, setResults] = useState<readonly JsonObject[]>([]);
+  const [results, setResults] = useState<readonly ReviewSummary[]>([]);
   const [detail, setDetail] = useState<BusinessApplicationRecord | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [filters, setFilters] = useState({ mine: false, archived: false, page: 1 });
@@ -187,7 +187,7 @@ export function useReviewController(
     turnPage: (step) =>
       void read({ ...filtersRef.current, page: Math.max(1, filtersRef.current.page + step) }),
     open: (row) => {
-      void pushForResult('AdminApplications', { id: applicationId(row) }).then(() => {
+      void pushForResult('AdminApplications', { id: row.id }).then(() => {
         if (shown()) void load();
       });
     },
