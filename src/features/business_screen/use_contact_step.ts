@@ -5,21 +5,11 @@ import {
   applicationForKind,
   applicationId,
   type BusinessApplicationRecord,
-  type BusinessKind,
 } from '../../core/business_application';
-import type { OrvelApi } from '../../core/orvel_api';
 import type { Position } from '../../platform/location/location_type';
-import { contactBody, outcomeUnknown, type FieldTexts } from './wizard_fields';
+import { contactBody, outcomeUnknown, type StepHost } from './wizard_fields';
 
-export interface ContactHost {
-  api: OrvelApi;
-  kind: BusinessKind;
-  textsNow: () => FieldTexts;
-  accept: (record: BusinessApplicationRecord) => void;
-  handOver: (text: string) => void;
-}
-
-export function useContactStep(host: ContactHost) {
+export function useContactStep(host: StepHost) {
   // A create whose reply was lost may have made the application: the list is read again first.
   const recheck = useRef(false);
 

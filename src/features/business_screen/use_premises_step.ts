@@ -1,23 +1,10 @@
 // Step 3's work: the premises save, the submission and the way to the recording.
-import {
-  applicationId,
-  type BusinessApplicationRecord,
-  type BusinessKind,
-} from '../../core/business_application';
+import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
 import { pushForResult } from '../../core/navigation';
-import type { OrvelApi } from '../../core/orvel_api';
 import type { Position } from '../../platform/location/location_type';
-import { premisesBody, type FieldTexts } from './wizard_fields';
+import { premisesBody, type StepHost } from './wizard_fields';
 
-export interface PremisesHost {
-  api: OrvelApi;
-  kind: BusinessKind;
-  textsNow: () => FieldTexts;
-  accept: (record: BusinessApplicationRecord) => void;
-  handOver: (text: string) => void;
-}
-
-export function usePremisesStep(host: PremisesHost) {
+export function usePremisesStep(host: StepHost) {
   const savePremises = async (
     record: BusinessApplicationRecord,
     position: Position | undefined,
