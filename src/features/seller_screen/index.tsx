@@ -52,7 +52,7 @@ export function SellerScreen() {
   return (
     <FlatList
       data={rows}
-      keyExtractor={(row) => String(row.id)}
+      keyExtractor={(row) => `${row.id}`}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <View style={styles.header}>
