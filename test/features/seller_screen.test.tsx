@@ -111,6 +111,18 @@ describe('the seller product list', () => {
     expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(0);
   });
 
+  it('opens one Delete dialog for two taps, and sends one removal', async () => {
+    await showList(await signedIn(3));
+    const [first] = screen.getAllByRole('button', { name: /^Delete listing: / });
+    await act(() => fireEvent.press(first!));
+    await act(() => fireEvent.press(first!));
+    await screen.findByText('Delete listing?');
+    expect(screen.getAllByText('Delete listing?')).toHaveLength(1);
+    await press('Delete');
+    await screen.findByText(SHELL);
+    expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(1);
+  });
+
   it('restores a deleted listing at once, without a dialog', async () => {
     await showList(await signedIn(3));
     await press('Deleted listings');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useBusyAction } from '../../core/busy_action';
+import { BusyGate, useBusyAction } from '../../core/busy_action';
 import { useDialogScope } from '../../core/dialog_scope';
 import type { SellerProductPage, SellerProductRow } from '../../core/client/seller_products';
 import { useLatestRead } from '../../core/latest_read';
@@ -69,6 +69,7 @@ export function useSellerController(
   }, [request]);
 
   const dialogs = useDialogScope();
+  const [asking] = useState(() => new BusyGate());
   // Another user's phone session: start again on page 1 of their own listings, no dialog left open.
   const guard = useUserChangeGuard(api, () => {
     dialogs.clear();
@@ -83,11 +84,22 @@ export function useSellerController(
         ? { state: 'done', page: outcome.value }
         : { state: 'failed' };
 
+  /** One confirmation at a time: a second tap before the dialog shows opens no second one. */
+  const confirmOnce = async () => {
+    const release = asking.enter();
+    if (release === undefined) return false;
+    try {
+      return await confirmRemoval(dialogs.signal());
+    } finally {
+      release();
+    }
+  };
+
   const act = (row: SellerProductRow) => {
     const removing = !deleted;
     const opener = guard.owner();
     void (async () => {
-      if (removing && !(await confirmRemoval(dialogs.signal()))) return;
+      if (removing && !(await confirmOnce())) return;
       // The answer belongs to the seller who asked; the list may have gone or moved on meanwhile.
       if (!shown()) return;
       if (guard.owner() !== opener) {
