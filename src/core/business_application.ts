@@ -3,6 +3,7 @@
 import { parseIsoInstant } from './iso_time';
 import {
   isJsonObject,
+  jsonText,
   memberTypeError,
   objectList,
   optionalInt,
@@ -47,23 +48,66 @@ function optionalObjectMember(json: JsonObject, key: string): JsonObject | undef
   return value;
 }
 
+const SECTIONS = ['contact', 'business_details', 'premises'] as const;
+
+/** A shown section: each member must be writable as a line of text (nothing nested past showing). */
+function checkSection(json: JsonObject, key: string): void {
+  const section = optionalObjectMember(json, key);
+  if (!section) return;
+  for (const [name, member] of Object.entries(section)) jsonText(member, name);
+}
+
+function checkEvidence(row: JsonObject): void {
+  optionalText(row, 'kind');
+  optionalText(row, 'id');
+  checkSection(row, 'extracted');
+}
+
+function checkTask(task: JsonObject): void {
+  optionalInt(task, 'step');
+  optionalText(task, 'label');
+}
+
+function checkWorkflow(workflow: JsonObject): void {
+  optionalInt(workflow, 'next_step');
+  optionalList(workflow, 'tasks');
+  if (!absent(workflow.tasks)) objectList(workflow, 'tasks', true).forEach(checkTask);
+  optionalText(workflow, 'decision');
+  optionalText(workflow, 'action');
+}
+
 /**
- * Checks one application object and returns a frozen copy. The members every screen relies on
- * must hold their types; the rest is kept as sent.
+ * Checks one application object and returns a frozen copy. Every member a screen draws must hold
+ * its type, so a malformed record fails the read that brought it, never the drawing.
  */
 export function readBusinessApplication(value: unknown): BusinessApplicationRecord {
   if (!isJsonObject(value)) throw memberTypeError('application', value, 'Map<String, dynamic>');
   requiredText(value, 'id');
+  for (const key of ['kind', 'status', 'review_note', 'support_reason']) optionalText(value, key);
+  for (const key of ['deadline', 'correction_deadline']) optionalText(value, key);
+  SECTIONS.forEach((key) => checkSection(value, key));
   optionalList(value, 'evidence');
-  if (!absent(value.evidence)) objectList(value, 'evidence', true);
+  if (!absent(value.evidence)) objectList(value, 'evidence', true).forEach(checkEvidence);
   const workflow = optionalObjectMember(value, 'workflow');
-  if (workflow) {
-    optionalInt(workflow, 'next_step');
-    optionalList(workflow, 'tasks');
-    if (!absent(workflow.tasks)) objectList(workflow, 'tasks', true);
+  if (workflow) checkWorkflow(workflow);
+  optionalList(value, 'history');
+  for (const entry of objectList(value, 'history', false)) {
+    optionalText(entry, 'event');
+    optionalText(entry, 'reason');
   }
-  optionalText(value, 'support_reason');
   return Object.freeze({ ...value });
+}
+
+/** The business name, or the kind when there is none: a review row's title and a detail's heading. */
+export function applicationTitle(record: JsonObject): string {
+  const details = record.business_details;
+  const name = isJsonObject(details) ? details.business_name : undefined;
+  return typeof name === 'string' && name !== '' ? name : jsonText(record.kind, 'kind');
+}
+
+/** The application's id, checked as text when the record was read. */
+export function applicationId(application: BusinessApplicationRecord): string {
+  return requiredText(application, 'id');
 }
 
 /** The applications of a list reply (`results`; none reads as an empty list). */
@@ -135,6 +179,11 @@ export function certificateEvidence(
   application: BusinessApplicationRecord,
 ): JsonObject | undefined {
   return applicationEvidence(application).find((row) => row.kind === 'cac');
+}
+
+/** An evidence row's file id ("" when the row has none). */
+export function evidenceId(row: JsonObject): string {
+  return optionalText(row, 'id');
 }
 
 export function evidenceProcessing(row: JsonObject): EvidenceProcessing {

@@ -134,3 +134,28 @@ export function exactKoboTotal(total: number, sentence = 'Invalid amount'): numb
   if (!Number.isSafeInteger(total)) throw new FormatError(sentence);
   return total;
 }
+
+const SHOWN_DEPTH = 64;
+
+/** Whether a JSON value nests no deeper than `limit` levels; walked without recursion. */
+function nestsWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * Any JSON value as the line of text it is shown as: a text unchanged, anything else in its JSON
+ * form. A structure nested too deep to write out is refused, so drawing it can never overflow.
+ */
+export function jsonText(value: unknown, key: string): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  if (!nestsWithin(value, SHOWN_DEPTH)) throw memberTypeError(key, value, 'String');
+  return JSON.stringify(value);
+}

@@ -4,6 +4,7 @@ import { List, ProgressBar, Text } from 'react-native-paper';
 
 import {
   applicationForKind,
+  applicationId,
   applicationWorkflow,
   businessStatus,
   nigeriaDate,
@@ -82,12 +83,16 @@ export function BusinessTasks({ role }: BusinessTasksProps) {
   if (!outcome.ok) {
     return (
       <View style={styles.card}>
-        <List.Item
-          title="Verification tasks unavailable"
-          description={friendlyMessage(outcome.error)}
-          descriptionNumberOfLines={4}
-          right={() => <TextButton onPress={() => void reload()}>Try again</TextButton>}
-        />
+        {/* A plain row: only its button is an action. */}
+        <View style={styles.unavailable}>
+          <View style={styles.unavailableText}>
+            <Text variant="titleMedium">Verification tasks unavailable</Text>
+            <Text variant="bodyMedium" numberOfLines={4}>
+              {friendlyMessage(outcome.error)}
+            </Text>
+          </View>
+          <TextButton onPress={() => void reload()}>Try again</TextButton>
+        </View>
       </View>
     );
   }
@@ -97,7 +102,7 @@ export function BusinessTasks({ role }: BusinessTasksProps) {
     if (!application) return;
     void action.run(async () => {
       try {
-        await api.business.submit(String(application.id));
+        await api.business.submit(applicationId(application));
         if (action.shown()) submissionComplete(api, 'Verification submitted.', role);
       } catch (error) {
         if (action.shown()) setMessage(friendlyMessage(error));
@@ -160,4 +165,6 @@ const styles = StyleSheet.create({
     borderColor: orvelStyle.card.borderColor,
   },
   message: { marginTop: 8 },
+  unavailable: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  unavailableText: { flex: 1, minWidth: 160 },
 });

@@ -32,7 +32,9 @@ export function placeRows(reply: unknown): { rows: PlaceRecord[]; hasNext: boole
   const rows: PlaceRecord[] = [];
   for (const row of results as unknown[]) {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
-    if (typeof (row as Record<string, unknown>).name !== 'string') return undefined;
+    const { id, name } = row as Record<string, unknown>;
+    // Callers put the id in queries and bodies: it must be a whole number, the name a text.
+    if (typeof name !== 'string' || !Number.isSafeInteger(id)) return undefined;
     rows.push(row as PlaceRecord);
   }
   return { rows, hasNext: next !== undefined && next !== null };
@@ -114,7 +116,7 @@ export function LocationPicker({ api, kind, filters, resultKey }: LocationPicker
         ) : (
           <FlatList
             data={shown.rows}
-            keyExtractor={(row, index) => `${String(row.id)}-${index}`}
+            keyExtractor={(row, index) => `${row.id}-${index}`}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             ListHeaderComponent={
@@ -156,7 +158,7 @@ function PlaceRow({
   unconfirmed: boolean;
   onPress: () => void;
 }) {
-  const name = String(row.name);
+  const name = row.name ?? '';
   return (
     <OrvelCard style={styles.card}>
       <Pressable

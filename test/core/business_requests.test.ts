@@ -27,22 +27,25 @@ describe('business application requests', () => {
     state.readingMs = 6_000;
   });
 
-  it('creates once per request key, with the phone normalised and the e-mail tidied', async () => {
+  it('creates one application of a kind, with the phone normalised and the e-mail tidied', async () => {
     const { api } = await signedInApi(stand.server, KEMI);
-    const created = await api.business.create(contact, 'key-1');
-    const resent = await api.business.create(contact, 'key-1');
-    expect(resent.id).toBe(created.id);
+    const created = await api.business.create(contact);
+    expect(
+      Object.keys(
+        stand.server.requestsTo('/api/business/applications/', 'POST')[0]?.json as object,
+      ),
+    ).not.toContain('request_key');
     expect(created.contact).toMatchObject({ phone: '+2348093332211', email: 'kemi@orvel.test' });
     const list = await api.business.list();
     expect(list.map((a) => a.id)).toEqual([created.id]);
-    await expect(api.business.create(contact, 'key-2')).rejects.toThrow(
+    await expect(api.business.create(contact)).rejects.toThrow(
       'You already have an application of this kind.',
     );
   });
 
   it('refuses a documents save with a revision the server has moved past', async () => {
     const { api } = await signedInApi(stand.server, KEMI);
-    const created = await api.business.create(contact, 'key-3');
+    const created = await api.business.create(contact);
     const details = {
       action: 'details',
       business_phone_country: 'NG',
@@ -91,7 +94,7 @@ describe('business application requests', () => {
 
   it('follows a certificate reading from pending to read details', async () => {
     const { api } = await signedInApi(stand.server, KEMI);
-    const created = await api.business.create(contact, 'key-4');
+    const created = await api.business.create(contact);
     businessState(stand.server).readingMs = 60_000;
     await api.uploads.uploadBusiness(String(created.id), 'cac', pdf());
     const row = certificateEvidence(await api.business.get(String(created.id)));

@@ -145,11 +145,11 @@ describe('query building', () => {
 
   it('asks for the removed seller products in the path itself', async () => {
     const api = await signedIn(NGOZI);
-    const reply = await api.seller.listReply(1, true);
+    const reply = await api.seller.list(1, true);
     expect(stand.server.requests[0]?.url).toBe('/api/market/seller/products/?page=1&deleted=true');
     expect(stand.server.requests[0]?.headers.authorization).toMatch(/^Bearer /);
-    expect(reply.allowance).toMatchObject({ limit: 50 });
-    await api.seller.listReply(3, false).catch(() => undefined);
+    expect(reply.allowance).toMatchObject({ limit: '50' });
+    await api.seller.list(3, false).catch(() => undefined);
     expect(stand.server.requests[1]?.url).toBe('/api/market/seller/products/?page=3&deleted=false');
   });
 });

@@ -1,4 +1,5 @@
-import { readSellerProductPage } from '../../src/core/client/seller_products';
+import { readSellerProduct, readSellerProductPage } from '../../src/core/client/seller_products';
+import { deepList } from './deep_list';
 import { newApi, nodeFetch, sharedServer } from './api_fixture';
 import { seedUsers } from '../server/routes/auth';
 import { startStandInServer } from '../server/server';
@@ -58,6 +59,30 @@ describe('the seller product client', () => {
     const page = readSellerProductPage(reply);
     expect(page.allowance).toEqual(allowance);
     expect(page.hasNext).toBe(hasNext);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a price of 1e25', { price_kobo: 1e25 }],
+    ['a loading fee past exact kobo', { loading_fee_kobo: 2 ** 53 + 2 }],
+    ['a bulk price of 1e25', { bulk_price_kobo: 1e25 }],
+    ['a total of 1e25', { total_price_kobo: 1e25 }],
+  ])('refuses a row with %s as the product’s pricing', (_, members) => {
+    const row = { id: 1, title: 'Rice', total_price_kobo: 100, price_kobo: 100, ...members };
+    expect(() => readSellerProductPage({ results: [row] })).toThrow('Invalid product pricing');
+    expect(() => readSellerProduct(row)).toThrow('Invalid product pricing');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a measure', { weight_kg: deepList(20_000) }],
+    ['an attribute', { attributes: { size: deepList(20_000) } }],
+    ['the stock', { stock: deepList(20_000) }],
+  ])('refuses %s nested 20,000 deep, and reads a shallow one', (_, members) => {
+    expect(() => readSellerProduct({ id: 1, ...members })).toThrow(/is not a subtype/);
+    expect(readSellerProduct({ id: 1, weight_kg: [1.5], attributes: { size: { w: 2 } } })).toEqual({
+      id: 1,
+      weight_kg: [1.5],
+      attributes: { size: { w: 2 } },
+    });
   });
 
   it('refuses a row without integer kobo', () => {

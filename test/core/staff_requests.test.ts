@@ -29,6 +29,14 @@ describe('the staff requests', () => {
   it.each([
     ['a list reply without results', { next: null }],
     ['a row without a text id', { results: [{ id: 12, kind: 'seller' }], next: null }],
+    [
+      'a row whose kind is nested 20,000 deep',
+      `{"results": [{"id": "BA-1", "kind": ${'['.repeat(20_000)}${']'.repeat(20_000)}}], "next": null}`,
+    ],
+    [
+      'a row whose status is nested 20,000 deep',
+      `{"results": [{"id": "BA-1", "status": ${'['.repeat(20_000)}${']'.repeat(20_000)}}], "next": null}`,
+    ],
   ])('refuses %s', async (_, body) => {
     const api = await staffApi();
     stand.server.script({ path: REVIEW, body });

@@ -14,6 +14,14 @@ import { opened, renderScreens, routeOf, stackNames } from './screen_harness';
 
 jest.setTimeout(30_000);
 
+const mockOpened: string[] = [];
+jest.mock('../../src/platform/url_opener/url_opener', () => ({
+  urlOpener: async (url: string) => {
+    mockOpened.push(url);
+    return true;
+  },
+}));
+
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 const TUNDE = user(5);
 const BISI = user(70);
@@ -134,6 +142,38 @@ describe('the list of applications', () => {
   });
 });
 
+describe('a record the review cannot show', () => {
+  const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+
+  it('shows the list’s own error for a row nested 20,000 deep, and reads again on Refresh', async () => {
+    server.script({
+      method: 'GET',
+      path: REVIEW,
+      body: `{"results": [{"id": "BA-1", "kind": ${DEEP}, "status": "under_review"}], "next": null}`,
+    });
+    await showList();
+    await see('We couldn’t complete that. Please try again.');
+    await press('Refresh');
+    await see(/^Eze Haulage Services Ltd/);
+  });
+
+  it.each<[string, string]>([
+    ['a contact member', `"contact": {"full_name": ${DEEP}}`],
+    ['a history reason', `"history": [{"event": "submitted", "reason": ${DEEP}}]`],
+    ['a status that is not a text', '"status": 4'],
+  ])('shows the detail’s own error for %s', async (_, member) => {
+    await showList();
+    server.script({
+      method: 'GET',
+      path: /^\/api\/business\/review\/BA-[^/]+\/$/,
+      body: `{"id": "BA-4001", "kind": "delivery_company", ${member}}`,
+    });
+    await press(/^Swift Riders Ltd, /);
+    await until(() => stackNames().length === 2, 'the detail page');
+    await see('We couldn’t complete that. Please try again.');
+  });
+});
+
 describe('an application’s detail', () => {
   it('shows the sections collapsed, the certificate, and the decisions staff may take', async () => {
     await showList();
@@ -156,6 +196,25 @@ describe('an application’s detail', () => {
         evidenceId: seedEvidence.chineduCertificate,
       }),
     );
+  });
+
+  it('opens the evidence page of the application on the web site, its id ending the path', async () => {
+    mockOpened.length = 0;
+    const origin = process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN;
+    process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = 'https://orvel.example';
+    const eze = businessState(server).applications.find(
+      (a) =>
+        (a.record.business_details as { business_name?: string }).business_name ===
+        'Eze Haulage Services Ltd',
+    );
+    await showList();
+    await openRow('Eze Haulage Services Ltd');
+    await press(/View premises video and detailed evidence/);
+    await until(() => mockOpened.length > 0, 'the page to open');
+    process.env.EXPO_PUBLIC_ORVEL_API_ORIGIN = origin;
+    expect(mockOpened).toEqual([
+      `https://orvel.example/business/review/${eze?.record.id as string}`,
+    ]);
   });
 
   it('offers a reviewer without management rights no edit, archive or deletion', async () => {
@@ -303,8 +362,9 @@ describe('decisions', () => {
     await see('reject');
     await act(() => api.sessions.signIn(BISI.email, BISI.password));
     await until(() => !shown('Swift Riders Ltd'), 'the detail to empty');
-    await fillDialog('reject', 'Wrong reviewer.');
-    await confirm('reject: Swift Riders Ltd');
+    // The dialog closed with the page it was asked from: nothing is left to answer.
+    expect(screen.queryByLabelText('Reason')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     await repliesRead();
     expect(decisions('BA-4001')).toEqual([]);
     expect(server.requestsTo(`${REVIEW}BA-4001/`, 'GET')).toHaveLength(1);

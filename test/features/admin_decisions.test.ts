@@ -1,5 +1,5 @@
+import { applicationTitle } from '../../src/core/business_application';
 import {
-  applicationTitle,
   confirmationTitle,
   decisionBody,
   decisionButtons,

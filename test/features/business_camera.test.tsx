@@ -272,6 +272,25 @@ describe('the upload', () => {
   });
 });
 
+describe('an upload reply that is not a record', () => {
+  it.each<[string, string]>([
+    ['a task whose step is text', '{"id": "BA-1001", "workflow": {"tasks": [{"step": "one"}]}}'],
+    [
+      'evidence nested 20,000 deep',
+      `{"id": "BA-1001", "evidence": [{"kind": "video", "extracted": {"x": ${'['.repeat(20_000)}${']'.repeat(20_000)}}}]}`,
+    ],
+  ])('shows its own failure for %s and keeps the recording', async (_, body) => {
+    await openCamera();
+    await recorded();
+    stand.server.script({ method: 'POST', path: UPLOAD, body });
+    await press('Upload this recording');
+    await until(() => shows('We couldn’t complete that. Please try again.'), 'the failure');
+    expect(button('Upload this recording')).toBeEnabled();
+    expect(screen.getByLabelText('Recorded video')).toBeTruthy();
+    expect(topRoute()).toBe('BusinessCamera');
+  });
+});
+
 describe('leaving the foreground', () => {
   type Moment = (devices: Awaited<ReturnType<typeof openCamera>>) => Promise<() => void>;
   const heldCapture: Moment = async () => {

@@ -107,7 +107,6 @@ describe('the contact step of a new application', () => {
       'phone_country',
       'kind',
       'action',
-      'request_key',
     ]);
     expect(sent?.json).toMatchObject({
       phone: '+2348093332211',
@@ -115,7 +114,6 @@ describe('the contact step of a new application', () => {
       kind: 'seller',
       action: 'contact',
     });
-    expect((sent?.json as { request_key: string }).request_key).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('after a failed list read offers only "Try again", then the form', async () => {
@@ -323,6 +321,80 @@ describe('the address suggestion', () => {
     await openWizard(ADA, { startStep: 1, location });
     await press('Use my location');
     await act(async () => location.fix({ latitude: 0, longitude: 0 }));
+    await settled();
+    expect(screen.getByText('Location unavailable. Enter your address.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Full address')).toHaveDisplayValue(
+      '14 Awolowo Road, Ikoyi, Lagos',
+    );
+  });
+});
+
+describe('an application record that cannot be shown', () => {
+  const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+  const adaRecord = () =>
+    businessState(stand.server).applications.find((a) => a.record.id === 'BA-1001')!.record;
+
+  it.each<[string, (record: Record<string, unknown>) => Record<string, unknown>]>([
+    [
+      'a contact name',
+      (r) => ({ ...r, contact: { ...(r.contact as object), full_name: '@DEEP' } }),
+    ],
+    [
+      'a business name',
+      (r) => ({
+        ...r,
+        business_details: { ...(r.business_details as object), business_name: '@DEEP' },
+      }),
+    ],
+    ['a premises address', (r) => ({ ...r, premises: { address: '@DEEP' } })],
+    [
+      'a certificate’s extracted detail',
+      (r) => ({
+        ...r,
+        evidence: [
+          { id: 'e', kind: 'cac', processing: 'done', extracted: { business_name: '@DEEP' } },
+        ],
+      }),
+    ],
+    [
+      'a task label',
+      (r) => ({ ...r, workflow: { next_step: 1, tasks: [{ step: 1, label: '@DEEP' }] } }),
+    ],
+  ])('fails its own load for %s nested 20,000 deep', async (_, change) => {
+    const body = JSON.stringify({ results: [change(adaRecord())] }).replace('"@DEEP"', DEEP);
+    stand.server.script({ method: 'GET', path: APPLICATIONS, body });
+    await openWizard(ADA);
+    expect(screen.getByText('Your application could not be loaded')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+  });
+
+  it('shows the step buttons’ own failure for a task whose step is text', async () => {
+    const body = JSON.stringify({
+      results: [
+        { ...adaRecord(), workflow: { next_step: 1, tasks: [{ step: 'one', label: 'x' }] } },
+      ],
+    });
+    stand.server.script({ method: 'GET', path: APPLICATIONS, body });
+    await openWizard(ADA);
+    expect(screen.getByText('Your application could not be loaded')).toBeOnTheScreen();
+  });
+});
+
+describe('a suggestion that is not a text', () => {
+  it.each<[string, string]>([
+    ['a number', '42'],
+    ['an object', '{"street": "22 Obafemi Awolowo Way"}'],
+    ['a list nested 20,000 deep', `${'['.repeat(20_000)}${']'.repeat(20_000)}`],
+  ])('fails the lookup for %s and leaves the field alone', async (_, address) => {
+    const location = fakeLocation('granted');
+    await openWizard(ADA, { startStep: 1, location });
+    stand.server.script({
+      method: 'POST',
+      path: '/api/geography/suggest-address/',
+      body: `{"address": ${address}}`,
+    });
+    await press('Use my location');
+    await act(async () => location.fix(IKEJA));
     await settled();
     expect(screen.getByText('Location unavailable. Enter your address.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full address')).toHaveDisplayValue(

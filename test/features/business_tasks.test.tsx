@@ -106,6 +106,33 @@ describe('the task card', () => {
     expect(screen.getByText('Verification incomplete')).toBeOnTheScreen();
   });
 
+  it('keeps the unavailable row a plain row, so only "Try again" is a button there', async () => {
+    stand.server.script({ method: 'GET', path: '/api/business/applications/', status: 500 });
+    await openCard(user('Ada'), 'seller');
+    expect(screen.getByText('Verification tasks unavailable')).toBeOnTheScreen();
+    const button = screen.getByRole('button', { name: 'Try again' });
+    expect(button).toBeEnabled();
+    const reportedDisabled: unknown[] = [];
+    for (let node = button.parent; node; node = node.parent) {
+      const props = node.props as { accessibilityState?: { disabled?: boolean } };
+      if (props.accessibilityState?.disabled === true) reportedDisabled.push(node.type);
+    }
+    expect(reportedDisabled).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a task whose step is text', { tasks: [{ step: 'one', permitted: true, label: 'Contact' }] }],
+    ['a task whose label is a number', { tasks: [{ step: 1, permitted: true, label: 7 }] }],
+    ['a task list of numbers', { tasks: [1, 2, 3] }],
+  ])('shows its own unavailable row for %s', async (_, workflow) => {
+    const state = businessState(stand.server);
+    const ada = state.applications.find((a) => a.record.id === 'BA-1001') as StoredApplication;
+    ada.record = { ...ada.record, workflow: { next_step: 1, action: 'continue', ...workflow } };
+    await openCard(user('Ada'), 'seller');
+    expect(screen.getByText('Verification tasks unavailable')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+  });
+
   it('submits, and keeps a refusal on the card with the buttons usable again', async () => {
     const state = businessState(stand.server);
     const ada = state.applications.find((a) => a.record.id === 'BA-1001') as StoredApplication;

@@ -138,6 +138,13 @@ describe('LocationPicker', () => {
     ['a failed status', { status: 500, body: { detail: 'down' } }],
     ['a reply whose rows have no name', { body: { results: [{ id: 1 }] } }],
     ['a reply without results', { body: { count: 0 } }],
+    [
+      'a row whose id is nested 20,000 deep',
+      {
+        body: `{"results": [{"id": ${'['.repeat(20_000)}${']'.repeat(20_000)}, "name": "Lagos"}]}`,
+      },
+    ],
+    ['a row whose id is text', { body: { results: [{ id: '1', name: 'Lagos' }] } }],
   ])(
     'shows the unavailable state for %s, and Try again repeats the same read',
     async (_case, reply) => {

@@ -6,9 +6,10 @@ import type { ImageCodec } from '../../src/platform/image_codec/image_codec_type
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
 import { newApi, repliesRead } from '../core/api_fixture';
+import { deepList } from '../core/deep_list';
 import { seedUsers } from '../server/routes/auth';
 import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { goBack, open } from './screen_stack';
 
 jest.setTimeout(20_000);
 
@@ -214,6 +215,56 @@ describe('the product editor', () => {
   });
 });
 
+describe('a stored product that fails its check', () => {
+  async function openRefused(api: OrvelApi, product: Record<string, unknown>) {
+    await renderScreens(api, {
+      initial: 'Start',
+      screens: { ProductWorkspace: () => <ProductWorkspace product={product} /> },
+      probes: ['Start', 'ShoppingShell'],
+    });
+    await open('ProductWorkspace');
+  }
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a price of 1e25', { price_kobo: 1e25 }, 'Invalid product pricing'],
+    ['a bulk price past exact kobo', { bulk_price_kobo: 2 ** 53 + 2 }, 'Invalid product pricing'],
+    [
+      'a measure nested 20,000 deep',
+      { weight_kg: deepList(20_000) },
+      'We couldn’t complete that. Please try again.',
+    ],
+    [
+      'an attribute nested 20,000 deep',
+      { attributes: { size: deepList(20_000) } },
+      'We couldn’t complete that. Please try again.',
+    ],
+  ])('opens with its own error instead of the form for %s', async (_, members, sentence) => {
+    const api = await signedIn(3);
+    const record = await ownRow(api, 'Infinix Hot 40i 128 GB');
+    await openRefused(api, { ...record, ...members });
+    expect(await screen.findByText(sentence)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Goods price per unit (₦)')).toBeNull();
+    expect(screen.queryByText(/e\+/)).toBeNull();
+    expect(saves()).toEqual([]);
+  });
+
+  it('keeps the product when a photo reply carries a price past exact kobo', async () => {
+    const api = await signedIn(3);
+    const record = await ownRow(api, 'Fast charger 33 W');
+    await openEditor(api, record);
+    stand.server.script({
+      method: 'DELETE',
+      path: /\/images\/\d+\/$/,
+      body: { ...record, price_kobo: 1e25, images: [] },
+    });
+    const photos = (record.images as unknown[]).length;
+    await press('Remove photo 1');
+    expect(await screen.findByText('Invalid product pricing')).toBeOnTheScreen();
+    await repliesRead();
+    expect(screen.getAllByText('Remove photo')).toHaveLength(photos);
+  });
+});
+
 describe('the product photos', () => {
   const gif: PickedDocument = { bytes: new Uint8Array([0x47, 0x49, 0x46]), type: 'image/gif' };
   const jpeg: PickedDocument = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), type: 'image/jpeg' };
@@ -237,6 +288,34 @@ describe('the product photos', () => {
     if (message) await screen.findByText(message);
     expect(screen.getByRole('button', { name: 'Upload photo' })).toBeEnabled();
     expect(stand.server.requestsTo(/images\/$/)).toHaveLength(0);
+  });
+
+  it('closes the prepared photo with the editor when another user signs in, and uploads nothing', async () => {
+    const api = await signedIn(3);
+    await openEditor(api, await draftWithoutPhotos(api), jpeg);
+    await press('Upload photo');
+    await screen.findByText('Prepared photo');
+    await signedIn(1, api);
+    await waitFor(() => expect(stackNames()).toEqual(['Start']));
+    expect(screen.queryByText('Prepared photo')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Upload' })).toBeNull();
+    await repliesRead();
+    expect(stand.server.requestsTo(/images\/$/, 'POST')).toHaveLength(0);
+  });
+
+  it('drops an upload reply that arrives after the editor closed', async () => {
+    const api = await signedIn(3);
+    await openEditor(api, await draftWithoutPhotos(api), jpeg);
+    await press('Upload photo');
+    await screen.findByText('Prepared photo');
+    const held = stand.server.hold({ method: 'POST', path: /images\/$/ });
+    await press('Upload');
+    await held.arrived;
+    await goBack();
+    held.release();
+    await repliesRead();
+    expect(stackNames()).toEqual(['Start']);
+    expect(screen.queryByText('Photo uploaded.')).toBeNull();
   });
 
   it('uploads an approved photo, enabling publish, and removes it again', async () => {

@@ -95,6 +95,34 @@ describe('the seller product list', () => {
     expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(1);
   });
 
+  it('closes the Delete dialog when another seller signs in, and deletes nothing', async () => {
+    const api = await signedIn(3);
+    await showList(api);
+    const [first] = screen.getAllByRole('button', { name: /^Delete listing: / });
+    await act(() => fireEvent.press(first!));
+    await screen.findByText('Delete listing?');
+    const held = stand.server.hold({ path: LIST });
+    await signedIn(2, api);
+    await held.arrived;
+    expect(screen.queryByText('Delete listing?')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    held.release();
+    await screen.findByText('Dangote cement 50 kg');
+    expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(0);
+  });
+
+  it('opens one Delete dialog for two taps, and sends one removal', async () => {
+    await showList(await signedIn(3));
+    const [first] = screen.getAllByRole('button', { name: /^Delete listing: / });
+    await act(() => fireEvent.press(first!));
+    await act(() => fireEvent.press(first!));
+    await screen.findByText('Delete listing?');
+    expect(screen.getAllByText('Delete listing?')).toHaveLength(1);
+    await press('Delete');
+    await screen.findByText(SHELL);
+    expect(stand.server.requestsTo(/\/$/, 'DELETE')).toHaveLength(1);
+  });
+
   it('restores a deleted listing at once, without a dialog', async () => {
     await showList(await signedIn(3));
     await press('Deleted listings');
@@ -136,6 +164,24 @@ describe('the seller product list', () => {
     await goBack();
     await repliesRead();
     expect(listReads()).toHaveLength(2);
+  });
+
+  it.each<[string, string]>([
+    ['a price of 1e25', '"price_kobo": 1e25'],
+    ['a total past exact kobo', '"total_price_kobo": 9007199254740994'],
+    [
+      'an attribute nested 20,000 deep',
+      `"attributes": {"size": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    ],
+  ])('shows its own failure for a row with %s', async (_, member) => {
+    const row = `{"id": 60, "title": "Rice", "total_price_kobo": 100, "stock": 3, ${member}}`;
+    stand.server.script({ method: 'GET', path: LIST, body: `{"results": [${row}], "next": null}` });
+    await showList(
+      await signedIn(3),
+      'Unable to load products. Check sign-in and seller approval.',
+    );
+    expect(button('Retry')).toBeEnabled();
+    expect(screen.queryByText('Rice')).toBeNull();
   });
 
   it('drops the previous seller’s products when another user signs in', async () => {

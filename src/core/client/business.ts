@@ -45,15 +45,12 @@ export class BusinessApplications {
   }
 
   /**
-   * Starts an application with its contact step. The request key lets the server answer a resent
-   * create with the application the first one made.
+   * Starts an application with its contact step. The body goes as given; a resent create is kept
+   * from making a second application by reading the list first (the wizard does).
    */
-  async create(body: JsonObject, requestKey: string): Promise<BusinessApplicationRecord> {
+  async create(body: JsonObject): Promise<BusinessApplicationRecord> {
     return readBusinessApplication(
-      await this.session.accountRequest('POST', APPLICATIONS_PATH, true, {
-        ...body,
-        request_key: requestKey,
-      }),
+      await this.session.accountRequest('POST', APPLICATIONS_PATH, true, body),
     );
   }
 

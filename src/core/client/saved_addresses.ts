@@ -1,4 +1,11 @@
-import { optionalInt, requiredInt, requiredText, rows, type JsonObject } from '../json';
+import {
+  optionalInt,
+  optionalText,
+  requiredInt,
+  requiredText,
+  rows,
+  type JsonObject,
+} from '../json';
 import { DeliveryDestination, type DeliveryZone } from '../shopping';
 import type { ApiSession } from './api_session';
 import { pathSegment } from './transport';
@@ -58,7 +65,8 @@ export class SavedAddresses {
       longitude,
     });
     return {
-      address: reply.address === undefined || reply.address === null ? '' : String(reply.address),
+      // A suggestion that is not a text is refused, never shown as some other value's text.
+      address: optionalText(reply, 'address'),
       state: reply.state ?? null,
       lga: reply.lga ?? null,
       locality: reply.locality ?? null,

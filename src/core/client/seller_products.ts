@@ -1,5 +1,18 @@
 import { FormatError } from '../errors';
-import { isJsonObject, objectList, requiredInt, requiredText, type JsonObject } from '../json';
+import {
+  isJsonObject,
+  jsonText,
+  objectList,
+  optionalInt,
+  optionalKobo,
+  optionalText,
+  plainText,
+  replyObject,
+  requiredInt,
+  requiredKobo,
+  requiredText,
+  type JsonObject,
+} from '../json';
 import type { ApiSession } from './api_session';
 import { pathSegment } from './transport';
 
@@ -7,8 +20,47 @@ const PRODUCTS_PATH = '/api/market/seller/products/';
 const DIRECTORY_PATH = '/api/geography/directory/';
 const CATALOG_PATH = '/api/market/catalog/';
 
-/** One of the seller's own products as the server keeps it; read member by member where used. */
-export type SellerProductRecord = JsonObject;
+/**
+ * One of the seller's own products as the server keeps it, checked when its reply arrived: ids and
+ * kobo are exact whole numbers and every member the editor shows can be written as text.
+ */
+export type SellerProductRecord = Readonly<JsonObject>;
+
+/** The sentence of a product whose amounts cannot be shown exactly. */
+export const INVALID_PRODUCT_PRICING = 'Invalid product pricing';
+
+const PRODUCT_KOBO = ['price_kobo', 'loading_fee_kobo', 'bulk_price_kobo', 'total_price_kobo'];
+const PRODUCT_SHOWN = [
+  'title',
+  'description',
+  'unit',
+  'stock',
+  'minimum_quantity',
+  'maximum_quantity',
+  'bulk_minimum',
+  'weight_kg',
+  'length_cm',
+  'width_cm',
+  'height_cm',
+  'handling_notes',
+  'timber_type',
+  'dimensions',
+  'grade',
+  'moderation',
+];
+
+/** Checks one product record and answers a frozen copy; amounts past exact kobo fail with the sentence. */
+export function readSellerProduct(value: unknown): SellerProductRecord {
+  const json = replyObject(value);
+  optionalInt(json, 'id');
+  for (const key of PRODUCT_KOBO) optionalKobo(json, key, INVALID_PRODUCT_PRICING);
+  for (const key of PRODUCT_SHOWN) jsonText(json[key] ?? null, key);
+  optionalText(json, 'city_text');
+  const attributes = json.attributes;
+  if (isJsonObject(attributes))
+    for (const [key, member] of Object.entries(attributes)) jsonText(member, key);
+  return Object.freeze({ ...json });
+}
 
 /** What the list shows of a row, with the whole record for the editor. */
 export interface SellerProductRow {
@@ -57,16 +109,17 @@ export interface ProductCategory {
   readonly attributes: readonly AttributeField[];
 }
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const shown = (value: unknown) => plainText(value) ?? '';
 
 function readRow(json: JsonObject): SellerProductRow {
+  const record = readSellerProduct(json);
   return {
     id: requiredInt(json, 'id'),
     title: requiredText(json, 'title'),
-    totalPriceKobo: requiredInt(json, 'total_price_kobo'),
+    totalPriceKobo: requiredKobo(json, 'total_price_kobo', INVALID_PRODUCT_PRICING),
     stock: shown(json.stock),
     moderation: shown(json.moderation),
-    record: { ...json },
+    record,
   };
 }
 
@@ -125,17 +178,13 @@ function productPath(id: number): string {
 export class SellerProducts {
   constructor(private readonly session: ApiSession) {}
 
-  /** The reply as it came, for callers that read it themselves. */
-  async listReply(page: number, deleted: boolean): Promise<JsonObject> {
+  async list(page: number, deleted: boolean): Promise<SellerProductPage> {
     if (!Number.isInteger(page) || page < 1) throw new FormatError('Invalid page.');
-    return this.session.accountRequest(
+    const reply = await this.session.accountRequest(
       'GET',
       `${PRODUCTS_PATH}?page=${page}&deleted=${deleted ? 'true' : 'false'}`,
     );
-  }
-
-  async list(page: number, deleted: boolean): Promise<SellerProductPage> {
-    return readSellerProductPage(await this.listReply(page, deleted));
+    return readSellerProductPage(reply);
   }
 
   async remove(id: number): Promise<void> {
@@ -147,16 +196,20 @@ export class SellerProducts {
   }
 
   /** Creates a product (no id) or changes one; answers the saved record. */
-  save(body: JsonObject, id?: number): Promise<SellerProductRecord> {
-    return id === undefined
-      ? this.session.accountRequest('POST', PRODUCTS_PATH, true, body)
-      : this.session.accountRequest('PATCH', productPath(id), true, body);
+  async save(body: JsonObject, id?: number): Promise<SellerProductRecord> {
+    const reply =
+      id === undefined
+        ? await this.session.accountRequest('POST', PRODUCTS_PATH, true, body)
+        : await this.session.accountRequest('PATCH', productPath(id), true, body);
+    return readSellerProduct(reply);
   }
 
-  removePhoto(productId: number, imageId: number): Promise<SellerProductRecord> {
-    return this.session.accountRequest(
-      'DELETE',
-      `${productPath(productId)}images/${pathSegment(imageId)}/`,
+  async removePhoto(productId: number, imageId: number): Promise<SellerProductRecord> {
+    return readSellerProduct(
+      await this.session.accountRequest(
+        'DELETE',
+        `${productPath(productId)}images/${pathSegment(imageId)}/`,
+      ),
     );
   }
 

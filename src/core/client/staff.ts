@@ -1,5 +1,16 @@
-import { readBusinessApplication, type BusinessApplicationRecord } from '../business_application';
-import { isJsonObject, memberTypeError, objectList, type JsonObject } from '../json';
+import {
+  applicationTitle,
+  readBusinessApplication,
+  type BusinessApplicationRecord,
+} from '../business_application';
+import {
+  isJsonObject,
+  jsonText,
+  memberTypeError,
+  objectList,
+  requiredText,
+  type JsonObject,
+} from '../json';
 import type { ApiSession } from './api_session';
 import { readResultsPage, type ResultsPage } from './json_reply';
 import { pathSegment } from './transport';
@@ -48,10 +59,20 @@ export function readReviewedApplication(value: unknown): BusinessApplicationReco
   return record;
 }
 
-function readSummary(row: unknown): JsonObject {
+/** One row of the review list: what the row shows, read when the page arrives. */
+export interface ReviewSummary {
+  readonly id: string;
+  readonly title: string;
+  readonly status: string;
+}
+
+function readSummary(row: unknown): ReviewSummary {
   if (!isJsonObject(row)) throw memberTypeError('results', row, 'Map<String, dynamic>');
-  if (typeof row.id !== 'string') throw memberTypeError('id', row.id, 'String');
-  return Object.freeze({ ...row });
+  return {
+    id: requiredText(row, 'id'),
+    title: applicationTitle(row),
+    status: jsonText(row.status, 'status'),
+  };
 }
 
 /** Staff reads and decisions: the review of business applications and the operations overview. */
@@ -62,7 +83,7 @@ export class StaffRequests {
     mine: boolean,
     archived: boolean,
     page: number,
-  ): Promise<ResultsPage<JsonObject>> {
+  ): Promise<ResultsPage<ReviewSummary>> {
     const query = `mine=${mine ? 1 : 0}&archived=${archived ? 1 : 0}&page=${page}`;
     const reply = await this.session.accountRequest('GET', `${REVIEW_PATH}?${query}`);
     return readResultsPage(reply, readSummary);

@@ -1,8 +1,9 @@
+import { readBusinessApplication, type BusinessApplicationRecord } from '../business_application';
 import { FormatError } from '../errors';
-import type { JsonObject } from '../json';
 import { multipartBody, type MultipartFile } from '../multipart_body';
 import type { ApiSession, SessionNote } from './api_session';
 import { copiedObjectReply } from './json_reply';
+import { readSellerProduct, type SellerProductRecord } from './seller_products';
 import { pathSegment, type SentReply } from './transport';
 
 const MEBIBYTE = 1_048_576;
@@ -57,7 +58,7 @@ export class Uploads {
     kind: string,
     bytes: Uint8Array,
     options: { capture?: string } = {},
-  ): Promise<JsonObject> {
+  ): Promise<BusinessApplicationRecord> {
     const noted = this.notedSession();
     if (!noted) throw new FormatError('Please sign in again.');
     const video = kind === 'video';
@@ -73,7 +74,7 @@ export class Uploads {
       bodyLimitMs: 120_000,
       accountChanged: 'Your account changed. Sign in again.',
     });
-    return copiedObjectReply(reply);
+    return readBusinessApplication(copiedObjectReply(reply));
   }
 
   /** Uploads a delivery company's verification document ("registration", "licence", "insurance"). */
@@ -104,7 +105,7 @@ export class Uploads {
   }
 
   /** Uploads a seller product's prepared PNG photo. */
-  async uploadProductPhoto(productId: number, png: Uint8Array): Promise<JsonObject> {
+  async uploadProductPhoto(productId: number, png: Uint8Array): Promise<SellerProductRecord> {
     const noted = this.notedSession();
     if (!noted) throw new FormatError('Please sign in again.');
     if (png.length > 5 * MEBIBYTE) throw new FormatError('Choose a photo under 5 MB.');
@@ -116,7 +117,7 @@ export class Uploads {
       bodyLimitMs: 60_000,
       accountChanged: 'Your account changed. Sign in again.',
     });
-    return copiedObjectReply(reply);
+    return readSellerProduct(copiedObjectReply(reply));
   }
 
   /** A business application's private evidence file. */

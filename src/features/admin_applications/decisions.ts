@@ -1,7 +1,7 @@
 // What a staff member may decide on an application, the dialog each decision asks through, and
 // the body it sends. Plain functions: the screen only draws and sequences them.
 import type { BusinessApplicationRecord } from '../../core/business_application';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, jsonText, type JsonObject } from '../../core/json';
 import type { PlaceRecord } from '../../core/shopping';
 import type { DeliveryField, DeliveryValues } from '../../widgets/delivery_form';
 
@@ -26,9 +26,7 @@ export const spaced = (code: string): string => code.replaceAll('_', ' ');
 
 /** A member's value as a line of text: texts unchanged, anything else in its JSON form. */
 export function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  return JSON.stringify(value) ?? String(value);
+  return jsonText(value, 'value');
 }
 
 const flag = (record: JsonObject, key: string) => record[key] === true;
@@ -36,12 +34,6 @@ const flag = (record: JsonObject, key: string) => record[key] === true;
 function objectMember(record: JsonObject, key: string): JsonObject {
   const value = record[key];
   return isJsonObject(value) ? value : {};
-}
-
-/** The business name, or the kind when there is none: a list row's title and a detail's heading. */
-export function applicationTitle(record: JsonObject): string {
-  const name = objectMember(record, 'business_details').business_name;
-  return typeof name === 'string' && name !== '' ? name : valueText(record.kind);
 }
 
 /** The lines of a shown section: every member in reply order, names with blanks. */

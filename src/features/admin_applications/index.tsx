@@ -2,7 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { BusinessApplicationRecord } from '../../core/business_application';
-import { applicationEvidence } from '../../core/business_application';
+import {
+  applicationEvidence,
+  applicationId,
+  applicationTitle,
+  evidenceId,
+} from '../../core/business_application';
 import { isJsonObject } from '../../core/json';
 import type { RouteParams } from '../../core/navigation';
 import { useResultOnClose } from '../../core/navigation';
@@ -14,7 +19,6 @@ import { showDialog } from '../../widgets/dialog_host';
 import { ContentWidth } from '../../widgets/layout';
 import { WebContinuation } from '../web_continuation';
 import {
-  applicationTitle,
   confirmationText,
   confirmationTitle,
   decisionButtons,
@@ -25,22 +29,32 @@ import {
 } from './decisions';
 import { useReviewController, type ReviewDialogs, type ReviewView } from './review_controller';
 
-function confirmDecision(action: ReviewAction, detail: BusinessApplicationRecord) {
-  return showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{confirmationTitle(action, detail)}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{confirmationText(action)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>Cancel</TextButton>
-        <FilledButton label="Confirm" onPress={() => close(true)} />
-      </Dialog.Actions>
-    </Dialog>
-  )).then((answer) => answer === true);
+function confirmDecision(
+  action: ReviewAction,
+  detail: BusinessApplicationRecord,
+  signal: AbortSignal,
+) {
+  return showDialog<boolean>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(false)}>
+        <Dialog.Title>{confirmationTitle(action, detail)}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{confirmationText(action)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(false)}>Cancel</TextButton>
+          <FilledButton label="Confirm" onPress={() => close(true)} />
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    signal,
+  ).then((answer) => answer === true);
 }
 
-const platformDialogs: ReviewDialogs = { form: deliveryDialog, confirm: confirmDecision };
+const platformDialogs: ReviewDialogs = {
+  form: (title, fields, signal) => deliveryDialog(title, fields, null, signal),
+  confirm: confirmDecision,
+};
 
 export type AdminApplicationsProps = RouteParams<'AdminApplications'>;
 
@@ -98,9 +112,9 @@ function ApplicationList({ view }: { view: ReviewView }) {
       <SwitchRow label="Archived applications" value={view.archived} onChange={view.setArchived} />
       {view.results.map((row) => (
         <ChevronRow
-          key={String(row.id)}
-          title={applicationTitle(row)}
-          subtitle={spaced(valueText(row.status))}
+          key={row.id}
+          title={row.title}
+          subtitle={spaced(row.status)}
           onPress={() => view.open(row)}
         />
       ))}
@@ -145,12 +159,12 @@ function ApplicationDetail({ view }: { view: ReviewView }) {
         </List.Accordion>
       ))}
       {certificates.map((row, index) => (
-        <OutlinedButton key={index} onPress={() => view.viewCertificate(String(row.id))}>
+        <OutlinedButton key={index} onPress={() => view.viewCertificate(evidenceId(row))}>
           View private certificate
         </OutlinedButton>
       ))}
       <WebContinuation
-        path={`/business/review/${encodeURIComponent(String(detail.id))}/`}
+        path={`/business/review/${encodeURIComponent(applicationId(detail))}`}
         label="View premises video and detailed evidence"
       />
       <View style={styles.decisions}>

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { BusinessApplicationRecord } from '../../core/business_application';
-import { useBusyAction } from '../../core/busy_action';
-import type { JsonObject } from '../../core/json';
+import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
+import { BusyGate, useBusyAction } from '../../core/busy_action';
+import { useDialogScope } from '../../core/dialog_scope';
+import type { ReviewSummary } from '../../core/client/staff';
 import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
 import { finishWithResult, push, pushForResult } from '../../core/navigation';
@@ -20,14 +21,22 @@ import {
 
 /** The dialogs a decision asks through; the screen draws them, tests may answer them. */
 export interface ReviewDialogs {
-  form: (title: string, fields: readonly DeliveryField[]) => Promise<DeliveryValues | undefined>;
-  confirm: (action: ReviewAction, detail: BusinessApplicationRecord) => Promise<boolean>;
+  form: (
+    title: string,
+    fields: readonly DeliveryField[],
+    signal: AbortSignal,
+  ) => Promise<DeliveryValues | undefined>;
+  confirm: (
+    action: ReviewAction,
+    detail: BusinessApplicationRecord,
+    signal: AbortSignal,
+  ) => Promise<boolean>;
 }
 
 export interface ReviewView {
   /** The list page when undefined. */
   id: string | undefined;
-  results: readonly JsonObject[];
+  results: readonly ReviewSummary[];
   detail: BusinessApplicationRecord | undefined;
   error: string | undefined;
   mine: boolean;
@@ -39,7 +48,7 @@ export interface ReviewView {
   setMine: (on: boolean) => void;
   setArchived: (on: boolean) => void;
   turnPage: (step: 1 | -1) => void;
-  open: (row: JsonObject) => void;
+  open: (row: ReviewSummary) => void;
   viewCertificate: (evidenceId: string) => void;
   act: (action: ReviewAction) => void;
 }
@@ -55,7 +64,7 @@ export function useReviewController(
   dialogs: ReviewDialogs,
 ): ReviewView {
   const api = useOrvelApi();
-  const [results, setResults] = useState<readonly JsonObject[]>([]);
+  const [results, setResults] = useState<readonly ReviewSummary[]>([]);
   const [detail, setDetail] = useState<BusinessApplicationRecord | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [filters, setFilters] = useState({ mine: false, archived: false, page: 1 });
@@ -68,7 +77,8 @@ export function useReviewController(
   const filtersRef = useRef(filters);
   const detailRef = useRef(detail);
   // A decision waiting in its dialogs: a second tap must not open a second set of them.
-  const asking = useRef(false);
+  const [asking] = useState(() => new BusyGate());
+  const open = useDialogScope();
   useEffect(() => {
     detailRef.current = detail;
   });
@@ -107,6 +117,7 @@ export function useReviewController(
   useUserChangeGuard(api, () => {
     reads.supersede();
     sessions.supersede();
+    open.clear();
     setDetail(undefined);
     setResults([]);
   });
@@ -124,29 +135,34 @@ export function useReviewController(
     const values = await dialogs.form(
       decisionDialogTitle(decision),
       decisionFields(decision, record),
+      open.signal(),
     );
     if (values === undefined || !shown()) return undefined;
-    if (!(await dialogs.confirm(decision, record)) || !shown()) return undefined;
+    if (!(await dialogs.confirm(decision, record, open.signal())) || !shown()) return undefined;
     return { country, values };
   };
 
   const act = async (decision: ReviewAction) => {
     const record = detailRef.current;
-    if (record === undefined || action.running() || asking.current) return;
-    const userId = api.user?.id;
+    if (record === undefined || action.running()) return;
+    const release = asking.enter();
+    if (release === undefined) return;
+    // Another user signing in supersedes `current`, so answers given for the one before are dropped.
     const current = sessions.begin();
-    asking.current = true;
     let answers: Awaited<ReturnType<typeof ask>>;
     try {
       answers = await ask(decision, record);
     } finally {
-      asking.current = false;
+      release();
     }
-    if (answers === undefined || api.user?.id !== userId || !current()) return;
+    if (answers === undefined || !current()) return;
     const { country, values } = answers;
     await action.run(async () => {
       try {
-        await api.staff.decide(String(record.id), decisionBody(decision, record, values, country));
+        await api.staff.decide(
+          applicationId(record),
+          decisionBody(decision, record, values, country),
+        );
       } catch (failure) {
         if (current()) setError(friendlyMessage(failure));
         return;
@@ -171,7 +187,7 @@ export function useReviewController(
     turnPage: (step) =>
       void read({ ...filtersRef.current, page: Math.max(1, filtersRef.current.page + step) }),
     open: (row) => {
-      void pushForResult('AdminApplications', { id: String(row.id) }).then(() => {
+      void pushForResult('AdminApplications', { id: row.id }).then(() => {
         if (shown()) void load();
       });
     },

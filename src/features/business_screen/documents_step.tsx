@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Text } from 'react-native-paper';
 
 import { certificateEvidence, evidenceProcessing } from '../../core/business_application';
-import type { JsonObject } from '../../core/json';
+import { jsonText, type JsonObject } from '../../core/json';
 import { OutlinedButton, TextButton } from '../../widgets/buttons';
 import { CountryField } from '../../widgets/country_field';
 import { ChoiceField } from '../../widgets/choice_field';
@@ -29,8 +29,6 @@ export function certificateLabel(country: string, replace: boolean): string {
   const what = country === 'NG' ? 'CAC certificate' : 'business registration document';
   return `${replace ? 'Replace' : 'Upload'} ${what}`;
 }
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : String(value));
 
 function DocumentTypeChoice({ wizard }: { wizard: BusinessWizard }) {
   const [open, setOpen] = useState(false);
@@ -73,7 +71,7 @@ function ExtractedDetails({ wizard, row }: { wizard: BusinessWizard; row: JsonOb
       </Text>
       <List.Accordion title="Original extracted details">
         {Object.entries(extracted).map(([key, value]) => (
-          <List.Item key={key} title={optionLabel(key)} description={asText(value)} />
+          <List.Item key={key} title={optionLabel(key)} description={jsonText(value, key)} />
         ))}
         <TextButton disabled={wizard.busy} onPress={() => wizard.applySuggestions(extracted)}>
           Use suggestions in empty fields

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { permittedPosition } from '../../core/current_position';
 import { useStillShown } from '../../core/busy_action';
+import { useNewestOnly } from '../../core/latest_read';
 import type { OrvelApi } from '../../core/orvel_api';
 import type { DeviceLocation, Position } from '../../platform/location/location_type';
 
@@ -36,7 +37,7 @@ export interface AddressSuggestion {
 export function useAddressSuggestion(host: AddressSuggestionHost): AddressSuggestion {
   const [locating, setLocating] = useState(false);
   const shown = useStillShown();
-  const generation = useRef(0);
+  const newest = useNewestOnly();
   const autoLocated = useRef(false);
   const latest = useRef(host);
   useEffect(() => {
@@ -48,7 +49,7 @@ export function useAddressSuggestion(host: AddressSuggestionHost): AddressSugges
       const h = latest.current;
       const text = h.fieldText(key);
       const edits = h.editCount(key);
-      const mine = ++generation.current;
+      const mine = newest.begin();
       setLocating(true);
       h.setMessage(LOCATING);
       try {
@@ -57,9 +58,8 @@ export function useAddressSuggestion(host: AddressSuggestionHost): AddressSugges
         if (address === '') throw new Error('No address suggested');
         const now = latest.current;
         if (
-          shown() &&
+          mine() &&
           now.sameUser() &&
-          generation.current === mine &&
           now.editCount(key) === edits &&
           now.fieldText(key) === text
         ) {
@@ -69,10 +69,10 @@ export function useAddressSuggestion(host: AddressSuggestionHost): AddressSugges
       } catch {
         if (shown()) latest.current.setMessage(LOCATION_UNAVAILABLE);
       } finally {
-        if (shown() && generation.current === mine) setLocating(false);
+        if (mine()) setLocating(false);
       }
     },
-    [shown],
+    [newest, shown],
   );
 
   const autoLocate = useCallback(async () => {
@@ -88,9 +88,9 @@ export function useAddressSuggestion(host: AddressSuggestionHost): AddressSugges
   }, [locate, shown]);
 
   const cancel = useCallback(() => {
-    generation.current += 1;
+    newest.supersede();
     setLocating(false);
-  }, []);
+  }, [newest]);
 
   return { locating, locate, autoLocate, cancel };
 }

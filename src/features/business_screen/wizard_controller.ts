@@ -2,40 +2,32 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  applicationEvidence,
   applicationForKind,
-  evidenceProcessing,
-  readBusinessApplication,
+  applicationId,
   type BusinessApplicationRecord,
   type BusinessKind,
 } from '../../core/business_application';
 import { useBusyAction } from '../../core/busy_action';
-import { FormatError } from '../../core/errors';
 import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
-import { pushForResult } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
-import { newRequestKey } from '../../core/request_key';
 import { submissionComplete } from '../../core/submission';
 import { useUserChangeGuard } from '../../core/user_change';
 import type { DeviceLocation, Position } from '../../platform/location/location_type';
 import type { PrivateDocuments } from '../../platform/private_documents/private_documents_type';
 import { useAddressSuggestion, type AddressKey } from './use_address_suggestion';
+import { useContactStep } from './use_contact_step';
+import { useDocumentsStep } from './use_documents_step';
+import { usePremisesStep } from './use_premises_step';
 import {
-  BUSINESS_FIELDS,
   chosenStep,
-  contactBody,
   detailsBody,
   formFromApplication,
   handOverRole,
-  outcomeUnknown,
-  premisesBody,
   stepErrors,
   type FieldErrors,
   type FieldTexts,
 } from './wizard_fields';
-
-const REPOLL_MS = 4_000;
 export const STEP_REFUSED = 'Complete the previous verification task first.';
 
 export interface WizardOptions {
@@ -44,13 +36,6 @@ export interface WizardOptions {
   location: DeviceLocation;
   documents: PrivateDocuments;
 }
-
-const beingRead = (record: BusinessApplicationRecord) =>
-  applicationEvidence(record).some(
-    (row) =>
-      row.kind === 'cac' &&
-      (evidenceProcessing(row) === 'pending' || evidenceProcessing(row) === 'processing'),
-  );
 
 /** The business wizard's state and work; the screen only draws what this returns. */
 export function useBusinessWizard({ kind, startStep, location, documents }: WizardOptions) {
@@ -72,19 +57,11 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
   const [loaded, setLoaded] = useState(false);
   const [listFailure, setListFailure] = useState<string | undefined>();
   const [message, setMessage] = useState<string | undefined>();
-  const [documentTypes, setDocumentTypes] = useState<readonly string[]>([]);
   const [refused, setRefused] = useState(false);
   const edits = useRef<Record<string, number>>({});
-  const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const policy = useNewestOnly();
   const loads = useNewestOnly();
-  // A create whose reply was lost may have made the application: the list is read again first.
-  const create = useRef<{ key: string; recheck: boolean }>({ key: '', recheck: false });
-
-  const cancelPoll = useCallback(() => {
-    if (pollTimer.current !== undefined) clearTimeout(pollTimer.current);
-    pollTimer.current = undefined;
-  }, []);
+  // Step 2's hook needs `accept` and `run`, made below; work that runs later reaches it here.
+  const documentsLater = useRef<ReturnType<typeof useDocumentsStep> | undefined>(undefined);
 
   const writeTexts = useCallback((next: FieldTexts) => {
     textsNow.current = next;
@@ -110,8 +87,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
   });
 
   const user = useUserChangeGuard(api, () => {
-    cancelPoll();
-    policy.supersede();
+    documentsLater.current?.drop();
     loads.supersede();
     location$.cancel();
     writeTexts({});
@@ -120,8 +96,6 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
   });
   const stillFor = useCallback(() => shown() && !user.changed(), [shown, user]);
 
-  // The re-poll's reply goes through the same checks as every other record.
-  const acceptLater = useRef<(record: BusinessApplicationRecord) => void>(() => undefined);
   const accept = useCallback(
     (record: BusinessApplicationRecord, hydrate = false) => {
       if (!stillFor()) return;
@@ -136,40 +110,9 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
         else setStep(choice.step);
       }
       setApplication(record);
-      cancelPoll();
-      if (beingRead(record)) {
-        const id = String(record.id);
-        pollTimer.current = setTimeout(() => {
-          pollTimer.current = undefined;
-          api.business.get(id).then(
-            (next) => acceptLater.current(next),
-            // A failed re-poll stops re-polling quietly until the next record arrives.
-            () => undefined,
-          );
-        }, REPOLL_MS);
-      }
+      documentsLater.current?.follow(record);
     },
-    [api, cancelPoll, startStep, stillFor, writeTexts],
-  );
-  useEffect(() => {
-    acceptLater.current = accept;
-  });
-
-  const refreshPolicy = useCallback(
-    async (country: string, entity: string) => {
-      const current = policy.begin();
-      if (country === '') {
-        if (shown()) setDocumentTypes([]);
-        return;
-      }
-      try {
-        const types = await api.business.documentPolicy(country, entity);
-        if (current()) setDocumentTypes(types);
-      } catch (error) {
-        if (current()) setMessage(friendlyMessage(error));
-      }
-    },
-    [api, policy, shown],
+    [startStep, stillFor, writeTexts],
   );
 
   const afterList = useCallback(
@@ -184,13 +127,13 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
       }
       if (!current()) return;
       setLoaded(true);
-      void refreshPolicy(
+      void documentsLater.current?.refreshPolicy(
         textsNow.current.registration_country ?? '',
         textsNow.current.entity_type ?? '',
       );
       void location$.autoLocate();
     },
-    [api, location$, refreshPolicy, user, writeTexts],
+    [api, location$, user, writeTexts],
   );
 
   const load = useCallback(() => {
@@ -213,7 +156,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
 
   useEffect(() => {
     void load();
-    return cancelPoll;
+    return () => documentsLater.current?.cancelPoll();
     // Loaded once per opening; "Try again" after a failed list read loads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -231,13 +174,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     }
     setField(key, value);
     if (key === 'entity_type')
-      void refreshPolicy(textsNow.current.registration_country ?? '', value);
-  };
-
-  const chooseRegistrationCountry = (code: string) => {
-    writeTexts({ ...textsNow.current, registration_country: code, document_type: '' });
-    setDocumentTypes([]);
-    void refreshPolicy(code, textsNow.current.entity_type ?? '');
+      void documentsStep.refreshPolicy(textsNow.current.registration_country ?? '', value);
   };
 
   /** Runs one save, submission or upload at a time; a failure becomes the feedback line. */
@@ -263,98 +200,45 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     if (shown()) submissionComplete(api, text, role);
   };
 
-  const saveContact = async () => {
-    const body = contactBody(textsNow.current, contactPosition, kind);
-    let target = application;
-    if (!target && create.current.recheck) {
-      target = applicationForKind(await api.business.list(), kind);
-      create.current.recheck = false;
-      if (target) accept(target);
-    }
-    let reply: BusinessApplicationRecord;
-    if (target) {
-      reply = await api.business.save(String(target.id), body);
-    } else {
-      if (create.current.key === '') create.current.key = newRequestKey();
-      try {
-        reply = await api.business.create(body, create.current.key);
-      } catch (error) {
-        if (outcomeUnknown(error)) create.current.recheck = true;
-        throw error;
-      }
-    }
-    accept(reply);
-    handOver('Contact details saved.');
-  };
-
-  const savePremises = async (record: BusinessApplicationRecord) => {
-    const reply = await api.business.save(
-      String(record.id),
-      premisesBody(textsNow.current, premisesPosition, supportAssisted, record),
-    );
-    accept(reply);
-    return reply;
-  };
+  const steps = { api, kind, textsNow: () => textsNow.current, accept, handOver };
+  const contactStep = useContactStep(steps);
+  const premisesStep = usePremisesStep(steps);
+  const documentsStep = useDocumentsStep({
+    api,
+    documents,
+    user,
+    shown,
+    textsNow: () => textsNow.current,
+    writeTexts,
+    setMessage,
+    run,
+    accept,
+  });
+  useEffect(() => {
+    documentsLater.current = documentsStep;
+  });
 
   const save = () => {
     if (action.running() || !valid()) return;
     run(async () => {
-      if (step === 1) return saveContact();
+      if (step === 1) return contactStep.saveContact(application, contactPosition);
       if (!application) return;
       if (step === 2) {
         const reply = await api.business.save(
-          String(application.id),
+          applicationId(application),
           detailsBody(textsNow.current, application),
         );
         accept(reply);
         return handOver('Documents saved.');
       }
-      await savePremises(application);
+      await premisesStep.savePremises(application, premisesPosition, supportAssisted);
       handOver('Premises saved.');
     });
   };
 
   const submit = () => {
     if (action.running() || !valid() || !application) return;
-    run(async () => {
-      const saved = await savePremises(application);
-      accept(await api.business.submit(String(saved.id)));
-      handOver('Verification submitted.');
-    });
-  };
-
-  const upload = () => {
-    if (!application) return;
-    const owner = user.owner();
-    run(async () => {
-      const picked = await documents.pick();
-      if (!picked) return;
-      if (api.userId !== owner) throw new FormatError('Your account changed.');
-      if (shown()) setMessage('Uploading your certificate… Keep this screen open.');
-      const reply = await api.uploads.uploadBusiness(String(application.id), 'cac', picked.bytes);
-      accept(readBusinessApplication(reply));
-      if (shown()) setMessage('Certificate uploaded. Check and confirm your business details.');
-    });
-  };
-
-  /** Fills the empty business fields from what the server read off the certificate. */
-  const applySuggestions = (extracted: Readonly<Record<string, unknown>>) => {
-    const next: Record<string, string> = { ...textsNow.current };
-    for (const [key] of BUSINESS_FIELDS) {
-      const value = extracted[key];
-      if ((next[key] ?? '') === '' && value !== undefined && value !== null)
-        next[key] = String(value);
-    }
-    writeTexts(next);
-  };
-
-  const recordPremises = async () => {
-    if (!application) return;
-    const record = await pushForResult<BusinessApplicationRecord, 'BusinessCamera'>(
-      'BusinessCamera',
-      { applicationId: String(application.id), company: kind !== 'seller' },
-    );
-    if (record) accept(record);
+    run(() => premisesStep.submitApplication(application, premisesPosition, supportAssisted));
   };
 
   return {
@@ -372,21 +256,21 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
     errors,
     edit,
     setField,
-    chooseRegistrationCountry,
+    chooseRegistrationCountry: documentsStep.chooseRegistrationCountry,
     step,
     chooseStep: setStep,
     supportAssisted,
     setSupportAssisted,
-    documentTypes,
+    documentTypes: documentsStep.documentTypes,
     message,
     busy: action.busy,
     locating: location$.locating,
     locate: (key: AddressKey) => void location$.locate(key),
     save,
     submit,
-    upload,
-    applySuggestions,
-    recordPremises: () => void recordPremises(),
+    upload: () => documentsStep.upload(application),
+    applySuggestions: documentsStep.applySuggestions,
+    recordPremises: () => void premisesStep.recordPremises(application),
   };
 }
 

@@ -5,7 +5,8 @@ import {
   type BusinessKind,
 } from '../../core/business_application';
 import { ApiException, NetworkError, TimeoutError } from '../../core/errors';
-import { isJsonObject, memberTypeError, type JsonObject } from '../../core/json';
+import { isJsonObject, memberTypeError, plainText, type JsonObject } from '../../core/json';
+import type { OrvelApi } from '../../core/orvel_api';
 import type { Position } from '../../platform/location/location_type';
 import { countryFieldError } from '../../widgets/country_field';
 
@@ -38,6 +39,15 @@ export const REQUIRED_BUSINESS = new Set([
   'business_phone',
   'business_email',
 ]);
+
+/** What the steps' saves need of the wizard. */
+export interface StepHost {
+  api: OrvelApi;
+  kind: BusinessKind;
+  textsNow: () => FieldTexts;
+  accept: (record: BusinessApplicationRecord) => void;
+  handOver: (text: string) => void;
+}
 
 export const COMPLETE_FIELD = 'Please complete this field.';
 export const CHOOSE_DOCUMENT_TYPE = 'Choose document type.';
@@ -116,8 +126,7 @@ export function premisesBody(
   };
 }
 
-const shownText = (value: unknown) =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+const shownText = (value: unknown) => plainText(value) ?? '';
 
 const memberOf = (record: BusinessApplicationRecord, key: string): JsonObject =>
   isJsonObject(record[key]) ? (record[key] as JsonObject) : {};

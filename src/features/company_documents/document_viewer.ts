@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useStillShown } from '../../core/busy_action';
 import { useNewestOnly } from '../../core/latest_read';
 import type { OrvelApi } from '../../core/orvel_api';
 import { useUserChangeGuard } from '../../core/user_change';
@@ -49,7 +50,7 @@ export function useDocumentViewer(
   const [pages, setPages] = useState<readonly Uint8Array[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
   const { begin, supersede } = useNewestOnly();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const { companyDocumentId, evidenceId } = viewed;
 
   const load = useCallback(() => {
@@ -72,22 +73,20 @@ export function useDocumentViewer(
 
   const clear = useCallback(() => {
     supersede();
-    if (shown.current) setPages([]);
+    if (shown()) setPages([]);
     imageCache.empty();
-  }, [imageCache, supersede]);
+  }, [imageCache, shown, supersede]);
 
   // Only another user counts: a refresh of the same user's record keeps the pages.
   useUserChangeGuard(api, clear);
 
   useEffect(() => {
-    shown.current = true;
     load();
     const stop = lifecycle.subscribe((state) => {
       if (state === 'resumed') load();
       else clear();
     });
     return () => {
-      shown.current = false;
       stop();
       imageCache.empty();
     };

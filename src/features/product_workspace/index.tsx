@@ -28,7 +28,7 @@ export function ProductWorkspace({ product, documents, codec, resultKey }: Produ
   useResultOnClose(resultKey);
   const view = useWorkspaceController(product);
   const navigation = useNavigation();
-  const editing = view.product !== undefined;
+  const editing = view.product !== undefined || product !== undefined;
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? 'Edit product' : 'Add a product' });
   }, [navigation, editing]);

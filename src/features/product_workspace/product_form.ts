@@ -1,5 +1,5 @@
 import type { ProductCategory, SellerProductRecord } from '../../core/client/seller_products';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, jsonText, type JsonObject } from '../../core/json';
 import { nairaToKobo, readDecimal } from '../../core/typed_numbers';
 
 export type FieldClass = 'text' | 'money' | 'quantity' | 'measure';
@@ -70,7 +70,7 @@ function openingText(definition: ProductField, value: unknown): string {
   if (value === undefined || value === null) return definition.initial ?? '';
   if (definition.kind === 'money' && typeof value === 'number' && Number.isInteger(value))
     return koboText(value);
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return jsonText(value, definition.key);
 }
 
 /** Each field's opening text, from the product or the defaults. */
@@ -93,10 +93,7 @@ export function openingLocation(product: SellerProductRecord | undefined): Produ
 export function openingAttributes(product: SellerProductRecord | undefined): [string, string][] {
   const stored = product?.attributes;
   if (!isJsonObject(stored)) return [];
-  return Object.entries(stored).map(([key, value]) => [
-    key,
-    typeof value === 'string' ? value : JSON.stringify(value),
-  ]);
+  return Object.entries(stored).map(([key, value]) => [key, jsonText(value, key)]);
 }
 
 const WHOLE = /^[+-]?\d+$/;

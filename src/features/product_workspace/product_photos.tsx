@@ -17,6 +17,7 @@ import type { WorkspaceView } from './workspace_controller';
 
 export const PHOTO_LIMIT = 6;
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+const ACCOUNT_CHANGED = 'Your account changed.';
 
 export interface PhotoFacilities {
   documents: PrivateDocuments;
@@ -30,34 +31,38 @@ export interface PhotoFacilities {
  */
 export async function addPhoto(
   api: OrvelApi,
-  view: Pick<WorkspaceView, 'owner' | 'shown'>,
+  view: Pick<WorkspaceView, 'accountChanged' | 'dialogSignal' | 'shown'>,
   productId: number,
   facilities: PhotoFacilities,
 ): Promise<SellerProductRecord | undefined> {
   const picked = await facilities.documents.pick();
   if (!picked) return undefined;
-  if (api.userId !== view.owner()) throw new FormatError('Your account changed.');
+  if (view.accountChanged()) throw new FormatError(ACCOUNT_CHANGED);
   if (!PHOTO_TYPES.includes(picked.type))
     throw new FormatError('Choose a JPG, PNG or WebP product photo.');
   const png = await prepareMarketplaceImage(picked.bytes, facilities.codec);
   if (!view.shown()) return undefined;
-  const approved = await showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>Prepared photo</Dialog.Title>
-      <Dialog.Content>
-        <RemoteImage
-          uri={`data:image/png;base64,${bytesToBase64(png)}`}
-          accessibilityLabel="Prepared photo"
-          style={styles.preview}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(undefined)}>Choose another</TextButton>
-        <TextButton onPress={() => close(true)}>Upload</TextButton>
-      </Dialog.Actions>
-    </Dialog>
-  ));
-  if (approved !== true) return undefined;
+  const approved = await showDialog<boolean>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(undefined)}>
+        <Dialog.Title>Prepared photo</Dialog.Title>
+        <Dialog.Content>
+          <RemoteImage
+            uri={`data:image/png;base64,${bytesToBase64(png)}`}
+            accessibilityLabel="Prepared photo"
+            style={styles.preview}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(undefined)}>Choose another</TextButton>
+          <TextButton onPress={() => close(true)}>Upload</TextButton>
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    view.dialogSignal(),
+  );
+  if (approved !== true || !view.shown()) return undefined;
+  if (view.accountChanged()) throw new FormatError(ACCOUNT_CHANGED);
   return api.uploads.uploadProductPhoto(productId, png);
 }
 

@@ -2,7 +2,12 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useBusyAction } from '../../core/busy_action';
-import type { ProductCategory, SellerProductRecord } from '../../core/client/seller_products';
+import { useDialogScope } from '../../core/dialog_scope';
+import {
+  readSellerProduct,
+  type ProductCategory,
+  type SellerProductRecord,
+} from '../../core/client/seller_products';
 import { friendlyMessage } from '../../core/messages';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete, submissionKey } from '../../core/submission';
@@ -45,13 +50,25 @@ export interface WorkspaceView {
   save: (intent: SaveIntent) => void;
   /** Runs a photo action under the editor's busy flag; a result replaces the product. */
   run: (action: () => Promise<SellerProductRecord | undefined>, done?: string) => void;
-  /** The user the editor belongs to. */
-  owner: () => number | undefined;
+  /** Whether someone other than the user the editor opened for is signed in now. */
+  accountChanged: () => boolean;
+  /** The editor's dialogs: they close with it. */
+  dialogSignal: () => AbortSignal;
   shown: () => boolean;
 }
 
-export function useWorkspaceController(opened: SellerProductRecord | undefined): WorkspaceView {
+/** The product the editor opens on, checked again: it may come from anywhere that navigates here. */
+function checkedOpening(product: SellerProductRecord | undefined) {
+  try {
+    return { opened: product && readSellerProduct(product), refused: undefined };
+  } catch (error) {
+    return { opened: undefined, refused: error };
+  }
+}
+
+export function useWorkspaceController(given: SellerProductRecord | undefined): WorkspaceView {
   const api = useOrvelApi();
+  const [{ opened, refused }] = useState(() => checkedOpening(given));
   const navigation = useNavigation();
   const [creationKey] = useState(() => submissionKey());
   const [product, setProduct] = useState(opened);
@@ -69,13 +86,18 @@ export function useWorkspaceController(opened: SellerProductRecord | undefined):
   const [fragile, setFragile] = useState(opened?.fragile === true);
   const { busy, run: runBusy, shown } = useBusyAction();
 
-  const guard = useUserChangeGuard(api, () => {
+  const dialogs = useDialogScope();
+  // The user the editor opened for; it stays, so late answers can tell that the account changed.
+  const opening = useUserChangeGuard(api);
+  useUserChangeGuard(api, () => {
+    dialogs.clear();
     if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
   });
 
   const load = useCallback(
     () =>
-      api.seller.categories().then(
+      // A product that fails its check is not opened: its amounts would be shown wrong.
+      (refused === undefined ? api.seller.categories() : Promise.reject(refused)).then(
         (read) => {
           if (!shown()) return;
           setCategories(read);
@@ -87,7 +109,7 @@ export function useWorkspaceController(opened: SellerProductRecord | undefined):
           if (shown()) setMessage(friendlyMessage(error));
         },
       ),
-    [api, opened, shown],
+    [api, opened, refused, shown],
   );
 
   useEffect(() => {
@@ -165,7 +187,8 @@ export function useWorkspaceController(opened: SellerProductRecord | undefined):
     setFragile,
     save,
     run,
-    owner: guard.owner,
+    accountChanged: opening.changed,
+    dialogSignal: dialogs.signal,
     shown,
   };
 }

@@ -9,19 +9,22 @@ import { OrvelCard } from '../../widgets/layout';
 import { useSellerController, type SellerView } from './seller_controller';
 import { Pager } from '../../widgets/pager';
 
-function confirmRemoval(): Promise<boolean> {
-  return showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>Delete listing?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">Existing orders and records will be kept.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
-        <TextButton onPress={() => close(true)}>Delete</TextButton>
-      </Dialog.Actions>
-    </Dialog>
-  )).then((answer) => answer === true);
+function confirmRemoval(signal: AbortSignal): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(undefined)}>
+        <Dialog.Title>Delete listing?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Existing orders and records will be kept.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
+          <TextButton onPress={() => close(true)}>Delete</TextButton>
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    signal,
+  ).then((answer) => answer === true);
 }
 
 /** The seller's products, a page at a time, with current and deleted listings. */
@@ -49,7 +52,7 @@ export function SellerScreen() {
   return (
     <FlatList
       data={rows}
-      keyExtractor={(row) => String(row.id)}
+      keyExtractor={(row) => `${row.id}`}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <View style={styles.header}>

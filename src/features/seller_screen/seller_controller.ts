@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useBusyAction } from '../../core/busy_action';
+import { BusyGate, useBusyAction } from '../../core/busy_action';
+import { useDialogScope } from '../../core/dialog_scope';
 import type { SellerProductPage, SellerProductRow } from '../../core/client/seller_products';
 import { useLatestRead } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
@@ -30,7 +31,9 @@ export interface SellerView {
  * The seller's list: one page of current or deleted listings, the way into the editor, and
  * removal and restore. It follows the signed-in user, so no one else's products stay shown.
  */
-export function useSellerController(confirmRemoval: () => Promise<boolean>): SellerView {
+export function useSellerController(
+  confirmRemoval: (signal: AbortSignal) => Promise<boolean>,
+): SellerView {
   const api = useOrvelApi();
   const [page, setPage] = useState(1);
   const [deleted, setDeleted] = useState(false);
@@ -65,8 +68,13 @@ export function useSellerController(confirmRemoval: () => Promise<boolean>): Sel
     request(1, false);
   }, [request]);
 
-  // Another user's phone session: start again on page 1 of their own listings.
-  useUserChangeGuard(api, () => read(1, false));
+  const dialogs = useDialogScope();
+  const [asking] = useState(() => new BusyGate());
+  // Another user's phone session: start again on page 1 of their own listings, no dialog left open.
+  const guard = useUserChangeGuard(api, () => {
+    dialogs.clear();
+    read(1, false);
+  });
 
   const { pending, outcome } = latest.state;
   const listRead: ListRead =
@@ -76,10 +84,28 @@ export function useSellerController(confirmRemoval: () => Promise<boolean>): Sel
         ? { state: 'done', page: outcome.value }
         : { state: 'failed' };
 
+  /** One confirmation at a time: a second tap before the dialog shows opens no second one. */
+  const confirmOnce = async () => {
+    const release = asking.enter();
+    if (release === undefined) return false;
+    try {
+      return await confirmRemoval(dialogs.signal());
+    } finally {
+      release();
+    }
+  };
+
   const act = (row: SellerProductRow) => {
     const removing = !deleted;
+    const opener = guard.owner();
     void (async () => {
-      if (removing && !(await confirmRemoval())) return;
+      if (removing && !(await confirmOnce())) return;
+      // The answer belongs to the seller who asked; the list may have gone or moved on meanwhile.
+      if (!shown()) return;
+      if (guard.owner() !== opener) {
+        showMessage('Your account changed.');
+        return;
+      }
       const outcome = await run(() =>
         removing ? api.seller.remove(row.id) : api.seller.restore(row.id),
       );
