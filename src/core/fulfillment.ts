@@ -4,7 +4,7 @@ import { secureLinkOnHosts } from './checkout_launcher';
 import { FormatError } from './errors';
 import type { ApiSession } from './client/api_session';
 import { pathSegment } from './client/transport';
-import { requiredInt, requiredText, rows, type JsonObject } from './json';
+import { requiredInt, requiredKobo, requiredText, rows, type JsonObject } from './json';
 import { settings } from './settings';
 
 /** A read-only view over one payment of a shipment; every getter reads `json` anew. */
@@ -20,7 +20,7 @@ export class ShipmentPayment {
   }
 
   get amount(): number {
-    return requiredInt(this.json, 'amount_kobo');
+    return requiredKobo(this.json, 'amount_kobo');
   }
 
   get charge(): string {

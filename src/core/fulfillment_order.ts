@@ -1,11 +1,13 @@
 import { ShipmentRecord } from './fulfillment';
 import {
+  exactKoboTotal,
   isJsonObject,
   memberTypeError,
-  optionalInt,
+  optionalKobo,
   optionalObject,
   optionalText,
   requiredInt,
+  requiredKobo,
   requiredObject,
   requiredText,
   rows,
@@ -39,7 +41,12 @@ export interface ShipmentGoodsLine {
   readonly title: string;
   readonly quantity: number;
   readonly unitPriceKobo: number;
+  /** quantity × unit price, checked exact when the line is read. */
+  readonly lineKobo: number;
 }
+
+/** A goods line whose total cannot be shown exactly fails the order's load with this. */
+export const LINE_UNREADABLE = 'We couldn’t complete that. Please try again.';
 
 export interface Recipient {
   readonly name: string;
@@ -119,25 +126,29 @@ function readCharge(json: JsonObject): ShipmentCharge {
   return {
     charge: requiredText(json, 'charge'),
     purpose: requiredText(json, 'purpose'),
-    amountKobo: requiredInt(json, 'amount_kobo'),
-    refundedKobo: optionalInt(json, 'refunded_kobo') ?? 0,
+    amountKobo: requiredKobo(json, 'amount_kobo'),
+    refundedKobo: optionalKobo(json, 'refunded_kobo') ?? 0,
     providerStatus: requiredText(json, 'provider_status'),
     state: requiredText(json, 'state'),
     reference: typeof reference === 'string' ? reference : undefined,
     canPay: json.can_pay === true,
     refunds: rows(json.refunds).map((refund) => ({
-      amountKobo: requiredInt(refund, 'amount_kobo'),
+      amountKobo: requiredKobo(refund, 'amount_kobo'),
       status: requiredText(refund, 'status'),
     })),
   };
 }
 
 function readGoods(json: JsonObject): ShipmentGoodsLine {
+  const quantity = requiredInt(json, 'quantity');
+  const unitPriceKobo = requiredKobo(json, 'unit_price_kobo');
   return {
     item: json.item,
     title: requiredText(json, 'title'),
-    quantity: requiredInt(json, 'quantity'),
-    unitPriceKobo: requiredInt(json, 'unit_price_kobo'),
+    quantity,
+    unitPriceKobo,
+    // Each part may be exact while their product is not: checked here, never while drawing.
+    lineKobo: exactKoboTotal(quantity * unitPriceKobo, LINE_UNREADABLE),
   };
 }
 
@@ -207,5 +218,5 @@ export function shipmentTitle(shipment: Shipment): string {
 
 /** "Crates of tomatoes × 3 · ₦45,000.00 (loading included)". */
 export function goodsLine(line: ShipmentGoodsLine): string {
-  return `${line.title} × ${line.quantity} · ${naira(line.quantity * line.unitPriceKobo)} (loading included)`;
+  return `${line.title} × ${line.quantity} · ${naira(line.lineKobo)} (loading included)`;
 }

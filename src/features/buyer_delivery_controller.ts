@@ -38,6 +38,9 @@ export interface BuyerDeliveryView {
   /** A progress card's reload: keeps the error line and never fails towards the card. */
   reloadForCard: () => Promise<void>;
   setCardBusy: (busy: boolean) => void;
+  /** A progress card's message by the card's key: kept here, since a reload rebuilds the cards. */
+  cardMessage: (card: string) => string | undefined;
+  setCardMessage: (card: string, message: string | undefined) => void;
 }
 
 /**
@@ -94,7 +97,8 @@ export function useBuyerDelivery(
       setBusy(true);
       setError(undefined);
       setNotice(undefined);
-      if (goodsKobo === undefined) {
+      // The question adds the price to the goods: a sum past exact integers cannot be shown.
+      if (goodsKobo === undefined || !Number.isSafeInteger(goodsKobo + price.amountKobo)) {
         setError(NO_GOODS_TOTAL);
         setBusy(false);
         return;
@@ -119,9 +123,24 @@ export function useBuyerDelivery(
     [api, confirm, goodsKobo, load, setBusy, shown],
   );
 
+  const [cardMessages, setCardMessages] = useState<ReadonlyMap<string, string>>(new Map());
+  const setCardMessage = useCallback(
+    (card: string, message: string | undefined) => {
+      if (!shown()) return;
+      setCardMessages((now) => {
+        const next = new Map(now);
+        if (message === undefined) next.delete(card);
+        else next.set(card, message);
+        return next;
+      });
+    },
+    [shown],
+  );
+
   const refresh = useCallback(() => {
     setError(undefined);
     setNotice(undefined);
+    setCardMessages(new Map());
     void load();
   }, [load]);
 
@@ -141,5 +160,7 @@ export function useBuyerDelivery(
       offers !== undefined && isCurrentPrice(price, parentOf(price, offers), new Date()),
     reloadForCard: () => load(true),
     setCardBusy: setBusy,
+    cardMessage: (card) => cardMessages.get(card),
+    setCardMessage,
   };
 }

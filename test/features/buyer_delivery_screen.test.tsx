@@ -76,7 +76,7 @@ const settled = () =>
     'the delivery prices to load',
   );
 
-async function openDelivery(order: string, withSubtotal = true) {
+async function openDelivery(order: string, withSubtotal: boolean | number = true) {
   const { api } = newApi(stand.server);
   await api.signIn('ada@orvel.test', 'market-day-1');
   const back = fakeBackButton();
@@ -89,7 +89,9 @@ async function openDelivery(order: string, withSubtotal = true) {
     order: {
       id: order,
       shop_name: 'Dangote Cement Depot Apapa',
-      ...(withSubtotal ? { subtotal_kobo: 1_000_000 } : {}),
+      ...(withSubtotal === false
+        ? {}
+        : { subtotal_kobo: withSubtotal === true ? 1_000_000 : withSubtotal }),
     },
   });
   return { api, back };
@@ -313,6 +315,21 @@ describe('approving a price', () => {
     expect(screen.queryByText('Approve delivery price?')).toBeNull();
     expect(stand.server.requestsTo(SELECT_BID, 'POST')).toEqual([]);
   });
+
+  it('approves nothing when the price and the goods add up past exact kobo', async () => {
+    const { order } = adaOrder([{ transport_fee_kobo: 2 ** 52 }], []);
+    await openDelivery(order, 2 ** 52 + 1);
+    await settled();
+    await fireEvent.press(button(REVIEW));
+    expect(
+      screen.getByText(
+        'This order’s goods total could not be read. Refresh your orders before approving a delivery price.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Approve delivery price?')).toBeNull();
+    expect(button(REVIEW)).toBeEnabled();
+    expect(stand.server.requestsTo(SELECT_BID, 'POST')).toEqual([]);
+  });
 });
 
 describe('following the approved delivery', () => {
@@ -355,5 +372,51 @@ describe('following the approved delivery', () => {
       { action: 'confirm' },
     ]);
     expect(button('Refresh delivery prices')).toBeEnabled();
+  });
+
+  it('keeps a refused step’s sentence over the page its slow reload rebuilds', async () => {
+    const { order, request } = adaOrder([], []);
+    request.status = 'assigned';
+    request.assignments.push({
+      id: 39_200 + orders,
+      request: request.id,
+      bid: null,
+      driver: 45,
+      driver_name: 'Obinna Udeh',
+      status: 'delivered',
+      transport_fee_kobo: 250_000,
+      evidence: 'Left with the gateman at 14 Allen Avenue.',
+    });
+    await openDelivery(order);
+    await settled();
+    const step = /^\/api\/transport\/assignments\/[^/]+\/action\/$/;
+    stand.server.script({
+      method: 'POST',
+      path: step,
+      status: 400,
+      body: { detail: 'Receipt window has closed.' },
+    });
+    const reload = stand.server.hold({ method: 'GET', path: TRANSPORT_READ });
+    await press('Confirm receipt');
+    await fireEvent.press(
+      (await screen.findAllByRole('button', { name: 'Confirm receipt' })).at(-1)!,
+    );
+    await act(async () => {
+      await reload.arrived;
+    });
+    await act(async () => {
+      reload.release();
+    });
+    await settled();
+    await until(
+      () => holds(() => screen.getByText('Delivered · awaiting buyer receipt confirmation')),
+      'the rebuilt card',
+    );
+    expect(
+      screen.getByText(
+        'Receipt window has closed. Review the refreshed status before trying again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(stand.server.requestsTo(step, 'POST')).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
+import { deepList } from '../core/deep_list';
 import type { MemorySessionStore } from '../core/memory_session_store';
 import { fulfillmentState } from '../server/routes/fulfillment';
 import {
@@ -105,6 +106,29 @@ const handedOffTo = async (role: 'buyer' | 'seller') => {
 };
 const sent = (path: RegExp | string) =>
   stand.server.requestsTo(path, 'POST').map((r) => r.json as Record<string, unknown>);
+
+describe('a shipment record the screen cannot show', () => {
+  it.each<[string, (shipment: StoredShipment) => void]>([
+    ['a quote total of 1e25 kobo', (s) => Object.assign(s.quotes[0]!, { total_kobo: 1e25 })],
+    ['a tax of 2^53+2 kobo', (s) => Object.assign(s.quotes[1]!, { tax_kobo: 2 ** 53 + 2 })],
+    ['a charge of 1e25 kobo', (s) => Object.assign(s.payments[0]!, { amount_kobo: 1e25 })],
+    [
+      'a goods line past exact kobo',
+      (s) => Object.assign(s.goods[0]!, { quantity: 100_000, unit_price_kobo: 10 ** 11 }),
+    ],
+    [
+      'a quote window nested 2,000 deep',
+      (s) => Object.assign(s.quotes[0]!, { pickup_from: deepList(2_000) }),
+    ],
+    ['a refund that is text', (s) => Object.assign(s.payments[0]!, { refunds: ['₦5,000'] })],
+  ])('fails the load with the screen’s own line for %s', async (_name, spoil) => {
+    spoil(stored(QUOTED_SHIPMENT));
+    await openAs('ada', QUOTED_ORDER);
+    expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Accept this quote' })).toBeNull();
+  });
+});
 
 describe('the seller’s goods confirmation', () => {
   const CONFIRM = 'Confirm allocated goods & request quotes';

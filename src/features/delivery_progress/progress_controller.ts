@@ -27,6 +27,12 @@ export interface DeliveryProgressProps {
   parentBusy: boolean;
   /** Told when the card starts (true) and ends (false) a step or reload. */
   onBusy: (busy: boolean) => void;
+  /**
+   * The card's message when the parent keeps it: a parent whose reload rebuilds the card keeps the
+   * outcome of a step shown over the refreshed page. Without `onMessage` the card keeps its own.
+   */
+  message?: string;
+  onMessage?: (message: string | undefined) => void;
 }
 
 export interface DeliveryProgressView {
@@ -60,13 +66,23 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
   const [evidenceError, setEvidenceError] = useState<string | undefined>(undefined);
   const [busy, setBusyState] = useState(false);
   const [needsRefresh, setNeedsRefresh] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [ownMessage, setOwnMessage] = useState<string | undefined>(undefined);
   const busyNow = useRef(false);
   // The parent may remount the card while it reloads: always reach its newest callbacks.
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  const message = props.onMessage !== undefined ? props.message : ownMessage;
+  // A parent-kept message outlives this card's rebuild, so it is set even after this card has gone.
+  const setMessage = useCallback(
+    (text: string | undefined) => {
+      const keep = latest.current.onMessage;
+      if (keep !== undefined) keep(text);
+      else if (shown()) setOwnMessage(text);
+    },
+    [shown],
+  );
 
   const view = progressView(assignment);
 
@@ -114,23 +130,22 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
             if (action === 'deliver') setEvidence('');
           }
         } catch (error) {
-          if (shown())
-            setMessage(
-              error instanceof FormatError
-                ? `${error.message} Review the refreshed status before trying again.`
-                : NOT_CONFIRMED,
-            );
+          setMessage(
+            error instanceof FormatError
+              ? `${error.message} Review the refreshed status before trying again.`
+              : NOT_CONFIRMED,
+          );
         }
         try {
           await latest.current.onRefresh();
           if (shown()) setNeedsRefresh(false);
         } catch {
-          if (shown()) setMessage(RELOAD_AFTER_STEP_FAILED);
+          setMessage(RELOAD_AFTER_STEP_FAILED);
         }
         setBusy(false);
       })();
     },
-    [api, dispatch, evidence, needsRefresh, setBusy, shown, view.id],
+    [api, dispatch, evidence, needsRefresh, setBusy, setMessage, shown, view.id],
   );
 
   const refresh = useCallback(() => {
@@ -139,19 +154,15 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
       setBusy(true);
       try {
         await latest.current.onRefresh();
-        if (shown()) {
-          setNeedsRefresh(false);
-          setMessage(undefined);
-        }
+        if (shown()) setNeedsRefresh(false);
+        setMessage(undefined);
       } catch {
-        if (shown()) {
-          setNeedsRefresh(true);
-          setMessage(REFRESH_FAILED);
-        }
+        if (shown()) setNeedsRefresh(true);
+        setMessage(REFRESH_FAILED);
       }
       setBusy(false);
     })();
-  }, [setBusy, shown]);
+  }, [setBusy, setMessage, shown]);
 
   return {
     view,
