@@ -301,25 +301,18 @@ describe('approving a price', () => {
     await until(() => !back.press(), 'the back block to lift');
   });
 
-  it('approves nothing for an order record without its goods total', async () => {
-    const { order } = adaOrder([{}], []);
-    await openDelivery(order, false);
+  it.each<[string, Partial<StoredTransportBid>, boolean | number]>([
+    ['for an order record without its goods total', {}, false],
+    [
+      'when the price and the goods add up past exact kobo',
+      { transport_fee_kobo: 2 ** 52 },
+      2 ** 52 + 1,
+    ],
+  ])('approves nothing %s', async (_name, bid, subtotal) => {
+    const { order } = adaOrder([bid], []);
+    await openDelivery(order, subtotal);
     await settled();
-    expect(screen.queryByText(/^Goods and loading/)).toBeNull();
-    await fireEvent.press(button(REVIEW));
-    expect(
-      screen.getByText(
-        'This order’s goods total could not be read. Refresh your orders before approving a delivery price.',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.queryByText('Approve delivery price?')).toBeNull();
-    expect(stand.server.requestsTo(SELECT_BID, 'POST')).toEqual([]);
-  });
-
-  it('approves nothing when the price and the goods add up past exact kobo', async () => {
-    const { order } = adaOrder([{ transport_fee_kobo: 2 ** 52 }], []);
-    await openDelivery(order, 2 ** 52 + 1);
-    await settled();
+    if (subtotal === false) expect(screen.queryByText(/^Goods and loading/)).toBeNull();
     await fireEvent.press(button(REVIEW));
     expect(
       screen.getByText(
@@ -333,8 +326,8 @@ describe('approving a price', () => {
 });
 
 describe('following the approved delivery', () => {
-  it('confirms receipt on the progress card, busy for the whole page while it runs', async () => {
-    const { order, request } = adaOrder([], [{}]);
+  /** The request assigned to a driver who reports the goods delivered. */
+  function delivered(request: ReturnType<typeof adaOrder>['request'], evidence: string) {
     request.status = 'assigned';
     request.assignments.push({
       id: 39_100 + orders,
@@ -344,8 +337,13 @@ describe('following the approved delivery', () => {
       driver_name: 'Obinna Udeh',
       status: 'delivered',
       transport_fee_kobo: 250_000,
-      evidence: 'Handed to Ada Obi at 14 Allen Avenue at 4:10 pm; she counted 20 bags.',
+      evidence,
     });
+  }
+
+  it('confirms receipt on the progress card, busy for the whole page while it runs', async () => {
+    const { order, request } = adaOrder([], [{}]);
+    delivered(request, 'Handed to Ada Obi at 14 Allen Avenue at 4:10 pm; she counted 20 bags.');
     const { back } = await openDelivery(order);
     await settled();
     expect(screen.getByText('Approved delivery: ₦2,500.00')).toBeOnTheScreen();
@@ -376,17 +374,7 @@ describe('following the approved delivery', () => {
 
   it('keeps a refused step’s sentence over the page its slow reload rebuilds', async () => {
     const { order, request } = adaOrder([], []);
-    request.status = 'assigned';
-    request.assignments.push({
-      id: 39_200 + orders,
-      request: request.id,
-      bid: null,
-      driver: 45,
-      driver_name: 'Obinna Udeh',
-      status: 'delivered',
-      transport_fee_kobo: 250_000,
-      evidence: 'Left with the gateman at 14 Allen Avenue.',
-    });
+    delivered(request, 'Left with the gateman at 14 Allen Avenue.');
     await openDelivery(order);
     await settled();
     const step = /^\/api\/transport\/assignments\/[^/]+\/action\/$/;
