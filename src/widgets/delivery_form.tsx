@@ -186,33 +186,40 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
   );
 }
 
-/** Asks for the fields in a modal dialog; resolves with the values on "Continue", undefined when dismissed. */
+/**
+ * Asks for the fields in a modal dialog; resolves with the values on "Continue", undefined when
+ * dismissed or when `signal` aborts.
+ */
 export function deliveryDialog(
   title: string,
   fields: readonly DeliveryField[],
   before: ReactNode = null,
+  signal?: AbortSignal,
 ): Promise<DeliveryValues | undefined> {
-  return showDialog<DeliveryValues>((close) => (
-    <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.scrollContent}
-        >
-          <DeliveryForm
-            fields={fields}
-            submitLabel="Continue"
-            before={before}
-            onSubmit={async (values) => close(values)}
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
-      </Dialog.Actions>
-    </Dialog>
-  ));
+  return showDialog<DeliveryValues>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.scrollContent}
+          >
+            <DeliveryForm
+              fields={fields}
+              submitLabel="Continue"
+              before={before}
+              onSubmit={async (values) => close(values)}
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    signal,
+  );
 }
 
 const styles = StyleSheet.create({

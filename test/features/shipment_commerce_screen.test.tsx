@@ -569,3 +569,72 @@ describe('shipment payments', () => {
     expect(riceGoods().refunds).toHaveLength(2);
   });
 });
+
+describe('one action at a time, for the user who opened it', () => {
+  const ACCEPT = 'Accept this quote';
+  it('stays busy for a running payment when a contact correction beside it fails', async () => {
+    await openAs('ada', QUOTED_ORDER);
+    const started = stand.server.hold({ path: CHARGES });
+    await press('Pay for goods');
+    await started.arrived;
+    stand.server.script({
+      path: /\/contact-correction\/$/,
+      status: 400,
+      body: { detail: 'The recipient phone is not valid.' },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Recipient or destination changes'));
+    });
+    await press('Correct recipient contact');
+    await press('Continue');
+    await until(
+      () => holds(() => screen.getByText('The recipient phone is not valid.')),
+      'the refusal',
+    );
+    expect(buttons('Pay for goods')[0]).toBeDisabled();
+    expect(buttons(ACCEPT)[0]).toBeDisabled();
+    const before = reads();
+    started.release();
+    await until(() => reads() > before, 'the reload');
+    await repliesRead();
+    expect(buttons('Pay for goods')[0]).toBeEnabled();
+    expect(sent(CHARGES)).toHaveLength(1);
+  });
+
+  it('closes the refund form when another user signs in and sends nothing for them', async () => {
+    const { api } = await openAs('ada', MAIN_ORDER);
+    await press('Request refund');
+    await type('Reason (at least 10 characters)', 'Bags arrived torn and wet');
+    await act(async () => {
+      await api.signIn(USERS.ngozi[0], USERS.ngozi[1]);
+    });
+    await until(() => screen.queryByText('Request goods refund') === null, 'the form to close');
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    expect(sent(REFUNDS)).toEqual([]);
+  });
+
+  it('drops a reload that answers after another user signed in', async () => {
+    const { api } = await openAs('ada', MAIN_ORDER);
+    const late = stand.server.hold({ path: ORDER_READS, method: 'GET' });
+    await press('Refresh status');
+    await late.arrived;
+    await act(async () => {
+      await api.signIn(USERS.ngozi[0], USERS.ngozi[1]);
+    });
+    late.release();
+    await repliesRead();
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Shipment /)).toBeNull();
+  });
+
+  it('hands the buyer to the buyer’s dashboard when the app left meanwhile and the reload fails', async () => {
+    const { lifecycle } = await openAs('ada', SECOND_ORDER);
+    const cancelled = stand.server.hold({ path: /\/action\/$/ });
+    await press('Cancel shipment & reconcile payments');
+    await cancelled.arrived;
+    await act(async () => lifecycle.move('paused'));
+    stand.server.script({ path: ORDER_READS, method: 'GET', status: 503, body: {} });
+    cancelled.release();
+    await handedOffTo('buyer');
+  });
+});
