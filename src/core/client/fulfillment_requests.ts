@@ -89,8 +89,4 @@ export class FulfillmentRequests {
   send(request: ShipmentRequest): Promise<JsonObject> {
     return this.delivery.post(request.path, request.body);
   }
-
-  verifyCharge(charge: string): Promise<JsonObject> {
-    return this.delivery.payment(charge, 'verify');
-  }
 }

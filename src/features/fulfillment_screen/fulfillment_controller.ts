@@ -59,7 +59,7 @@ export interface FulfillmentView {
 /** What the shipments screen uses of the API client. */
 export type FulfillmentClient = Pick<
   OrvelApi,
-  'fulfillment' | 'signedIn' | 'shipmentCommerce' | 'rememberPayment' | 'user' | 'sessionRevision'
+  'fulfillment' | 'finance' | 'signedIn' | 'rememberPayment' | 'user' | 'sessionRevision'
 >;
 
 /**
@@ -160,7 +160,7 @@ export class FulfillmentController {
   async resume(): Promise<void> {
     for (const charge of [...this.pendingCharges]) {
       try {
-        await this.api.fulfillment.verifyCharge(charge);
+        await this.api.finance.verifyShipmentPayment(charge);
       } catch {
         // The reload shows whether the charge is still pending; the next return checks again.
       }
@@ -327,7 +327,7 @@ export class FulfillmentController {
       this.set({ error: undefined });
       if (action === 'initialize') {
         await this.api.rememberPayment(this.orderId);
-        const link = await this.api.shipmentCommerce.startPayment(payment.charge);
+        const link = await this.api.finance.startShipmentPayment(payment.charge);
         if (link !== '') {
           if (!this.pendingCharges.includes(payment.charge))
             this.pendingCharges.push(payment.charge);
@@ -336,7 +336,7 @@ export class FulfillmentController {
           this.set({ error: NO_CHECKOUT_LINK });
         }
       } else {
-        await this.api.shipmentCommerce.verifyPayment(payment.charge);
+        await this.api.finance.verifyShipmentPayment(payment.charge);
       }
       await this.load();
     });
@@ -345,7 +345,7 @@ export class FulfillmentController {
   /** Opens the charge's separate receipt; it does not wait for, or block, other actions. */
   async receipt(payment: ShipmentCharge): Promise<void> {
     try {
-      const receipt = await this.api.shipmentCommerce.receipt(payment.charge);
+      const receipt = await this.api.finance.shipmentReceipt(payment.charge);
       if (!this.shown) return;
       await this.prompts.receipt(`${payment.purpose} receipt`, receiptText(receipt));
     } catch (error) {
@@ -369,7 +369,7 @@ export class FulfillmentController {
         ),
       );
       if (values === undefined) return;
-      await this.api.shipmentCommerce.requestRefund(payment.charge, {
+      await this.api.finance.requestRefund(payment.charge, {
         key: this.keyFor(refundPurpose(payment.charge, payment.refundedKobo)),
         amount_kobo: remaining,
         reason: text(values.reason).trim(),
