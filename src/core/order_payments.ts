@@ -2,8 +2,10 @@
 import { FormatError } from './errors';
 import {
   isJsonObject,
+  optionalKobo,
   optionalShownText,
   plainText,
+  requiredKobo,
   requiredShownText,
   type JsonObject,
 } from './json';
@@ -38,7 +40,7 @@ export interface OrderCharge {
   /** One of the shown categories: the card is drawn and its actions offered. */
   readonly shown: boolean;
   readonly goods: boolean;
-  /** Exact kobo, else undefined ("Amount unavailable"). */
+  /** Exact kobo; for a charge that is not shown, undefined. */
   readonly amountKobo: number | undefined;
   readonly refundedKobo: number | undefined;
   readonly beneficiary: string | undefined;
@@ -63,9 +65,6 @@ export interface PaymentPage {
   readonly everyChargeFinal: boolean;
 }
 
-const safeKobo = (value: unknown) =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-
 const nonEmptyText = (value: unknown) =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
@@ -89,8 +88,9 @@ function readCharge(json: JsonObject): OrderCharge {
     id: shown ? requiredShownText(json, 'id') : plainText(json.id),
     shown,
     goods: category === 'goods',
-    amountKobo: safeKobo(json.amount_kobo),
-    refundedKobo: safeKobo(json.refunded_kobo),
+    // A shown amount is exact or the page fails: a rounded amount is never drawn as money.
+    amountKobo: shown ? requiredKobo(json, 'amount_kobo', DETAILS_UNAVAILABLE) : undefined,
+    refundedKobo: shown ? optionalKobo(json, 'refunded_kobo', DETAILS_UNAVAILABLE) : undefined,
     beneficiary: typeof json.beneficiary === 'string' ? json.beneficiary : undefined,
     orderNumber: shown ? optionalShownText(json, 'order_number') : undefined,
     isPayer: json.is_payer === true,
@@ -107,11 +107,10 @@ function readCharge(json: JsonObject): OrderCharge {
               url: '',
             },
     refunds: shown
-      ? refunds.flatMap((refund) => {
-          const amountKobo = safeKobo(refund.amount_kobo);
-          const status = optionalShownText(refund, 'status') ?? '';
-          return amountKobo === undefined ? [] : [{ amountKobo, status }];
-        })
+      ? refunds.map((refund) => ({
+          amountKobo: requiredKobo(refund, 'amount_kobo', DETAILS_UNAVAILABLE),
+          status: optionalShownText(refund, 'status') ?? '',
+        }))
       : [],
     completed: json.completed === true,
     evidence: nonEmptyText(json.evidence),
