@@ -114,7 +114,7 @@ function Offers({ offers, view }: { offers: DeliveryOffers; view: BuyerDeliveryV
   return (
     <>
       {offers.approved.map((delivery) => (
-        <ApprovedCard key={cardKey(delivery)} delivery={delivery} view={view} />
+        <ApprovedCard key={delivery.key} delivery={delivery} view={view} />
       ))}
       {!hasApproved && needsDetails ? <Text variant="bodyMedium">{NEEDS_DETAILS}</Text> : null}
       {!hasApproved && offers.prices.length === 0 ? (
@@ -132,13 +132,9 @@ function Offers({ offers, view }: { offers: DeliveryOffers; view: BuyerDeliveryV
   );
 }
 
-function cardKey(delivery: ApprovedDelivery): string {
-  return `${delivery.dispatch ? 'dispatch' : 'transport'}:${String(delivery.record.id)}`;
-}
-
 function ApprovedCard({ delivery, view }: { delivery: ApprovedDelivery; view: BuyerDeliveryView }) {
   const api = useOrvelApi();
-  const key = cardKey(delivery);
+  const { key } = delivery;
   const amount = delivery.amountKobo === undefined ? '' : naira(delivery.amountKobo);
   return (
     <OrvelCard style={styles.card}>

@@ -407,4 +407,21 @@ describe('following the approved delivery', () => {
     ).toBeOnTheScreen();
     expect(stand.server.requestsTo(step, 'POST')).toHaveLength(1);
   });
+
+  it('fails the load with its sentence for a booking whose id is nested 20,000 deep', async () => {
+    const { order } = adaOrder([], []);
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    stand.server.script({
+      method: 'GET',
+      path: DISPATCH_READ,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"status": "booked", "revision": 3, "quotes": [], "bookings": [{"id": ${deep}, "status": "accepted", "provider": "Yusuf Danladi", "amount_kobo": 180000}]}`,
+    });
+    await openDelivery(order);
+    await settled();
+    expect(
+      screen.getByText('Delivery prices could not be loaded. Refresh to try again.'),
+    ).toBeOnTheScreen();
+    expect(button('Retry')).toBeEnabled();
+  });
 });
