@@ -15,11 +15,13 @@ import {
 } from './json';
 import { naira } from './products';
 import {
+  optionalIdentifier,
   readClarification,
   readCompanyQuote,
   readUnconfirmedLine,
   type Clarification,
   type CompanyQuote,
+  type Identifier,
   type UnconfirmedLine,
 } from './shipment_commerce';
 
@@ -55,9 +57,19 @@ export interface Recipient {
   readonly email: string;
 }
 
+/** The package members the revision form starts from, each as the text it shows. */
+export const PACKAGE_KEYS = [
+  'weight_kg',
+  'length_cm',
+  'width_cm',
+  'height_cm',
+  'package_count',
+  'service_type',
+] as const;
+export type PackageKey = (typeof PACKAGE_KEYS)[number];
+
 /** One shipment of an order with every member the card shows already checked. */
 export interface Shipment {
-  readonly record: ShipmentRecord;
   readonly id: string;
   readonly version: number;
   readonly status: string;
@@ -69,15 +81,15 @@ export interface Shipment {
   readonly hold: string;
   readonly goods: readonly ShipmentGoodsLine[];
   readonly packageLine: string;
-  /** The package as sent, for the seller's revision form. */
-  readonly package: JsonObject;
+  /** The package as the seller's revision form starts from it. */
+  readonly package: Readonly<Record<PackageKey, string>>;
   readonly goodsDeadline: string;
   /** Exactly false: the buyer has a revised version to approve. */
   readonly awaitsApproval: boolean;
   readonly ready: boolean;
   readonly goodsPaid: boolean;
   readonly allowsPickup: boolean;
-  readonly selectedQuote: unknown;
+  readonly selectedQuote: Identifier | undefined;
   readonly quotes: readonly CompanyQuote[];
   readonly clarifications: readonly Clarification[];
   readonly payments: readonly ShipmentCharge[];
@@ -86,7 +98,6 @@ export interface Shipment {
 
 /** The shipments of one order as its buyer or its seller sees them. */
 export interface FulfillmentOrder {
-  readonly json: JsonObject;
   /** Exactly true in the reply; anything else is the seller's view. */
   readonly isBuyer: boolean;
   readonly shipments: readonly Shipment[];
@@ -117,6 +128,19 @@ function packageLine(json: JsonObject): string {
     `${v('height_cm')} cm; ${v('package_count')} packages. Ready window: ${v('pickup_from')} ` +
     `to ${v('pickup_until')}. Fragile: ${v('fragile')}; heavy lift: ${v('heavy_lift')}.`
   );
+}
+
+/** A prefilled value: a text, number or flag as text; anything else starts the field empty. */
+function formValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return '';
+}
+
+function formPackage(box: JsonObject): Readonly<Record<PackageKey, string>> {
+  const entries = PACKAGE_KEYS.map((key) => [key, formValue(box[key])] as const);
+  return Object.fromEntries(entries) as Record<PackageKey, string>;
 }
 
 function readCharge(json: JsonObject): ShipmentCharge {
@@ -159,7 +183,6 @@ export function readShipment(json: JsonObject): Shipment {
   const started = json.delivery_started_at;
   const recipient = optionalObject(json, 'recipient');
   return {
-    record,
     id: record.id,
     version: record.version,
     status: record.status,
@@ -174,13 +197,13 @@ export function readShipment(json: JsonObject): Shipment {
     hold: blocked ? optionalText(json, 'hold') : '',
     goods: record.goods.map(readGoods),
     packageLine: packageLine(json),
-    package: requiredObject(json, 'package'),
+    package: formPackage(requiredObject(json, 'package')),
     goodsDeadline: shownValue(json, 'goods_deadline'),
     awaitsApproval: json.buyer_approved === false,
     ready: json.ready === true,
     goodsPaid: json.goods_paid === true,
     allowsPickup: json.allows_pickup === true,
-    selectedQuote: json.selected_quote ?? undefined,
+    selectedQuote: optionalIdentifier(json, 'selected_quote'),
     quotes: record.quotes.map(readCompanyQuote),
     clarifications: rows(json.clarifications).map(readClarification),
     payments: rows(json.payments).map(readCharge),
@@ -203,7 +226,6 @@ export function readFulfillmentOrder(reply: unknown): FulfillmentOrder {
       if (payment.reference !== undefined && payment.providerStatus !== 'success')
         pendingCharges.push(payment.charge);
   return {
-    json: reply,
     isBuyer: reply.is_buyer === true,
     shipments,
     unconfirmedItems: rows(reply.unconfirmed_items).map(readUnconfirmedLine),

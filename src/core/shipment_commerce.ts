@@ -23,6 +23,11 @@ function identifier(json: JsonObject, key: string): Identifier {
   throw memberTypeError(key, value, 'String');
 }
 
+/** An identifier member that may be absent or null. */
+export function optionalIdentifier(json: JsonObject, key: string): Identifier | undefined {
+  return json[key] === undefined || json[key] === null ? undefined : identifier(json, key);
+}
+
 export interface CompanyQuote {
   readonly id: Identifier;
   readonly companyId: Identifier;
@@ -263,7 +268,7 @@ export interface RevisableShipment {
     readonly quantity: number;
     readonly unitPriceKobo: number;
   }[];
-  readonly package: JsonObject;
+  readonly package: Readonly<Record<string, unknown>>;
 }
 
 function shown(value: unknown): string {

@@ -86,7 +86,8 @@ export class FulfillmentRequests {
     return readFulfillmentOrder(await this.delivery.get(orderPath(orderId)));
   }
 
-  send(request: ShipmentRequest): Promise<JsonObject> {
-    return this.delivery.post(request.path, request.body);
+  /** Posts one shipment action; the reply is not read, the reload shows its outcome. */
+  async send(request: ShipmentRequest): Promise<void> {
+    await this.delivery.post(request.path, request.body);
   }
 }
