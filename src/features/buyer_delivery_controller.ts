@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useStillShown } from '../core/busy_action';
+import { BusyGate, useStillShown } from '../core/busy_action';
 import {
   isCurrentPrice,
   parentOf,
@@ -59,16 +59,26 @@ export function useBuyerDelivery(
   const [offers, setOffers] = useState<DeliveryOffers | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
+  // One gate for the approval and the progress cards: busy until the last of them has ended.
+  const [gate] = useState(
+    () =>
+      new BusyGate((now) => {
+        if (shown()) setBusyState(now);
+      }),
+  );
+  const cardRelease = useRef<(() => void) | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
 
-  const setBusy = useCallback(
+  const setCardBusy = useCallback(
     (value: boolean) => {
-      busyNow.current = value;
-      if (shown()) setBusyState(value);
+      if (value) cardRelease.current ??= gate.enter('card');
+      else {
+        cardRelease.current?.();
+        cardRelease.current = undefined;
+      }
     },
-    [shown],
+    [gate],
   );
 
   const load = useCallback(
@@ -93,34 +103,29 @@ export function useBuyerDelivery(
 
   const approve = useCallback(
     async (price: DeliveryPrice, shownOffers: DeliveryOffers) => {
-      if (busyNow.current) return;
-      setBusy(true);
-      setError(undefined);
-      setNotice(undefined);
-      // The question adds the price to the goods: a sum past exact integers cannot be shown.
-      if (goodsKobo === undefined || !Number.isSafeInteger(goodsKobo + price.amountKobo)) {
-        setError(NO_GOODS_TOTAL);
-        setBusy(false);
-        return;
-      }
-      const yes = await confirm(price, goodsKobo);
-      if (!shown()) return;
-      if (!yes) {
-        setBusy(false);
-        return;
-      }
-      try {
-        await api.buyerDelivery.approve(price, shownOffers);
-        if (shown()) setNotice(APPROVED);
-      } catch (failure) {
-        if (shown())
-          setError(failure instanceof FormatError ? failure.message + REFUSED_AFTER : INTERRUPTED);
-      }
-      if (!shown()) return;
-      await load(true);
-      setBusy(false);
+      await gate.run(async () => {
+        setError(undefined);
+        setNotice(undefined);
+        // The question adds the price to the goods: a sum past exact integers cannot be shown.
+        if (goodsKobo === undefined || !Number.isSafeInteger(goodsKobo + price.amountKobo)) {
+          setError(NO_GOODS_TOTAL);
+          return;
+        }
+        const yes = await confirm(price, goodsKobo);
+        if (!shown() || !yes) return;
+        try {
+          await api.buyerDelivery.approve(price, shownOffers);
+          if (shown()) setNotice(APPROVED);
+        } catch (failure) {
+          if (shown())
+            setError(
+              failure instanceof FormatError ? failure.message + REFUSED_AFTER : INTERRUPTED,
+            );
+        }
+        if (shown()) await load(true);
+      });
     },
-    [api, confirm, goodsKobo, load, setBusy, shown],
+    [api, confirm, gate, goodsKobo, load, shown],
   );
 
   const [cardMessages, setCardMessages] = useState<ReadonlyMap<string, string>>(new Map());
@@ -159,7 +164,7 @@ export function useBuyerDelivery(
     isCurrent: (price) =>
       offers !== undefined && isCurrentPrice(price, parentOf(price, offers), new Date()),
     reloadForCard: () => load(true),
-    setCardBusy: setBusy,
+    setCardBusy,
     cardMessage: (card) => cardMessages.get(card),
     setCardMessage,
   };

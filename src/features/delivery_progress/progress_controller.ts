@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useStillShown } from '../../core/busy_action';
+import { BusyGate, useStillShown } from '../../core/busy_action';
 import type { DeliveryStep } from '../../core/client/provider_deliveries';
 import { FormatError } from '../../core/errors';
 import type { JsonObject } from '../../core/json';
@@ -67,12 +67,21 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
   const [busy, setBusyState] = useState(false);
   const [needsRefresh, setNeedsRefresh] = useState(false);
   const [ownMessage, setOwnMessage] = useState<string | undefined>(undefined);
-  const busyNow = useRef(false);
   // The parent may remount the card while it reloads: always reach its newest callbacks.
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  // One step or reload at a time; the parent is told when the card starts and ends one.
+  const gateRef = useRef<BusyGate | undefined>(undefined);
+  const gateOf = useCallback(
+    () =>
+      (gateRef.current ??= new BusyGate((now) => {
+        if (shown()) setBusyState(now);
+        latest.current.onBusy(now);
+      })),
+    [shown],
+  );
   const message = props.onMessage !== undefined ? props.message : ownMessage;
   // A parent-kept message outlives this card's rebuild, so it is set even after this card has gone.
   const setMessage = useCallback(
@@ -86,83 +95,73 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
 
   const view = progressView(assignment);
 
-  const setBusy = useCallback(
-    (value: boolean) => {
-      busyNow.current = value;
-      if (shown()) setBusyState(value);
-      latest.current.onBusy(value);
-    },
-    [shown],
-  );
-
   const act = useCallback(
     (action: DeliveryStep) => {
       void (async () => {
-        if (busyNow.current || latest.current.parentBusy || needsRefresh) return;
+        const gate = gateOf();
+        if (gate.busy || latest.current.parentBusy || needsRefresh) return;
         if (action === 'deliver') {
           const problem = evidenceProblem(evidence);
           setEvidenceError(problem);
           if (problem) return;
         }
         const evidenceText = evidence.trim();
-        setBusy(true);
-        const text = STEP_TEXTS[action];
-        const yes = await confirmed({
-          title: `${text.button}?`,
-          text: text.question,
-          no: 'Not now',
-          yes: text.button,
-        });
-        if (!yes || !shown()) {
-          setBusy(false);
-          return;
-        }
-        setMessage(undefined);
-        setNeedsRefresh(true);
-        try {
-          await api.deliveries.step(dispatch, view.id, action, evidenceText);
-          if (shown()) {
+        await gate.run(async () => {
+          const text = STEP_TEXTS[action];
+          const yes = await confirmed({
+            title: `${text.button}?`,
+            text: text.question,
+            no: 'Not now',
+            yes: text.button,
+          });
+          if (!yes || !shown()) return;
+          setMessage(undefined);
+          setNeedsRefresh(true);
+          try {
+            await api.deliveries.step(dispatch, view.id, action, evidenceText);
+            if (shown()) {
+              setMessage(
+                action === 'confirm'
+                  ? 'Receipt confirmed. Delivery completed.'
+                  : 'Delivery status updated.',
+              );
+              if (action === 'deliver') setEvidence('');
+            }
+          } catch (error) {
             setMessage(
-              action === 'confirm'
-                ? 'Receipt confirmed. Delivery completed.'
-                : 'Delivery status updated.',
+              error instanceof FormatError
+                ? `${error.message} Review the refreshed status before trying again.`
+                : NOT_CONFIRMED,
             );
-            if (action === 'deliver') setEvidence('');
           }
-        } catch (error) {
-          setMessage(
-            error instanceof FormatError
-              ? `${error.message} Review the refreshed status before trying again.`
-              : NOT_CONFIRMED,
-          );
-        }
-        try {
-          await latest.current.onRefresh();
-          if (shown()) setNeedsRefresh(false);
-        } catch {
-          setMessage(RELOAD_AFTER_STEP_FAILED);
-        }
-        setBusy(false);
+          try {
+            await latest.current.onRefresh();
+            if (shown()) setNeedsRefresh(false);
+          } catch {
+            setMessage(RELOAD_AFTER_STEP_FAILED);
+          }
+        });
       })();
     },
-    [api, dispatch, evidence, needsRefresh, setBusy, setMessage, shown, view.id],
+    [api, dispatch, evidence, gateOf, needsRefresh, setMessage, shown, view.id],
   );
 
   const refresh = useCallback(() => {
     void (async () => {
-      if (busyNow.current || latest.current.parentBusy) return;
-      setBusy(true);
-      try {
-        await latest.current.onRefresh();
-        if (shown()) setNeedsRefresh(false);
-        setMessage(undefined);
-      } catch {
-        if (shown()) setNeedsRefresh(true);
-        setMessage(REFRESH_FAILED);
-      }
-      setBusy(false);
+      const gate = gateOf();
+      if (gate.busy || latest.current.parentBusy) return;
+      await gate.run(async () => {
+        try {
+          await latest.current.onRefresh();
+          if (shown()) setNeedsRefresh(false);
+          setMessage(undefined);
+        } catch {
+          if (shown()) setNeedsRefresh(true);
+          setMessage(REFRESH_FAILED);
+        }
+      });
     })();
-  }, [setBusy, setMessage, shown]);
+  }, [gateOf, setMessage, shown]);
 
   return {
     view,
