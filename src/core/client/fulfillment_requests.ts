@@ -75,7 +75,7 @@ export function handsOff(path: string, body: JsonObject): boolean {
 
 /** The shipments of an order and their actions, through the authenticated road. */
 export class FulfillmentRequests {
-  readonly delivery: DeliveryApi;
+  private readonly delivery: DeliveryApi;
 
   constructor(session: ApiSession) {
     this.delivery = new DeliveryApi(session);
