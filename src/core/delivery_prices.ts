@@ -1,5 +1,5 @@
 import { parseIsoInstant } from './iso_time';
-import { isJsonObject, objectList, type JsonObject } from './json';
+import { isJsonObject, objectList, plainText, requiredShownText, type JsonObject } from './json';
 
 /** A record id as the server gives it: an integer or a text. */
 export type RecordId = number | string;
@@ -25,6 +25,8 @@ export interface DeliveryPrice {
 /** An approved dispatch booking or transport assignment, with what its card heading shows. */
 export interface ApprovedDelivery {
   readonly dispatch: boolean;
+  /** The card's key: its kind and id; an id that is no text or number fails the read. */
+  readonly key: string;
   readonly record: JsonObject;
   readonly amountKobo: number | undefined;
   readonly name: string | undefined;
@@ -91,6 +93,7 @@ function approved(record: JsonObject, dispatch: boolean): ApprovedDelivery {
   const name = dispatch ? record.provider : record.driver_name;
   return {
     dispatch,
+    key: `${dispatch ? 'dispatch' : 'transport'}:${requiredShownText(record, 'id')}`,
     record,
     amountKobo: kobo(dispatch ? record.amount_kobo : record.transport_fee_kobo),
     name: typeof name === 'string' ? name : undefined,
@@ -109,7 +112,7 @@ export function readDeliveryOffers(transport: JsonObject, dispatch: JsonObject):
   const deliveries = [
     ...(isJsonObject(assignment) ? [approved({ ...assignment }, false)] : []),
     ...bookings.map((booking) => approved({ ...booking }, true)),
-  ].filter((delivery) => !ENDED.has(String(delivery.record.status)));
+  ].filter((delivery) => !ENDED.has(plainText(delivery.record.status) ?? ''));
   const requestId = recordId(transport.id);
   const prices = [
     // A bid is approved through its request: without the request's id it cannot be.

@@ -3,8 +3,7 @@ import type { UrlOpener } from '../platform/url_opener/url_opener_type';
 import { secureLinkOnHosts } from './checkout_launcher';
 import { FormatError } from './errors';
 import type { ApiSession } from './client/api_session';
-import { pathSegment } from './client/transport';
-import { requiredInt, requiredText, rows, type JsonObject } from './json';
+import { requiredInt, requiredKobo, requiredText, rows, type JsonObject } from './json';
 import { settings } from './settings';
 
 /** A read-only view over one payment of a shipment; every getter reads `json` anew. */
@@ -20,7 +19,7 @@ export class ShipmentPayment {
   }
 
   get amount(): number {
-    return requiredInt(this.json, 'amount_kobo');
+    return requiredKobo(this.json, 'amount_kobo');
   }
 
   get charge(): string {
@@ -91,7 +90,7 @@ export async function openOrvelCheckout(
   return opener(link.href, 'inAppBrowserView');
 }
 
-/** The fulfilment requests and shipment charge actions, all through the authenticated road. */
+/** The fulfilment requests, all through the authenticated road. */
 export class DeliveryApi {
   constructor(readonly api: ApiSession) {}
 
@@ -101,13 +100,5 @@ export class DeliveryApi {
 
   post(path: string, body: JsonObject): Promise<JsonObject> {
     return this.api.accountRequest('POST', `/api/fulfillment/${path}`, true, body);
-  }
-
-  /** A shipment charge action such as "initialize" or "verify". */
-  payment(charge: string, action: string): Promise<JsonObject> {
-    return this.api.accountRequest('POST', `/api/finance/charges/${pathSegment(charge)}/`, true, {
-      action,
-      return_channel: 'mobile',
-    });
   }
 }

@@ -1,11 +1,13 @@
 import { ShipmentRecord } from './fulfillment';
 import {
+  exactKoboTotal,
   isJsonObject,
   memberTypeError,
-  optionalInt,
+  optionalKobo,
   optionalObject,
   optionalText,
   requiredInt,
+  requiredKobo,
   requiredObject,
   requiredText,
   rows,
@@ -13,11 +15,13 @@ import {
 } from './json';
 import { naira } from './products';
 import {
+  optionalIdentifier,
   readClarification,
   readCompanyQuote,
   readUnconfirmedLine,
   type Clarification,
   type CompanyQuote,
+  type Identifier,
   type UnconfirmedLine,
 } from './shipment_commerce';
 
@@ -39,7 +43,12 @@ export interface ShipmentGoodsLine {
   readonly title: string;
   readonly quantity: number;
   readonly unitPriceKobo: number;
+  /** quantity × unit price, checked exact when the line is read. */
+  readonly lineKobo: number;
 }
+
+/** A goods line whose total cannot be shown exactly fails the order's load with this. */
+export const LINE_UNREADABLE = 'We couldn’t complete that. Please try again.';
 
 export interface Recipient {
   readonly name: string;
@@ -48,9 +57,19 @@ export interface Recipient {
   readonly email: string;
 }
 
+/** The package members the revision form starts from, each as the text it shows. */
+export const PACKAGE_KEYS = [
+  'weight_kg',
+  'length_cm',
+  'width_cm',
+  'height_cm',
+  'package_count',
+  'service_type',
+] as const;
+export type PackageKey = (typeof PACKAGE_KEYS)[number];
+
 /** One shipment of an order with every member the card shows already checked. */
 export interface Shipment {
-  readonly record: ShipmentRecord;
   readonly id: string;
   readonly version: number;
   readonly status: string;
@@ -62,15 +81,15 @@ export interface Shipment {
   readonly hold: string;
   readonly goods: readonly ShipmentGoodsLine[];
   readonly packageLine: string;
-  /** The package as sent, for the seller's revision form. */
-  readonly package: JsonObject;
+  /** The package as the seller's revision form starts from it. */
+  readonly package: Readonly<Record<PackageKey, string>>;
   readonly goodsDeadline: string;
   /** Exactly false: the buyer has a revised version to approve. */
   readonly awaitsApproval: boolean;
   readonly ready: boolean;
   readonly goodsPaid: boolean;
   readonly allowsPickup: boolean;
-  readonly selectedQuote: unknown;
+  readonly selectedQuote: Identifier | undefined;
   readonly quotes: readonly CompanyQuote[];
   readonly clarifications: readonly Clarification[];
   readonly payments: readonly ShipmentCharge[];
@@ -79,7 +98,6 @@ export interface Shipment {
 
 /** The shipments of one order as its buyer or its seller sees them. */
 export interface FulfillmentOrder {
-  readonly json: JsonObject;
   /** Exactly true in the reply; anything else is the seller's view. */
   readonly isBuyer: boolean;
   readonly shipments: readonly Shipment[];
@@ -112,6 +130,19 @@ function packageLine(json: JsonObject): string {
   );
 }
 
+/** A prefilled value: a text, number or flag as text; anything else starts the field empty. */
+function formValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return '';
+}
+
+function formPackage(box: JsonObject): Readonly<Record<PackageKey, string>> {
+  const entries = PACKAGE_KEYS.map((key) => [key, formValue(box[key])] as const);
+  return Object.fromEntries(entries) as Record<PackageKey, string>;
+}
+
 function readCharge(json: JsonObject): ShipmentCharge {
   const reference = json.reference;
   if (reference !== undefined && reference !== null && typeof reference !== 'string')
@@ -119,25 +150,29 @@ function readCharge(json: JsonObject): ShipmentCharge {
   return {
     charge: requiredText(json, 'charge'),
     purpose: requiredText(json, 'purpose'),
-    amountKobo: requiredInt(json, 'amount_kobo'),
-    refundedKobo: optionalInt(json, 'refunded_kobo') ?? 0,
+    amountKobo: requiredKobo(json, 'amount_kobo'),
+    refundedKobo: optionalKobo(json, 'refunded_kobo') ?? 0,
     providerStatus: requiredText(json, 'provider_status'),
     state: requiredText(json, 'state'),
     reference: typeof reference === 'string' ? reference : undefined,
     canPay: json.can_pay === true,
     refunds: rows(json.refunds).map((refund) => ({
-      amountKobo: requiredInt(refund, 'amount_kobo'),
+      amountKobo: requiredKobo(refund, 'amount_kobo'),
       status: requiredText(refund, 'status'),
     })),
   };
 }
 
 function readGoods(json: JsonObject): ShipmentGoodsLine {
+  const quantity = requiredInt(json, 'quantity');
+  const unitPriceKobo = requiredKobo(json, 'unit_price_kobo');
   return {
     item: json.item,
     title: requiredText(json, 'title'),
-    quantity: requiredInt(json, 'quantity'),
-    unitPriceKobo: requiredInt(json, 'unit_price_kobo'),
+    quantity,
+    unitPriceKobo,
+    // Each part may be exact while their product is not: checked here, never while drawing.
+    lineKobo: exactKoboTotal(quantity * unitPriceKobo, LINE_UNREADABLE),
   };
 }
 
@@ -148,7 +183,6 @@ export function readShipment(json: JsonObject): Shipment {
   const started = json.delivery_started_at;
   const recipient = optionalObject(json, 'recipient');
   return {
-    record,
     id: record.id,
     version: record.version,
     status: record.status,
@@ -163,13 +197,13 @@ export function readShipment(json: JsonObject): Shipment {
     hold: blocked ? optionalText(json, 'hold') : '',
     goods: record.goods.map(readGoods),
     packageLine: packageLine(json),
-    package: requiredObject(json, 'package'),
+    package: formPackage(requiredObject(json, 'package')),
     goodsDeadline: shownValue(json, 'goods_deadline'),
     awaitsApproval: json.buyer_approved === false,
     ready: json.ready === true,
     goodsPaid: json.goods_paid === true,
     allowsPickup: json.allows_pickup === true,
-    selectedQuote: json.selected_quote ?? undefined,
+    selectedQuote: optionalIdentifier(json, 'selected_quote'),
     quotes: record.quotes.map(readCompanyQuote),
     clarifications: rows(json.clarifications).map(readClarification),
     payments: rows(json.payments).map(readCharge),
@@ -192,7 +226,6 @@ export function readFulfillmentOrder(reply: unknown): FulfillmentOrder {
       if (payment.reference !== undefined && payment.providerStatus !== 'success')
         pendingCharges.push(payment.charge);
   return {
-    json: reply,
     isBuyer: reply.is_buyer === true,
     shipments,
     unconfirmedItems: rows(reply.unconfirmed_items).map(readUnconfirmedLine),
@@ -207,5 +240,5 @@ export function shipmentTitle(shipment: Shipment): string {
 
 /** "Crates of tomatoes × 3 · ₦45,000.00 (loading included)". */
 export function goodsLine(line: ShipmentGoodsLine): string {
-  return `${line.title} × ${line.quantity} · ${naira(line.quantity * line.unitPriceKobo)} (loading included)`;
+  return `${line.title} × ${line.quantity} · ${naira(line.lineKobo)} (loading included)`;
 }

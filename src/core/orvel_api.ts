@@ -9,7 +9,6 @@ import { DeliveryCompanies } from './client/delivery_companies';
 import { FinanceRequests } from './client/finance_requests';
 import { InboxRequests } from './client/inbox';
 import { FulfillmentRequests } from './client/fulfillment_requests';
-import { ShipmentCommerce } from './client/shipment_commerce';
 import { MarketReads } from './client/market_reads';
 import { OrderRequests } from './client/orders';
 import { PasswordResetRequests } from './client/password_reset_requests';
@@ -51,7 +50,6 @@ export class OrvelApi extends ApiSession {
   readonly addresses = new SavedAddresses(this);
   readonly finance = new FinanceRequests(this);
   readonly fulfillment = new FulfillmentRequests(this);
-  readonly shipmentCommerce = new ShipmentCommerce(this);
   readonly companies = new DeliveryCompanies(this);
   readonly uploads = new Uploads(this);
   readonly business = new BusinessApplications(this);

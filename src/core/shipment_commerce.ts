@@ -5,6 +5,7 @@ import {
   memberTypeError,
   optionalObject,
   requiredInt,
+  requiredKobo,
   requiredShownText,
   requiredText,
   type JsonObject,
@@ -20,6 +21,11 @@ function identifier(json: JsonObject, key: string): Identifier {
   if (typeof value === 'string' || (typeof value === 'number' && Number.isSafeInteger(value)))
     return value;
   throw memberTypeError(key, value, 'String');
+}
+
+/** An identifier member that may be absent or null. */
+export function optionalIdentifier(json: JsonObject, key: string): Identifier | undefined {
+  return json[key] === undefined || json[key] === null ? undefined : identifier(json, key);
 }
 
 export interface CompanyQuote {
@@ -52,11 +58,11 @@ export function readCompanyQuote(json: JsonObject): CompanyQuote {
     companyName: requiredText(json, 'company_name'),
     serviceType: requiredText(json, 'service_type'),
     rating: isJsonObject(rating) ? rating : undefined,
-    totalKobo: requiredInt(json, 'total_kobo'),
-    freightKobo: requiredInt(json, 'freight_kobo'),
-    unloadingKobo: requiredInt(json, 'unloading_kobo'),
-    specialHandlingKobo: requiredInt(json, 'special_handling_kobo'),
-    taxKobo: requiredInt(json, 'tax_kobo'),
+    totalKobo: requiredKobo(json, 'total_kobo'),
+    freightKobo: requiredKobo(json, 'freight_kobo'),
+    unloadingKobo: requiredKobo(json, 'unloading_kobo'),
+    specialHandlingKobo: requiredKobo(json, 'special_handling_kobo'),
+    taxKobo: requiredKobo(json, 'tax_kobo'),
     pickupFrom: requiredShownText(json, 'pickup_from'),
     pickupUntil: requiredShownText(json, 'pickup_until'),
     deliveryUntil: requiredShownText(json, 'delivery_until'),
@@ -120,7 +126,7 @@ export function readUnconfirmedLine(json: JsonObject): UnconfirmedLine {
   return {
     item: identifier(json, 'item'),
     title: requiredText(json, 'title'),
-    unitPriceKobo: requiredInt(json, 'unit_price_kobo'),
+    unitPriceKobo: requiredKobo(json, 'unit_price_kobo'),
     reserved: requiredInt(json, 'reserved_quantity'),
     allocated: requiredInt(json, 'allocated_quantity'),
     released: requiredInt(json, 'released_quantity'),
@@ -262,7 +268,7 @@ export interface RevisableShipment {
     readonly quantity: number;
     readonly unitPriceKobo: number;
   }[];
-  readonly package: JsonObject;
+  readonly package: Readonly<Record<string, unknown>>;
 }
 
 function shown(value: unknown): string {
@@ -364,9 +370,9 @@ export function readShipmentReceipt(json: JsonObject): ShipmentReceipt {
   return {
     label: requiredText(json, 'label'),
     reference: requiredText(json, 'reference'),
-    amountKobo: requiredInt(json, 'amount_kobo'),
+    amountKobo: requiredKobo(json, 'amount_kobo'),
     paidAt: requiredShownText(json, 'paid_at'),
-    refundedKobo: requiredInt(json, 'refunded_kobo'),
+    refundedKobo: requiredKobo(json, 'refunded_kobo'),
   };
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useStillShown } from '../core/busy_action';
+import { BusyGate, useStillShown } from '../core/busy_action';
 import {
   isCurrentPrice,
   parentOf,
@@ -38,6 +38,9 @@ export interface BuyerDeliveryView {
   /** A progress card's reload: keeps the error line and never fails towards the card. */
   reloadForCard: () => Promise<void>;
   setCardBusy: (busy: boolean) => void;
+  /** A progress card's message by the card's key: kept here, since a reload rebuilds the cards. */
+  cardMessage: (card: string) => string | undefined;
+  setCardMessage: (card: string, message: string | undefined) => void;
 }
 
 /**
@@ -56,16 +59,26 @@ export function useBuyerDelivery(
   const [offers, setOffers] = useState<DeliveryOffers | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
+  // One gate for the approval and the progress cards: busy until the last of them has ended.
+  const [gate] = useState(
+    () =>
+      new BusyGate((now) => {
+        if (shown()) setBusyState(now);
+      }),
+  );
+  const cardRelease = useRef<(() => void) | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
 
-  const setBusy = useCallback(
+  const setCardBusy = useCallback(
     (value: boolean) => {
-      busyNow.current = value;
-      if (shown()) setBusyState(value);
+      if (value) cardRelease.current ??= gate.enter('card');
+      else {
+        cardRelease.current?.();
+        cardRelease.current = undefined;
+      }
     },
-    [shown],
+    [gate],
   );
 
   const load = useCallback(
@@ -90,38 +103,49 @@ export function useBuyerDelivery(
 
   const approve = useCallback(
     async (price: DeliveryPrice, shownOffers: DeliveryOffers) => {
-      if (busyNow.current) return;
-      setBusy(true);
-      setError(undefined);
-      setNotice(undefined);
-      if (goodsKobo === undefined) {
-        setError(NO_GOODS_TOTAL);
-        setBusy(false);
-        return;
-      }
-      const yes = await confirm(price, goodsKobo);
-      if (!shown()) return;
-      if (!yes) {
-        setBusy(false);
-        return;
-      }
-      try {
-        await api.buyerDelivery.approve(price, shownOffers);
-        if (shown()) setNotice(APPROVED);
-      } catch (failure) {
-        if (shown())
-          setError(failure instanceof FormatError ? failure.message + REFUSED_AFTER : INTERRUPTED);
-      }
-      if (!shown()) return;
-      await load(true);
-      setBusy(false);
+      await gate.run(async () => {
+        setError(undefined);
+        setNotice(undefined);
+        // The question adds the price to the goods: a sum past exact integers cannot be shown.
+        if (goodsKobo === undefined || !Number.isSafeInteger(goodsKobo + price.amountKobo)) {
+          setError(NO_GOODS_TOTAL);
+          return;
+        }
+        const yes = await confirm(price, goodsKobo);
+        if (!shown() || !yes) return;
+        try {
+          await api.buyerDelivery.approve(price, shownOffers);
+          if (shown()) setNotice(APPROVED);
+        } catch (failure) {
+          if (shown())
+            setError(
+              failure instanceof FormatError ? failure.message + REFUSED_AFTER : INTERRUPTED,
+            );
+        }
+        if (shown()) await load(true);
+      });
     },
-    [api, confirm, goodsKobo, load, setBusy, shown],
+    [api, confirm, gate, goodsKobo, load, shown],
+  );
+
+  const [cardMessages, setCardMessages] = useState<ReadonlyMap<string, string>>(new Map());
+  const setCardMessage = useCallback(
+    (card: string, message: string | undefined) => {
+      if (!shown()) return;
+      setCardMessages((now) => {
+        const next = new Map(now);
+        if (message === undefined) next.delete(card);
+        else next.set(card, message);
+        return next;
+      });
+    },
+    [shown],
   );
 
   const refresh = useCallback(() => {
     setError(undefined);
     setNotice(undefined);
+    setCardMessages(new Map());
     void load();
   }, [load]);
 
@@ -140,6 +164,8 @@ export function useBuyerDelivery(
     isCurrent: (price) =>
       offers !== undefined && isCurrentPrice(price, parentOf(price, offers), new Date()),
     reloadForCard: () => load(true),
-    setCardBusy: setBusy,
+    setCardBusy,
+    cardMessage: (card) => cardMessages.get(card),
+    setCardMessage,
   };
 }

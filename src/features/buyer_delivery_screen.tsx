@@ -114,11 +114,7 @@ function Offers({ offers, view }: { offers: DeliveryOffers; view: BuyerDeliveryV
   return (
     <>
       {offers.approved.map((delivery) => (
-        <ApprovedCard
-          key={`${delivery.dispatch ? 'dispatch' : 'transport'}:${String(delivery.record.id)}`}
-          delivery={delivery}
-          view={view}
-        />
+        <ApprovedCard key={delivery.key} delivery={delivery} view={view} />
       ))}
       {!hasApproved && needsDetails ? <Text variant="bodyMedium">{NEEDS_DETAILS}</Text> : null}
       {!hasApproved && offers.prices.length === 0 ? (
@@ -138,6 +134,7 @@ function Offers({ offers, view }: { offers: DeliveryOffers; view: BuyerDeliveryV
 
 function ApprovedCard({ delivery, view }: { delivery: ApprovedDelivery; view: BuyerDeliveryView }) {
   const api = useOrvelApi();
+  const { key } = delivery;
   const amount = delivery.amountKobo === undefined ? '' : naira(delivery.amountKobo);
   return (
     <OrvelCard style={styles.card}>
@@ -150,6 +147,8 @@ function ApprovedCard({ delivery, view }: { delivery: ApprovedDelivery; view: Bu
         onRefresh={view.reloadForCard}
         parentBusy={view.busy || view.loading}
         onBusy={view.setCardBusy}
+        message={view.cardMessage(key)}
+        onMessage={(message) => view.setCardMessage(key, message)}
       />
     </OrvelCard>
   );

@@ -7,15 +7,25 @@ import {
   validatedFlutterwaveTestCheckout,
 } from '../core/checkout_launcher';
 import { useBackBlock } from '../core/back_block';
+import { BusyGate } from '../core/busy_action';
 import { FormatError } from '../core/errors';
+import { Generation } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { useResultOnClose, type PaymentsParams, push } from '../core/navigation';
+import {
+  inEnvironment,
+  pendingCharges,
+  unsuccessfulStatus,
+  UNCONFIRMED,
+  type ChargePayment,
+  type OrderCharge,
+  type PaymentPage,
+} from '../core/order_payments';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
-import { isJsonObject, optionalShownText, requiredShownText, type JsonObject } from '../core/json';
-import { chargeCategories, supportedMode } from '../core/payment_mode';
 import { naira } from '../core/products';
 import { settings } from '../core/settings';
+import { OwnerWatch } from '../core/user_change';
 import { appLifecycle as platformLifecycle } from '../platform/app_state/app_state';
 import type { AppLifecycle } from '../platform/app_state/app_state_type';
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
@@ -42,13 +52,12 @@ export const REFRESH_MS = 15_000;
 export const MAX_PASSES = 8;
 export const CHARGES_PER_PASS = 5;
 
-export const NOT_AVAILABLE_HERE = 'Payments are not available in this environment.';
-export const DETAILS_UNAVAILABLE = 'Payment details are unavailable.';
 export const LOAD_FAILED = 'Payment details could not be loaded. Refresh to try again.';
 export const PAYMENT_CONFIRMED = 'Payment confirmed. Your receipt is available.';
 export const OPEN_TO_PAY = 'Open Flutterwave to complete your payment.';
 export const PAYMENT_PENDING = 'Payment pending. We will check again shortly.';
-export const UNCONFIRMED = 'Unable to confirm payment. Check its status.';
+/** A question answered after another user signed in is not sent for them. */
+export const ACCOUNT_CHANGED = 'Your account changed. Sign in again.';
 export const DELAYED = 'Response delayed. Check the existing payment status.';
 export const INVALID_LIVE_LINK = 'Invalid live checkout link.';
 export const NOT_OPENED = 'The checkout could not be opened. Try opening it again.';
@@ -62,77 +71,9 @@ export const COMPLETION_UNCONFIRMED =
 export const NO_CHARGES =
   'No payable goods or approved delivery charges are available yet. The seller must confirm the order first.';
 
-const OPEN_STATUSES = new Set(['pending', 'initializing']);
-const UNSUCCESSFUL_STATUSES = new Set(['failed', 'cancelled', 'reversed']);
-
-/** The charge's payment object, when it has one. */
-export function paymentOf(charge: JsonObject): JsonObject | undefined {
-  return isJsonObject(charge.payment) ? charge.payment : undefined;
-}
-
-function statusOf(charge: JsonObject): unknown {
-  return paymentOf(charge)?.status;
-}
-
-/** A charge belongs to the page's environment when it has no payment or one of the page's mode. */
-export function inEnvironment(charge: JsonObject, mode: unknown): boolean {
-  const payment = paymentOf(charge);
-  return payment === undefined || payment.mode === mode;
-}
-
-export function shownCategory(charge: JsonObject): boolean {
-  return typeof charge.category === 'string' && chargeCategories.includes(charge.category);
-}
-
-/** The charges a reply lists, objects only. */
-export function chargesOf(reply: JsonObject): JsonObject[] {
-  return Array.isArray(reply.results) ? reply.results.filter(isJsonObject) : [];
-}
-
-/** Open payments of this environment that the user pays or may pay: the automatic checks' work. */
-export function pendingCharges(reply: JsonObject): JsonObject[] {
-  return chargesOf(reply).filter((charge) => {
-    const payment = paymentOf(charge);
-    return (
-      (charge.is_payer === true || charge.can_pay === true) &&
-      (typeof charge.id === 'string' || typeof charge.id === 'number') &&
-      payment !== undefined &&
-      payment.mode === reply.mode &&
-      typeof payment.status === 'string' &&
-      OPEN_STATUSES.has(payment.status)
-    );
-  });
-}
-
-/** True when every entry has a final status: paid, failed, cancelled or reversed. */
-export function everyChargeFinal(results: readonly unknown[]): boolean {
-  return results.every((entry) => {
-    const status = isJsonObject(entry) ? statusOf(entry) : undefined;
-    return status === 'success' || unsuccessfulStatus(status);
-  });
-}
-
-/**
- * Whether a page is the order's only one, with charges: another page may still hold an open
- * charge, and the payment in progress must be kept for it.
- */
-export function showsEveryCharge(
-  page: number,
-  reply: JsonObject,
-): reply is JsonObject & {
-  results: unknown[];
-} {
-  return (
-    page === 1 &&
-    (reply.next === undefined || reply.next === null) &&
-    Array.isArray(reply.results) &&
-    reply.results.length > 0
-  );
-}
-
-/** A status the buyer can start again from: the payment ended without the money arriving. */
-export function unsuccessfulStatus(status: unknown): status is string {
-  return typeof status === 'string' && UNSUCCESSFUL_STATUSES.has(status);
+/** Whether a page is the order's only one: another page may still hold an open charge. */
+export function showsEveryCharge(page: number, reply: PaymentPage): boolean {
+  return page === 1 && !reply.hasNext;
 }
 
 /** What a start or status check tells the buyer about the payment's answered status. */
@@ -145,8 +86,8 @@ export function actionNotice(action: ChargeAction, status: unknown): string {
 }
 
 /** The checked hosted checkout link of a payment; a live payment must use the live host itself. */
-export function checkoutLink(payment: JsonObject): URL {
-  const url = typeof payment.url === 'string' ? payment.url : '';
+export function checkoutLink(payment: ChargePayment): URL {
+  const url = payment.url;
   if (payment.mode === 'flutterwave_live') {
     let host: string | undefined;
     try {
@@ -160,53 +101,10 @@ export function checkoutLink(payment: JsonObject): URL {
   return validatedFlutterwaveTestCheckout(url);
 }
 
-function wholeKobo(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** What a charge card prints, read when the page is applied: never stringified while drawing. */
-export interface ShownCharge {
-  readonly json: JsonObject;
-  /** The charge's identifier as text, for the receipt. */
-  readonly id: string;
-  readonly orderNumber: string | undefined;
-  readonly status: string | undefined;
-  readonly reference: string;
-  readonly refunds: readonly { readonly amountKobo: number; readonly status: string }[];
-}
-
-/** The charges of a page that are shown, in list order; a shown member of another kind fails the read. */
-export function shownCharges(reply: JsonObject): ShownCharge[] {
-  return chargesOf(reply)
-    .filter(shownCategory)
-    .map((json) => {
-      const payment = paymentOf(json);
-      const refunds = Array.isArray(json.refunds) ? json.refunds.filter(isJsonObject) : [];
-      return {
-        json,
-        id: requiredShownText(json, 'id'),
-        orderNumber: optionalShownText(json, 'order_number'),
-        status: payment ? optionalShownText(payment, 'status') : undefined,
-        reference: (payment ? optionalShownText(payment, 'reference') : undefined) ?? '',
-        refunds: refunds.flatMap((refund) => {
-          const amountKobo = wholeKobo(refund.amount_kobo);
-          const status = optionalShownText(refund, 'status') ?? '';
-          return amountKobo === undefined ? [] : [{ amountKobo, status }];
-        }),
-      };
-    });
-}
-
 export interface PaymentsView {
   page: number;
   /** The page read last; none while a read runs and after a failed one. */
-  reply: JsonObject | undefined;
-  /** The shown charges of `reply`. */
-  charges: readonly ShownCharge[];
+  reply: PaymentPage | undefined;
   loading: boolean;
   busy: boolean;
   error: string | undefined;
@@ -214,17 +112,23 @@ export interface PaymentsView {
 }
 
 /** What the payments screen uses of the API client. */
-export type PaymentsClient = Pick<OrvelApi, 'finance' | 'cartCheckout'>;
+export type PaymentsClient = Pick<
+  OrvelApi,
+  'finance' | 'cartCheckout' | 'user' | 'sessionRevision'
+>;
+
+/** The completion question; answers false when dismissed or when `signal` aborts. */
+export type ConfirmCompletion = (signal: AbortSignal) => Promise<boolean>;
 
 /**
- * The payments page's work that is not drawing: reads with their automatic verification passes,
- * the charge actions one at a time, the checkout opening and the completion confirmation.
+ * The payments page's work that is not drawing: reads with their automatic verification passes
+ * (only the newest read is drawn), the charge actions one at a time through one busy gate, the
+ * checkout opening and the completion confirmation, answered only for the user who was asked.
  */
 export class PaymentsController {
   view: PaymentsView = {
     page: 1,
     reply: undefined,
-    charges: [],
     loading: true,
     busy: false,
     error: undefined,
@@ -232,20 +136,39 @@ export class PaymentsController {
   };
   /** Automatic passes made since opening or the last return to the foreground. */
   passes = 0;
-  private verifying = false;
+  private readonly gate = new BusyGate((busy) => this.set({ busy }));
+  /** One automatic verification pass at a time. */
+  private readonly verifying = new BusyGate();
+  /** One completion question at a time. */
+  private readonly asking = new BusyGate();
+  private readonly reads = new Generation();
+  private readonly session: OwnerWatch;
+  /** Aborted when another user signs in or the screen closes: the open question closes. */
+  private dialogs = new AbortController();
   private shown = true;
-  private reads = 0;
 
   constructor(
     private readonly api: PaymentsClient,
     private readonly orderId: string,
     private readonly changed: (view: PaymentsView) => void,
     private readonly opener: UrlOpener,
-    private readonly confirm: () => Promise<boolean>,
-  ) {}
+    private readonly confirm: ConfirmCompletion,
+  ) {
+    this.session = new OwnerWatch(api);
+  }
+
+  /** Closes an open question when another user signs in; answers the stop. */
+  followSession(): () => void {
+    return this.session.follow(() => {
+      this.dialogs.abort();
+      this.dialogs = new AbortController();
+    });
+  }
 
   close(): void {
     this.shown = false;
+    this.reads.close();
+    this.dialogs.abort();
   }
 
   private set(patch: Partial<PaymentsView>): void {
@@ -254,38 +177,35 @@ export class PaymentsController {
     this.changed(this.view);
   }
 
-  private readPage(page: number): Promise<JsonObject> {
+  private readPage(page: number): Promise<PaymentPage> {
     return this.api.finance.orderPayments(this.orderId, page);
   }
 
   /** Reads `page` (the current one when left out); only the newest read is drawn. */
   async load(page?: number, preserveNotice = false): Promise<void> {
-    const read = ++this.reads;
+    const newest = this.reads.begin();
     const current = page ?? this.view.page;
     this.set({
       loading: true,
       reply: undefined,
-      charges: [],
       page: current,
       ...(preserveNotice ? {} : { error: undefined, notice: undefined }),
     });
-    const newest = () => read === this.reads;
     try {
-      const first = await this.readPage(current);
-      if (!supportedMode(first.mode)) throw new FormatError(NOT_AVAILABLE_HERE);
-      if (!Array.isArray(first.results)) throw new FormatError(DETAILS_UNAVAILABLE);
-      let reply = first;
+      let reply = await this.readPage(current);
       let confirmed = false;
-      const pending = pendingCharges(first);
-      if (pending.length > 0 && !this.verifying && this.passes < MAX_PASSES)
-        ({ reply, confirmed } = await this.verificationPass(pending, current, first));
-      if (!Array.isArray(reply.results)) throw new FormatError(DETAILS_UNAVAILABLE);
-      const charges = shownCharges(reply);
-      if (showsEveryCharge(current, reply) && everyChargeFinal(reply.results))
+      const pending = pendingCharges(reply);
+      if (pending.length > 0 && this.passes < MAX_PASSES) {
+        const pass = await this.verificationPass(pending, current);
+        if (pass?.reply !== undefined) {
+          reply = pass.reply;
+          confirmed = pass.confirmed;
+        }
+      }
+      if (showsEveryCharge(current, reply) && reply.everyChargeFinal)
         await this.api.cartCheckout.clearPendingPayment(this.orderId);
       // A payment the automatic check confirmed says so, as the buyer's own check would.
-      if (newest())
-        this.set(confirmed ? { reply, charges, notice: PAYMENT_CONFIRMED } : { reply, charges });
+      if (newest()) this.set(confirmed ? { reply, notice: PAYMENT_CONFIRMED } : { reply });
     } catch (error) {
       if (newest())
         this.set({ error: error instanceof FormatError ? friendlyMessage(error) : LOAD_FAILED });
@@ -294,120 +214,149 @@ export class PaymentsController {
     }
   }
 
-  /** Asks the server to verify open payments one after another; any failure keeps the first reply. */
+  /**
+   * Asks the server to verify open payments one after another, then reads the page again; any
+   * failure ends the pass with no page, so the first read stays. Undefined while a pass runs.
+   */
   private async verificationPass(
-    pending: JsonObject[],
+    pending: readonly OrderCharge[],
     page: number,
-    first: JsonObject,
-  ): Promise<{ reply: JsonObject; confirmed: boolean }> {
-    this.verifying = true;
+  ): Promise<{ reply: PaymentPage | undefined; confirmed: boolean } | undefined> {
+    const release = this.verifying.enter();
+    if (release === undefined) return undefined;
     this.passes += 1;
     try {
       let confirmed = false;
-      for (const charge of pending.slice(0, CHARGES_PER_PASS)) {
-        const checked = await this.api.finance.verifyCharge(charge.id);
-        if (isJsonObject(checked.payment) && checked.payment.status === 'success') confirmed = true;
-      }
-      const again = await this.readPage(page);
-      return { reply: { ...first, ...again }, confirmed };
+      for (const charge of pending.slice(0, CHARGES_PER_PASS))
+        if (charge.id !== undefined && (await this.api.finance.verifyCharge(charge.id)))
+          confirmed = true;
+      return { reply: await this.readPage(page), confirmed };
     } catch {
-      return { reply: first, confirmed: false };
+      return { reply: undefined, confirmed: false };
     } finally {
-      this.verifying = false;
+      release();
     }
   }
 
   /** The timer's read: only while nothing else runs. */
   tick(): void {
-    if (this.view.busy || this.view.loading || !this.shown) return;
+    if (this.gate.busy || this.view.loading || !this.shown) return;
     void this.load(undefined, true);
   }
 
   /** Back in the foreground: the automatic passes start afresh. */
   resumed(): void {
-    if (this.view.busy || this.view.loading) return;
+    if (this.gate.busy || this.view.loading) return;
     this.passes = 0;
     void this.load(undefined, true);
   }
 
-  /** Whether a charge may be acted on now: a page in a supported mode, and the charge of it. */
-  private actionable(charge: JsonObject): boolean {
-    const { busy, loading, reply } = this.view;
-    const mode = reply?.mode;
-    return !busy && !loading && supportedMode(mode) && inEnvironment(charge, mode);
+  /** Whether a charge may be acted on now: a shown page and a shown charge of its environment. */
+  private actionable(charge: OrderCharge): boolean {
+    const { loading, reply } = this.view;
+    return !loading && reply !== undefined && charge.shown && inEnvironment(charge, reply.mode);
   }
 
-  async action(charge: JsonObject, action: ChargeAction): Promise<void> {
-    if (!this.actionable(charge) || !shownCategory(charge)) return;
-    this.set({ busy: true, error: undefined, notice: undefined });
-    try {
-      // Remembered first, so the order is found again after the provider's page.
-      if (action === 'initialize') await this.api.cartCheckout.rememberPayment(this.orderId);
-      const reply = await this.api.finance.chargeAction(charge.id, action);
-      const payment = reply.payment;
-      if (!isJsonObject(payment) || !supportedMode(payment.mode))
-        throw new FormatError(UNCONFIRMED);
-      this.set({ notice: actionNotice(action, payment.status) });
-    } catch (error) {
-      // Anything but an answer leaves the outcome open.
-      this.set({ error: error instanceof FormatError ? UNCONFIRMED : DELAYED });
-    } finally {
-      await this.load(undefined, true);
-      this.set({ busy: false });
-    }
+  action(charge: OrderCharge, action: ChargeAction): Promise<void> {
+    const id = charge.id;
+    if (!this.actionable(charge) || id === undefined) return Promise.resolve();
+    return this.exclusive(async () => {
+      this.set({ error: undefined, notice: undefined });
+      try {
+        // Remembered first, so the order is found again after the provider's page.
+        if (action === 'initialize') await this.api.cartCheckout.rememberPayment(this.orderId);
+        const { status } = await this.api.finance.chargeAction(id, action);
+        this.set({ notice: actionNotice(action, status) });
+      } catch (error) {
+        // Anything but an answer leaves the outcome open.
+        this.set({ error: error instanceof FormatError ? UNCONFIRMED : DELAYED });
+      } finally {
+        await this.load(undefined, true);
+      }
+    });
   }
 
-  async open(payment: JsonObject): Promise<void> {
-    if (this.view.busy || payment.mode !== this.view.reply?.mode) return;
+  /** Runs `work` unless an action runs already; busy until it has ended. */
+  private async exclusive(work: () => Promise<void>): Promise<void> {
+    await this.gate.run(work);
+  }
+
+  open(payment: ChargePayment): Promise<void> {
+    if (this.gate.busy || payment.mode !== this.view.reply?.mode) return Promise.resolve();
+    let link: URL;
     try {
-      const link = checkoutLink(payment);
-      this.set({ busy: true, error: undefined });
-      if (!(await openFlutterwaveTestCheckout(link, this.opener)))
-        throw new FormatError(NOT_OPENED);
-      this.set({ notice: CHECKOUT_OPENED });
+      link = checkoutLink(payment);
     } catch (error) {
       this.set({ error: error instanceof FormatError ? friendlyMessage(error) : OPEN_FAILED });
-    } finally {
-      this.set({ busy: false });
+      return Promise.resolve();
     }
+    return this.exclusive(async () => {
+      this.set({ error: undefined });
+      try {
+        if (!(await openFlutterwaveTestCheckout(link, this.opener)))
+          throw new FormatError(NOT_OPENED);
+        this.set({ notice: CHECKOUT_OPENED });
+      } catch (error) {
+        this.set({ error: error instanceof FormatError ? friendlyMessage(error) : OPEN_FAILED });
+      }
+    });
   }
 
-  async confirmCompletion(charge: JsonObject): Promise<void> {
-    if (!this.actionable(charge) || charge.can_confirm_completion !== true) return;
-    if (paymentOf(charge) === undefined) return;
-    if (!(await this.confirm()) || !this.shown || this.view.busy) return;
-    this.set({ busy: true, error: undefined, notice: undefined });
+  async confirmCompletion(charge: OrderCharge): Promise<void> {
+    const id = charge.id;
+    if (this.gate.busy || !this.actionable(charge) || !charge.canConfirmCompletion) return;
+    if (charge.payment === undefined || id === undefined) return;
+    // A second tap while the question is open asks nothing more.
+    const release = this.asking.enter();
+    if (release === undefined) return;
+    const asker = new OwnerWatch(this.api);
+    let yes: boolean;
     try {
-      await this.api.finance.confirmCompletion(charge.id);
-      this.set({ notice: COMPLETION_CONFIRMED });
-    } catch (error) {
-      this.set({
-        error: error instanceof FormatError ? friendlyMessage(error) : COMPLETION_UNCONFIRMED,
-      });
+      yes = await this.confirm(this.dialogs.signal);
     } finally {
-      await this.load(undefined, true);
-      this.set({ busy: false });
+      release();
     }
+    if (!yes || !this.shown) return;
+    if (asker.changed()) {
+      this.set({ error: ACCOUNT_CHANGED, notice: undefined });
+      return;
+    }
+    await this.exclusive(async () => {
+      this.set({ error: undefined, notice: undefined });
+      try {
+        await this.api.finance.confirmCompletion(id);
+        this.set({ notice: COMPLETION_CONFIRMED });
+      } catch (error) {
+        this.set({
+          error: error instanceof FormatError ? friendlyMessage(error) : COMPLETION_UNCONFIRMED,
+        });
+      } finally {
+        await this.load(undefined, true);
+      }
+    });
   }
 }
 
 /** Asks before a completion is confirmed; dismissing the dialog is a no. */
-function confirmCompletionDialog(): Promise<boolean> {
-  return showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>Confirm completion for test payout?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          Confirm that you received the goods or completed delivery described below. This allows the
-          beneficiary to request a test payout for separate finance review.
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>Not now</TextButton>
-        <TextButton onPress={() => close(true)}>Confirm completion</TextButton>
-      </Dialog.Actions>
-    </Dialog>
-  )).then((answer) => answer === true);
+function confirmCompletionDialog(signal: AbortSignal): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(false)}>
+        <Dialog.Title>Confirm completion for test payout?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Confirm that you received the goods or completed delivery described below. This allows
+            the beneficiary to request a test payout for separate finance review.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(false)}>Not now</TextButton>
+          <TextButton onPress={() => close(true)}>Confirm completion</TextButton>
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    signal,
+  ).then((answer) => answer === true);
 }
 
 export function PaymentsScreen({
@@ -424,17 +373,20 @@ export function PaymentsScreen({
     () => new PaymentsController(api, String(order.id), setView, opener, confirmCompletionDialog),
   );
   const shown = view ?? controller.view;
-  const { busy, loading, reply, charges, page, error, notice } = shown;
+  const { busy, loading, reply, page, error, notice } = shown;
+  const charges = reply?.charges.filter((charge) => charge.shown) ?? [];
 
   useEffect(() => {
     void controller.load(1);
     const timer = setInterval(() => controller.tick(), REFRESH_MS);
+    const unfollow = controller.followSession();
     const stop = lifecycle.subscribe((state) => {
       if (state === 'resumed') controller.resumed();
     });
     return () => {
       clearInterval(timer);
       stop();
+      unfollow();
       controller.close();
     };
   }, [controller, lifecycle]);
@@ -451,8 +403,8 @@ export function PaymentsScreen({
   });
 
   const shopName = typeof order.shop_name === 'string' ? order.shop_name : undefined;
-  const openReceipt = (charge: ShownCharge) => {
-    const params: ReceiptScreenProps = { chargeId: charge.id };
+  const openReceipt = (chargeId: string) => {
+    const params: ReceiptScreenProps = { chargeId };
     push('ReceiptScreen', params);
   };
 
@@ -485,10 +437,10 @@ export function PaymentsScreen({
       {reply ? (
         <>
           {charges.length === 0 ? <Text>{NO_CHARGES}</Text> : null}
-          {charges.map((shownCharge, index) => (
+          {charges.map((charge, index) => (
             <ChargeCard
-              key={`${shownCharge.id}-${index}`}
-              shown={shownCharge}
+              key={`${charge.id ?? ''}-${index}`}
+              charge={charge}
               mode={reply.mode}
               shopName={shopName}
               enabled={!busy && !loading}
@@ -499,7 +451,7 @@ export function PaymentsScreen({
           <Pager
             page={page}
             previousDisabled={busy || page <= 1}
-            nextDisabled={busy || reply.next === undefined || reply.next === null}
+            nextDisabled={busy || !reply.hasNext}
             onPrevious={() => void controller.load(page - 1)}
             onNext={() => void controller.load(page + 1)}
             style={styles.pages}
@@ -511,36 +463,31 @@ export function PaymentsScreen({
 }
 
 interface ChargeCardProps {
-  shown: ShownCharge;
-  mode: unknown;
+  charge: OrderCharge;
+  mode: PaymentPage['mode'];
   shopName: string | undefined;
   /** Not busy and not loading. */
   enabled: boolean;
   controller: PaymentsController;
-  openReceipt: (charge: ShownCharge) => void;
+  openReceipt: (chargeId: string) => void;
 }
 
-function ChargeCard({ shown, mode, shopName, enabled, controller, openReceipt }: ChargeCardProps) {
-  const charge = shown.json;
-  const payment = paymentOf(charge);
+function ChargeCard({ charge, mode, shopName, enabled, controller, openReceipt }: ChargeCardProps) {
+  const { payment, orderNumber, amountKobo: amount, refundedKobo: refunded } = charge;
   const here = inEnvironment(charge, mode);
   const active = enabled && here;
-  const { status, orderNumber } = shown;
+  const status = payment?.status;
   const paid = status === 'success';
-  const amount = wholeKobo(charge.amount_kobo);
-  const refunded = wholeKobo(charge.refunded_kobo);
-  const beneficiary = typeof charge.beneficiary === 'string' ? charge.beneficiary : shopName;
-  const payer = charge.can_pay === true && charge.is_payer === true;
+  const beneficiary = charge.beneficiary ?? shopName;
+  const payer = charge.canPay && charge.isPayer;
   // A payment that ended without success can be started again, as one never started can.
   const canStart = payer && (payment === undefined || (here && unsuccessfulStatus(status)));
-  const url = nonEmptyText(payment?.url);
-  const evidence = nonEmptyText(charge.evidence);
-  const blocker = nonEmptyText(charge.completion_blocker);
+  const { evidence, completionBlocker: blocker } = charge;
 
   return (
     <OrvelCard style={styles.card}>
       <Text variant="titleMedium">
-        {charge.category === 'goods' ? 'Goods and seller-arranged loading' : 'Approved delivery'}
+        {charge.goods ? 'Goods and seller-arranged loading' : 'Approved delivery'}
       </Text>
       {orderNumber !== undefined ? <Text selectable>{`Order ${orderNumber}`}</Text> : null}
       <Text>{beneficiary ?? ''}</Text>
@@ -548,7 +495,7 @@ function ChargeCard({ shown, mode, shopName, enabled, controller, openReceipt }:
         {amount === undefined ? 'Amount unavailable' : naira(amount)}
       </Text>
       <Text>{`Payment status: ${status ?? 'not started'}`}</Text>
-      {payment ? <Text selectable>{`Reference: ${shown.reference}`}</Text> : null}
+      {payment ? <Text selectable>{`Reference: ${payment.reference}`}</Text> : null}
       {!here ? (
         <Text>
           This payment belongs to a different environment and cannot be opened or changed here.
@@ -563,7 +510,7 @@ function ChargeCard({ shown, mode, shopName, enabled, controller, openReceipt }:
       ) : null}
       {payment && here && !paid ? (
         <>
-          {url !== undefined ? (
+          {payment.url !== '' ? (
             <FilledButton
               label="Open Flutterwave checkout"
               disabled={!active}
@@ -583,22 +530,26 @@ function ChargeCard({ shown, mode, shopName, enabled, controller, openReceipt }:
           </OutlinedButton>
         </>
       ) : null}
-      {paid && here ? (
-        <FilledButton label="View receipt" disabled={!active} onPress={() => openReceipt(shown)} />
+      {paid && here && charge.id !== undefined ? (
+        <FilledButton
+          label="View receipt"
+          disabled={!active}
+          onPress={() => openReceipt(charge.id ?? '')}
+        />
       ) : null}
       {paid && here && mode === 'flutterwave_test' ? (
         <View>
           <View style={styles.space} />
           <Text>
-            {charge.completed === true
+            {charge.completed
               ? 'Completion confirmed for settlement.'
               : 'Completion for test payout'}
           </Text>
           {evidence !== undefined ? (
             <Text selectable>{`Completion evidence: ${evidence}`}</Text>
           ) : null}
-          {charge.completed !== true && blocker !== undefined ? <Text>{blocker}</Text> : null}
-          {charge.can_confirm_completion === true ? (
+          {!charge.completed && blocker !== undefined ? <Text>{blocker}</Text> : null}
+          {charge.canConfirmCompletion ? (
             <OutlinedButton
               disabled={!active}
               onPress={() => void controller.confirmCompletion(charge)}
@@ -611,7 +562,7 @@ function ChargeCard({ shown, mode, shopName, enabled, controller, openReceipt }:
       {refunded !== undefined && refunded > 0 ? (
         <Text>{`Refunded: ${naira(refunded)}`}</Text>
       ) : null}
-      {shown.refunds.map((refund, index) => (
+      {charge.refunds.map((refund, index) => (
         <Text key={index}>{`Refund ${naira(refund.amountKobo)}: ${refund.status}`}</Text>
       ))}
     </OrvelCard>

@@ -35,9 +35,9 @@ describe('DeliveryApi', () => {
   });
 
   it('sends a charge action with the mobile return channel', async () => {
-    const delivery = await deliveryApi();
+    const { api } = await signedInApi(stand.server, ADA);
     stand.server.script({ path: '/api/finance/charges/CHG%2F9/', body: { payment: { url: 'x' } } });
-    await delivery.payment('CHG/9', 'initialize');
+    await api.finance.startShipmentPayment('CHG/9');
     expect(stand.server.requests[0]?.path).toBe('/api/finance/charges/CHG%2F9/');
     expect(stand.server.requests[0]?.text).toBe(
       '{"action":"initialize","return_channel":"mobile"}',

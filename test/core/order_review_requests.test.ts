@@ -61,8 +61,8 @@ describe('a checked-out order', () => {
     expect((await listed())?.status).toBe('awaiting_payment');
 
     const charges = await buyer.finance.orderPayments(id, 1);
-    const [charge] = charges.results as { id: string; order_number: string }[];
-    expect((await listed())?.json.public_number).toBe(charge?.order_number);
+    const [charge] = charges.charges;
+    expect((await listed())?.json.public_number).toBe(charge?.orderNumber);
     const stored = financeState(stand.server).charges.get(id)?.[0];
     if (!stored) throw new Error('no goods charge');
     stored.payment = { mode: 'flutterwave_test', status: 'success', reference: 'R-1', url: '' };

@@ -26,12 +26,12 @@ const requests: readonly (readonly [string, Request])[] = [
   ['order shipments', (api, id) => api.fulfillment.order(id)],
   ['shipment action', async (api, id) => api.fulfillment.send(shipmentAction(id, 'receipt'))],
   ['shipment revision', async (api, id) => api.fulfillment.send(shipmentRevision(id, {}))],
-  ['shipment payment start', (api, id) => api.shipmentCommerce.startPayment(id)],
-  ['shipment receipt', (api, id) => api.shipmentCommerce.receipt(id)],
+  ['shipment payment start', (api, id) => api.finance.startShipmentPayment(id)],
+  ['shipment receipt', (api, id) => api.finance.shipmentReceipt(id)],
   [
     'refund request',
     async (api, id) =>
-      api.shipmentCommerce.requestRefund(id, { key: 'k', amount_kobo: 100, reason: 'Broken' }),
+      api.finance.requestRefund(id, { key: 'k', amount_kobo: 100, reason: 'Broken' }),
   ],
   ['company jobs', (api, id) => api.companies.jobs(id, 1)],
   ['company quote', async (api, id) => api.companies.send(quoteRequest(id, id, {}))],

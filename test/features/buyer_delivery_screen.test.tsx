@@ -76,7 +76,7 @@ const settled = () =>
     'the delivery prices to load',
   );
 
-async function openDelivery(order: string, withSubtotal = true) {
+async function openDelivery(order: string, withSubtotal: boolean | number = true) {
   const { api } = newApi(stand.server);
   await api.sessions.signIn('ada@orvel.test', 'market-day-1');
   const back = fakeBackButton();
@@ -89,7 +89,9 @@ async function openDelivery(order: string, withSubtotal = true) {
     order: {
       id: order,
       shop_name: 'Dangote Cement Depot Apapa',
-      ...(withSubtotal ? { subtotal_kobo: 1_000_000 } : {}),
+      ...(withSubtotal === false
+        ? {}
+        : { subtotal_kobo: withSubtotal === true ? 1_000_000 : withSubtotal }),
     },
   });
   return { api, back };
@@ -299,11 +301,18 @@ describe('approving a price', () => {
     await until(() => !back.press(), 'the back block to lift');
   });
 
-  it('approves nothing for an order record without its goods total', async () => {
-    const { order } = adaOrder([{}], []);
-    await openDelivery(order, false);
+  it.each<[string, Partial<StoredTransportBid>, boolean | number]>([
+    ['for an order record without its goods total', {}, false],
+    [
+      'when the price and the goods add up past exact kobo',
+      { transport_fee_kobo: 2 ** 52 },
+      2 ** 52 + 1,
+    ],
+  ])('approves nothing %s', async (_name, bid, subtotal) => {
+    const { order } = adaOrder([bid], []);
+    await openDelivery(order, subtotal);
     await settled();
-    expect(screen.queryByText(/^Goods and loading/)).toBeNull();
+    if (subtotal === false) expect(screen.queryByText(/^Goods and loading/)).toBeNull();
     await fireEvent.press(button(REVIEW));
     expect(
       screen.getByText(
@@ -311,13 +320,14 @@ describe('approving a price', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Approve delivery price?')).toBeNull();
+    expect(button(REVIEW)).toBeEnabled();
     expect(stand.server.requestsTo(SELECT_BID, 'POST')).toEqual([]);
   });
 });
 
 describe('following the approved delivery', () => {
-  it('confirms receipt on the progress card, busy for the whole page while it runs', async () => {
-    const { order, request } = adaOrder([], [{}]);
+  /** The request assigned to a driver who reports the goods delivered. */
+  function delivered(request: ReturnType<typeof adaOrder>['request'], evidence: string) {
     request.status = 'assigned';
     request.assignments.push({
       id: 39_100 + orders,
@@ -327,8 +337,13 @@ describe('following the approved delivery', () => {
       driver_name: 'Obinna Udeh',
       status: 'delivered',
       transport_fee_kobo: 250_000,
-      evidence: 'Handed to Ada Obi at 14 Allen Avenue at 4:10 pm; she counted 20 bags.',
+      evidence,
     });
+  }
+
+  it('confirms receipt on the progress card, busy for the whole page while it runs', async () => {
+    const { order, request } = adaOrder([], [{}]);
+    delivered(request, 'Handed to Ada Obi at 14 Allen Avenue at 4:10 pm; she counted 20 bags.');
     const { back } = await openDelivery(order);
     await settled();
     expect(screen.getByText('Approved delivery: ₦2,500.00')).toBeOnTheScreen();
@@ -355,5 +370,58 @@ describe('following the approved delivery', () => {
       { action: 'confirm' },
     ]);
     expect(button('Refresh delivery prices')).toBeEnabled();
+  });
+
+  it('keeps a refused step’s sentence over the page its slow reload rebuilds', async () => {
+    const { order, request } = adaOrder([], []);
+    delivered(request, 'Left with the gateman at 14 Allen Avenue.');
+    await openDelivery(order);
+    await settled();
+    const step = /^\/api\/transport\/assignments\/[^/]+\/action\/$/;
+    stand.server.script({
+      method: 'POST',
+      path: step,
+      status: 400,
+      body: { detail: 'Receipt window has closed.' },
+    });
+    const reload = stand.server.hold({ method: 'GET', path: TRANSPORT_READ });
+    await press('Confirm receipt');
+    await fireEvent.press(
+      (await screen.findAllByRole('button', { name: 'Confirm receipt' })).at(-1)!,
+    );
+    await act(async () => {
+      await reload.arrived;
+    });
+    await act(async () => {
+      reload.release();
+    });
+    await settled();
+    await until(
+      () => holds(() => screen.getByText('Delivered · awaiting buyer receipt confirmation')),
+      'the rebuilt card',
+    );
+    expect(
+      screen.getByText(
+        'Receipt window has closed. Review the refreshed status before trying again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(stand.server.requestsTo(step, 'POST')).toHaveLength(1);
+  });
+
+  it('fails the load with its sentence for a booking whose id is nested 20,000 deep', async () => {
+    const { order } = adaOrder([], []);
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    stand.server.script({
+      method: 'GET',
+      path: DISPATCH_READ,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"status": "booked", "revision": 3, "quotes": [], "bookings": [{"id": ${deep}, "status": "accepted", "provider": "Yusuf Danladi", "amount_kobo": 180000}]}`,
+    });
+    await openDelivery(order);
+    await settled();
+    expect(
+      screen.getByText('Delivery prices could not be loaded. Refresh to try again.'),
+    ).toBeOnTheScreen();
+    expect(button('Retry')).toBeEnabled();
   });
 });

@@ -710,6 +710,30 @@ describe('a failed read', () => {
     expect(await screen.findByText('Page 1')).toBeOnTheScreen();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an amount of 1e25 kobo', { amount_kobo: 1e25 }, 'Payment details are unavailable.'],
+    [
+      'a refunded amount of 2^53+2 kobo',
+      { refunded_kobo: 2 ** 53 + 2 },
+      'Payment details are unavailable.',
+    ],
+    [
+      'a refund of 1e25 kobo',
+      { refunds: [{ amount_kobo: 1e25, status: 'processed' }] },
+      'Payment details are unavailable.',
+    ],
+    [
+      'an amount that is text',
+      { amount_kobo: '12500.50' },
+      'Payment details could not be loaded. Refresh to try again.',
+    ],
+  ])('refuses a charge with %s and shows its sentence', async (_case, fields, sentence) => {
+    await openPayments([Object.assign(charge(), fields)], { settle: false });
+    expect(await screen.findByText(sentence)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    expect(screen.queryByText('Goods and seller-arranged loading')).toBeNull();
+  });
+
   it('keeps an order id to one path segment', async () => {
     await openPayments([], { order: { id: '../../market/cart' }, settle: false });
     await until(() => stand.server.requests.length > 0, 'the read');

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
 
-import { plainMemberTokens, ReceiptScreen, receiptText } from '../../src/features/receipt_screen';
+import { plainMemberTokens } from '../../src/core/payment_receipt';
+import { ReceiptScreen, receiptText } from '../../src/features/receipt_screen';
 import type { ReceiptScreenProps } from '../../src/features/receipt_screen';
 import type { CopyText } from '../../src/platform/clipboard/clipboard_type';
 import { fakeClipboard } from '../../src/platform/clipboard/fake_clipboard';

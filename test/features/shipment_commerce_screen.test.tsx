@@ -9,6 +9,7 @@ import {
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
+import { deepList } from '../core/deep_list';
 import type { MemorySessionStore } from '../core/memory_session_store';
 import { fulfillmentState } from '../server/routes/fulfillment';
 import {
@@ -105,6 +106,29 @@ const handedOffTo = async (role: 'buyer' | 'seller') => {
 };
 const sent = (path: RegExp | string) =>
   stand.server.requestsTo(path, 'POST').map((r) => r.json as Record<string, unknown>);
+
+describe('a shipment record the screen cannot show', () => {
+  it.each<[string, (shipment: StoredShipment) => void]>([
+    ['a quote total of 1e25 kobo', (s) => Object.assign(s.quotes[0]!, { total_kobo: 1e25 })],
+    ['a tax of 2^53+2 kobo', (s) => Object.assign(s.quotes[1]!, { tax_kobo: 2 ** 53 + 2 })],
+    ['a charge of 1e25 kobo', (s) => Object.assign(s.payments[0]!, { amount_kobo: 1e25 })],
+    [
+      'a goods line past exact kobo',
+      (s) => Object.assign(s.goods[0]!, { quantity: 100_000, unit_price_kobo: 10 ** 11 }),
+    ],
+    [
+      'a quote window nested 2,000 deep',
+      (s) => Object.assign(s.quotes[0]!, { pickup_from: deepList(2_000) }),
+    ],
+    ['a refund that is text', (s) => Object.assign(s.payments[0]!, { refunds: ['₦5,000'] })],
+  ])('fails the load with the screen’s own line for %s', async (_name, spoil) => {
+    spoil(stored(QUOTED_SHIPMENT));
+    await openAs('ada', QUOTED_ORDER);
+    expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Accept this quote' })).toBeNull();
+  });
+});
 
 describe('the seller’s goods confirmation', () => {
   const CONFIRM = 'Confirm allocated goods & request quotes';
@@ -543,5 +567,74 @@ describe('shipment payments', () => {
     ]);
     expect([...fulfillmentState(stand.server).refundsCreated.values()]).toEqual([1, 1]);
     expect(riceGoods().refunds).toHaveLength(2);
+  });
+});
+
+describe('one action at a time, for the user who opened it', () => {
+  const ACCEPT = 'Accept this quote';
+  it('stays busy for a running payment when a contact correction beside it fails', async () => {
+    await openAs('ada', QUOTED_ORDER);
+    const started = stand.server.hold({ path: CHARGES });
+    await press('Pay for goods');
+    await started.arrived;
+    stand.server.script({
+      path: /\/contact-correction\/$/,
+      status: 400,
+      body: { detail: 'The recipient phone is not valid.' },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Recipient or destination changes'));
+    });
+    await press('Correct recipient contact');
+    await press('Continue');
+    await until(
+      () => holds(() => screen.getByText('The recipient phone is not valid.')),
+      'the refusal',
+    );
+    expect(buttons('Pay for goods')[0]).toBeDisabled();
+    expect(buttons(ACCEPT)[0]).toBeDisabled();
+    const before = reads();
+    started.release();
+    await until(() => reads() > before, 'the reload');
+    await repliesRead();
+    expect(buttons('Pay for goods')[0]).toBeEnabled();
+    expect(sent(CHARGES)).toHaveLength(1);
+  });
+
+  it('closes the refund form when another user signs in and sends nothing for them', async () => {
+    const { api } = await openAs('ada', MAIN_ORDER);
+    await press('Request refund');
+    await type('Reason (at least 10 characters)', 'Bags arrived torn and wet');
+    await act(async () => {
+      await api.sessions.signIn(USERS.ngozi[0], USERS.ngozi[1]);
+    });
+    await until(() => screen.queryByText('Request goods refund') === null, 'the form to close');
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    expect(sent(REFUNDS)).toEqual([]);
+  });
+
+  it('drops a reload that answers after another user signed in', async () => {
+    const { api } = await openAs('ada', MAIN_ORDER);
+    const late = stand.server.hold({ path: ORDER_READS, method: 'GET' });
+    await press('Refresh status');
+    await late.arrived;
+    await act(async () => {
+      await api.sessions.signIn(USERS.ngozi[0], USERS.ngozi[1]);
+    });
+    late.release();
+    await repliesRead();
+    expect(screen.getByText('Loading shipment information…')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Shipment /)).toBeNull();
+  });
+
+  it('hands the buyer to the buyer’s dashboard when the app left meanwhile and the reload fails', async () => {
+    const { lifecycle } = await openAs('ada', SECOND_ORDER);
+    const cancelled = stand.server.hold({ path: /\/action\/$/ });
+    await press('Cancel shipment & reconcile payments');
+    await cancelled.arrived;
+    await act(async () => lifecycle.move('paused'));
+    stand.server.script({ path: ORDER_READS, method: 'GET', status: 503, body: {} });
+    cancelled.release();
+    await handedOffTo('buyer');
   });
 });

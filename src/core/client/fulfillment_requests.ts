@@ -75,7 +75,7 @@ export function handsOff(path: string, body: JsonObject): boolean {
 
 /** The shipments of an order and their actions, through the authenticated road. */
 export class FulfillmentRequests {
-  readonly delivery: DeliveryApi;
+  private readonly delivery: DeliveryApi;
 
   constructor(session: ApiSession) {
     this.delivery = new DeliveryApi(session);
@@ -86,11 +86,8 @@ export class FulfillmentRequests {
     return readFulfillmentOrder(await this.delivery.get(orderPath(orderId)));
   }
 
-  send(request: ShipmentRequest): Promise<JsonObject> {
-    return this.delivery.post(request.path, request.body);
-  }
-
-  verifyCharge(charge: string): Promise<JsonObject> {
-    return this.delivery.payment(charge, 'verify');
+  /** Posts one shipment action; the reply is not read, the reload shows its outcome. */
+  async send(request: ShipmentRequest): Promise<void> {
+    await this.delivery.post(request.path, request.body);
   }
 }

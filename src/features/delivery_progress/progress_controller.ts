@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useStillShown } from '../../core/busy_action';
+import { BusyGate, useStillShown } from '../../core/busy_action';
 import type { DeliveryStep } from '../../core/client/provider_deliveries';
 import { FormatError } from '../../core/errors';
 import type { JsonObject } from '../../core/json';
@@ -27,6 +27,12 @@ export interface DeliveryProgressProps {
   parentBusy: boolean;
   /** Told when the card starts (true) and ends (false) a step or reload. */
   onBusy: (busy: boolean) => void;
+  /**
+   * The card's message when the parent keeps it: a parent whose reload rebuilds the card keeps the
+   * outcome of a step shown over the refreshed page. Without `onMessage` the card keeps its own.
+   */
+  message?: string;
+  onMessage?: (message: string | undefined) => void;
 }
 
 export interface DeliveryProgressView {
@@ -60,98 +66,102 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
   const [evidenceError, setEvidenceError] = useState<string | undefined>(undefined);
   const [busy, setBusyState] = useState(false);
   const [needsRefresh, setNeedsRefresh] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const busyNow = useRef(false);
+  const [ownMessage, setOwnMessage] = useState<string | undefined>(undefined);
   // The parent may remount the card while it reloads: always reach its newest callbacks.
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
-
-  const view = progressView(assignment);
-
-  const setBusy = useCallback(
-    (value: boolean) => {
-      busyNow.current = value;
-      if (shown()) setBusyState(value);
-      latest.current.onBusy(value);
+  // One step or reload at a time; the parent is told when the card starts and ends one.
+  const gateRef = useRef<BusyGate | undefined>(undefined);
+  const gateOf = useCallback(
+    () =>
+      (gateRef.current ??= new BusyGate((now) => {
+        if (shown()) setBusyState(now);
+        latest.current.onBusy(now);
+      })),
+    [shown],
+  );
+  const message = props.onMessage !== undefined ? props.message : ownMessage;
+  // A parent-kept message outlives this card's rebuild, so it is set even after this card has gone.
+  const setMessage = useCallback(
+    (text: string | undefined) => {
+      const keep = latest.current.onMessage;
+      if (keep !== undefined) keep(text);
+      else if (shown()) setOwnMessage(text);
     },
     [shown],
   );
 
+  const view = progressView(assignment);
+
   const act = useCallback(
     (action: DeliveryStep) => {
       void (async () => {
-        if (busyNow.current || latest.current.parentBusy || needsRefresh) return;
+        const gate = gateOf();
+        if (gate.busy || latest.current.parentBusy || needsRefresh) return;
         if (action === 'deliver') {
           const problem = evidenceProblem(evidence);
           setEvidenceError(problem);
           if (problem) return;
         }
         const evidenceText = evidence.trim();
-        setBusy(true);
-        const text = STEP_TEXTS[action];
-        const yes = await confirmed({
-          title: `${text.button}?`,
-          text: text.question,
-          no: 'Not now',
-          yes: text.button,
-        });
-        if (!yes || !shown()) {
-          setBusy(false);
-          return;
-        }
-        setMessage(undefined);
-        setNeedsRefresh(true);
-        try {
-          await api.deliveries.step(dispatch, view.id, action, evidenceText);
-          if (shown()) {
-            setMessage(
-              action === 'confirm'
-                ? 'Receipt confirmed. Delivery completed.'
-                : 'Delivery status updated.',
-            );
-            if (action === 'deliver') setEvidence('');
-          }
-        } catch (error) {
-          if (shown())
+        await gate.run(async () => {
+          const text = STEP_TEXTS[action];
+          const yes = await confirmed({
+            title: `${text.button}?`,
+            text: text.question,
+            no: 'Not now',
+            yes: text.button,
+          });
+          if (!yes || !shown()) return;
+          setMessage(undefined);
+          setNeedsRefresh(true);
+          try {
+            await api.deliveries.step(dispatch, view.id, action, evidenceText);
+            if (shown()) {
+              setMessage(
+                action === 'confirm'
+                  ? 'Receipt confirmed. Delivery completed.'
+                  : 'Delivery status updated.',
+              );
+              if (action === 'deliver') setEvidence('');
+            }
+          } catch (error) {
             setMessage(
               error instanceof FormatError
                 ? `${error.message} Review the refreshed status before trying again.`
                 : NOT_CONFIRMED,
             );
-        }
-        try {
-          await latest.current.onRefresh();
-          if (shown()) setNeedsRefresh(false);
-        } catch {
-          if (shown()) setMessage(RELOAD_AFTER_STEP_FAILED);
-        }
-        setBusy(false);
+          }
+          try {
+            await latest.current.onRefresh();
+            if (shown()) setNeedsRefresh(false);
+          } catch {
+            setMessage(RELOAD_AFTER_STEP_FAILED);
+          }
+        });
       })();
     },
-    [api, dispatch, evidence, needsRefresh, setBusy, shown, view.id],
+    [api, dispatch, evidence, gateOf, needsRefresh, setMessage, shown, view.id],
   );
 
   const refresh = useCallback(() => {
     void (async () => {
-      if (busyNow.current || latest.current.parentBusy) return;
-      setBusy(true);
-      try {
-        await latest.current.onRefresh();
-        if (shown()) {
-          setNeedsRefresh(false);
+      const gate = gateOf();
+      if (gate.busy || latest.current.parentBusy) return;
+      await gate.run(async () => {
+        try {
+          await latest.current.onRefresh();
+          if (shown()) setNeedsRefresh(false);
           setMessage(undefined);
-        }
-      } catch {
-        if (shown()) {
-          setNeedsRefresh(true);
+        } catch {
+          if (shown()) setNeedsRefresh(true);
           setMessage(REFRESH_FAILED);
         }
-      }
-      setBusy(false);
+      });
     })();
-  }, [setBusy, shown]);
+  }, [gateOf, setMessage, shown]);
 
   return {
     view,

@@ -6,7 +6,6 @@ import type { Recipient } from '../../core/fulfillment_order';
 import { push, pushForResult, type RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete } from '../../core/submission';
-import { useUserChangeGuard } from '../../core/user_change';
 import { openOrvelCheckout } from '../../core/fulfillment';
 import { appLifecycle as platformLifecycle } from '../../platform/app_state/app_state';
 import type { AppLifecycle } from '../../platform/app_state/app_state_type';
@@ -41,15 +40,20 @@ const NO_SHIPMENTS =
 
 function screenPrompts(opener: UrlOpener, clock: () => Date): FulfillmentPrompts {
   return {
-    contact: (recipient: Recipient) =>
-      deliveryDialog('Correct recipient contact', [
-        { key: 'recipient_name', label: 'Recipient name', initial: recipient.name },
-        { key: 'phone', label: 'Recipient phone', initial: recipient.phone },
-        { key: 'email', label: 'Recipient email', initial: recipient.email, required: false },
-      ]),
+    contact: (recipient: Recipient, signal) =>
+      deliveryDialog(
+        'Correct recipient contact',
+        [
+          { key: 'recipient_name', label: 'Recipient name', initial: recipient.name },
+          { key: 'phone', label: 'Recipient phone', initial: recipient.phone },
+          { key: 'email', label: 'Recipient email', initial: recipient.email, required: false },
+        ],
+        null,
+        signal,
+      ),
     savedAddress: () => pushForResult<unknown, 'DestinationScreen'>('DestinationScreen', {}),
-    form: (title, fields, note) =>
-      deliveryDialog(title, fields, note === '' ? null : <Text>{note}</Text>),
+    form: (title, fields, note, signal) =>
+      deliveryDialog(title, fields, note === '' ? null : <Text>{note}</Text>, signal),
     receipt: showReceiptDialog,
     openCheckout: (link) => openOrvelCheckout(link, opener),
     now: clock,
@@ -76,13 +80,13 @@ export function FulfillmentScreen({
   );
   const { order, error, busy } = view ?? controller.view;
 
-  useUserChangeGuard(api, () => controller.clearSession());
-
   useEffect(() => {
     void controller.load();
+    const unfollow = controller.followSession();
     const stop = lifecycle.subscribe((state) => controller.lifecycleChanged(state));
     return () => {
       stop();
+      unfollow();
       controller.close();
     };
   }, [controller, lifecycle]);
