@@ -8,9 +8,9 @@ import { useLatestRead } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { navigatorRef, push } from '../core/navigation';
 import type { RouteArgs, RouteName } from '../core/navigation';
-import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import type { Product } from '../core/products';
+import { OwnerWatch, useSignedInUser } from '../core/user_change';
 import { showMessage } from '../widgets/message_bar';
 
 export type CartRead =
@@ -43,7 +43,8 @@ export function useCartController(
 ): CartView {
   const api = useOrvelApi();
   const navigation = useNavigation();
-  useObservable(api.sessionRevision);
+  const session = useSignedInUser(api);
+  const cartCheckout = api.cartCheckout;
   const latest = useLatestRead<CartRead | undefined>();
   const { load: startRead } = latest;
   // A refresh or a retry shows the spinner; a read in the background keeps the cart in view.
@@ -64,12 +65,12 @@ export function useCartController(
 
   const request = useCallback(() => {
     void startRead(() =>
-      api.cart().then(
+      cartCheckout.cart().then(
         (cart): CartRead => ({ state: 'done', cart }),
         (): CartRead => ({ state: 'failed' }),
       ),
     );
-  }, [api, startRead]);
+  }, [cartCheckout, startRead]);
 
   const load = useCallback(() => {
     setSpinning(true);
@@ -77,12 +78,12 @@ export function useCartController(
   }, [request]);
 
   useEffect(() => {
-    const stop = api.currentCart.subscribe((cart) => {
+    const stop = cartCheckout.currentCart.subscribe((cart) => {
       if (cart) show({ state: 'done', cart });
     });
     if (api.signedIn) request();
     return stop;
-  }, [api, request, show]);
+  }, [api, cartCheckout, request, show]);
 
   // Back from the checkout or the sign-in gate: read again, or forget the cart once signed out.
   useEffect(
@@ -104,16 +105,16 @@ export function useCartController(
 
   const setLine = (product: Product, quantity: number, before: number) =>
     action.run(async () => {
-      const userId = api.user?.id;
+      const buyer = new OwnerWatch(api);
       setMessage(undefined);
       try {
-        const cart = await api.setCartQuantity(product.id, quantity);
+        const cart = await cartCheckout.setCartQuantity(product.id, quantity);
         if (!shown()) return;
         show({ state: 'done', cart });
         if (quantity === 0) {
           showMessage('Item removed from your cart.', {
             persistent: true,
-            action: { label: 'Undo', onPress: () => undo(product, before, userId) },
+            action: { label: 'Undo', onPress: () => undo(product, before, buyer) },
           });
         }
       } catch (error) {
@@ -128,10 +129,10 @@ export function useCartController(
     });
 
   // Puts a removed line back only while nothing has changed that it could overwrite.
-  const undo = (product: Product, quantity: number, userId: number | null | undefined) => {
-    if (!shown() || !api.signedIn || api.user?.id !== userId) return;
-    if (running() || api.hasPendingCheckout) return;
-    const current = api.currentCart.value;
+  const undo = (product: Product, quantity: number, buyer: OwnerWatch) => {
+    if (!shown() || !api.signedIn || buyer.changed()) return;
+    if (running() || cartCheckout.hasPendingCheckout) return;
+    const current = cartCheckout.currentCart.value;
     if (current && current.lines.some((line) => line.product.id === product.id)) return;
     void setLine(product, quantity, quantity);
   };
@@ -139,7 +140,7 @@ export function useCartController(
   const outcome = latest.state.outcome;
   const read: CartRead | undefined =
     (latest.state.pending && spinning) || outcome === undefined
-      ? api.signedIn
+      ? session.signedIn
         ? { state: 'running' }
         : undefined
       : outcome.ok
@@ -147,11 +148,11 @@ export function useCartController(
         : { state: 'failed' };
 
   return {
-    signedIn: api.signedIn,
+    signedIn: session.signedIn,
     read,
     busy: action.busy,
-    locked: action.busy || api.hasPendingCheckout,
-    hasPendingCheckout: api.hasPendingCheckout,
+    locked: action.busy || cartCheckout.hasPendingCheckout,
+    hasPendingCheckout: cartCheckout.hasPendingCheckout,
     message,
     refresh: () => {
       setMessage(undefined);

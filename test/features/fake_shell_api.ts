@@ -55,6 +55,20 @@ export class FakeShellApi {
   // The delivery company page reads its companies; they fail as if offline.
   readonly companies = { mine: () => Promise.reject(new Error('offline')) };
 
+  // The resource modules the shell reaches, answering as the members below.
+  readonly sessions = {
+    refreshSession: () => this.refreshSession(),
+    retryRevocations: () => this.retryRevocations(),
+  };
+  readonly unread = { forgetLastCheck: () => this.forgetUnreadCheck() };
+  readonly cartCheckout = {
+    currentCart: this.currentCart,
+    ordersRevision: this.ordersRevision,
+    hasPendingCheckout: false,
+    cart: () => this.cart(),
+    pendingPayment: () => this.pendingPayment(),
+  };
+
   get signedIn(): boolean {
     return this.user !== null;
   }
