@@ -59,6 +59,7 @@ export class FakeShellApi {
   readonly sessions = {
     refreshSession: () => this.refreshSession(),
     retryRevocations: () => this.retryRevocations(),
+    restoreSession: () => this.restoreSession(),
   };
   readonly unread = { forgetLastCheck: () => this.forgetUnreadCheck() };
   readonly cartCheckout = {
