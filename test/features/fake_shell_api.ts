@@ -62,6 +62,7 @@ export class FakeShellApi {
     restoreSession: () => this.restoreSession(),
   };
   readonly unread = { forgetLastCheck: () => this.forgetUnreadCheck() };
+  readonly market = this.marketReads();
   readonly cartCheckout = {
     currentCart: this.currentCart,
     ordersRevision: this.ordersRevision,
@@ -121,6 +122,24 @@ export class FakeShellApi {
 
   accountRequest(method: string, path: string): Promise<Record<string, unknown>> {
     return Promise.reject(new Error(`unexpected ${method} ${path}`));
+  }
+
+  private marketReads() {
+    const fake = this;
+    return {
+      shoppingLocation: this.shoppingLocation,
+      catalog: () => this.catalog(),
+      products: () => this.products(),
+      rememberSearch: (text: string) => {
+        fake.recentSearches = [text, ...fake.recentSearches.filter((seen) => seen !== text)];
+      },
+      get recentSearches() {
+        return fake.recentSearches;
+      },
+      get recentProducts() {
+        return fake.recentProducts;
+      },
+    };
   }
 
   asApi(): OrvelApi {
