@@ -13,6 +13,8 @@ import type { Product } from '../core/products';
 import { OwnerWatch, useSignedInUser } from '../core/user_change';
 import { showMessage } from '../widgets/message_bar';
 
+const ACCOUNT_CHANGED = 'Your account changed. Sign in and review your cart.';
+
 export type CartRead =
   { state: 'running' } | { state: 'failed' } | { state: 'done'; cart: CartData };
 
@@ -162,10 +164,15 @@ export function useCartController(
     resumeCheckout: () => openOver('CheckoutScreen'),
     reviewCheckout: (cart) => openOver('CheckoutScreen', { cart }),
     setQuantity: (line, quantity) => void setLine(line.product, quantity, line.quantity),
-    changeQuantity: (line) =>
+    changeQuantity: (line) => {
+      // The answer is for the cart of the user who opened the dialog.
+      const buyer = new OwnerWatch(api);
       void askQuantity(line).then((quantity) => {
-        if (quantity !== undefined && shown()) void setLine(line.product, quantity, line.quantity);
-      }),
+        if (quantity === undefined || !shown()) return;
+        if (buyer.changed()) setMessage(ACCOUNT_CHANGED);
+        else void setLine(line.product, quantity, line.quantity);
+      });
+    },
     remove: (line) => void setLine(line.product, 0, line.quantity),
   };
 }
