@@ -167,11 +167,14 @@ export function useCartController(
     changeQuantity: (line) => {
       // The answer is for the cart of the user who opened the dialog.
       const buyer = new OwnerWatch(api);
-      void askQuantity(line).then((quantity) => {
-        if (quantity === undefined || !shown()) return;
-        if (buyer.changed()) setMessage(ACCOUNT_CHANGED);
-        else void setLine(line.product, quantity, line.quantity);
-      });
+      // A dialog that could not be shown answers nothing.
+      void askQuantity(line)
+        .catch(() => undefined)
+        .then((quantity) => {
+          if (quantity === undefined || !shown()) return;
+          if (buyer.changed()) setMessage(ACCOUNT_CHANGED);
+          else void setLine(line.product, quantity, line.quantity);
+        });
     },
     remove: (line) => void setLine(line.product, 0, line.quantity),
   };
