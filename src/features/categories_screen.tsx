@@ -19,7 +19,7 @@ export function CategoriesScreen() {
   const api = useOrvelApi();
   const { width, fontScale } = useWindowDimensions();
   const { state, load } = useLatestRead<Catalog>();
-  const read = useCallback(() => load(() => api.catalog()), [api, load]);
+  const read = useCallback(() => load(() => api.market.catalog()), [api, load]);
 
   useEffect(() => {
     void read();

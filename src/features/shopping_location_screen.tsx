@@ -31,7 +31,7 @@ export function allLocations(current: ShoppingLocation): ShoppingLocation {
 }
 
 function setShoppingLocation(api: OrvelApi, location: ShoppingLocation): void {
-  api.shoppingLocation.value = location;
+  api.market.shoppingLocation.value = location;
 }
 
 /**
@@ -42,7 +42,7 @@ export function ShoppingLocationScreen() {
   const api = useOrvelApi();
   const navigation = useNavigation();
   // The very value read at opening: applying without a choice then changes nothing.
-  const [selection, setSelection] = useState(() => api.shoppingLocation.value);
+  const [selection, setSelection] = useState(() => api.market.shoppingLocation.value);
   // One picker at a time, and no closing while one opens: a quick second tap would open or pop twice.
   const picker = useBusyAction();
   const closed = useRef(false);
@@ -92,7 +92,7 @@ export function ShoppingLocationScreen() {
             onPress={() => close(selection)}
             style={styles.apply}
           />
-          <TextButton onPress={() => close(allLocations(api.shoppingLocation.value))}>
+          <TextButton onPress={() => close(allLocations(api.market.shoppingLocation.value))}>
             Shop all locations
           </TextButton>
         </View>

@@ -34,7 +34,7 @@ export function StoreDirectoryScreen({ catalog, pick, resultKey }: StoreDirector
   const fetchPage = useCallback(
     (n: number) => {
       // The location is taken when the read starts; the directory does not follow later changes.
-      const label = api.shoppingLocation.value.label;
+      const label = api.market.shoppingLocation.value.label;
       return load(async () => ({ ...(await api.market.shopPage(n)), page: n, label }));
     },
     [api, load],
