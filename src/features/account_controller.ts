@@ -87,7 +87,7 @@ export function useAccountController({
   // Re-rendered on return from any screen opened here, so a changed user or role shows at once.
   useIsFocused();
   const session = useSignedInUser(api);
-  const unread = useObservable(api.unreadCount);
+  const unread = useObservable(api.unread.count);
   const [emailText, setEmailText] = useState(email ?? '');
   const [password, setPassword] = useState('');
   const [problems, setProblems] = useState<SignInProblems>({});
@@ -118,9 +118,9 @@ export function useAccountController({
     void action.run(async () => {
       try {
         if (signOut) {
-          await api.signOut();
+          await api.sessions.signOut();
         } else {
-          const reply = await api.signIn(emailText, password, flow ?? undefined);
+          const reply = await api.sessions.signIn(emailText, password, flow ?? undefined);
           if (shown()) setPassword('');
           if (routeShown(routeKey)) {
             const record = signInRecord(reply);

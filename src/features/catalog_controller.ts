@@ -42,7 +42,7 @@ export function useCatalogController(): CatalogView {
   useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
   const location = useObservable(market.shoppingLocation);
   const destination = useObservable(api.deliveryDestination);
-  const unread = useObservable(api.unreadCount);
+  const unread = useObservable(api.unread.count);
   const [text, setText] = useState('');
   const typed = useRef(text);
   const catalog = useLatestRead<Catalog>();

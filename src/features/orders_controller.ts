@@ -69,7 +69,7 @@ export function useOrdersController(seller: boolean): OrdersView {
 
   useEffect(() => {
     if (api.signedIn) read(1);
-    return api.ordersRevision.subscribe(() => {
+    return api.cartCheckout.ordersRevision.subscribe(() => {
       if (shown() && api.signedIn) read(1);
     });
     // Once per list: a new user gets a new list.

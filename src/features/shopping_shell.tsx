@@ -259,7 +259,7 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const [dashboard, setDashboard] = useState(showDashboard);
   const session = useSignedInUser(api);
   const cart = useObservable(api.cartCheckout.currentCart);
-  const unread = useObservable(api.unreadCount);
+  const unread = useObservable(api.unread.count);
 
   const [poller] = useState(
     () =>

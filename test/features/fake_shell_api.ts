@@ -61,7 +61,7 @@ export class FakeShellApi {
     retryRevocations: () => this.retryRevocations(),
     restoreSession: () => this.restoreSession(),
   };
-  readonly unread = { forgetLastCheck: () => this.forgetUnreadCheck() };
+  readonly unread = { count: this.unreadCount, forgetLastCheck: () => this.forgetUnreadCheck() };
   readonly market = this.marketReads();
   readonly cartCheckout = {
     currentCart: this.currentCart,
