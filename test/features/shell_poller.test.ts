@@ -3,27 +3,19 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { ShellPoller, shellClient } from '../../src/features/shopping_shell';
 import { newApi } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { startStandInServer, type StandInServer } from '../server/server';
+import { sharedStandInServer } from './screen_harness';
 
 const [ada] = seedUsers as [SeedUser];
 const SUMMARY = '/api/operations/notifications/summary/';
 // A member nested 20,000 lists deep, as the reply's own text.
 const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.clearScripts();
-  server.requests.length = 0;
-});
+const stand = sharedStandInServer();
 
-const summaries = () => server.requestsTo(SUMMARY, 'GET');
+const summaries = () => stand.server.requestsTo(SUMMARY, 'GET');
 
 async function signedIn(): Promise<OrvelApi> {
-  const { api } = newApi(server);
+  const { api } = newApi(stand.server);
   await api.signIn(ada.email, ada.password);
   return api;
 }
@@ -41,11 +33,11 @@ describe('the shell’s poll', () => {
   ])('keeps the last good count over a summary with %s', async (_case, body) => {
     const api = await signedIn();
     const poller = pollerOf(api);
-    server.script({ path: SUMMARY, body: { unread: 5, latest_id: 3 } });
+    stand.server.script({ path: SUMMARY, body: { unread: 5, latest_id: 3 } });
     await poller.poll();
     expect(api.unread.count.value).toBe(5);
 
-    server.script({ path: SUMMARY, body, headers: { 'Content-Type': 'application/json' } });
+    stand.server.script({ path: SUMMARY, body, headers: { 'Content-Type': 'application/json' } });
     await expect(poller.poll()).resolves.toBeUndefined();
     expect(summaries()).toHaveLength(2);
     expect(api.unread.count.value).toBe(5);
@@ -54,7 +46,7 @@ describe('the shell’s poll', () => {
   it('runs one pass at a time: a poll while one is on its way sends nothing', async () => {
     const api = await signedIn();
     const poller = pollerOf(api);
-    const held = server.hold({ path: SUMMARY, body: { unread: 2, latest_id: 8 } });
+    const held = stand.server.hold({ path: SUMMARY, body: { unread: 2, latest_id: 8 } });
     const first = poller.poll();
     await held.arrived;
     await poller.poll();
@@ -67,7 +59,7 @@ describe('the shell’s poll', () => {
   it('sets nothing from a summary answered after the user signed out', async () => {
     const api = await signedIn();
     const poller = pollerOf(api);
-    const held = server.hold({ path: SUMMARY, body: { unread: 4, latest_id: 8 } });
+    const held = stand.server.hold({ path: SUMMARY, body: { unread: 4, latest_id: 8 } });
     const pass = poller.poll();
     await held.arrived;
     await api.signOut();
