@@ -9,31 +9,8 @@ import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import type { Product } from '../core/products';
 import type { DeliveryDestination } from '../core/shopping';
+import { detailRows } from '../core/product_details';
 import { ensureShoppingSignIn } from './product_card_actions';
-
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value === null || value === undefined) return '';
-  try {
-    return JSON.stringify(value);
-  } catch {
-    // A structure nested deep enough to overflow the stack has no text worth showing.
-    return '';
-  }
-}
-
-/** The product's detail rows, in order; an attribute named like a row replaces its value in place. */
-export function detailRows(product: Product): [string, string][] {
-  const rows = new Map<string, string>();
-  if (product.dimensions !== '') rows.set('Dimensions', product.dimensions);
-  if (product.grade !== '') rows.set('Grade', product.grade);
-  if (product.timberType !== '') rows.set('Material', product.timberType);
-  if (product.weightKg !== undefined) rows.set('Weight (kg)', product.weightKg);
-  if (product.fragile) rows.set('Handling', 'Fragile');
-  for (const [key, value] of Object.entries(product.attributes)) rows.set(key, valueText(value));
-  return [...rows];
-}
 
 export interface PageMessage {
   text: string;

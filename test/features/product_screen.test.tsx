@@ -4,7 +4,7 @@ import { navigatorRef } from '../../src/core/navigation';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { Product, quantityCap } from '../../src/core/products';
 import { DeliveryDestination } from '../../src/core/shopping';
-import { detailRows } from '../../src/features/product_controller';
+import { detailRows } from '../../src/core/product_details';
 import { bulkLine, stockLine } from '../../src/features/product_screen';
 import { deepList } from '../core/deep_list';
 import { productJson } from '../core/product_fixture';
