@@ -1,4 +1,4 @@
-import { wholeNumber } from './json';
+import { memberTypeError, wholeNumber } from './json';
 import type { Observable } from './observable';
 
 /** The signed-in user's unread notifications, as GET /api/operations/notifications/summary/ gives them. */
@@ -10,12 +10,19 @@ export interface UnreadSummaryRecord {
 
 export const unreadSummaryPath = '/api/operations/notifications/summary/';
 
+/** A count or id as an exact whole number: past 2^53 it has lost digits already. */
+function exactWhole(value: unknown, key: string): number {
+  const whole = wholeNumber(value, key);
+  if (!Number.isSafeInteger(whole)) throw memberTypeError(key, value, 'int');
+  return whole;
+}
+
 /** Checks a summary reply: `unread` is required; a null or absent `latest_id` counts as 0. */
 export function readUnreadSummary(json: Record<string, unknown>): UnreadSummaryRecord {
   const latest = json.latest_id;
   return {
-    unread: wholeNumber(json.unread, 'unread'),
-    latest_id: latest === null || latest === undefined ? 0 : wholeNumber(latest, 'latest_id'),
+    unread: exactWhole(json.unread, 'unread'),
+    latest_id: latest === null || latest === undefined ? 0 : exactWhole(latest, 'latest_id'),
   };
 }
 

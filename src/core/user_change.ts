@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Observable } from './observable';
+import { userIdOf } from './user_record';
+import type { UserRecord } from './user_record';
 
 /** What the guard reads of the client. */
 export interface SessionSource {
@@ -67,4 +69,49 @@ export function useUserChangeGuard(api: SessionSource, onChange?: () => void): U
   }, [watch, follows]);
 
   return useMemo(() => ({ owner: watch.owner, changed: watch.changed }), [watch]);
+}
+
+/** What a screen draws of the session: who is signed in, as of the newest session revision. */
+export interface SignedInUser {
+  readonly signedIn: boolean;
+  readonly user: UserRecord | undefined;
+  /** The signed-in user's id; undefined when signed out. */
+  readonly userId: number | undefined;
+}
+
+/** What `useSignedInUser` reads of the client. */
+export interface SignedInSource {
+  readonly signedIn: boolean;
+  readonly user: UserRecord | undefined;
+  readonly sessionRevision: Observable<number>;
+}
+
+/** The session as one value per session revision, so a redraw sees the same object until it rises. */
+class SessionSnapshots {
+  private revision = NaN;
+  private value: SignedInUser | undefined;
+
+  constructor(private readonly api: SignedInSource) {}
+
+  read = (): SignedInUser => {
+    const revision = this.api.sessionRevision.value;
+    if (this.value === undefined || this.revision !== revision) {
+      const signedIn = this.api.signedIn;
+      const user = signedIn ? this.api.user : undefined;
+      this.revision = revision;
+      this.value = { signedIn, user, userId: signedIn ? userIdOf(user) : undefined };
+    }
+    return this.value;
+  };
+
+  subscribe = (onChange: () => void): (() => void) => this.api.sessionRevision.subscribe(onChange);
+}
+
+/**
+ * The signed-in user as screen state: the screen redraws when the session revision rises and draws
+ * from this value, never from the client's live members.
+ */
+export function useSignedInUser(api: SignedInSource): SignedInUser {
+  const [snapshots] = useState(() => new SessionSnapshots(api));
+  return useSyncExternalStore(snapshots.subscribe, snapshots.read, snapshots.read);
 }

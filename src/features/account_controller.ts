@@ -14,6 +14,7 @@ import { friendlyMessage } from '../core/messages';
 import type { AccountParams } from '../core/navigation';
 import { navigatorRef, useResultOnClose } from '../core/navigation';
 import { useObservable } from '../core/observable';
+import { useSignedInUser } from '../core/user_change';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { hasApprovedRole } from '../core/user_record';
 
@@ -85,7 +86,7 @@ export function useAccountController({
   const route = useRoute();
   // Re-rendered on return from any screen opened here, so a changed user or role shows at once.
   useIsFocused();
-  useObservable(api.sessionRevision);
+  const session = useSignedInUser(api);
   const unread = useObservable(api.unread.count);
   const [emailText, setEmailText] = useState(email ?? '');
   const [password, setPassword] = useState('');
@@ -96,9 +97,9 @@ export function useAccountController({
   const { shown } = action;
 
   // A sign-in that just succeeded never shows the hub here: it closes or routes on.
-  const accountControls = api.signedIn && (flow === null || flow === undefined) && !signingIn;
-  const user = api.signedIn ? api.user : undefined;
-  const canSell = api.canSell;
+  const accountControls = session.signedIn && (flow === null || flow === undefined) && !signingIn;
+  const user = session.user;
+  const canSell = hasApprovedRole(user, 'seller');
   const driver = hasApprovedRole(user, 'driver');
   const dispatcher =
     hasApprovedRole(user, 'dispatch_rider') || hasApprovedRole(user, 'delivery_company');

@@ -8,10 +8,12 @@ import { useLatestRead } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { navigatorRef, push } from '../core/navigation';
 import type { RouteArgs, RouteName } from '../core/navigation';
-import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import type { Product } from '../core/products';
+import { OwnerWatch, useSignedInUser } from '../core/user_change';
 import { showMessage } from '../widgets/message_bar';
+
+const ACCOUNT_CHANGED = 'Your account changed. Sign in and review your cart.';
 
 export type CartRead =
   { state: 'running' } | { state: 'failed' } | { state: 'done'; cart: CartData };
@@ -43,7 +45,8 @@ export function useCartController(
 ): CartView {
   const api = useOrvelApi();
   const navigation = useNavigation();
-  useObservable(api.sessionRevision);
+  const session = useSignedInUser(api);
+  const cartCheckout = api.cartCheckout;
   const latest = useLatestRead<CartRead | undefined>();
   const { load: startRead } = latest;
   // A refresh or a retry shows the spinner; a read in the background keeps the cart in view.
@@ -64,12 +67,12 @@ export function useCartController(
 
   const request = useCallback(() => {
     void startRead(() =>
-      api.cartCheckout.cart().then(
+      cartCheckout.cart().then(
         (cart): CartRead => ({ state: 'done', cart }),
         (): CartRead => ({ state: 'failed' }),
       ),
     );
-  }, [api, startRead]);
+  }, [cartCheckout, startRead]);
 
   const load = useCallback(() => {
     setSpinning(true);
@@ -77,12 +80,12 @@ export function useCartController(
   }, [request]);
 
   useEffect(() => {
-    const stop = api.cartCheckout.currentCart.subscribe((cart) => {
+    const stop = cartCheckout.currentCart.subscribe((cart) => {
       if (cart) show({ state: 'done', cart });
     });
     if (api.signedIn) request();
     return stop;
-  }, [api, request, show]);
+  }, [api, cartCheckout, request, show]);
 
   // Back from the checkout or the sign-in gate: read again, or forget the cart once signed out.
   useEffect(
@@ -104,16 +107,16 @@ export function useCartController(
 
   const setLine = (product: Product, quantity: number, before: number) =>
     action.run(async () => {
-      const userId = api.user?.id;
+      const buyer = new OwnerWatch(api);
       setMessage(undefined);
       try {
-        const cart = await api.cartCheckout.setCartQuantity(product.id, quantity);
+        const cart = await cartCheckout.setCartQuantity(product.id, quantity);
         if (!shown()) return;
         show({ state: 'done', cart });
         if (quantity === 0) {
           showMessage('Item removed from your cart.', {
             persistent: true,
-            action: { label: 'Undo', onPress: () => undo(product, before, userId) },
+            action: { label: 'Undo', onPress: () => undo(product, before, buyer) },
           });
         }
       } catch (error) {
@@ -128,10 +131,10 @@ export function useCartController(
     });
 
   // Puts a removed line back only while nothing has changed that it could overwrite.
-  const undo = (product: Product, quantity: number, userId: number | null | undefined) => {
-    if (!shown() || !api.signedIn || api.user?.id !== userId) return;
-    if (running() || api.cartCheckout.hasPendingCheckout) return;
-    const current = api.cartCheckout.currentCart.value;
+  const undo = (product: Product, quantity: number, buyer: OwnerWatch) => {
+    if (!shown() || !api.signedIn || buyer.changed()) return;
+    if (running() || cartCheckout.hasPendingCheckout) return;
+    const current = cartCheckout.currentCart.value;
     if (current && current.lines.some((line) => line.product.id === product.id)) return;
     void setLine(product, quantity, quantity);
   };
@@ -139,7 +142,7 @@ export function useCartController(
   const outcome = latest.state.outcome;
   const read: CartRead | undefined =
     (latest.state.pending && spinning) || outcome === undefined
-      ? api.signedIn
+      ? session.signedIn
         ? { state: 'running' }
         : undefined
       : outcome.ok
@@ -147,11 +150,11 @@ export function useCartController(
         : { state: 'failed' };
 
   return {
-    signedIn: api.signedIn,
+    signedIn: session.signedIn,
     read,
     busy: action.busy,
-    locked: action.busy || api.cartCheckout.hasPendingCheckout,
-    hasPendingCheckout: api.cartCheckout.hasPendingCheckout,
+    locked: action.busy || cartCheckout.hasPendingCheckout,
+    hasPendingCheckout: cartCheckout.hasPendingCheckout,
     message,
     refresh: () => {
       setMessage(undefined);
@@ -161,10 +164,18 @@ export function useCartController(
     resumeCheckout: () => openOver('CheckoutScreen'),
     reviewCheckout: (cart) => openOver('CheckoutScreen', { cart }),
     setQuantity: (line, quantity) => void setLine(line.product, quantity, line.quantity),
-    changeQuantity: (line) =>
-      void askQuantity(line).then((quantity) => {
-        if (quantity !== undefined && shown()) void setLine(line.product, quantity, line.quantity);
-      }),
+    changeQuantity: (line) => {
+      // The answer is for the cart of the user who opened the dialog.
+      const buyer = new OwnerWatch(api);
+      // A dialog that could not be shown answers nothing.
+      void askQuantity(line)
+        .catch(() => undefined)
+        .then((quantity) => {
+          if (quantity === undefined || !shown()) return;
+          if (buyer.changed()) setMessage(ACCOUNT_CHANGED);
+          else void setLine(line.product, quantity, line.quantity);
+        });
+    },
     remove: (line) => void setLine(line.product, 0, line.quantity),
   };
 }

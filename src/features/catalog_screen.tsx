@@ -1,5 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Badge,
@@ -12,26 +10,23 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { useStillShown } from '../core/busy_action';
-import { useLatestRead } from '../core/latest_read';
-import { useObservable } from '../core/observable';
+import type { ReadOutcome } from '../core/latest_read';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
-import type { Catalog, CatalogEntry, ProductPage } from '../core/products';
+import type { Catalog, CatalogEntry } from '../core/products';
 import { TextButton } from '../widgets/buttons';
 import { CategoryTile, SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState, SectionTitle } from '../widgets/layout';
-import { showMessage } from '../widgets/message_bar';
 import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
-import { ensureShoppingSignIn, useProductCardActions } from './product_card_actions';
 import { push } from '../core/navigation';
+import { useCatalogController } from './catalog_controller';
+import { useProductCardActions } from './product_card_actions';
 
 const HOME_PRODUCTS = 8;
 const CONTENT_WIDTH = 1120;
 const MARGIN = 16;
 /** The search row keeps to the content's column (the content's width less its side margins). */
 const SEARCH_COLUMN = CONTENT_WIDTH - 2 * MARGIN;
-const RECENT_PRODUCTS = 4;
 
 /** The bell's badge: the count up to 99, then "99+"; none at 0. */
 export function unreadBadge(unread: number): string | undefined {
@@ -51,86 +46,10 @@ export function topCategories(catalog: Catalog): CatalogEntry[] {
 export function CatalogScreen() {
   const api = useOrvelApi();
   const cardActions = useProductCardActions();
-  useIsFocused(); // redraws on return, so "Recently viewed" shows what was viewed meanwhile
   const { fontScale } = useWindowDimensions();
-  const location = useObservable(api.market.shoppingLocation);
-  const destination = useObservable(api.deliveryDestination);
-  const unread = useObservable(api.unread.count);
-  const [text, setText] = useState('');
-  const typed = useRef(text);
-  const type = (next: string) => {
-    typed.current = next;
-    setText(next);
-  };
-  const catalog = useLatestRead<Catalog>();
-  const products = useLatestRead<ProductPage>();
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useStillShown();
-  const loadCatalog = catalog.load;
-  const loadProducts = products.load;
-
-  const readCatalog = useCallback(
-    () => loadCatalog(() => api.market.catalog()),
-    [api, loadCatalog],
-  );
-  const readProducts = useCallback(
-    () => loadProducts(() => api.market.products()),
-    [api, loadProducts],
-  );
-
-  useEffect(() => {
-    void readCatalog();
-    void readProducts();
-    const changed = () => void readProducts();
-    const stopLocation = api.market.shoppingLocation.subscribe(changed);
-    const stopDestination = api.deliveryDestination.subscribe(changed);
-    return () => {
-      stopLocation();
-      stopDestination();
-    };
-  }, [api, readCatalog, readProducts]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([readCatalog(), readProducts()]);
-    if (shown()) setRefreshing(false);
-  };
-
-  const openSearch = async (category = '') => {
-    try {
-      const found = await catalog.current();
-      if (!found) throw new Error('No catalogue read');
-      if (!shown()) return;
-      const query = typed.current.trim();
-      api.market.rememberSearch(query);
-      push('ShopScreen', { catalog: found, query, category, filters: {} });
-    } catch {
-      if (shown()) {
-        showMessage('Categories could not be loaded. Refresh and try again.', { durationMs: 4000 });
-      }
-    }
-  };
-
-  const openInbox = async () => {
-    if ((await ensureShoppingSignIn(api, shown)) && shown()) {
-      push('InboxScreen');
-    }
-  };
-
-  const browseShops = async () => {
-    let found: Catalog | undefined;
-    try {
-      found = await catalog.current();
-    } catch {
-      return; // the strip offers "Retry categories"
-    }
-    if (found && shown()) {
-      push('StoreDirectoryScreen', { catalog: found, pick: false });
-    }
-  };
-
+  const view = useCatalogController();
+  const { location, destination, unread, text, recent } = view;
   const badge = unreadBadge(unread);
-  const recent = api.market.recentProducts.slice(0, RECENT_PRODUCTS);
 
   return (
     <ScrollView
@@ -138,7 +57,7 @@ export function CatalogScreen() {
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={view.refresh} />}
     >
       <StickySearch
         extent={16 * fontScale > 24 ? 94 : 76}
@@ -148,8 +67,8 @@ export function CatalogScreen() {
               <View style={styles.searchField}>
                 <SearchField
                   value={text}
-                  onChangeText={type}
-                  onSubmitted={() => void openSearch()}
+                  onChangeText={view.type}
+                  onSubmitted={() => view.openSearch()}
                 />
               </View>
               <View>
@@ -157,7 +76,7 @@ export function CatalogScreen() {
                   <IconButton
                     icon="bell-outline"
                     accessibilityLabel={bellLabel(unread)}
-                    onPress={() => void openInbox()}
+                    onPress={view.openInbox}
                     style={styles.bell}
                   />
                 </Tooltip>
@@ -184,22 +103,22 @@ export function CatalogScreen() {
             onPress={() => push('DestinationScreen')}
           />
           <CategoryStrip
-            read={catalog.state.outcome}
+            read={view.catalog}
             fontScale={fontScale}
-            onRetry={() => void refresh()}
-            onOpen={(slug) => void openSearch(slug)}
+            onRetry={view.refresh}
+            onOpen={view.openSearch}
           />
-          <SectionTitle title="Explore products" onSeeAll={() => void openSearch()} />
-          {products.state.outcome === undefined ? (
+          <SectionTitle title="Explore products" onSeeAll={() => view.openSearch()} />
+          {view.products === undefined ? (
             <ProductGridSkeleton api={api} />
-          ) : !products.state.outcome.ok ? (
+          ) : !view.products.ok ? (
             <MessageState
               title="Products unavailable"
               message="Check your connection and retry. Your shopping location has been kept."
               icon="shopping-outline"
-              onAction={() => void readProducts()}
+              onAction={view.retryProducts}
             />
-          ) : products.state.outcome.value.results.length === 0 ? (
+          ) : view.products.value.results.length === 0 ? (
             <MessageState
               title="No products in this selection"
               message="Choose another shopping location or browse all configured shops."
@@ -208,7 +127,7 @@ export function CatalogScreen() {
           ) : (
             <ProductGrid
               api={api}
-              products={products.state.outcome.value.results.slice(0, HOME_PRODUCTS)}
+              products={view.products.value.results.slice(0, HOME_PRODUCTS)}
               {...cardActions}
             />
           )}
@@ -219,7 +138,7 @@ export function CatalogScreen() {
             textColor={orvelStyle.accent}
             style={styles.shops}
             contentStyle={styles.shopsContent}
-            onPress={() => void browseShops()}
+            onPress={view.browseShops}
           >
             Browse shops & sellers
           </Button>
@@ -256,7 +175,7 @@ function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress
 }
 
 interface CategoryStripProps {
-  read: ReturnType<typeof useLatestRead<Catalog>>['state']['outcome'];
+  read: ReadOutcome<Catalog> | undefined;
   fontScale: number;
   onRetry: () => void;
   onOpen: (slug: string) => void;

@@ -1,20 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, List, Text } from 'react-native-paper';
 
-import { useBackBlock } from '../core/back_block';
-import { useBusyAction } from '../core/busy_action';
-import { FormatError } from '../core/errors';
-import { friendlyMessage } from '../core/messages';
-import { pushForResult, useResultOnClose, type CheckoutParams, push } from '../core/navigation';
-import { useObservable } from '../core/observable';
-import { useOrvelApi } from '../core/orvel_api_context';
+import type { CheckoutParams } from '../core/navigation';
 import { orvelStyle } from '../core/orvel_theme';
-import type { JsonObject } from '../core/json';
 import { naira } from '../core/products';
-import { DeliveryDestination, type DeliveryZone } from '../core/shopping';
-import { useUserChangeGuard } from '../core/user_change';
 import { backButton as platformBackButton } from '../platform/back_button/back_button';
 import type { BackButton } from '../platform/back_button/back_button_type';
 import { FilledButton, TextButton } from '../widgets/buttons';
@@ -22,131 +11,22 @@ import { OrderCards } from '../widgets/commerce';
 import { ContentWidth, Notice } from '../widgets/layout';
 import { MessageBarSlot } from '../widgets/message_bar';
 import { TextField } from '../widgets/text_field';
-import { chooseDestination } from './destination_controller';
-import type { PaymentsScreenProps } from './payments_screen';
+import { useCheckoutController } from './checkout_controller';
 
 export interface CheckoutScreenProps extends CheckoutParams {
   /** The system back action; the platform's own unless a test passes a fake. */
   backButton?: BackButton;
 }
 
-export const ACCOUNT_CHANGED =
-  'Your account changed. Return to the cart and review it before ordering.';
-export const ADDRESS_TOO_SHORT = 'Enter a complete delivery address (at least 10 characters).';
-export const SELECT_SAVED_ADDRESS = 'Select a saved nationwide address and recipient first.';
-export const OUTCOME_UNCERTAIN =
-  'We could not confirm the response. Your order may have been received.';
-
 const ADDRESS_LIMIT = 1000;
-
-/** The one sentence for a failed submission: the server's or the client's, else an open outcome. */
-export function checkoutFailureMessage(error: unknown): string {
-  return error instanceof FormatError ? friendlyMessage(error) : OUTCOME_UNCERTAIN;
-}
-
-/** The destination row's title: the area of a chosen saved address, else the call to choose one. */
-export function destinationTitle(
-  destination: DeliveryDestination | undefined,
-  areaLabel: string | undefined,
-): string {
-  if (destination?.savedAddressId === undefined) return 'Choose nationwide recipient address';
-  return areaLabel ?? 'Saved delivery address';
-}
 
 export function CheckoutScreen({
   cart,
   resultKey,
   backButton = platformBackButton,
 }: CheckoutScreenProps) {
-  const api = useOrvelApi();
-  const navigation = useNavigation();
-  useResultOnClose(resultKey);
-  useObservable(api.sessionRevision);
-  const destination = useObservable(api.deliveryDestination);
-  const buyer = useUserChangeGuard(api);
-  const [initial] = useState(() => api.deliveryDestination.value);
-  const [address, setAddress] = useState(initial?.address ?? '');
-  const [zone, setZone] = useState<DeliveryZone | undefined>(initial?.zone);
-  const [areaLabel, setAreaLabel] = useState<string | undefined>(initial?.areaLabel);
-  const action = useBusyAction();
-  const { busy, shown } = action;
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [fieldError, setFieldError] = useState<string | undefined>(undefined);
-  const [orders, setOrders] = useState<readonly JsonObject[] | undefined>(undefined);
-  const [, setRedraws] = useState(0);
-
-  // While the order is being sent, back does nothing: the top bar, the gesture, the phone's
-  // back button and the browser's.
-  useBackBlock(busy, backButton);
-
-  const pending = api.cartCheckout.hasPendingCheckout;
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-
-  const submit = async () => {
-    if (action.running()) return;
-    if (buyer.changed()) {
-      setMessage(ACCOUNT_CHANGED);
-      return;
-    }
-    const trimmed = address.trim();
-    if (!api.cartCheckout.hasPendingCheckout) {
-      if (!cart) return;
-      if (trimmed.length < 10) {
-        setFieldError(ADDRESS_TOO_SHORT);
-        return;
-      }
-      setFieldError(undefined);
-      const current = api.deliveryDestination.value;
-      if (current?.savedAddressId === undefined) {
-        setMessage(SELECT_SAVED_ADDRESS);
-        return;
-      }
-      chooseDestination(
-        api,
-        new DeliveryDestination({
-          address: trimmed,
-          zone,
-          areaLabel,
-          savedAddressId: current.savedAddressId,
-        }),
-      );
-    }
-    setMessage(undefined);
-    const zoneId = zone !== undefined && Number.isInteger(zone.id) ? zone.id : undefined;
-    await action.run(async () => {
-      try {
-        const created = await api.cartCheckout.checkout(trimmed, cart?.subtotalKobo ?? 0, zoneId);
-        if (shown()) setOrders(created);
-      } catch (error) {
-        if (shown()) setMessage(checkoutFailureMessage(error));
-      }
-    });
-  };
-
-  const chooseAddress = async () => {
-    await pushForResult('DestinationScreen');
-    if (!shown()) return;
-    const chosen = api.deliveryDestination.value;
-    const next = chosen?.address ?? '';
-    // The sentence under the field was about the text it replaces.
-    if (next !== address) setFieldError(undefined);
-    setAddress(next);
-    setZone(chosen?.zone);
-    setAreaLabel(chosen?.areaLabel);
-  };
-
-  const signIn = async () => {
-    await pushForResult('AccountScreen', { popOnSignIn: true });
-    if (shown()) setRedraws((n) => n + 1);
-  };
-
-  const openOrders = () => push('OrdersScreen', { seller: false });
-  const pay = (order: JsonObject) => {
-    const params: PaymentsScreenProps = { order: order as PaymentsScreenProps['order'] };
-    push('PaymentsScreen', params);
-  };
+  const view = useCheckoutController(cart, resultKey, backButton);
+  const { busy, pending, orders, address, message } = view;
 
   if (orders !== undefined) {
     return (
@@ -164,10 +44,10 @@ export function CheckoutScreen({
               <OrderCards
                 orders={orders}
                 actionFor={(order) => (
-                  <FilledButton label="Pay for goods" onPress={() => pay(order)} />
+                  <FilledButton label="Pay for goods" onPress={() => view.pay(order)} />
                 )}
               />
-              <FilledButton label="Done" onPress={close} />
+              <FilledButton label="Done" onPress={view.close} />
             </View>
           </ContentWidth>
         </ScrollView>
@@ -225,30 +105,24 @@ export function CheckoutScreen({
                   multiline
                   numberOfLines={3}
                   maxLength={ADDRESS_LIMIT}
-                  error={fieldError}
+                  error={view.fieldError}
                   style={styles.address}
                 />
                 <Text variant="bodySmall" style={styles.counter}>
                   {`${address.length}/${ADDRESS_LIMIT}`}
                 </Text>
                 <List.Item
-                  title={destinationTitle(destination, areaLabel)}
+                  title={view.destinationTitle}
                   titleNumberOfLines={0}
                   description="State / FCT, LGA / Area Council and locality. Delivery coverage is checked separately."
                   descriptionNumberOfLines={0}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
-                  onPress={busy ? undefined : () => void chooseAddress()}
+                  onPress={busy ? undefined : view.chooseAddress}
                   disabled={busy}
                   accessibilityRole="button"
                 />
-                {zone !== undefined ? (
-                  <TextButton
-                    disabled={busy}
-                    onPress={() => {
-                      setZone(undefined);
-                      setAreaLabel(undefined);
-                    }}
-                  >
+                {view.zone !== undefined ? (
+                  <TextButton disabled={busy} onPress={view.clearZone}>
                     Clear zone
                   </TextButton>
                 ) : null}
@@ -259,21 +133,17 @@ export function CheckoutScreen({
                 {message}
               </Text>
             ) : null}
-            {!api.signedIn ? (
-              <FilledButton
-                label="Sign in to continue"
-                disabled={busy}
-                onPress={() => void signIn()}
-              />
+            {!view.signedIn ? (
+              <FilledButton label="Sign in to continue" disabled={busy} onPress={view.signIn} />
             ) : pending || cart ? (
-              <FilledButton label={mainLabel} disabled={busy} onPress={() => void submit()} />
+              <FilledButton label={mainLabel} disabled={busy} onPress={view.submit} />
             ) : null}
             {message !== undefined && !pending ? (
-              <TextButton disabled={busy} onPress={close}>
+              <TextButton disabled={busy} onPress={view.close}>
                 Return to cart and refresh
               </TextButton>
             ) : null}
-            <TextButton disabled={busy} onPress={openOrders}>
+            <TextButton disabled={busy} onPress={view.openOrders}>
               View my orders
             </TextButton>
           </View>

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { useBusyAction } from '../core/busy_action';
 import { locatedPosition } from '../core/current_position';
-import { rows, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
+import type { SavedAddressRecord } from '../core/client/saved_addresses';
 import { useNewestOnly } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { finishWithResult, useResultOnClose, type RouteParams } from '../core/navigation';
@@ -28,10 +29,10 @@ const LOCATION_UNAVAILABLE = 'Location unavailable. Enter your address.';
 
 /** The saved address to edit: the chosen destination's row when it is active, else the first active one. */
 export function chooseSavedAddress(
-  results: unknown,
+  saved: readonly SavedAddressRecord[],
   savedAddressId: number | undefined,
-): JsonObject | undefined {
-  const active = rows(results).filter((row) => row.active === true && Number.isInteger(row.id));
+): SavedAddressRecord | undefined {
+  const active = saved.filter((row) => row.active);
   return active.find((row) => row.id === savedAddressId) ?? active[0];
 }
 
@@ -75,7 +76,7 @@ export function useDestinationController({
   const newest = useNewestOnly();
   const action = useBusyAction();
   const [address, setAddress] = useState('');
-  const [selected, setSelected] = useState<JsonObject | undefined>(undefined);
+  const [selected, setSelected] = useState<SavedAddressRecord | undefined>(undefined);
   const [suggested, setSuggested] = useState<JsonObject>({});
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [locating, setLocating] = useState(false);
@@ -96,7 +97,7 @@ export function useDestinationController({
         const row = chooseSavedAddress(saved, api.deliveryDestination.value?.savedAddressId);
         if (!row) return;
         setSelected(row);
-        setAddress(row.address === undefined || row.address === null ? '' : String(row.address));
+        setAddress(row.address);
       })
       // The screen still works without the saved addresses (a failed read or a reply of the
       // wrong shape): the user types one.
@@ -146,7 +147,7 @@ export function useDestinationController({
       try {
         const { reply, destination } = await api.addresses.save(
           saveBody(address, suggested),
-          selected === undefined ? undefined : Number(selected.id),
+          selected?.id,
         );
         if (!stillFor()) return;
         chooseDestination(api, destination);

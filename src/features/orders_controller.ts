@@ -1,10 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useBusyAction } from '../core/busy_action';
+import { useBusyAction, useStillShown } from '../core/busy_action';
 import { useLatestRead } from '../core/latest_read';
 import { push, pushForResult } from '../core/navigation';
-import { useObservable } from '../core/observable';
 import {
   acceptanceErrorText,
   acceptanceView,
@@ -16,7 +15,7 @@ import {
 import type { ResultsPage } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { useRouteClose } from '../core/route_close';
-import { useUserChangeGuard } from '../core/user_change';
+import { useSignedInUser, useUserChangeGuard } from '../core/user_change';
 
 export type OrdersBody =
   | { readonly kind: 'signIn' }
@@ -48,13 +47,13 @@ export interface OrdersView {
  */
 export function useOrdersController(seller: boolean): OrdersView {
   const api = useOrvelApi();
-  useObservable(api.sessionRevision);
+  const session = useSignedInUser(api);
   const { state, load } = useLatestRead<ResultsPage<OrderRecord>>();
   const [page, setPage] = useState(1);
   const [filter, setFilter] = useState('');
   // No read exists for a list opened while nobody was signed in.
   const [reading, setReading] = useState(() => api.signedIn);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const filterNow = useRef(filter);
 
   const read = useCallback(
@@ -69,31 +68,26 @@ export function useOrdersController(seller: boolean): OrdersView {
   );
 
   useEffect(() => {
-    shown.current = true;
     if (api.signedIn) read(1);
-    const stop = api.cartCheckout.ordersRevision.subscribe(() => {
-      if (shown.current && api.signedIn) read(1);
+    return api.cartCheckout.ordersRevision.subscribe(() => {
+      if (shown() && api.signedIn) read(1);
     });
-    return () => {
-      shown.current = false;
-      stop();
-    };
     // Once per list: a new user gets a new list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const login = useCallback(async () => {
     await pushForResult('AccountScreen', { popOnSignIn: true });
-    if (!shown.current) return;
+    if (!shown()) return;
     if (api.signedIn) read(1);
     else {
       setReading(false);
       setPage(1);
     }
-  }, [api, read]);
+  }, [api, read, shown]);
 
   const outcome = state.outcome;
-  const body: OrdersBody = !api.signedIn
+  const body: OrdersBody = !session.signedIn
     ? { kind: 'signIn' }
     : !reading || state.pending || outcome === undefined
       ? { kind: 'loading' }
@@ -104,7 +98,7 @@ export function useOrdersController(seller: boolean): OrdersView {
   return {
     title: seller ? 'Seller orders' : 'Your orders',
     side: seller ? 'seller' : 'buyer',
-    signedIn: api.signedIn,
+    signedIn: session.signedIn,
     body,
     page,
     filter,
@@ -127,22 +121,19 @@ function openOrderAction(order: OrderRecord, action: OrderAction['kind']): void 
 
 /**
  * A change of user closes a pushed list; a list inside the shell or the dashboard starts afresh
- * (the answer is its key). A list opened signed out follows its own sign-in gate instead.
+ * (the answer is its key: the user it serves). A pushed list opened signed out follows its own
+ * sign-in gate instead.
  */
-export function useOrdersOwner(): number {
+export function useOrdersOwner(): string {
   const api = useOrvelApi();
   const route = useRoute();
   const close = useRouteClose();
-  const [generation, setGeneration] = useState(0);
-  const owner = useRef(api.userId);
+  const session = useSignedInUser(api);
+  // The guard reacts before the redraw, so `session` is still the user the list served.
   useUserChangeGuard(api, () => {
-    const served = owner.current !== undefined;
-    owner.current = api.userId;
-    if (!served) return;
-    if (route.name === 'OrdersScreen') close();
-    else setGeneration((n) => n + 1);
+    if (route.name === 'OrdersScreen' && session.userId !== undefined) close();
   });
-  return generation;
+  return String(session.userId);
 }
 
 export interface AcceptanceState {

@@ -1,15 +1,10 @@
 import type { RouteParams } from '../core/navigation';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { useBusyAction } from '../core/busy_action';
-import { FormatError } from '../core/errors';
-import { useLatestRead } from '../core/latest_read';
-import { friendlyMessage } from '../core/messages';
-import { useObservable } from '../core/observable';
 import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
@@ -20,7 +15,7 @@ import { FilledButton, TextButton } from '../widgets/buttons';
 import { PriceLabel, ProductPhoto, QuantityControl } from '../widgets/commerce';
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../widgets/layout';
 import { MessageBarSlot } from '../widgets/message_bar';
-import { ensureShoppingSignIn } from './product_card_actions';
+import { useProductController } from './product_controller';
 import { VerifiedName } from '../widgets/verified_badge';
 import { WebContinuation } from './web_continuation';
 import { push } from '../core/navigation';
@@ -41,48 +36,12 @@ export function bulkLine(product: Product): string | undefined {
   return `Bulk: ${naira(price)} / ${product.unit} from ${minimum} units, including applicable loading.`;
 }
 
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value === null || value === undefined) return '';
-  try {
-    return JSON.stringify(value);
-  } catch {
-    // A structure nested deep enough to overflow the stack has no text worth showing.
-    return '';
-  }
-}
-
-/** The product's detail rows, in order; an attribute named like a row replaces its value in place. */
-export function detailRows(product: Product): [string, string][] {
-  const rows = new Map<string, string>();
-  if (product.dimensions !== '') rows.set('Dimensions', product.dimensions);
-  if (product.grade !== '') rows.set('Grade', product.grade);
-  if (product.timberType !== '') rows.set('Material', product.timberType);
-  if (product.weightKg !== undefined) rows.set('Weight (kg)', product.weightKg);
-  if (product.fragile) rows.set('Handling', 'Fragile');
-  for (const [key, value] of Object.entries(product.attributes)) rows.set(key, valueText(value));
-  return [...rows];
-}
-
-interface PageMessage {
-  text: string;
-  error: boolean;
-}
-
-const CONNECTION_INTERRUPTED =
-  'Connection interrupted. Open your cart to check the saved quantity before trying again.';
-
 export function ProductScreen({ id }: ProductScreenProps) {
   const api = useOrvelApi();
   const navigation = useNavigation();
   useIsFocused(); // redraws on return, so a destination chosen meanwhile is shown
-  const destination = useObservable(api.deliveryDestination);
-  const { state: read, load } = useLatestRead<Product>();
-  const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const action = useBusyAction();
-  const { busy, shown } = action;
-  const [message, setMessage] = useState<PageMessage | undefined>(undefined);
+  const view = useProductController(id);
+  const { read, chosen, busy, message, destination } = view;
   const scroll = useRef<ScrollView>(null);
   const reveal = useRef(false);
 
@@ -111,56 +70,6 @@ export function ProductScreen({ id }: ProductScreenProps) {
     });
   }, [navigation]);
 
-  const reload = useCallback(
-    () =>
-      void load(async () => {
-        const product = await api.market.product(id);
-        api.market.rememberProduct(product);
-        return product;
-      }),
-    [api, id, load],
-  );
-
-  useEffect(() => {
-    reload();
-    return api.deliveryDestination.subscribe(reload);
-  }, [api, reload]);
-
-  const add = async (product: Product) => {
-    if (action.running()) return;
-    setMessage(undefined);
-    await action.run(async () => {
-      try {
-        if (!(await ensureShoppingSignIn(api, shown))) return;
-        await api.cartCheckout.addToCart(product, chosen ?? product.minimumQuantity);
-        if (shown()) setMessage({ text: 'Added to your cart.', error: false });
-      } catch (error) {
-        if (shown()) {
-          setMessage({
-            text: error instanceof FormatError ? friendlyMessage(error) : CONNECTION_INTERRUPTED,
-            error: true,
-          });
-        }
-      }
-    });
-  };
-
-  const visitShop = async (product: Product) => {
-    try {
-      const catalog = await api.market.catalog();
-      if (!shown()) return;
-      push('ShopScreen', {
-        catalog,
-        query: '',
-        category: '',
-        filters: { shop: String(product.shop) },
-        title: product.sellerName,
-      });
-    } catch {
-      if (shown()) setMessage({ text: 'Shop unavailable. Please try again.', error: true });
-    }
-  };
-
   if (read.pending || read.outcome === undefined) {
     return (
       <View style={[styles.page, styles.centred]}>
@@ -175,13 +84,13 @@ export function ProductScreen({ id }: ProductScreenProps) {
           title="Product unavailable"
           message="The listing may have changed, or your connection was interrupted."
           icon="shopping-outline"
-          onAction={reload}
+          onAction={view.reload}
         />
       </View>
     );
   }
 
-  const product = read.outcome.value;
+  const { product, details } = read.outcome.value;
   const canBuy = !soldOut(product);
   return (
     <View style={styles.page}>
@@ -191,12 +100,13 @@ export function ProductScreen({ id }: ProductScreenProps) {
             <ProductDetails
               api={api}
               product={product}
+              details={details}
               quantity={chosen ?? product.minimumQuantity}
-              onQuantity={setChosen}
+              onQuantity={view.choose}
               quantityEnabled={!busy && canBuy}
               destinationLabel={destination?.label ?? 'Choose delivery destination'}
               onDestination={() => push('DestinationScreen')}
-              onVisitShop={() => void visitShop(product)}
+              onVisitShop={() => view.visitShop(product)}
               onReviews={() =>
                 push('PublicReviewScreen', {
                   kind: 'seller',
@@ -213,7 +123,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
         <FilledButton
           label={busy ? 'Adding…' : 'Add to cart'}
           disabled={busy || !canBuy}
-          onPress={() => void add(product)}
+          onPress={() => view.add(product)}
         />
       </View>
     </View>
@@ -223,6 +133,7 @@ export function ProductScreen({ id }: ProductScreenProps) {
 interface ProductDetailsProps {
   api: OrvelApi;
   product: Product;
+  details: readonly [string, string][];
   quantity: number;
   onQuantity: (quantity: number) => void;
   quantityEnabled: boolean;
@@ -235,6 +146,7 @@ interface ProductDetailsProps {
 function ProductDetails({
   api,
   product,
+  details,
   quantity,
   onQuantity,
   quantityEnabled,
@@ -318,7 +230,7 @@ function ProductDetails({
       ) : null}
       <SectionTitle title="Product information" />
       {product.description !== '' ? <Text style={styles.line}>{product.description}</Text> : null}
-      {detailRows(product).map(([label, value]) => (
+      {details.map(([label, value]) => (
         <Text key={label} style={styles.line}>{`${label}: ${value}`}</Text>
       ))}
       <View style={styles.gap}>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { navigatorRef, push } from '../core/navigation';
-import { useObservable } from '../core/observable';
+import { useSignedInUser } from '../core/user_change';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { AccountScreen } from './account_screen';
@@ -64,12 +64,12 @@ export interface RoleDashboardProps {
 
 export function RoleDashboard({ initialRole }: RoleDashboardProps) {
   const api = useOrvelApi();
-  useObservable(api.sessionRevision);
+  const session = useSignedInUser(api);
   const [wanted, setWanted] = useState<string | null>(initialRole);
   const [menuOpen, setMenuOpen] = useState(false);
   const [height, setHeight] = useState(0);
 
-  const user = api.signedIn ? api.user : null;
+  const user = session.user;
   if (!user) return <AccountScreen popOnSignIn={false} />;
 
   const offered = offeredRoles(user as DashboardUser);

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { takeAuthenticationReturn, verificationParams } from '../core/authentication_return';
+import { useNewestOnly } from '../core/latest_read';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton } from '../widgets/buttons';
@@ -18,25 +19,25 @@ type Opening =
 /** The first screen: restores the saved session before anything else is shown. */
 export function SessionStartup() {
   const api = useOrvelApi();
-  const [attempt, setAttempt] = useState(0);
   const [opening, setOpening] = useState<Opening>({ phase: 'restoring' });
+  const { begin } = useNewestOnly();
 
-  useEffect(() => {
-    let current = true;
+  const restore = useCallback(() => {
+    const newest = begin();
     api.sessions.restoreSession().then(
       () => {
-        if (!current) return;
+        // The link is taken only by the restore that opens the app.
+        if (!newest()) return;
         const link = takeAuthenticationReturn();
         setOpening({ phase: 'restored', verification: link ? verificationParams(link) : null });
       },
       () => {
-        if (current) setOpening({ phase: 'failed' });
+        if (newest()) setOpening({ phase: 'failed' });
       },
     );
-    return () => {
-      current = false;
-    };
-  }, [api, attempt]);
+  }, [api, begin]);
+
+  useEffect(() => restore(), [restore]);
 
   if (opening.phase === 'restored') {
     return opening.verification ? (
@@ -60,7 +61,7 @@ export function SessionStartup() {
               label="Try again"
               onPress={() => {
                 setOpening({ phase: 'restoring' });
-                setAttempt((n) => n + 1);
+                restore();
               }}
             />
           </>

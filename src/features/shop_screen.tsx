@@ -1,21 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { useStillShown } from '../core/busy_action';
-import { useLatestRead } from '../core/latest_read';
-import { push, pushForResult } from '../core/navigation';
+import { push } from '../core/navigation';
 import type { ProductFilters, ShopParams } from '../core/navigation';
-import { useObservable } from '../core/observable';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { compactNaira } from '../core/products';
-import type { Catalog, ProductPage } from '../core/products';
+import type { Catalog } from '../core/products';
 import { OutlinedButton, TextButton } from '../widgets/buttons';
 import { SearchField, StickySearch } from '../widgets/commerce';
 import { ContentWidth, MessageState } from '../widgets/layout';
 import { ProductGrid, ProductGridSkeleton } from '../widgets/product_card';
 import { useProductCardActions } from './product_card_actions';
+import { useShopController } from './shop_controller';
 import { Pager } from '../widgets/pager';
 
 export type { ProductFilters };
@@ -57,87 +54,13 @@ export function filterLabel(key: string, value: string, catalog: Catalog): strin
   }
 }
 
-/** The filters a list opens with: the given map, with the given category (if any) replacing its own. */
-export function openingFilters(filters: ProductFilters, category: string): Record<string, string> {
-  const copy = { ...filters };
-  if (category !== '') copy.category = category;
-  return copy;
-}
-
-interface ListState {
-  query: string;
-  filters: Record<string, string>;
-  page: number;
-}
-
-export function ShopScreen({ catalog, query, category, filters }: ShopScreenProps) {
+export function ShopScreen(props: ShopScreenProps) {
   const api = useOrvelApi();
   const cardActions = useProductCardActions();
   const { fontScale } = useWindowDimensions();
-  const location = useObservable(api.market.shoppingLocation);
-  const [text, setText] = useState(query);
-  const [list, setList] = useState<ListState>(() => ({
-    query,
-    filters: openingFilters(filters, category),
-    page: 1,
-  }));
-  const { state: read, load } = useLatestRead<ProductPage>();
-  const scroll = useRef<ScrollView>(null);
-  // The list the newest load used, for listeners registered once.
-  const latest = useRef(list);
-  const shown = useStillShown();
-
-  const show = useCallback(
-    (next: ListState) => {
-      latest.current = next;
-      setList(next);
-      void load(() => api.market.products(next.filters, next.page, next.query));
-    },
-    [api, load],
-  );
-
-  useEffect(() => {
-    show(latest.current);
-    const reload = () => show({ ...latest.current, page: 1 });
-    const stopLocation = api.market.shoppingLocation.subscribe(reload);
-    const stopDestination = api.deliveryDestination.subscribe(reload);
-    return () => {
-      stopLocation();
-      stopDestination();
-    };
-  }, [api, show]);
-
-  const toTop = () => scroll.current?.scrollTo({ y: 0, animated: false });
-
-  const submit = (searched: string) => {
-    api.market.rememberSearch(searched);
-    show({ ...latest.current, query: searched, page: 1 });
-  };
-
-  const filterSheet = async () => {
-    const chosen = await pushForResult<Record<string, string>>('ProductFiltersScreen', {
-      catalog,
-      filters: latest.current.filters,
-    });
-    if (chosen === undefined || !shown()) return;
-    show({ ...latest.current, filters: { ...chosen }, page: 1 });
-    toTop();
-  };
-
-  const removeFilter = (key: string) => {
-    const rest = { ...latest.current.filters };
-    delete rest[key];
-    show({ ...latest.current, filters: rest, page: 1 });
-  };
-
-  const turnPage = (page: number) => {
-    show({ ...latest.current, page });
-    toTop();
-  };
-
-  const outcome = read.pending ? undefined : read.outcome;
-  const recent = list.query === '' ? api.market.recentSearches : [];
-  const filterEntries = Object.entries(list.filters);
+  const view = useShopController(props);
+  const { catalog } = props;
+  const { scroll, location, text, recent, filterEntries, outcome, page } = view;
 
   return (
     <ScrollView
@@ -148,7 +71,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
     >
       <StickySearch
         extent={64 + 16 * fontScale - 16}
-        child={<SearchField value={text} onChangeText={setText} onSubmitted={submit} />}
+        child={<SearchField value={text} onChangeText={view.setText} onSubmitted={view.submit} />}
       />
       <ContentWidth maxWidth={1120}>
         <View style={styles.body}>
@@ -160,25 +83,14 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
             >
               {`Shopping: ${location.label}`}
             </TextButton>
-            <OutlinedButton
-              icon="tune"
-              accessibilityLabel="Filters"
-              onPress={() => void filterSheet()}
-            >
+            <OutlinedButton icon="tune" accessibilityLabel="Filters" onPress={view.filterSheet}>
               Filters
             </OutlinedButton>
           </View>
           {recent.length > 0 ? (
             <View style={styles.chips}>
               {recent.map((entry) => (
-                <Chip
-                  key={entry}
-                  icon="history"
-                  onPress={() => {
-                    setText(entry);
-                    submit(entry);
-                  }}
-                >
+                <Chip key={entry} icon="history" onPress={() => view.searchAgain(entry)}>
                   {entry}
                 </Chip>
               ))}
@@ -192,7 +104,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
                   <Chip
                     key={key}
                     mode="outlined"
-                    onClose={() => removeFilter(key)}
+                    onClose={() => view.removeFilter(key)}
                     closeIconAccessibilityLabel={`Remove ${label}`}
                   >
                     {label}
@@ -208,7 +120,7 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
               title="Products could not be loaded."
               message="Check your connection. Your search and filters are kept."
               icon="cloud-off-outline"
-              onAction={() => show(latest.current)}
+              onAction={view.retry}
             />
           ) : (
             <View>
@@ -223,15 +135,15 @@ export function ShopScreen({ catalog, query, category, filters }: ShopScreenProp
                   message="Try a different search or adjust a filter. Your shopping location has not changed."
                   icon="magnify-close"
                   actionLabel="Adjust filters"
-                  onAction={() => void filterSheet()}
+                  onAction={view.filterSheet}
                 />
               )}
               <Pager
-                page={list.page}
-                previousDisabled={list.page < 2}
+                page={page}
+                previousDisabled={page < 2}
                 nextDisabled={!outcome.value.hasNext}
-                onPrevious={() => turnPage(list.page - 1)}
-                onNext={() => turnPage(list.page + 1)}
+                onPrevious={() => view.turnPage(page - 1)}
+                onNext={() => view.turnPage(page + 1)}
                 style={styles.pager}
                 outlined
                 variant="bodyLarge"

@@ -5,15 +5,18 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Badge, Button, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyGate } from '../core/busy_action';
 import type { CartData } from '../core/cart';
+import { Generation } from '../core/latest_read';
 import { push } from '../core/navigation';
 import type { ShellTab, ShoppingShellParams } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import type { Observable } from '../core/observable';
+import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle, orvelTopBarTitle } from '../core/orvel_theme';
 import { paymentReturn } from '../core/payment_return';
-import { userIdOf } from '../core/user_record';
+import { OwnerWatch, useSignedInUser } from '../core/user_change';
 import { appLifecycle } from '../platform/app_state/app_state';
 import { MessageBarSlot } from '../widgets/message_bar';
 import type { AppLifecycle, LifecycleState } from '../platform/app_state/app_state_type';
@@ -48,13 +51,31 @@ export interface ShellClient {
   readonly signedIn: boolean;
   readonly user: { readonly id?: number | null } | null | undefined;
   readonly sessionRevision: Observable<number>;
-  readonly unread: { forgetLastCheck(): void };
-  readonly sessions: { refreshSession(): Promise<void>; retryRevocations(): Promise<void> };
-  readonly cartCheckout: {
-    cart(): Promise<unknown>;
-    pendingPayment(): Promise<string | undefined>;
-  };
+  forgetUnreadCheck(): void;
+  refreshSession(): Promise<void>;
+  retryRevocations(): Promise<void>;
   refreshUnread(): Promise<void>;
+  cart(): Promise<unknown>;
+  pendingPayment(): Promise<string | undefined>;
+}
+
+/** The shell's part of the client, reached through its resource modules. */
+export function shellClient(api: OrvelApi): ShellClient {
+  return {
+    get signedIn() {
+      return api.signedIn;
+    },
+    get user() {
+      return api.user;
+    },
+    sessionRevision: api.sessionRevision,
+    forgetUnreadCheck: () => api.unread.forgetLastCheck(),
+    refreshSession: () => api.sessions.refreshSession(),
+    retryRevocations: () => api.sessions.retryRevocations(),
+    refreshUnread: () => api.refreshUnread(),
+    cart: () => api.cartCheckout.cart(),
+    pendingPayment: () => api.cartCheckout.pendingPayment(),
+  };
 }
 
 /**
@@ -63,20 +84,23 @@ export interface ShellClient {
  */
 export class ShellPoller {
   private timer: ReturnType<typeof setInterval> | undefined;
-  private polling = false;
+  private readonly polls = new BusyGate();
+  private readonly screen = new Generation();
+  /** Whether the shell is still shown: false from its close on. */
+  private shown = this.screen.begin();
   private reopenedPayment: string | undefined;
-  private shown = true;
   private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly api: ShellClient,
     private readonly returnedPayment: Observable<string | undefined>,
     private readonly openPayments: (orderId: string) => void,
-    private readonly redraw: () => void,
   ) {}
 
   /** Starts listening and polling; the first payment recovery runs after the first frame. */
   open(lifecycle: AppLifecycle): void {
+    this.screen.open();
+    this.shown = this.screen.begin();
     this.stops.push(lifecycle.subscribe((state) => this.lifecycleChanged(state)));
     this.stops.push(this.api.sessionRevision.subscribe(() => this.session()));
     this.stops.push(this.returnedPayment.subscribe(() => this.returned()));
@@ -85,34 +109,29 @@ export class ShellPoller {
   }
 
   close(): void {
-    this.shown = false;
+    this.screen.close();
     this.cancelTimer();
     for (const stop of this.stops.splice(0)) stop();
   }
 
   startPolling(): void {
     this.cancelTimer();
-    void this.api.sessions.refreshSession().catch(() => {});
+    void this.api.refreshSession().catch(() => {});
     this.timer = setInterval(() => void this.poll(), pollIntervalMs);
     void this.poll();
   }
 
+  /** One pass at a time; a failed pass keeps the last good summary and the next tick tries again. */
   async poll(): Promise<void> {
-    if (this.polling) return;
-    this.polling = true;
-    try {
-      await this.api.sessions.retryRevocations();
+    await this.polls.run(async () => {
+      await this.api.retryRevocations();
       if (this.api.signedIn) await this.api.refreshUnread();
-    } catch {
-      // A failed pass keeps the last good summary; the next tick tries again.
-    } finally {
-      this.polling = false;
-    }
+    });
   }
 
   lifecycleChanged(state: LifecycleState): void {
     if (state === 'resumed') {
-      this.api.unread.forgetLastCheck();
+      this.api.forgetUnreadCheck();
       this.startPolling();
     } else {
       this.cancelTimer();
@@ -121,17 +140,16 @@ export class ShellPoller {
 
   /** A tab was chosen (the same one again included). */
   selected(tab: ShellTab): void {
-    if (tab === 'cart' && this.api.signedIn) void this.api.cartCheckout.cart().catch(() => {});
+    if (tab === 'cart' && this.api.signedIn) void this.api.cart().catch(() => {});
     void this.poll();
   }
 
   private session(): void {
-    if (!this.shown) return;
-    this.redraw();
+    if (!this.shown()) return;
     // A sign-in usually replaces this shell at once: waiting a frame leaves a held payment link
     // to the new shell instead of opening it here, only to have it swept away with this shell.
     this.recoverAfterFrame();
-    if (this.api.signedIn) void this.api.cartCheckout.cart().catch(() => {});
+    if (this.api.signedIn) void this.api.cart().catch(() => {});
     void this.poll();
   }
 
@@ -142,17 +160,19 @@ export class ShellPoller {
   }
 
   async recoverPayment(): Promise<void> {
-    const userId = this.signedInUser();
-    if (userId === undefined || !this.shown) return;
+    if (!this.api.signedIn || !this.shown()) return;
+    const buyer = new OwnerWatch(this.api);
+    const userId = buyer.owner();
+    if (userId === undefined) return;
     let order = this.returnedPayment.value;
     if (order === undefined) {
       try {
-        order = await this.api.cartCheckout.pendingPayment();
+        order = await this.api.pendingPayment();
       } catch {
         return;
       }
     }
-    if (order === undefined || !this.shown || this.signedInUser() !== userId) return;
+    if (order === undefined || !this.shown() || !this.api.signedIn || buyer.changed()) return;
     const reopened = `${userId}/${order}`;
     if (reopened === this.reopenedPayment) return;
     this.reopenedPayment = reopened;
@@ -163,10 +183,6 @@ export class ShellPoller {
   private recoverAfterFrame(): void {
     const frame = requestAnimationFrame(() => void this.recoverPayment());
     this.stops.push(() => cancelAnimationFrame(frame));
-  }
-
-  private signedInUser(): number | undefined {
-    return this.api.signedIn ? userIdOf(this.api.user) : undefined;
   }
 
   private cancelTimer(): void {
@@ -241,18 +257,14 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const [current, setCurrent] = useState<ShellTab>(opensOnAccount ? 'account' : 'home');
   const [visited, setVisited] = useState<ReadonlySet<ShellTab>>(() => new Set([current]));
   const [dashboard, setDashboard] = useState(showDashboard);
-  const [, setRedraws] = useState(0);
-  useObservable(api.sessionRevision);
+  const session = useSignedInUser(api);
   const cart = useObservable(api.cartCheckout.currentCart);
   const unread = useObservable(api.unread.count);
 
   const [poller] = useState(
     () =>
-      new ShellPoller(
-        api,
-        paymentReturn,
-        (orderId) => push('PaymentsScreen', { order: { id: orderId } }),
-        () => setRedraws((n) => n + 1),
+      new ShellPoller(shellClient(api), paymentReturn, (orderId) =>
+        push('PaymentsScreen', { order: { id: orderId } }),
       ),
   );
 
@@ -282,8 +294,8 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
     });
   });
 
-  const userKey = String((api.signedIn ? api.user?.id : null) ?? null);
-  const signedIn = api.signedIn;
+  const userKey = String((session.signedIn ? session.user?.id : null) ?? null);
+  const signedIn = session.signedIn;
   const badge = cartBadge(cart);
   const barInset = appBarInset(width, tabs.find((tab) => tab.name === current)?.column ?? 0);
 

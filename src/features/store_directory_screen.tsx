@@ -8,14 +8,22 @@ import { finishWithResult, push, useResultOnClose } from '../core/navigation';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { shopCardLines, shopFilter } from '../core/shops';
-import type { ShopPage, ShopRecord } from '../core/shops';
+import type { ShopRecord } from '../core/shops';
 import { TextButton } from '../widgets/buttons';
 import { ContentWidth, MessageState, OrvelCard } from '../widgets/layout';
 import { VerifiedName } from '../widgets/verified_badge';
 
 export type StoreDirectoryScreenProps = StoreDirectoryParams;
 
+/** A shop with its card's three lines, made once when the page arrives. */
+interface ShopCardView {
+  shop: ShopRecord;
+  lines: readonly [string, string, string];
+}
+
 interface Shown {
+  cards: readonly ShopCardView[];
+  hasNext: boolean;
   page: number;
   /** The shopping location's label at the moment of the read. */
   label: string;
@@ -28,14 +36,18 @@ interface Shown {
 export function StoreDirectoryScreen({ catalog, pick, resultKey }: StoreDirectoryScreenProps) {
   useResultOnClose(resultKey);
   const api = useOrvelApi();
-  const { state, load } = useLatestRead<ShopPage & Shown>();
+  const { state, load } = useLatestRead<Shown>();
   const [page, setPage] = useState(1);
 
   const fetchPage = useCallback(
     (n: number) => {
       // The location is taken when the read starts; the directory does not follow later changes.
       const label = api.market.shoppingLocation.value.label;
-      return load(async () => ({ ...(await api.market.shopPage(n)), page: n, label }));
+      return load(async () => {
+        const { shops, hasNext } = await api.market.shopPage(n);
+        const cards = shops.map((shop) => ({ shop, lines: shopCardLines(shop) }));
+        return { cards, hasNext, page: n, label };
+      });
     },
     [api, load],
   );
@@ -95,15 +107,15 @@ export function StoreDirectoryScreen({ catalog, pick, resultKey }: StoreDirector
       <ContentWidth maxWidth={760}>
         <View style={styles.body}>
           <Text variant="bodyLarge" style={styles.location}>{`Shopping: ${shown.label}`}</Text>
-          {shown.shops.length === 0 ? (
+          {shown.cards.length === 0 ? (
             <MessageState
               title="No shops in this selection"
               message="Choose a different shopping location to browse more shops."
               icon="storefront-outline"
             />
           ) : null}
-          {shown.shops.map((shop, at) => (
-            <ShopCard key={`${shop.id}-${at}`} shop={shop} onPress={() => open(shop)} />
+          {shown.cards.map((card, at) => (
+            <ShopCard key={`${card.shop.id}-${at}`} card={card} onPress={() => open(card.shop)} />
           ))}
           <View style={styles.paging}>
             <TextButton disabled={shown.page < 2} onPress={() => read(shown.page - 1)}>
@@ -119,8 +131,8 @@ export function StoreDirectoryScreen({ catalog, pick, resultKey }: StoreDirector
   );
 }
 
-function ShopCard({ shop, onPress }: { shop: ShopRecord; onPress: () => void }) {
-  const lines = shopCardLines(shop);
+function ShopCard({ card, onPress }: { card: ShopCardView; onPress: () => void }) {
+  const { shop, lines } = card;
   return (
     <OrvelCard style={styles.card}>
       <Pressable

@@ -5,7 +5,11 @@ import { useBackBlock } from '../../src/core/back_block';
 import { BusyGate, useBusyAction } from '../../src/core/busy_action';
 import { Generation } from '../../src/core/latest_read';
 import { Observable, useObservable } from '../../src/core/observable';
-import { useUserChangeGuard, type SessionSource } from '../../src/core/user_change';
+import {
+  useSignedInUser,
+  useUserChangeGuard,
+  type SessionSource,
+} from '../../src/core/user_change';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { deferred } from '../features/fake_shell_api';
 import { goBack, open, renderStack, topRoute } from '../features/screen_stack';
@@ -133,6 +137,38 @@ describe('useUserChangeGuard', () => {
       expect(result.current.changed()).toBe(true);
     },
   );
+});
+
+describe('useSignedInUser', () => {
+  function session(id: number | undefined) {
+    const source = {
+      signedIn: id !== undefined,
+      user: id === undefined ? undefined : { id, name: 'Ada' },
+      sessionRevision: new Observable(0),
+    };
+    const change = (next: number | undefined, name = 'Ada') => {
+      source.signedIn = next !== undefined;
+      source.user = next === undefined ? undefined : { id: next, name };
+      source.sessionRevision.value += 1;
+    };
+    return { source, change };
+  }
+
+  it('gives the user of the newest session revision, the same value until it rises', async () => {
+    const { source, change } = session(7);
+    const { result, rerender } = await renderHook(() => useSignedInUser(source));
+    const first = result.current;
+    expect(first).toEqual({ signedIn: true, user: { id: 7, name: 'Ada' }, userId: 7 });
+    await rerender({});
+    expect(result.current).toBe(first);
+
+    // A saved user refreshed in place is drawn once the revision says so.
+    await act(async () => change(7, 'Ada Obi'));
+    expect(result.current.user?.name).toBe('Ada Obi');
+
+    await act(async () => change(undefined));
+    expect(result.current).toEqual({ signedIn: false, user: undefined, userId: undefined });
+  });
 });
 
 describe('useBackBlock', () => {

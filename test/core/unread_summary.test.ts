@@ -52,13 +52,17 @@ describe('readUnreadSummary', () => {
     expect(readUnreadSummary(json)).toEqual(summary);
   });
 
-  it.each([[{}], [{ unread: '3' }], [{ unread: 1.5 }], [{ unread: 1, latest_id: '12' }]])(
-    'refuses %j as a reply of the wrong type',
-    (json) => {
-      expect(() => readUnreadSummary(json)).toThrow(ReplyTypeError);
-      expect(() => readUnreadSummary(json)).toThrow(/is not a subtype/);
-    },
-  );
+  it.each([
+    [{}],
+    [{ unread: '3' }],
+    [{ unread: 1.5 }],
+    [{ unread: 1, latest_id: '12' }],
+    [{ unread: 1e25 }],
+    [{ unread: 1, latest_id: 2 ** 53 + 2 }],
+  ])('refuses %j as a reply of the wrong type', (json) => {
+    expect(() => readUnreadSummary(json)).toThrow(ReplyTypeError);
+    expect(() => readUnreadSummary(json)).toThrow(/is not a subtype/);
+  });
 });
 
 describe('refreshUnread against the server', () => {

@@ -148,6 +148,32 @@ describe('what the cart shows', () => {
     expect(await screen.findByText('Mahogany plank 2 x 12')).toBeTruthy();
   });
 
+  it.each([
+    ['a line total past exact kobo', '"total_kobo":1e25', '"subtotal_kobo":1e25'],
+    ['a quantity that is text', '"total_kobo":105000,"quantity":"1"', '"subtotal_kobo":105000'],
+    [
+      'a product title nested 20,000 lists deep',
+      '"total_kobo":105000',
+      '"subtotal_kobo":105000',
+      `${'['.repeat(20_000)}${']'.repeat(20_000)}`,
+    ],
+  ])(
+    'fails its read with its own sentence for %s',
+    async (_case, lineMembers, totalMembers, title = '"Portland cement 50 kg"') => {
+      await signIn();
+      const product = `{"id":11,"title":${title},"unit":"bag","price_kobo":100000,"loading_fee_kobo":5000,"total_price_kobo":105000,"minimum_quantity":1,"stock":120}`;
+      server.script({
+        method: 'GET',
+        path: '/api/market/cart/',
+        headers: { 'Content-Type': 'application/json' },
+        body: `{"lines":[{"product":${product},"quantity":1,"unit_price_kobo":105000,${lineMembers}}],${totalMembers}}`,
+      });
+      await openCart();
+      expect(await screen.findByText('Your cart could not be loaded.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    },
+  );
+
   it('shows the read it started last when an earlier one ends later', async () => {
     serverCart(ada, [[PLANK, 6]]);
     await signIn();
@@ -240,6 +266,24 @@ describe('changing a line', () => {
     await press('Update');
     await settle(() => cartPosts().length === 1);
     expect(cartPosts()).toEqual([{ product: PLANK, quantity }]);
+  });
+
+  it('sends nothing for a dialog answered after another user signed in, and says why', async () => {
+    serverCart(ada, [[PLANK, 3]]);
+    serverCart(chinedu, [[PLANK, 1]]);
+    await signIn();
+    await openCart();
+    await screen.findByText('Mahogany plank 2 x 12');
+    await press('Change quantity');
+    await fireEvent.changeText(await screen.findByLabelText('Quantity'), '7');
+    await signIn(chinedu);
+    await press('Update');
+    expect(
+      await screen.findByText('Your account changed. Sign in and review your cart.'),
+    ).toBeTruthy();
+    await repliesRead();
+    expect(cartPosts()).toEqual([]);
+    expect([...(marketState(server).carts.get(chinedu.id) ?? [])]).toEqual([[PLANK, 1]]);
   });
 
   it('sends nothing when the dialog is cancelled', async () => {

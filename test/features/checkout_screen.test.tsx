@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CartData } from '../../src/core/cart';
@@ -180,6 +182,46 @@ describe('a new checkout', () => {
     expect(screen.getByText(sentence)).toBeOnTheScreen();
     expect(sent()).toHaveLength(0);
     expect(api.cartCheckout.hasPendingCheckout).toBe(false);
+  });
+
+  it('sends one order request for two presses before a redraw', async () => {
+    const { api, cart } = await adaAtCheckout();
+    await openCheckout(api, cart);
+    // The button's own handler, called twice inside one batch: no redraw between the taps.
+    interface Fiber {
+      memoizedProps: { onPress?: unknown } | null;
+      return: Fiber | null;
+    }
+    let fiber = (button('Continue to payment') as unknown as { unstable_fiber: Fiber | null })
+      .unstable_fiber;
+    while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+    const onPress = fiber?.memoizedProps?.onPress as (() => void) | undefined;
+    expect(onPress).toBeDefined();
+    await act(async () => {
+      onPress?.();
+      onPress?.();
+    });
+    await orderSubmitted();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('leaves out a created order whose record cannot be drawn, and still shows the others', async () => {
+    const { api, cart } = await adaAtCheckout();
+    await openCheckout(api, cart);
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const order = (shop: string, subtotal: string) =>
+      `{"id":"${randomUUID()}","status":"awaiting_seller_confirmation","shop_name":${shop},"subtotal_kobo":${subtotal},"items":[]}`;
+    server.script({
+      method: 'POST',
+      path: CHECKOUT,
+      status: 201,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"orders":[${order('"Orvel seller"', '105000')},${order(deep, '105000')},${order('"Big"', '1e25')}]}`,
+    });
+    await press('Continue to payment');
+    await orderSubmitted();
+    expect(screen.getAllByRole('button', { name: 'Pay for goods' })).toHaveLength(1);
+    expect(screen.getByText('Orvel seller')).toBeOnTheScreen();
   });
 
   it('sends nothing once another user has signed in', async () => {

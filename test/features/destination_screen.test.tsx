@@ -58,6 +58,10 @@ async function locateAt(location: ReturnType<typeof fakeLocation>, position: typ
   await act(async () => location.fix(position));
 }
 
+// A member nested 20,000 lists deep, as the reply's own text: the server never stringifies it.
+const DEEP_TEXT = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
 const saves = () => server.requestsTo(/^\/api\/geography\/addresses\/(\d+\/)?$/, 'POST');
 const addressRead = () => server.requestsTo('/api/geography/addresses/', 'GET');
 
@@ -105,10 +109,15 @@ describe('the saved address shown on opening', () => {
   it.each([
     ['a list that is not a list', { results: 'none' }],
     ['a row that is not an object', { results: [7] }],
+    ['an address that is a number', { results: [{ id: 11, active: true, address: 42 }] }],
+    [
+      'an address nested 20,000 lists deep',
+      `{"results":[{"id":11,"active":true,"address":${DEEP_TEXT}}]}`,
+    ],
   ])(
     'ignores a read whose reply holds %s, and the typed address still saves',
     async (_case, body) => {
-      server.script({ method: 'GET', path: '/api/geography/addresses/', body });
+      server.script({ method: 'GET', path: '/api/geography/addresses/', body, headers: JSON_TYPE });
       const api = await signedIn();
       await openDestination(api);
       await waitFor(() => expect(addressRead()).toHaveLength(1));
@@ -201,6 +210,24 @@ describe('"Use my location"', () => {
     await screen.findByText('Location unavailable. Enter your address.');
     expect(field()).toHaveDisplayValue(IKEJA);
     expect(screen.getByRole('button', { name: 'Use my location' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a number', { address: 42, state: 25 }],
+    ['a list nested 20,000 deep', `{"address":${DEEP_TEXT},"state":25}`],
+  ])('refuses a suggested address that is %s and keeps the text', async (_case, body) => {
+    server.script({
+      method: 'POST',
+      path: '/api/geography/suggest-address/',
+      body,
+      headers: JSON_TYPE,
+    });
+    const api = await signedIn();
+    await openDestination(api, fixedAt(6.6, 3.35)());
+    await waitFor(() => expect(field()).toHaveDisplayValue(IKEJA));
+    await press('Use my location');
+    await screen.findByText('Location unavailable. Enter your address.');
+    expect(field()).toHaveDisplayValue(IKEJA);
   });
 
   it('asks for a permission not yet given once, and reads no position when it is refused', async () => {
@@ -387,5 +414,12 @@ describe('destinationFromSavedAddress', () => {
     ['an address that is not text', { id: 5, address: null }],
   ])('refuses %s', (_case, reply) => {
     expect(() => destinationFromSavedAddress(reply)).toThrow(/is not a subtype/);
+  });
+
+  it('leaves out area names that are not text, nested ones too', () => {
+    const reply = JSON.parse(
+      `{"id":5,"address":"A","lga_name":${DEEP_TEXT},"state_name":"Lagos"}`,
+    ) as Record<string, unknown>;
+    expect(destinationFromSavedAddress(reply).areaLabel).toBe('Lagos');
   });
 });

@@ -6,6 +6,7 @@ import { navigatorRef } from '../../src/core/navigation';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { AccountScreen } from '../../src/features/account_screen';
 import { OrdersScreen } from '../../src/features/orders_screen';
+import { repliesRead } from '../core/api_fixture';
 import { heldFetch } from '../core/held_fetch';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
@@ -267,6 +268,48 @@ describe('a change of user', () => {
       '/api/market/orders/?page=1',
       `Bearer ${api.sessionToken}`,
     ]);
+  });
+});
+
+describe('a malformed order', () => {
+  // A member nested 20,000 lists deep, as the reply's own text.
+  const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+  const order = (id: string, status: string) =>
+    `{"id":${id},"status":${status},"shop_name":"Orvel seller","subtotal_kobo":105000}`;
+
+  it.each([
+    ['a status that is a number', order(`"${randomUUID()}"`, '7')],
+    ['a status nested 20,000 lists deep', order(`"${randomUUID()}"`, DEEP)],
+    ['an id that is a dot segment', order('".."', '"cancelled"')],
+  ])('with %s fails the list with its sentence and Retry', async (_case, row) => {
+    stand.server.script({
+      method: 'GET',
+      path: '/api/market/orders/',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"next":null,"results":[${row}]}`,
+    });
+    await openOrders(ADA);
+    expect(await screen.findByText('Orders could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+  });
+});
+
+describe('a read answered after the list was cleared', () => {
+  it('is not drawn over the new user’s list', async () => {
+    const { api } = await clientOf(ADA);
+    const first = stand.server.hold({ method: 'GET', path: '/api/market/orders/' });
+    const Embedding = () => <OrdersScreen seller={false} />;
+    await renderScreens(api, { initial: 'Shell', screens: { Shell: Embedding }, probes: PROBES });
+    await first.arrived;
+    await act(async () => {
+      await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
+    });
+    expect(await screen.findByText('Page 1')).toBeOnTheScreen();
+    await act(async () => first.release());
+    await repliesRead();
+    expect(stand.server.requestsTo('/api/market/orders/', 'GET')).toHaveLength(2);
+    expect(screen.queryByText('Orders could not be loaded.')).toBeNull();
+    expect(screen.getByText('Page 1')).toBeOnTheScreen();
   });
 });
 

@@ -24,7 +24,7 @@ export class MarketReads {
    * A public marketplace read. The chosen saved address rides along as `delivery_address` so the
    * server can price delivery; the token goes only with it, since only that address needs it.
    */
-  read(path: string, query: Record<string, string> = {}): Promise<JsonObject> {
+  private read(path: string, query: Record<string, string> = {}): Promise<JsonObject> {
     const members = new Map(Object.entries(query));
     const savedAddressId = this.session.deliveryDestination.value?.savedAddressId;
     if (savedAddressId !== undefined) members.set('delivery_address', String(savedAddressId));

@@ -1,6 +1,8 @@
+import { FormatError } from '../errors';
 import {
   optionalInt,
   optionalText,
+  plainText,
   requiredInt,
   requiredText,
   rows,
@@ -21,6 +23,21 @@ export interface AddressSuggestion {
   readonly locality: unknown;
 }
 
+/** One of the buyer's saved addresses, as the list gives it. */
+export interface SavedAddressRecord {
+  readonly id: number;
+  /** '' when the server gives none. */
+  readonly address: string;
+  readonly active: boolean;
+}
+
+/** A listed address; one without a whole-number id cannot be chosen and is left out. */
+function readSavedAddressRecord(row: JsonObject): SavedAddressRecord[] {
+  const { id } = row;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return [];
+  return [{ id, address: optionalText(row, 'address'), active: row.active === true }];
+}
+
 /** A saved address as the save answered it, and the destination it stands for. */
 export interface SavedAddress {
   readonly reply: JsonObject;
@@ -38,8 +55,8 @@ export function destinationFromSavedAddress(reply: JsonObject): DeliveryDestinat
     deliveryZone = typeof name === 'string' ? { id: zone, name } : { id: zone };
   }
   const areaLabel = [reply.lga_name, reply.state_name]
-    .filter((part) => part !== undefined && part !== null && String(part) !== '')
-    .map(String)
+    .map(plainText)
+    .filter((part) => part !== undefined && part !== '')
     .join(', ');
   return new DeliveryDestination({ address, zone: deliveryZone, areaLabel, savedAddressId: id });
 }
@@ -48,10 +65,10 @@ export function destinationFromSavedAddress(reply: JsonObject): DeliveryDestinat
 export class SavedAddresses {
   constructor(private readonly session: ApiSession) {}
 
-  /** The saved addresses, each a fresh copy; a reply without a list of objects is refused. */
-  async list(): Promise<JsonObject[]> {
+  /** The saved addresses; a reply without a list of objects, or with a non-text address, is refused. */
+  async list(): Promise<SavedAddressRecord[]> {
     const reply = await this.session.accountRequest('GET', ADDRESSES_PATH);
-    return rows(reply.results);
+    return rows(reply.results).flatMap(readSavedAddressRecord);
   }
 
   /** Sign-up asks before any account exists, so it sends no session. */
@@ -64,9 +81,12 @@ export class SavedAddresses {
       latitude,
       longitude,
     });
+    const address = reply.address;
+    // Only a text is an address: anything else would fill the field with the server's structure.
+    if (address !== undefined && address !== null && typeof address !== 'string')
+      throw new FormatError('Location unavailable. Enter your address.');
     return {
-      // A suggestion that is not a text is refused, never shown as some other value's text.
-      address: optionalText(reply, 'address'),
+      address: address ?? '',
       state: reply.state ?? null,
       lga: reply.lga ?? null,
       locality: reply.locality ?? null,
