@@ -95,9 +95,10 @@ class SessionSnapshots {
 
   read = (): SignedInUser => {
     const revision = this.api.sessionRevision.value;
-    if (this.value === undefined || this.revision !== revision) {
-      const signedIn = this.api.signedIn;
-      const user = signedIn ? this.api.user : undefined;
+    const signedIn = this.api.signedIn;
+    const user = signedIn ? this.api.user : undefined;
+    // The same user's record can be replaced without a new revision (a saved profile's name).
+    if (this.value === undefined || this.revision !== revision || this.value.user !== user) {
       this.revision = revision;
       this.value = { signedIn, user, userId: signedIn ? userIdOf(user) : undefined };
     }
