@@ -6,6 +6,7 @@ import {
 import { useEffect } from 'react';
 
 import type { CartData } from './cart';
+import type { SellerProductRecord } from './client/seller_products';
 import type { Catalog } from './products';
 
 /** Params every screen pushed for a result receives; pass them on to `finishWithResult`. */
@@ -15,7 +16,7 @@ export interface ResultParams {
 
 /** The seller's product editor: the list row to edit, none to create a product. */
 export interface ProductWorkspaceParams extends ResultParams {
-  product?: Readonly<Record<string, unknown>>;
+  product?: SellerProductRecord;
 }
 
 /** The kinds of business application. */

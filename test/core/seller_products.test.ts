@@ -78,10 +78,12 @@ describe('the seller product client', () => {
     ['the stock', { stock: deepList(20_000) }],
   ])('refuses %s nested 20,000 deep, and reads a shallow one', (_, members) => {
     expect(() => readSellerProduct({ id: 1, ...members })).toThrow(/is not a subtype/);
-    expect(readSellerProduct({ id: 1, weight_kg: [1.5], attributes: { size: { w: 2 } } })).toEqual({
+    expect(
+      readSellerProduct({ id: 1, weight_kg: [1.5], attributes: { size: { w: 2 } } }),
+    ).toMatchObject({
       id: 1,
-      weight_kg: [1.5],
-      attributes: { size: { w: 2 } },
+      texts: { weight_kg: '[1.5]' },
+      attributes: [['size', '{"w":2}']],
     });
   });
 
@@ -98,8 +100,8 @@ describe('the seller product client', () => {
     expect(again.id).toBe(first.id);
     expect(first).toMatchObject({
       moderation: 'draft',
-      publish_requested: false,
-      total_price_kobo: 12_850_050,
+      publishRequested: false,
+      totalPriceKobo: 12_850_050,
     });
   });
 
@@ -111,13 +113,13 @@ describe('the seller product client', () => {
       'Add at least one photo before publishing.',
     );
     const withPhoto = await api.uploads.uploadProductPhoto(id, PNG);
-    const images = withPhoto.images as { id: number; url: string }[];
+    const images = withPhoto.images;
     expect(images).toHaveLength(1);
     const served = await nodeFetch(images[0]!.url);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
 
     const published = await api.seller.save({ intent: 'publish' }, id);
-    expect(published).toMatchObject({ moderation: 'approved', publish_requested: true });
+    expect(published).toMatchObject({ moderation: 'approved', publishRequested: true });
     const listed = await api.market.products({}, 1, 'Redmi 13C');
     expect(listed.results.map((p) => p.id)).toContain(id);
 

@@ -1,3 +1,4 @@
+import { readSellerProduct } from '../../src/core/client/seller_products';
 import {
   fieldProblem,
   koboText,
@@ -42,7 +43,9 @@ describe('the product form', () => {
   });
 
   it('opens a stored null on the default and an existing price in naira', () => {
-    const texts = openingTexts({ unit: null, price_kobo: 150000, stock: 7, weight_kg: 62.5 });
+    const texts = openingTexts(
+      readSellerProduct({ unit: null, price_kobo: 150000, stock: 7, weight_kg: 62.5 }),
+    );
     expect(texts).toMatchObject({
       unit: 'piece',
       price_kobo: '1500.0',
@@ -111,6 +114,6 @@ describe('the product form', () => {
     [{ moderation: 'pending_review', publish_requested: true }, 'publish', 'Saved.'],
     [{ moderation: 'draft', publish_requested: false }, 'draft', 'Draft saved.'],
   ] as const)('tells the outcome of %j saved as %s', (reply, intent, text) => {
-    expect(savedMessage(reply, intent)).toBe(text);
+    expect(savedMessage(readSellerProduct(reply), intent)).toBe(text);
   });
 });

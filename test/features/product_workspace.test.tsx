@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { SellerProductRecord } from '../../src/core/client/seller_products';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { ProductWorkspace } from '../../src/features/product_workspace';
 import type { ImageCodec } from '../../src/platform/image_codec/image_codec_type';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
 import { newApi, repliesRead } from '../core/api_fixture';
-import { deepList } from '../core/deep_list';
 import { seedUsers } from '../server/routes/auth';
 import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
 import { goBack, open } from './screen_stack';
@@ -39,7 +39,7 @@ async function signedIn(id: number, api?: OrvelApi): Promise<OrvelApi> {
 
 async function openEditor(
   api: OrvelApi,
-  product?: Record<string, unknown>,
+  product?: SellerProductRecord,
   picked: PickedDocument | null | Error = null,
 ) {
   const channel = fakePrivateDocuments({ picked });
@@ -179,7 +179,13 @@ describe('the product editor', () => {
   it('drops every attribute, stored ones too, when the category changes', async () => {
     const api = await signedIn(3);
     const record = await ownRow(api, 'Samsung Galaxy A15 128 GB');
-    await openEditor(api, { ...record, attributes: { storage: '128 GB', legacy: 'kept' } });
+    await openEditor(api, {
+      ...record,
+      attributes: [
+        ['storage', '128 GB'],
+        ['legacy', 'kept'],
+      ],
+    });
     await press('Category');
     await choose('Laptops');
     expect(screen.queryByRole('button', { name: 'Storage' })).toBeNull();
@@ -191,7 +197,13 @@ describe('the product editor', () => {
   it('edits a stored product: its price in naira, its stored attributes sent back', async () => {
     const api = await signedIn(3);
     const record = await ownRow(api, 'Infinix Hot 40i 128 GB');
-    await openEditor(api, { ...record, attributes: { storage: '128 GB', legacy: 'kept' } });
+    await openEditor(api, {
+      ...record,
+      attributes: [
+        ['storage', '128 GB'],
+        ['legacy', 'kept'],
+      ],
+    });
     expect(screen.getByLabelText('Goods price per unit (₦)')).toHaveDisplayValue('139500.0');
     expect(screen.getByRole('button', { name: 'Storage' })).toHaveAccessibilityValue({
       text: '128 GB',
@@ -215,53 +227,57 @@ describe('the product editor', () => {
   });
 });
 
-describe('a stored product that fails its check', () => {
-  async function openRefused(api: OrvelApi, product: Record<string, unknown>) {
-    await renderScreens(api, {
-      initial: 'Start',
-      screens: { ProductWorkspace: () => <ProductWorkspace product={product} /> },
-      probes: ['Start', 'ShoppingShell'],
-    });
-    await open('ProductWorkspace');
-  }
+describe('a product reply that fails its check', () => {
+  const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a price of 1e25', { price_kobo: 1e25 }, 'Invalid product pricing'],
-    ['a bulk price past exact kobo', { bulk_price_kobo: 2 ** 53 + 2 }, 'Invalid product pricing'],
+  it.each<[string, string, string]>([
+    ['a price of 1e25', '"price_kobo": 1e25', 'Invalid product pricing'],
+    [
+      'a bulk price past exact kobo',
+      '"bulk_price_kobo": 9007199254740994',
+      'Invalid product pricing',
+    ],
     [
       'a measure nested 20,000 deep',
-      { weight_kg: deepList(20_000) },
+      `"weight_kg": ${DEEP}`,
       'We couldn’t complete that. Please try again.',
     ],
     [
       'an attribute nested 20,000 deep',
-      { attributes: { size: deepList(20_000) } },
+      `"attributes": {"size": ${DEEP}}`,
       'We couldn’t complete that. Please try again.',
     ],
-  ])('opens with its own error instead of the form for %s', async (_, members, sentence) => {
-    const api = await signedIn(3);
-    const record = await ownRow(api, 'Infinix Hot 40i 128 GB');
-    await openRefused(api, { ...record, ...members });
-    expect(await screen.findByText(sentence)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Goods price per unit (₦)')).toBeNull();
-    expect(screen.queryByText(/e\+/)).toBeNull();
-    expect(saves()).toEqual([]);
-  });
+  ])(
+    'keeps the product and shows its own error for a photo reply with %s',
+    async (_, member, sentence) => {
+      const api = await signedIn(3);
+      const record = await ownRow(api, 'Fast charger 33 W');
+      await openEditor(api, record);
+      stand.server.script({
+        method: 'DELETE',
+        path: /\/images\/\d+\/$/,
+        body: `{"id": ${record.id}, "images": [], ${member}}`,
+      });
+      await press('Remove photo 1');
+      expect(await screen.findByText(sentence)).toBeOnTheScreen();
+      await repliesRead();
+      expect(screen.getAllByText('Remove photo')).toHaveLength(record.images.length);
+      expect(screen.queryByText(/e\+/)).toBeNull();
+    },
+  );
 
-  it('keeps the product when a photo reply carries a price past exact kobo', async () => {
+  it('stays open with its own error when a save answers a price past exact kobo', async () => {
     const api = await signedIn(3);
-    const record = await ownRow(api, 'Fast charger 33 W');
-    await openEditor(api, record);
+    await openEditor(api, await ownRow(api, 'Infinix Hot 40i 128 GB'));
     stand.server.script({
-      method: 'DELETE',
-      path: /\/images\/\d+\/$/,
-      body: { ...record, price_kobo: 1e25, images: [] },
+      method: 'PATCH',
+      path: /\/products\/\d+\/$/,
+      body: '{"price_kobo": 1e25}',
     });
-    const photos = (record.images as unknown[]).length;
-    await press('Remove photo 1');
+    await press('Save draft');
     expect(await screen.findByText('Invalid product pricing')).toBeOnTheScreen();
     await repliesRead();
-    expect(screen.getAllByText('Remove photo')).toHaveLength(photos);
+    expect(stackNames()).toEqual(['Start', 'ProductWorkspace']);
   });
 });
 
@@ -271,8 +287,7 @@ describe('the product photos', () => {
 
   async function draftWithoutPhotos(api: OrvelApi) {
     const row = await ownRow(api, 'Fast charger 33 W');
-    for (const image of row.images as { id: number }[])
-      await api.seller.removePhoto(row.id as number, image.id);
+    for (const image of row.images) await api.seller.removePhoto(row.id as number, image.id);
     return ownRow(api, 'Fast charger 33 W');
   }
 

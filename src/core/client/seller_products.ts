@@ -5,7 +5,6 @@ import {
   objectList,
   optionalInt,
   optionalKobo,
-  optionalText,
   plainText,
   replyObject,
   requiredInt,
@@ -20,17 +19,48 @@ const PRODUCTS_PATH = '/api/market/seller/products/';
 const DIRECTORY_PATH = '/api/geography/directory/';
 const CATALOG_PATH = '/api/market/catalog/';
 
+/** The product's place ids (null for none) and the city typed when it is not listed. */
+export interface ProductPlace {
+  readonly country: number | null;
+  readonly state: number | null;
+  readonly lga: number | null;
+  readonly city: number | null;
+  readonly city_text: string;
+}
+
+export interface ProductImage {
+  readonly id: number;
+  readonly url: string;
+}
+
 /**
- * One of the seller's own products as the server keeps it, checked when its reply arrived: ids and
- * kobo are exact whole numbers and every member the editor shows can be written as text.
+ * One of the seller's own products, read when its reply arrived: ids and kobo exact whole numbers,
+ * every member the editor shows already in its text form.
  */
-export type SellerProductRecord = Readonly<JsonObject>;
+export interface SellerProductRecord {
+  readonly id: number | undefined;
+  readonly moderation: string;
+  readonly publishRequested: boolean;
+  /** The price per unit including loading, as the server worked it out. */
+  readonly totalPriceKobo: number | undefined;
+  /** Stored amounts of the editor's money fields, in kobo; absent or null left out. */
+  readonly kobo: Readonly<Record<string, number>>;
+  /** Stored members of the editor's other fields as their text; absent or null left out. */
+  readonly texts: Readonly<Record<string, string>>;
+  /** The stored attribute values as texts, in stored order. */
+  readonly attributes: readonly (readonly [string, string])[];
+  readonly category: number | undefined;
+  readonly place: ProductPlace;
+  readonly active: boolean;
+  readonly fragile: boolean;
+  readonly images: readonly ProductImage[];
+}
 
 /** The sentence of a product whose amounts cannot be shown exactly. */
 export const INVALID_PRODUCT_PRICING = 'Invalid product pricing';
 
-const PRODUCT_KOBO = ['price_kobo', 'loading_fee_kobo', 'bulk_price_kobo', 'total_price_kobo'];
-const PRODUCT_SHOWN = [
+const PRODUCT_KOBO = ['price_kobo', 'loading_fee_kobo', 'bulk_price_kobo'];
+const PRODUCT_TEXTS = [
   'title',
   'description',
   'unit',
@@ -46,20 +76,57 @@ const PRODUCT_SHOWN = [
   'timber_type',
   'dimensions',
   'grade',
-  'moderation',
 ];
 
-/** Checks one product record and answers a frozen copy; amounts past exact kobo fail with the sentence. */
+const wholeId = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+
+/** The members of `keys` that are present (not absent, not null), each read by `read`. */
+function presentMembers<T>(
+  json: JsonObject,
+  keys: readonly string[],
+  read: (key: string) => T,
+): Record<string, T> {
+  const present = keys.filter((key) => json[key] !== undefined && json[key] !== null);
+  return Object.fromEntries(present.map((key) => [key, read(key)]));
+}
+
+/** The photos in stored order; entries without an integer id or a text url are left out. */
+function readImages(value: unknown): ProductImage[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((image: unknown) => {
+    if (!isJsonObject(image)) return [];
+    const id = wholeId(image.id);
+    return id !== null && typeof image.url === 'string' ? [{ id, url: image.url }] : [];
+  });
+}
+
+/** Reads one product record; amounts past exact kobo fail with the product's pricing sentence. */
 export function readSellerProduct(value: unknown): SellerProductRecord {
   const json = replyObject(value);
-  optionalInt(json, 'id');
-  for (const key of PRODUCT_KOBO) optionalKobo(json, key, INVALID_PRODUCT_PRICING);
-  for (const key of PRODUCT_SHOWN) jsonText(json[key] ?? null, key);
-  optionalText(json, 'city_text');
-  const attributes = json.attributes;
-  if (isJsonObject(attributes))
-    for (const [key, member] of Object.entries(attributes)) jsonText(member, key);
-  return Object.freeze({ ...json });
+  const attributes = isJsonObject(json.attributes) ? json.attributes : {};
+  return {
+    id: optionalInt(json, 'id'),
+    moderation: jsonText(json.moderation, 'moderation'),
+    publishRequested: json.publish_requested === true,
+    totalPriceKobo: optionalKobo(json, 'total_price_kobo', INVALID_PRODUCT_PRICING),
+    kobo: presentMembers(json, PRODUCT_KOBO, (key) =>
+      requiredKobo(json, key, INVALID_PRODUCT_PRICING),
+    ),
+    texts: presentMembers(json, PRODUCT_TEXTS, (key) => jsonText(json[key], key)),
+    attributes: Object.entries(attributes).map(([key, member]) => [key, jsonText(member, key)]),
+    category: wholeId(json.category) ?? undefined,
+    place: {
+      country: wholeId(json.country),
+      state: wholeId(json.state),
+      lga: wholeId(json.lga),
+      city: wholeId(json.city),
+      city_text: typeof json.city_text === 'string' ? json.city_text : '',
+    },
+    active: json.active !== false,
+    fragile: json.fragile === true,
+    images: readImages(json.images),
+  };
 }
 
 /** What the list shows of a row, with the whole record for the editor. */

@@ -28,7 +28,7 @@ export function ProductWorkspace({ product, documents, codec, resultKey }: Produ
   useResultOnClose(resultKey);
   const view = useWorkspaceController(product);
   const navigation = useNavigation();
-  const editing = view.product !== undefined || product !== undefined;
+  const editing = view.product !== undefined;
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? 'Edit product' : 'Add a product' });
   }, [navigation, editing]);
@@ -51,7 +51,7 @@ export function ProductWorkspace({ product, documents, codec, resultKey }: Produ
 
   const schema = categoryOf(view.categories, view.category)?.attributes ?? [];
   const attribute = (key: string) => view.attributes.find(([k]) => k === key)?.[1];
-  const productId = typeof view.product?.id === 'number' ? view.product.id : undefined;
+  const productId = view.product?.id;
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
       <ContentWidth maxWidth={680}>

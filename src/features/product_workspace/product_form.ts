@@ -1,5 +1,10 @@
-import type { ProductCategory, SellerProductRecord } from '../../core/client/seller_products';
-import { isJsonObject, jsonText, type JsonObject } from '../../core/json';
+import type {
+  ProductCategory,
+  ProductImage,
+  ProductPlace,
+  SellerProductRecord,
+} from '../../core/client/seller_products';
+import type { JsonObject } from '../../core/json';
 import { nairaToKobo, readDecimal } from '../../core/typed_numbers';
 
 export type FieldClass = 'text' | 'money' | 'quantity' | 'measure';
@@ -47,16 +52,7 @@ export const PRODUCT_FIELDS: readonly ProductField[] = [
 export type FieldTexts = Readonly<Record<string, string>>;
 export type FieldProblems = Readonly<Record<string, string>>;
 
-export interface ProductLocation {
-  readonly country: number | null;
-  readonly state: number | null;
-  readonly lga: number | null;
-  readonly city: number | null;
-  readonly city_text: string;
-}
-
-const placeId = (value: unknown) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
+export type ProductLocation = ProductPlace;
 
 /** Kobo as naira in the shortest decimal form with at least one decimal: 150000 is "1500.0". */
 export function koboText(kobo: number): string {
@@ -66,34 +62,32 @@ export function koboText(kobo: number): string {
   return `${sign}${digits.slice(0, -2)}.${fraction === '' ? '0' : fraction}`;
 }
 
-function openingText(definition: ProductField, value: unknown): string {
-  if (value === undefined || value === null) return definition.initial ?? '';
-  if (definition.kind === 'money' && typeof value === 'number' && Number.isInteger(value))
-    return koboText(value);
-  return jsonText(value, definition.key);
+function openingText(definition: ProductField, product: SellerProductRecord | undefined): string {
+  const kobo = product?.kobo[definition.key];
+  if (definition.kind === 'money' && kobo !== undefined) return koboText(kobo);
+  return product?.texts[definition.key] ?? definition.initial ?? '';
 }
 
 /** Each field's opening text, from the product or the defaults. */
 export function openingTexts(product: SellerProductRecord | undefined): Record<string, string> {
-  return Object.fromEntries(PRODUCT_FIELDS.map((f) => [f.key, openingText(f, product?.[f.key])]));
+  return Object.fromEntries(PRODUCT_FIELDS.map((f) => [f.key, openingText(f, product)]));
 }
 
+const NO_PLACE: ProductLocation = {
+  country: null,
+  state: null,
+  lga: null,
+  city: null,
+  city_text: '',
+};
+
 export function openingLocation(product: SellerProductRecord | undefined): ProductLocation {
-  const cityText = product?.city_text;
-  return {
-    country: placeId(product?.country),
-    state: placeId(product?.state),
-    lga: placeId(product?.lga),
-    city: placeId(product?.city),
-    city_text: typeof cityText === 'string' ? cityText : '',
-  };
+  return product?.place ?? NO_PLACE;
 }
 
 /** The stored attribute values as texts, in stored order. */
 export function openingAttributes(product: SellerProductRecord | undefined): [string, string][] {
-  const stored = product?.attributes;
-  if (!isJsonObject(stored)) return [];
-  return Object.entries(stored).map(([key, value]) => [key, jsonText(value, key)]);
+  return (product?.attributes ?? []).map(([key, value]) => [key, value]);
 }
 
 const WHOLE = /^[+-]?\d+$/;
@@ -164,25 +158,13 @@ export function saveBody(form: SaveForm, intent: SaveIntent): JsonObject {
 
 /** The outcome sentence of a save reply. */
 export function savedMessage(reply: SellerProductRecord, intent: SaveIntent): string {
-  if (reply.moderation === 'approved' && reply.publish_requested === true)
-    return 'Product published.';
+  if (reply.moderation === 'approved' && reply.publishRequested) return 'Product published.';
   return intent === 'draft' ? 'Draft saved.' : 'Saved.';
 }
 
-/** The photos of a product, in stored order; entries without an integer id or a text url are left out. */
-export function productImages(
-  product: SellerProductRecord | undefined,
-): { id: number; url: string }[] {
-  const images = product?.images;
-  if (!Array.isArray(images)) return [];
-  return images.flatMap((image: unknown) =>
-    isJsonObject(image) &&
-    typeof image.id === 'number' &&
-    Number.isInteger(image.id) &&
-    typeof image.url === 'string'
-      ? [{ id: image.id, url: image.url }]
-      : [],
-  );
+/** The photos of a product, in stored order. */
+export function productImages(product: SellerProductRecord | undefined): readonly ProductImage[] {
+  return product?.images ?? [];
 }
 
 export function categoryOf(

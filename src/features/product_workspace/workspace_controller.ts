@@ -3,11 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useBusyAction } from '../../core/busy_action';
 import { useDialogScope } from '../../core/dialog_scope';
-import {
-  readSellerProduct,
-  type ProductCategory,
-  type SellerProductRecord,
-} from '../../core/client/seller_products';
+import type { ProductCategory, SellerProductRecord } from '../../core/client/seller_products';
 import { friendlyMessage } from '../../core/messages';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete, submissionKey } from '../../core/submission';
@@ -57,18 +53,8 @@ export interface WorkspaceView {
   shown: () => boolean;
 }
 
-/** The product the editor opens on, checked again: it may come from anywhere that navigates here. */
-function checkedOpening(product: SellerProductRecord | undefined) {
-  try {
-    return { opened: product && readSellerProduct(product), refused: undefined };
-  } catch (error) {
-    return { opened: undefined, refused: error };
-  }
-}
-
-export function useWorkspaceController(given: SellerProductRecord | undefined): WorkspaceView {
+export function useWorkspaceController(opened: SellerProductRecord | undefined): WorkspaceView {
   const api = useOrvelApi();
-  const [{ opened, refused }] = useState(() => checkedOpening(given));
   const navigation = useNavigation();
   const [creationKey] = useState(() => submissionKey());
   const [product, setProduct] = useState(opened);
@@ -79,11 +65,9 @@ export function useWorkspaceController(given: SellerProductRecord | undefined): 
   const [problems, setProblems] = useState<FieldProblems>({});
   const [attributes, setAttributes] = useState<readonly (readonly [string, string])[]>([]);
   const [location, setLocation] = useState(() => openingLocation(opened));
-  const [category, setCategory] = useState<number | undefined>(() =>
-    typeof opened?.category === 'number' ? opened.category : undefined,
-  );
-  const [active, setActive] = useState(opened?.active !== false);
-  const [fragile, setFragile] = useState(opened?.fragile === true);
+  const [category, setCategory] = useState<number | undefined>(opened?.category);
+  const [active, setActive] = useState(opened?.active ?? true);
+  const [fragile, setFragile] = useState(opened?.fragile ?? false);
   const { busy, run: runBusy, shown } = useBusyAction();
 
   const dialogs = useDialogScope();
@@ -96,8 +80,7 @@ export function useWorkspaceController(given: SellerProductRecord | undefined): 
 
   const load = useCallback(
     () =>
-      // A product that fails its check is not opened: its amounts would be shown wrong.
-      (refused === undefined ? api.seller.categories() : Promise.reject(refused)).then(
+      api.seller.categories().then(
         (read) => {
           if (!shown()) return;
           setCategories(read);
@@ -109,7 +92,7 @@ export function useWorkspaceController(given: SellerProductRecord | undefined): 
           if (shown()) setMessage(friendlyMessage(error));
         },
       ),
-    [api, opened, refused, shown],
+    [api, opened, shown],
   );
 
   useEffect(() => {
@@ -144,7 +127,7 @@ export function useWorkspaceController(given: SellerProductRecord | undefined): 
       { location, creationKey, category, active, fragile, attributes: sent, texts },
       intent,
     );
-    const id = typeof product?.id === 'number' ? product.id : undefined;
+    const id = product?.id;
     setMessage(undefined);
     void runBusy(async () => {
       const reply = await api.seller.save(body, id);
