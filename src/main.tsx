@@ -17,12 +17,8 @@ import { OrvelNotificationSound } from './core/orvel_notification_sound';
 import { orvelNavigationTheme, orvelStyle, orvelTheme, orvelTopBarTitle } from './core/orvel_theme';
 import { platformSessionStore } from './core/session_store';
 import { AccountScreen, AccountSettingsScreen } from './features/account_screen';
-import { AdminScreen } from './features/admin_screen';
 import { CartScreen } from './features/cart_screen';
-import { CompanyScreen } from './features/company_screen';
 import { OrdersScreen } from './features/orders_screen';
-import { AccountDashboardScreen } from './features/role_dashboard';
-import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
 import { ShoppingShell } from './features/shopping_shell';
 import {
@@ -109,7 +105,11 @@ const stackScreens = (
     { name: 'CartScreen', screen: StackCart, title: 'Your cart' },
     { name: 'AccountScreen', screen: AccountScreen, title: 'Account' },
     { name: 'AccountSettingsScreen', screen: AccountSettingsScreen, title: 'Settings' },
-    { name: 'AccountDashboardScreen', screen: AccountDashboardScreen, title: 'Dashboard' },
+    {
+      name: 'AccountDashboardScreen',
+      load: pushedScreens.AccountDashboardScreen,
+      title: 'Dashboard',
+    },
     { name: 'RegisterScreen', load: pushedScreens.RegisterScreen, title: 'Sign up' },
     {
       name: 'PasswordResetScreen',
@@ -186,7 +186,7 @@ const stackScreens = (
       screen: AuthenticationVerificationScreen,
       title: verificationTitle,
     },
-    { name: 'CompanyScreen', screen: CompanyScreen, title: 'Company delivery' },
+    { name: 'CompanyScreen', load: pushedScreens.CompanyScreen, title: 'Company delivery' },
     {
       name: 'CompanyRegistration',
       load: pushedScreens.CompanyRegistration,
@@ -229,13 +229,13 @@ const stackScreens = (
       load: pushedScreens.BusinessCamera,
       title: 'Record your premises',
     },
-    { name: 'SellerScreen', screen: SellerScreen, title: 'Your products' },
+    { name: 'SellerScreen', load: pushedScreens.SellerScreen, title: 'Your products' },
     {
       name: 'ProductWorkspace',
       load: pushedScreens.ProductWorkspace,
       title: 'Add a product',
     },
-    { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },
+    { name: 'AdminScreen', load: pushedScreens.AdminScreen, title: 'Staff dashboard' },
     {
       name: 'AdminApplications',
       load: pushedScreens.AdminApplications,

@@ -3,6 +3,12 @@ import type { ScreenModules } from './pushed_screens_type';
 // On the phone every module is in the one bundle; each runs when its screen is first pushed.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const pushedScreens: ScreenModules = {
+  RoleDashboard: () =>
+    (require('./features/role_dashboard') as typeof import('./features/role_dashboard'))
+      .RoleDashboard,
+  AccountDashboardScreen: () =>
+    (require('./features/role_dashboard') as typeof import('./features/role_dashboard'))
+      .AccountDashboardScreen,
   SupportScreen: () =>
     (require('./features/support_screen') as typeof import('./features/support_screen'))
       .SupportScreen,
@@ -111,4 +117,11 @@ export const pushedScreens: ScreenModules = {
   LocationPicker: () =>
     (require('./features/location_picker') as typeof import('./features/location_picker'))
       .LocationPickerScreen,
+  AdminScreen: () =>
+    (require('./features/admin_screen') as typeof import('./features/admin_screen')).AdminScreen,
+  CompanyScreen: () =>
+    (require('./features/company_screen') as typeof import('./features/company_screen'))
+      .CompanyScreen,
+  SellerScreen: () =>
+    (require('./features/seller_screen') as typeof import('./features/seller_screen')).SellerScreen,
 };

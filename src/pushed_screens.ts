@@ -2,6 +2,9 @@ import type { ScreenModules } from './pushed_screens_type';
 
 // In the browser each module is a chunk of its own, fetched when its screen is first pushed.
 export const pushedScreens: ScreenModules = {
+  RoleDashboard: () => import('./dashboard_screens').then((m) => m.dashboardScreens.RoleDashboard),
+  AccountDashboardScreen: () =>
+    import('./dashboard_screens').then((m) => m.dashboardScreens.AccountDashboardScreen),
   SupportScreen: () => import('./features/support_screen').then((m) => m.SupportScreen),
   InboxScreen: () => import('./features/inbox_screen').then((m) => m.InboxScreen),
   RegisterScreen: () => import('./features/register_screen').then((m) => m.RegisterScreen),
@@ -52,4 +55,7 @@ export const pushedScreens: ScreenModules = {
   PayoutReceiptScreen: () =>
     import('./features/payouts_screen/payout_receipt_screen').then((m) => m.PayoutReceiptScreen),
   LocationPicker: () => import('./features/location_picker').then((m) => m.LocationPickerScreen),
+  AdminScreen: () => import('./dashboard_screens').then((m) => m.dashboardScreens.AdminScreen),
+  CompanyScreen: () => import('./dashboard_screens').then((m) => m.dashboardScreens.CompanyScreen),
+  SellerScreen: () => import('./dashboard_screens').then((m) => m.dashboardScreens.SellerScreen),
 };

@@ -1,8 +1,16 @@
 import type { ComponentType } from 'react';
 
-/** The root stack's screens that are not part of the first frame, by route name. */
-export type LazyRoute =
+/**
+ * The screens that are not part of the first frame: the root stack's by route name, and the
+ * Account tab's dashboard (shown after a hand-off).
+ */
+export type LaterScreen =
+  | 'RoleDashboard'
+  | 'AccountDashboardScreen'
   | 'SupportScreen'
+  | 'AdminScreen'
+  | 'CompanyScreen'
+  | 'SellerScreen'
   | 'InboxScreen'
   | 'RegisterScreen'
   | 'PasswordResetScreen'
@@ -38,4 +46,4 @@ export type LazyRoute =
 /** A screen's component, or the promise of it where its module is fetched first. */
 export type ScreenLoad = ComponentType<never> | Promise<ComponentType<never>>;
 
-export type ScreenModules = Readonly<Record<LazyRoute, () => ScreenLoad>>;
+export type ScreenModules = Readonly<Record<LaterScreen, () => ScreenLoad>>;
