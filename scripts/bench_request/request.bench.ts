@@ -1,5 +1,6 @@
-// 200 sequential reads of a 60-product page from the stand-in server, once through the client's
-// products() and once through fetch + JSON.parse; the figures go to ORVEL_BENCH_OUT.
+// Sequential reads of a 60-product page from the stand-in server, alternating between the client's
+// products() and fetch + JSON.parse so that the load of a shared machine falls on both alike; the
+// figures go to ORVEL_BENCH_OUT.
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -8,7 +9,7 @@ import { nodeFetch } from '../../test/core/api_fixture';
 import { MemorySessionStore } from '../../test/core/memory_session_store';
 import { startStandInServer } from '../../test/server/server';
 
-const ROUNDS = 200;
+const ROUNDS = Number(process.env.ORVEL_BENCH_ROUNDS ?? 400);
 const WARM_UP = 20;
 const PAGE_PATH = '/api/market/products/';
 
@@ -46,14 +47,25 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-async function timeEach(rounds: number, send: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
+async function timed(send: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await send();
+  return performance.now() - start;
+}
+
+/** The times of `rounds` reads of each way, the two taking turns. */
+async function alternate(
+  rounds: number,
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[number[], number[]]> {
+  const firstTimes: number[] = [];
+  const secondTimes: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    await send();
-    times.push(performance.now() - start);
+    firstTimes.push(await timed(first));
+    secondTimes.push(await timed(second));
   }
-  return times;
+  return [firstTimes, secondTimes];
 }
 
 it('reads a product page through the client and through a bare fetch', async () => {
@@ -72,11 +84,11 @@ it('reads a product page through the client and through a bare fetch', async () 
       });
       return JSON.parse(await res.text()) as unknown;
     };
-    await timeEach(WARM_UP, viaApi);
-    await timeEach(WARM_UP, viaFetch);
-    const apiMedian = median(await timeEach(ROUNDS, viaApi));
+    await alternate(WARM_UP, viaApi, viaFetch);
     server.requests.length = 0;
-    const fetchMedian = median(await timeEach(ROUNDS, viaFetch));
+    const [apiTimes, fetchTimes] = await alternate(ROUNDS, viaApi, viaFetch);
+    const apiMedian = median(apiTimes);
+    const fetchMedian = median(fetchTimes);
     const result = { rounds: ROUNDS, bytes: JSON.stringify(page).length, apiMedian, fetchMedian };
     const out = process.env.ORVEL_BENCH_OUT;
     if (out) writeFileSync(out, JSON.stringify(result));
