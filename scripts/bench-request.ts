@@ -28,6 +28,7 @@ const result = JSON.parse(readFileSync(out, 'utf8')) as {
   bytes: number;
   apiMedian: number;
   fetchMedian: number;
+  steps: Record<string, number>;
 };
 rmSync(outDir, { recursive: true, force: true });
 console.log(
@@ -36,3 +37,6 @@ console.log(
 console.log(`products() median: ${result.apiMedian.toFixed(3)} ms`);
 console.log(`fetch + JSON.parse median: ${result.fetchMedian.toFixed(3)} ms`);
 console.log(`ratio: ${(result.apiMedian / result.fetchMedian).toFixed(2)}`);
+console.log('Steps of the client reading the body (medians, no network):');
+for (const [step, ms] of Object.entries(result.steps))
+  console.log(`  ${step}: ${ms.toFixed(3)} ms`);

@@ -4,7 +4,10 @@
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import { decodeResponse } from '../../src/core/messages';
 import { OrvelApi } from '../../src/core/orvel_api';
+import { ProductPage } from '../../src/core/products';
+import { responseText } from '../../src/core/response_text';
 import { nodeFetch } from '../../test/core/api_fixture';
 import { MemorySessionStore } from '../../test/core/memory_session_store';
 import { startStandInServer } from '../../test/server/server';
@@ -68,6 +71,30 @@ async function alternate(
   return [firstTimes, secondTimes];
 }
 
+/** The median time of each step of reading the page's body, without the network. */
+function bodySteps(page: Record<string, unknown>): Record<string, number> {
+  const bytes = new TextEncoder().encode(JSON.stringify(page));
+  const text = responseText(bytes, 'application/json');
+  const json = decodeResponse(text) as Record<string, unknown>;
+  const steps: Record<string, () => unknown> = {
+    decoding: () => responseText(bytes, 'application/json'),
+    parsing: () => decodeResponse(text),
+    'product readers': () => ProductPage.fromJson(json),
+  };
+  const times: Record<string, number> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    for (let i = 0; i < WARM_UP; i += 1) step();
+    const each: number[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      const start = performance.now();
+      step();
+      each.push(performance.now() - start);
+    }
+    times[name] = median(each);
+  }
+  return times;
+}
+
 it('reads a product page through the client and through a bare fetch', async () => {
   const server = await startStandInServer({ bare: true });
   const page = productPage();
@@ -89,7 +116,13 @@ it('reads a product page through the client and through a bare fetch', async () 
     const [apiTimes, fetchTimes] = await alternate(ROUNDS, viaApi, viaFetch);
     const apiMedian = median(apiTimes);
     const fetchMedian = median(fetchTimes);
-    const result = { rounds: ROUNDS, bytes: JSON.stringify(page).length, apiMedian, fetchMedian };
+    const result = {
+      rounds: ROUNDS,
+      bytes: JSON.stringify(page).length,
+      apiMedian,
+      fetchMedian,
+      steps: bodySteps(page),
+    };
     const out = process.env.ORVEL_BENCH_OUT;
     if (out) writeFileSync(out, JSON.stringify(result));
   } finally {
