@@ -1,10 +1,11 @@
 import type { ScreenModules } from './pushed_screens_type';
 
-// In the browser each module is a chunk of its own, fetched when its screen is first pushed.
+// In the browser each module is a chunk of its own (the business screens one together), fetched
+// when its screen is first pushed.
 export const pushedScreens: ScreenModules = {
-  RoleDashboard: () => import('./dashboard_screens').then((m) => m.dashboardScreens.RoleDashboard),
+  RoleDashboard: () => import('./business_screens').then((m) => m.businessScreens.RoleDashboard),
   AccountDashboardScreen: () =>
-    import('./dashboard_screens').then((m) => m.dashboardScreens.AccountDashboardScreen),
+    import('./business_screens').then((m) => m.businessScreens.AccountDashboardScreen),
   SupportScreen: () => import('./features/support_screen').then((m) => m.SupportScreen),
   InboxScreen: () => import('./features/inbox_screen').then((m) => m.InboxScreen),
   RegisterScreen: () => import('./features/register_screen').then((m) => m.RegisterScreen),
@@ -30,32 +31,32 @@ export const pushedScreens: ScreenModules = {
   DestinationScreen: () => import('./features/destination_screen').then((m) => m.DestinationScreen),
   CheckoutScreen: () => import('./features/checkout_screen').then((m) => m.CheckoutScreen),
   CompanyRegistration: () =>
-    import('./features/company_screen/registration_page').then((m) => m.CompanyRegistration),
+    import('./business_screens').then((m) => m.businessScreens.CompanyRegistration),
   ProviderDeliveryScreen: () =>
-    import('./features/provider_delivery_screen').then((m) => m.ProviderDeliveryScreen),
+    import('./business_screens').then((m) => m.businessScreens.ProviderDeliveryScreen),
   ProviderQuoteScreen: () =>
-    import('./features/provider_delivery_screen/quote_screen').then((m) => m.ProviderQuoteScreen),
+    import('./business_screens').then((m) => m.businessScreens.ProviderQuoteScreen),
   DeliveryOperationsScreen: () =>
-    import('./features/delivery_operations_screen').then((m) => m.DeliveryOperationsScreen),
-  FulfillmentScreen: () => import('./features/fulfillment_screen').then((m) => m.FulfillmentScreen),
+    import('./business_screens').then((m) => m.businessScreens.DeliveryOperationsScreen),
+  FulfillmentScreen: () =>
+    import('./business_screens').then((m) => m.businessScreens.FulfillmentScreen),
   BuyerDeliveryScreen: () =>
-    import('./features/buyer_delivery_screen').then((m) => m.BuyerDeliveryScreen),
-  BusinessScreen: () => import('./features/business_screen').then((m) => m.BusinessScreen),
-  BusinessCamera: () => import('./features/business_camera').then((m) => m.BusinessCamera),
-  ProductWorkspace: () => import('./features/product_workspace').then((m) => m.ProductWorkspace),
-  AdminApplications: () => import('./features/admin_applications').then((m) => m.AdminApplications),
+    import('./business_screens').then((m) => m.businessScreens.BuyerDeliveryScreen),
+  BusinessScreen: () => import('./business_screens').then((m) => m.businessScreens.BusinessScreen),
+  BusinessCamera: () => import('./business_screens').then((m) => m.businessScreens.BusinessCamera),
+  ProductWorkspace: () =>
+    import('./business_screens').then((m) => m.businessScreens.ProductWorkspace),
+  AdminApplications: () =>
+    import('./business_screens').then((m) => m.businessScreens.AdminApplications),
   CompanyDocumentScreen: () =>
-    import('./features/company_documents/company_document_screen').then(
-      (m) => m.CompanyDocumentScreen,
-    ),
-  EarningsScreen: () =>
-    import('./features/payouts_screen/earnings_screen').then((m) => m.EarningsScreen),
+    import('./business_screens').then((m) => m.businessScreens.CompanyDocumentScreen),
+  EarningsScreen: () => import('./business_screens').then((m) => m.businessScreens.EarningsScreen),
   TestSettlementScreen: () =>
-    import('./features/payouts_screen/settlement_screen').then((m) => m.TestSettlementScreen),
+    import('./business_screens').then((m) => m.businessScreens.TestSettlementScreen),
   PayoutReceiptScreen: () =>
-    import('./features/payouts_screen/payout_receipt_screen').then((m) => m.PayoutReceiptScreen),
+    import('./business_screens').then((m) => m.businessScreens.PayoutReceiptScreen),
   LocationPicker: () => import('./features/location_picker').then((m) => m.LocationPickerScreen),
-  AdminScreen: () => import('./dashboard_screens').then((m) => m.dashboardScreens.AdminScreen),
-  CompanyScreen: () => import('./dashboard_screens').then((m) => m.dashboardScreens.CompanyScreen),
-  SellerScreen: () => import('./dashboard_screens').then((m) => m.dashboardScreens.SellerScreen),
+  AdminScreen: () => import('./business_screens').then((m) => m.businessScreens.AdminScreen),
+  CompanyScreen: () => import('./business_screens').then((m) => m.businessScreens.CompanyScreen),
+  SellerScreen: () => import('./business_screens').then((m) => m.businessScreens.SellerScreen),
 };
