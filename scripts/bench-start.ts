@@ -14,7 +14,7 @@ import { startStandInServer } from '../test/server/server';
 import { exportWeb, freePort, javascriptByPackage, javascriptSize, root } from './web_export';
 
 // The machine is shared: enough loads that one slow one does not move the median.
-const runs = Number(process.env.ORVEL_BENCH_RUNS ?? 11);
+const runs = Number(process.env.ORVEL_BENCH_RUNS ?? 15);
 const largestPackages = 8;
 
 function kilobytes(bytes: number): string {
@@ -191,6 +191,9 @@ async function bench(): Promise<void> {
   );
   console.log(`  app ${appMedian.toFixed(0)} ms, floor ${floorMedian.toFixed(0)} ms`);
   console.log(`  ratio app / floor: ${(appMedian / floorMedian).toFixed(2)}`);
+  // Each app load is paired with the floor load after it, which met much the same machine load.
+  const paired = median(appTimes.map((ms, i) => ms / (floorTimes[i] ?? ms)));
+  console.log(`  median of the ratios of paired loads: ${paired.toFixed(2)}`);
   const both = (sizes: Sizes) => `${kilobytes(sizes.raw)} raw, ${kilobytes(sizes.gzip)} gzip`;
   console.log(`Start-path JavaScript (what index.html loads before the first frame):`);
   console.log(`  app ${both(appPath.start)}, floor ${both(floorPath.start)}`);
