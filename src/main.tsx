@@ -17,51 +17,19 @@ import { OrvelNotificationSound } from './core/orvel_notification_sound';
 import { orvelNavigationTheme, orvelStyle, orvelTheme, orvelTopBarTitle } from './core/orvel_theme';
 import { platformSessionStore } from './core/session_store';
 import { AccountScreen, AccountSettingsScreen } from './features/account_screen';
-import { AdminApplications } from './features/admin_applications';
-import { AdminScreen } from './features/admin_screen';
-import { BusinessCamera } from './features/business_camera';
-import { BusinessScreen } from './features/business_screen';
-import { BuyerDeliveryScreen } from './features/buyer_delivery_screen';
 import { CartScreen } from './features/cart_screen';
-import { CheckoutScreen } from './features/checkout_screen';
-import { CompanyDocumentScreen } from './features/company_documents/company_document_screen';
-import { CompanyScreen } from './features/company_screen';
-import { CompanyRegistration } from './features/company_screen/registration_page';
-import { DeliveryOperationsScreen } from './features/delivery_operations_screen';
-import { DestinationScreen } from './features/destination_screen';
-import { FulfillmentScreen } from './features/fulfillment_screen';
-import { InboxScreen } from './features/inbox_screen';
-import { LocationPickerScreen } from './features/location_picker';
-import { NotificationPreferencesScreen } from './features/notification_preferences_screen';
 import { OrdersScreen } from './features/orders_screen';
-import { PasswordResetScreen } from './features/password_reset_screen';
-import { PaymentsScreen } from './features/payments_screen';
-import { EarningsScreen } from './features/payouts_screen/earnings_screen';
-import { PayoutReceiptScreen } from './features/payouts_screen/payout_receipt_screen';
-import { TestSettlementScreen } from './features/payouts_screen/settlement_screen';
-import { ProductFiltersScreen } from './features/product_filters_screen';
-import { ProductScreen } from './features/product_screen';
-import { ProfileScreen } from './features/profile_screen';
-import { ProviderDeliveryScreen } from './features/provider_delivery_screen';
-import { ProviderQuoteScreen } from './features/provider_delivery_screen/quote_screen';
-import { ReceiptScreen } from './features/receipt_screen';
-import { RegisterScreen } from './features/register_screen';
-import { BuyerReviewScreen, PublicReviewScreen } from './features/review_screen';
-import { AccountDashboardScreen } from './features/role_dashboard';
-import { ProductWorkspace } from './features/product_workspace';
-import { SellerScreen } from './features/seller_screen';
 import { SessionStartup } from './features/session_startup';
-import { ShopScreen } from './features/shop_screen';
-import { ShoppingLocationScreen } from './features/shopping_location_screen';
 import { ShoppingShell } from './features/shopping_shell';
-import { StoreDirectoryScreen } from './features/store_directory_screen';
-import { SupportScreen } from './features/support_screen';
 import {
   AuthenticationVerificationScreen,
   verificationTitle,
 } from './features/verification_screen';
+import { pushedScreens } from './pushed_screens';
+import type { ScreenLoad } from './pushed_screens_type';
 import { backButton } from './platform/back_button/back_button';
 import { DialogHost } from './widgets/dialog_host';
+import { lazyScreen, ScreenLoading } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import { RootErrorBoundary } from './widgets/root_error_boundary';
 import { paperSettings } from './widgets/glyph';
@@ -106,118 +74,220 @@ function routeOf<P extends object>(Screen: ComponentType<P>) {
 
 type RouteName = keyof RootStackParamList;
 
-interface PushedScreen {
+type PushedScreen = {
   name: RouteName;
-  screen: ComponentType<never>;
   /** The top bar's title, also what the next screen's back button reads. */
   title: string | ((params: never) => string);
   /** The top bar shows no title (the back button of the next screen still names it). */
   hidden?: boolean;
-}
+} & (
+  | { screen: ComponentType<never> }
+  /** A screen the shell does not draw itself: its module loads when it is first pushed. */
+  | { load: () => ScreenLoad }
+);
 
 /** The cart pushed over another screen: the stack's top bar carries its title and refresh button. */
 function StackCart() {
   return <CartScreen ownTopBar={false} />;
 }
 
-/** The screens pushed over the shell, with the title of their top bar. */
-const pushedScreens = (
+/**
+ * The screens pushed over the shell, with the title of their top bar. Those the shell does not
+ * draw itself load when first pushed.
+ */
+const stackScreens = (
   [
-    { name: 'SupportScreen', screen: SupportScreen, title: 'Support & Policies' },
-    { name: 'InboxScreen', screen: InboxScreen, title: 'Inbox' },
+    {
+      name: 'SupportScreen',
+      load: pushedScreens.SupportScreen,
+      title: 'Support & Policies',
+    },
+    { name: 'InboxScreen', load: pushedScreens.InboxScreen, title: 'Inbox' },
     { name: 'CartScreen', screen: StackCart, title: 'Your cart' },
     { name: 'AccountScreen', screen: AccountScreen, title: 'Account' },
     { name: 'AccountSettingsScreen', screen: AccountSettingsScreen, title: 'Settings' },
-    { name: 'AccountDashboardScreen', screen: AccountDashboardScreen, title: 'Dashboard' },
-    { name: 'RegisterScreen', screen: RegisterScreen, title: 'Sign up' },
-    { name: 'PasswordResetScreen', screen: PasswordResetScreen, title: 'Forgot password?' },
-    { name: 'ProfileScreen', screen: ProfileScreen, title: 'Manage Profile' },
+    {
+      name: 'AccountDashboardScreen',
+      load: pushedScreens.AccountDashboardScreen,
+      title: 'Dashboard',
+    },
+    { name: 'RegisterScreen', load: pushedScreens.RegisterScreen, title: 'Sign up' },
+    {
+      name: 'PasswordResetScreen',
+      load: pushedScreens.PasswordResetScreen,
+      title: 'Forgot password?',
+    },
+    {
+      name: 'ProfileScreen',
+      load: pushedScreens.ProfileScreen,
+      title: 'Manage Profile',
+    },
     {
       name: 'NotificationPreferencesScreen',
-      screen: NotificationPreferencesScreen,
+      load: pushedScreens.NotificationPreferencesScreen,
       title: 'Notifications',
     },
     {
       name: 'ShopScreen',
-      screen: ShopScreen,
+      load: pushedScreens.ShopScreen,
       title: (params: { title?: string | null }) => params.title ?? 'Shop ORVEL',
     },
-    { name: 'ProductScreen', screen: ProductScreen, title: 'Product details' },
-    { name: 'ProductFiltersScreen', screen: ProductFiltersScreen, title: 'Filter & sort' },
+    {
+      name: 'ProductScreen',
+      load: pushedScreens.ProductScreen,
+      title: 'Product details',
+    },
+    {
+      name: 'ProductFiltersScreen',
+      load: pushedScreens.ProductFiltersScreen,
+      title: 'Filter & sort',
+    },
     {
       name: 'StoreDirectoryScreen',
-      screen: StoreDirectoryScreen,
+      load: pushedScreens.StoreDirectoryScreen,
       title: (params: { pick?: boolean }) => (params.pick ? 'Choose a shop' : 'Browse shops'),
     },
-    { name: 'ShoppingLocationScreen', screen: ShoppingLocationScreen, title: 'Shopping location' },
-    { name: 'PublicReviewScreen', screen: PublicReviewScreen, title: 'Verified buyer reviews' },
+    {
+      name: 'ShoppingLocationScreen',
+      load: pushedScreens.ShoppingLocationScreen,
+      title: 'Shopping location',
+    },
+    {
+      name: 'PublicReviewScreen',
+      load: pushedScreens.PublicReviewScreen,
+      title: 'Verified buyer reviews',
+    },
     // The order list draws its own title row with the refresh button.
     { name: 'OrdersScreen', screen: OrdersScreen, title: '' },
-    { name: 'BuyerReviewScreen', screen: BuyerReviewScreen, title: 'Review your experience' },
-    { name: 'PaymentsScreen', screen: PaymentsScreen, title: 'Payments & receipts' },
-    { name: 'ReceiptScreen', screen: ReceiptScreen, title: 'Payment receipt' },
+    {
+      name: 'BuyerReviewScreen',
+      load: pushedScreens.BuyerReviewScreen,
+      title: 'Review your experience',
+    },
+    {
+      name: 'PaymentsScreen',
+      load: pushedScreens.PaymentsScreen,
+      title: 'Payments & receipts',
+    },
+    {
+      name: 'ReceiptScreen',
+      load: pushedScreens.ReceiptScreen,
+      title: 'Payment receipt',
+    },
     // The destination's top bar shows only the back control; the title names it for the next back button.
     {
       name: 'DestinationScreen',
-      screen: DestinationScreen,
+      load: pushedScreens.DestinationScreen,
       title: 'Delivery destination',
       hidden: true,
     },
-    { name: 'CheckoutScreen', screen: CheckoutScreen, title: 'Checkout' },
+    { name: 'CheckoutScreen', load: pushedScreens.CheckoutScreen, title: 'Checkout' },
     {
       name: 'AuthenticationVerificationScreen',
       screen: AuthenticationVerificationScreen,
       title: verificationTitle,
     },
-    { name: 'CompanyScreen', screen: CompanyScreen, title: 'Company delivery' },
-    { name: 'CompanyRegistration', screen: CompanyRegistration, title: 'Edit company' },
+    { name: 'CompanyScreen', load: pushedScreens.CompanyScreen, title: 'Company delivery' },
+    {
+      name: 'CompanyRegistration',
+      load: pushedScreens.CompanyRegistration,
+      title: 'Edit company',
+    },
     {
       name: 'ProviderDeliveryScreen',
-      screen: ProviderDeliveryScreen,
+      load: pushedScreens.ProviderDeliveryScreen,
       title: (params: { dispatch?: boolean }) =>
         params.dispatch ? 'Dispatch deliveries' : 'Transport deliveries',
     },
-    { name: 'ProviderQuoteScreen', screen: ProviderQuoteScreen, title: 'Delivery quotation' },
+    {
+      name: 'ProviderQuoteScreen',
+      load: pushedScreens.ProviderQuoteScreen,
+      title: 'Delivery quotation',
+    },
     {
       name: 'DeliveryOperationsScreen',
-      screen: DeliveryOperationsScreen,
+      load: pushedScreens.DeliveryOperationsScreen,
       title: 'Delivery operations',
     },
-    { name: 'FulfillmentScreen', screen: FulfillmentScreen, title: 'Goods & company delivery' },
-    { name: 'BuyerDeliveryScreen', screen: BuyerDeliveryScreen, title: 'Delivery & receipt' },
+    {
+      name: 'FulfillmentScreen',
+      load: pushedScreens.FulfillmentScreen,
+      title: 'Goods & company delivery',
+    },
+    {
+      name: 'BuyerDeliveryScreen',
+      load: pushedScreens.BuyerDeliveryScreen,
+      title: 'Delivery & receipt',
+    },
     {
       name: 'BusinessScreen',
-      screen: BusinessScreen,
+      load: pushedScreens.BusinessScreen,
       title: (params: { kind?: string }) =>
         params.kind === 'seller' ? 'Seller registration' : 'Company registration',
     },
-    { name: 'BusinessCamera', screen: BusinessCamera, title: 'Record your premises' },
-    { name: 'SellerScreen', screen: SellerScreen, title: 'Your products' },
-    { name: 'ProductWorkspace', screen: ProductWorkspace, title: 'Add a product' },
-    { name: 'AdminScreen', screen: AdminScreen, title: 'Staff dashboard' },
-    { name: 'AdminApplications', screen: AdminApplications, title: 'Users & Applications' },
+    {
+      name: 'BusinessCamera',
+      load: pushedScreens.BusinessCamera,
+      title: 'Record your premises',
+    },
+    { name: 'SellerScreen', load: pushedScreens.SellerScreen, title: 'Your products' },
+    {
+      name: 'ProductWorkspace',
+      load: pushedScreens.ProductWorkspace,
+      title: 'Add a product',
+    },
+    { name: 'AdminScreen', load: pushedScreens.AdminScreen, title: 'Staff dashboard' },
+    {
+      name: 'AdminApplications',
+      load: pushedScreens.AdminApplications,
+      title: 'Users & Applications',
+    },
     {
       name: 'CompanyDocumentScreen',
-      screen: CompanyDocumentScreen,
+      load: pushedScreens.CompanyDocumentScreen,
       title: 'Private verification document',
     },
-    { name: 'EarningsScreen', screen: EarningsScreen, title: 'Test earnings & payouts' },
+    {
+      name: 'EarningsScreen',
+      load: pushedScreens.EarningsScreen,
+      title: 'Test earnings & payouts',
+    },
     {
       name: 'TestSettlementScreen',
-      screen: TestSettlementScreen,
+      load: pushedScreens.TestSettlementScreen,
       title: 'Test settlement destination',
     },
-    { name: 'PayoutReceiptScreen', screen: PayoutReceiptScreen, title: 'Test payout receipt' },
+    {
+      name: 'PayoutReceiptScreen',
+      load: pushedScreens.PayoutReceiptScreen,
+      title: 'Test payout receipt',
+    },
   ] satisfies PushedScreen[]
-).map((entry) => ({
-  ...entry,
-  screen: routeOf(entry.screen as ComponentType<object>) as ComponentType,
+).map((entry: PushedScreen) => ({
+  name: entry.name,
+  hidden: entry.hidden,
+  load: 'load' in entry ? entry.load : undefined,
+  screen: 'screen' in entry ? entry.screen : undefined,
   title: entry.title as string | ((params: object) => string),
 }));
 
+/**
+ * The components of the pushed routes, made anew for each stack: a screen whose module failed to
+ * load is tried again in the new stack that Back to Home puts in place.
+ */
+function pushedRoutes() {
+  return stackScreens.map((entry) => ({
+    name: entry.name,
+    hidden: entry.hidden,
+    component: routeOf(
+      (entry.load ? lazyScreen(entry.load) : entry.screen) as ComponentType<object>,
+    ) as ComponentType,
+  }));
+}
+
 /** The title of a pushed route for its params, as its top bar and the next back button show it. */
 export function pushedTitle(name: RouteName, params: object | undefined): string | undefined {
-  const entry = pushedScreens.find((screen) => screen.name === name);
+  const entry = stackScreens.find((screen) => screen.name === name);
   if (!entry) return undefined;
   return typeof entry.title === 'string' ? entry.title : entry.title(params ?? {});
 }
@@ -239,6 +309,10 @@ function CannotConnect() {
 const noTitle = () => null;
 
 function RootStack() {
+  const [routes] = useState(pushedRoutes);
+  const [LocationPickerRoute] = useState(
+    () => lazyScreen(pushedScreens.LocationPicker) as ComponentType,
+  );
   return (
     <Stack.Navigator
       initialRouteName="SessionStartup"
@@ -260,14 +334,16 @@ function RootStack() {
       />
       <Stack.Screen
         name="LocationPicker"
-        component={LocationPickerScreen}
+        component={LocationPickerRoute}
+        layout={ScreenLoading}
         options={({ route }) => ({ title: route.params.title })}
       />
-      {pushedScreens.map(({ name, screen, hidden }) => (
+      {routes.map(({ name, component, hidden }) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={screen}
+          component={component}
+          layout={ScreenLoading}
           options={({ route }) => ({
             title: pushedTitle(name, route.params),
             ...(hidden ? { headerTitle: noTitle } : {}),

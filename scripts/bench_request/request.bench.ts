@@ -1,14 +1,18 @@
-// 200 sequential reads of a 60-product page from the stand-in server, once through the client's
-// products() and once through fetch + JSON.parse; the figures go to ORVEL_BENCH_OUT.
+// Sequential reads of a 60-product page from the stand-in server, alternating between the client's
+// products() and fetch + JSON.parse so that the load of a shared machine falls on both alike; the
+// figures go to ORVEL_BENCH_OUT.
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import { decodeResponse } from '../../src/core/messages';
 import { OrvelApi } from '../../src/core/orvel_api';
+import { ProductPage } from '../../src/core/products';
+import { responseText } from '../../src/core/response_text';
 import { nodeFetch } from '../../test/core/api_fixture';
 import { MemorySessionStore } from '../../test/core/memory_session_store';
 import { startStandInServer } from '../../test/server/server';
 
-const ROUNDS = 200;
+const ROUNDS = Number(process.env.ORVEL_BENCH_ROUNDS ?? 400);
 const WARM_UP = 20;
 const PAGE_PATH = '/api/market/products/';
 
@@ -46,12 +50,47 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-async function timeEach(rounds: number, send: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
+async function timed(send: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await send();
+  return performance.now() - start;
+}
+
+/** The times of `rounds` reads of each way, the two taking turns. */
+async function alternate(
+  rounds: number,
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[number[], number[]]> {
+  const firstTimes: number[] = [];
+  const secondTimes: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    await send();
-    times.push(performance.now() - start);
+    firstTimes.push(await timed(first));
+    secondTimes.push(await timed(second));
+  }
+  return [firstTimes, secondTimes];
+}
+
+/** The median time of each step of reading the page's body, without the network. */
+function bodySteps(page: Record<string, unknown>): Record<string, number> {
+  const bytes = new TextEncoder().encode(JSON.stringify(page));
+  const text = responseText(bytes, 'application/json');
+  const json = decodeResponse(text) as Record<string, unknown>;
+  const steps: Record<string, () => unknown> = {
+    decoding: () => responseText(bytes, 'application/json'),
+    parsing: () => decodeResponse(text),
+    'product readers': () => ProductPage.fromJson(json),
+  };
+  const times: Record<string, number> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    for (let i = 0; i < WARM_UP; i += 1) step();
+    const each: number[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      const start = performance.now();
+      step();
+      each.push(performance.now() - start);
+    }
+    times[name] = median(each);
   }
   return times;
 }
@@ -72,12 +111,18 @@ it('reads a product page through the client and through a bare fetch', async () 
       });
       return JSON.parse(await res.text()) as unknown;
     };
-    await timeEach(WARM_UP, viaApi);
-    await timeEach(WARM_UP, viaFetch);
-    const apiMedian = median(await timeEach(ROUNDS, viaApi));
+    await alternate(WARM_UP, viaApi, viaFetch);
     server.requests.length = 0;
-    const fetchMedian = median(await timeEach(ROUNDS, viaFetch));
-    const result = { rounds: ROUNDS, bytes: JSON.stringify(page).length, apiMedian, fetchMedian };
+    const [apiTimes, fetchTimes] = await alternate(ROUNDS, viaApi, viaFetch);
+    const apiMedian = median(apiTimes);
+    const fetchMedian = median(fetchTimes);
+    const result = {
+      rounds: ROUNDS,
+      bytes: JSON.stringify(page).length,
+      apiMedian,
+      fetchMedian,
+      steps: bodySteps(page),
+    };
     const out = process.env.ORVEL_BENCH_OUT;
     if (out) writeFileSync(out, JSON.stringify(result));
   } finally {

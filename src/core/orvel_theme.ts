@@ -1,11 +1,3 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
-import type { DynamicColor } from '@material/material-color-utilities';
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
@@ -13,7 +5,7 @@ import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-const seed = '#075DA8';
+import { orvelDerivedColors } from './orvel_palette';
 
 /** The app's own colours and control settings, beside Paper's colour roles. */
 export const orvelStyle = {
@@ -104,10 +96,6 @@ export function orvelNavigationTheme(): NavigationTheme {
   };
 }
 
-function tone(color: DynamicColor, scheme: SchemeTonalSpot): string {
-  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
-}
-
 type Weight = '400' | '600' | '700';
 
 function textStyle(fontSize: number, fontWeight: Weight, lineHeight: number) {
@@ -125,34 +113,16 @@ function withFamily(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
   return styled as MD3Theme['fonts'];
 }
 
-/** The app's one Material 3 theme: a scheme grown from the brand blue, with the house colours fixed on top. */
+/**
+ * The app's one Material 3 theme: the scheme grown from the brand blue (computed when the palette
+ * is written, not at start), with the house colours fixed on top.
+ */
 export function orvelTheme(): OrvelTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const c = MaterialDynamicColors;
-  const derived = {
-    primaryContainer: tone(c.primaryContainer, scheme),
-    onPrimaryContainer: tone(c.onPrimaryContainer, scheme),
-    secondaryContainer: tone(c.secondaryContainer, scheme),
-    onSecondaryContainer: tone(c.onSecondaryContainer, scheme),
-    tertiary: tone(c.tertiary, scheme),
-    onTertiary: tone(c.onTertiary, scheme),
-    tertiaryContainer: tone(c.tertiaryContainer, scheme),
-    onTertiaryContainer: tone(c.onTertiaryContainer, scheme),
-    surfaceVariant: tone(c.surfaceVariant, scheme),
-    errorContainer: tone(c.errorContainer, scheme),
-    onErrorContainer: tone(c.onErrorContainer, scheme),
-    outlineVariant: tone(c.outlineVariant, scheme),
-    inverseSurface: tone(c.inverseSurface, scheme),
-    inverseOnSurface: tone(c.inverseOnSurface, scheme),
-    inversePrimary: tone(c.inversePrimary, scheme),
-    shadow: tone(c.shadow, scheme),
-    scrim: tone(c.scrim, scheme),
-  };
   return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
-      ...derived,
+      ...orvelDerivedColors,
       primary: '#0B3C6F',
       onPrimary: '#FFFFFF',
       secondary: '#075DA8',

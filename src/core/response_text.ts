@@ -50,28 +50,31 @@ export function replyCharset(contentType: string | null | undefined): Charset {
   return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
-function fromCodes(codes: number[]): string {
+// Below the engines' limit on the arguments of one call.
+const CODES_PER_CALL = 4096;
+
+/** The first `count` code units (bytes: one character each, as ISO-8859-1 reads them) as text. */
+function unitText(units: Uint8Array | Uint16Array, count: number): string {
   let text = '';
-  for (let at = 0; at < codes.length; at += 8192) {
-    text += String.fromCharCode(...codes.slice(at, at + 8192));
+  for (let at = 0; at < count; at += CODES_PER_CALL) {
+    text += String.fromCharCode.apply(
+      null,
+      units.subarray(at, Math.min(at + CODES_PER_CALL, count)) as unknown as number[],
+    );
   }
   return text;
 }
 
-// Strict UTF-8 by hand, for engines whose TextDecoder is missing or does not honour `fatal`.
-export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let at = 0;
-  while (at < bytes.length) {
+/** The UTF-8 sequences of `bytes` from `start` to `end`, all bytes of which are above 0x7F. */
+function highSequences(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  let at = start;
+  while (at < end) {
     const first = bytes[at] as number;
     let need: number;
     let point: number;
     let min: number;
-    if (first < 0x80) {
-      units.push(first);
-      at += 1;
-      continue;
-    } else if (first >= 0xc2 && first <= 0xdf) {
+    if (first >= 0xc2 && first <= 0xdf) {
       need = 1;
       point = first & 0x1f;
       min = 0x80;
@@ -86,9 +89,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
     } else {
       throw new FormatError(UNREADABLE);
     }
+    // Cut off by the end of the body or by an ASCII byte.
+    if (at + need >= end) throw new FormatError(UNREADABLE);
     for (let i = 1; i <= need; i += 1) {
-      const next = bytes[at + i];
-      if (next === undefined || (next & 0xc0) !== 0x80) throw new FormatError(UNREADABLE);
+      const next = bytes[at + i] as number;
+      if ((next & 0xc0) !== 0x80) throw new FormatError(UNREADABLE);
       point = (point << 6) | (next & 0x3f);
     }
     if (point < min || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) {
@@ -96,17 +101,38 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     if (point >= 0x10000) {
       point -= 0x10000;
-      units.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+      text += String.fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
     } else {
-      units.push(point);
+      text += String.fromCharCode(point);
     }
     at += need + 1;
   }
-  return fromCodes(units);
+  return text;
 }
 
-const platformUtf8 = (() => {
+/**
+ * Strict UTF-8 by hand: no overlong forms, surrogates or code points past U+10FFFF, nothing cut
+ * off. The bytes are first read one character each, so the stretches of ASCII between the runs of
+ * higher bytes are found and copied by the engine; only those runs are decoded here. (The phone's
+ * TextDecoder is a script that builds its text a character at a time, several times slower.)
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const bytesText = unitText(bytes, bytes.length);
+  const highRuns = /[\x80-\xff]+/g;
+  let text = '';
+  let copied = 0;
+  for (let run = highRuns.exec(bytesText); run; run = highRuns.exec(bytesText)) {
+    const end = run.index + run[0].length;
+    text += bytesText.slice(copied, run.index) + highSequences(bytes, run.index, end);
+    copied = end;
+  }
+  return copied === 0 ? bytesText : text + bytesText.slice(copied);
+}
+
+// The engine's own strict decoder where it has one (browsers); the phone's is a script.
+const nativeUtf8 = (() => {
   try {
+    if (!Function.prototype.toString.call(TextDecoder).includes('[native code]')) return undefined;
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
     return undefined;
@@ -114,14 +140,15 @@ const platformUtf8 = (() => {
 })();
 
 function utf8Text(bytes: Uint8Array): string {
-  let text: string | undefined;
+  if (!nativeUtf8) return decodeUtf8(bytes);
+  let text: string;
   try {
-    text = platformUtf8?.decode(bytes);
+    text = nativeUtf8.decode(bytes);
   } catch {
     throw new FormatError(UNREADABLE);
   }
   // An engine that ignores `fatal` puts U+FFFD where bytes were invalid: check those texts here.
-  return text === undefined || text.includes('\uFFFD') ? decodeUtf8(bytes) : text;
+  return text.includes('\uFFFD') ? decodeUtf8(bytes) : text;
 }
 
 /** The reply's text by the charset of its Content-Type; bytes invalid in that encoding are refused. */
@@ -129,5 +156,5 @@ export function responseText(bytes: Uint8Array, contentType: string | null | und
   const charset = replyCharset(contentType);
   if (charset === 'utf-8') return utf8Text(bytes);
   if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) throw new FormatError(UNREADABLE);
-  return fromCodes(Array.from(bytes));
+  return unitText(bytes, bytes.length);
 }

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Badge, Button, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,15 +18,17 @@ import { orvelStyle, orvelTopBarTitle } from '../core/orvel_theme';
 import { paymentReturn } from '../core/payment_return';
 import { OwnerWatch, useSignedInUser } from '../core/user_change';
 import { appLifecycle } from '../platform/app_state/app_state';
+import { lazyScreen, ScreenLoading } from '../widgets/lazy_screen';
 import { MessageBarSlot } from '../widgets/message_bar';
 import type { AppLifecycle, LifecycleState } from '../platform/app_state/app_state_type';
 import { backButton } from '../platform/back_button/back_button';
+import { pushedScreens } from '../pushed_screens';
 import { AccountScreen } from './account_screen';
 import { CartScreen } from './cart_screen';
 import { CatalogScreen } from './catalog_screen';
 import { CategoriesScreen } from './categories_screen';
 import { OrdersScreen } from './orders_screen';
-import { RoleDashboard } from './role_dashboard';
+import type { RoleDashboardProps } from './role_dashboard';
 
 export type ShoppingShellProps = ShoppingShellParams;
 
@@ -257,6 +259,13 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
   const [current, setCurrent] = useState<ShellTab>(opensOnAccount ? 'account' : 'home');
   const [visited, setVisited] = useState<ReadonlySet<ShellTab>>(() => new Set([current]));
   const [dashboard, setDashboard] = useState(showDashboard);
+  // The dashboard is shown only after a hand-off, so its screens load when it is first drawn.
+  const [RoleDashboard] = useState(() =>
+    lazyScreen(
+      pushedScreens.RoleDashboard as () =>
+        ComponentType<RoleDashboardProps> | Promise<ComponentType<RoleDashboardProps>>,
+    ),
+  );
   const session = useSignedInUser(api);
   const cart = useObservable(api.cartCheckout.currentCart);
   const unread = useObservable(api.unread.count);
@@ -311,7 +320,9 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
         return <OrdersScreen seller={false} />;
       case 'account':
         return dashboard ? (
-          <RoleDashboard initialRole={initialRole} />
+          <ScreenLoading>
+            <RoleDashboard initialRole={initialRole} />
+          </ScreenLoading>
         ) : (
           <AccountScreen popOnSignIn={false} />
         );

@@ -1,4 +1,20 @@
-import { orvelTheme } from '../../src/core/orvel_theme';
+import { derivedRoles, lightScheme } from '../../scripts/orvel_scheme';
+import { orvelDerivedColors, orvelSeed } from '../../src/core/orvel_palette';
+import { orvelStyle, orvelTheme } from '../../src/core/orvel_theme';
+
+describe('the committed palette', () => {
+  it('is the light scheme the colour library grows from the seed', () => {
+    expect(orvelDerivedColors).toEqual(lightScheme(orvelSeed));
+  });
+
+  it('grows from the brand blue of the house colours', () => {
+    expect(orvelSeed).toBe(orvelStyle.accent);
+  });
+
+  it.each(derivedRoles)('gives the theme its %s', (role) => {
+    expect(orvelTheme().colors[role]).toBe(orvelDerivedColors[role]);
+  });
+});
 
 describe('orvelTheme', () => {
   const theme = orvelTheme();

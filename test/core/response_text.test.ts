@@ -29,6 +29,8 @@ describe('responseText', () => {
     ['a replacement character that was sent as such', utf8('a\uFFFDb'), 'a\uFFFDb'],
     ['a byte-order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\uFEFF{}'],
     ['nothing', bytes(), ''],
+    ['runs of each length between ASCII', utf8('Ọjà tuntun, ₦5 · 🛒x'), 'Ọjà tuntun, ₦5 · 🛒x'],
+    ['a body that starts and ends outside ASCII', utf8('é{"a":1}€'), 'é{"a":1}€'],
   ])('decodes UTF-8 with %s', (_, input, text) => {
     expect(decodeJson(input)).toBe(text);
     expect(decodeUtf8(input)).toBe(text);
@@ -37,6 +39,8 @@ describe('responseText', () => {
   it.each([
     ['a lone continuation byte', bytes(0x80)],
     ['a cut-off sequence', bytes(0xe2, 0x82)],
+    ['a sequence broken by an ASCII byte', bytes(0x41, 0xe2, 0x82, 0x41, 0xac)],
+    ['a lead byte after a whole sequence', bytes(0xc3, 0xa9, 0xc3)],
     ['an overlong form', bytes(0xc0, 0x80)],
     ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
     ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],

@@ -98,7 +98,8 @@ async function readBytes(
   tooLarge: () => Error,
   onChunk?: () => void,
 ): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
+  // Without a size limit or a limit per chunk, the engine reads the body in one piece.
+  const reader = maxBytes === undefined && !onChunk ? undefined : response.body?.getReader();
   if (!reader) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (maxBytes !== undefined && bytes.length > maxBytes) throw tooLarge();
