@@ -14,6 +14,7 @@ import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { companyDeliveryScenarios } from './scenarios/company_delivery';
 import { companyAdminScenarios } from './scenarios/company_admin';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
+import { mailboxScenarios } from './scenarios/mailbox';
 import { marketplaceWalkScenarios } from './scenarios/marketplace_walk';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
@@ -48,6 +49,7 @@ const scenarios: Scenario[] = [
   ...accountsInboxScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
+  ...mailboxScenarios,
   ...privateDocumentScenarios,
   ...requestScenarios,
   ...smallScreenScenarios,
