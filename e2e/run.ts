@@ -15,6 +15,7 @@ import { companyDeliveryScenarios } from './scenarios/company_delivery';
 import { companyAdminScenarios } from './scenarios/company_admin';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
 import { mailboxScenarios } from './scenarios/mailbox';
+import { marketplaceStateScenarios } from './scenarios/marketplace_state';
 import { marketplaceWalkScenarios } from './scenarios/marketplace_walk';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
@@ -44,6 +45,7 @@ const scenarios: Scenario[] = [
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
+  ...marketplaceStateScenarios,
   ...ordersReviewsScenarios,
   ...savedSignInScenarios,
   ...accountsInboxScenarios,

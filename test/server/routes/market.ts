@@ -5,6 +5,7 @@ import { zones } from '../seed/places';
 import { productJson, seedProducts, type SeedProduct } from '../seed/products';
 import { shopJson, shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { noticeOrderPlaced } from './notices';
 
 const PAGE_SIZE = 12;
 
@@ -212,7 +213,12 @@ function changeCart(state: MarketState, req: RecordedRequest, userId: number): R
 
 const requestKey = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function checkout(state: MarketState, req: RecordedRequest, userId: number): Reply {
+function checkout(
+  server: StandInServer,
+  state: MarketState,
+  req: RecordedRequest,
+  userId: number,
+): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
   const key = body.key;
   if (typeof key !== 'string' || !requestKey.test(key))
@@ -271,6 +277,13 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
       destination_zone: body.destination_zone ?? null,
     };
     state.orders.push(order);
+    noticeOrderPlaced(server, {
+      id: order.id,
+      number,
+      buyer: userId,
+      shopName: order.shop_name,
+      totalKobo: order.subtotal_kobo,
+    });
     return order;
   });
   state.checkouts.set(key, { owner: userId, orders });
@@ -318,6 +331,6 @@ export function installMarketRoutes(server: StandInServer): void {
     authorised(ctx, (userId) => changeCart(state, req, userId)),
   );
   server.route('POST', '/api/market/checkout/', (req, ctx) =>
-    authorised(ctx, (userId) => checkout(state, req, userId)),
+    authorised(ctx, (userId) => checkout(server, state, req, userId)),
   );
 }
