@@ -6,6 +6,7 @@ import { productJson, seedProducts, type SeedProduct } from '../seed/products';
 import { shopJson, shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { noticeOrderPlaced } from './notices';
+import { publishedRating } from './reviews';
 
 const PAGE_SIZE = 12;
 
@@ -307,17 +308,28 @@ export function installMarketRoutes(server: StandInServer): void {
   states.set(server, state);
 
   server.route('GET', '/api/market/catalog/', () => ({ body: catalogJson() }));
-  server.route('GET', '/api/market/products/', (req) => paged(req, productRows(state, req)));
+  // A product shows its seller's rating, read from the seller's published reviews.
+  const rated = (json: Record<string, unknown>) => ({
+    ...json,
+    rating: publishedRating(server, 'seller', Number(json.shop)),
+  });
+  server.route('GET', '/api/market/products/', (req) => {
+    const reply = paged(req, productRows(state, req));
+    const page = reply.body as { results?: Record<string, unknown>[] } | undefined;
+    if (page?.results) page.results = page.results.map(rated);
+    return reply;
+  });
   server.route('GET', /^\/api\/market\/products\/(\d+)\/$/, (_req, ctx) => {
     const product = state.products.find((p) => String(p.id) === ctx.params[0] && !p.deleted);
-    return product ? { body: productJson(product) } : notFound;
+    return product ? { body: rated(productJson(product)) } : notFound;
   });
   server.route('GET', '/api/market/shops/', (req) => {
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
     const rows = shops
-      .map((shop) =>
-        shopJson(shop, state.products.filter((p) => p.shop === shop.id && !p.deleted).length),
-      )
+      .map((shop): Record<string, unknown> => ({
+        ...shopJson(shop, state.products.filter((p) => p.shop === shop.id && !p.deleted).length),
+        rating: publishedRating(server, 'seller', shop.id),
+      }))
       .filter((json) => matchesPlace(req, json))
       .filter((json) => !q || String(json.name).toLowerCase().includes(q))
       .filter((json) => req.query.get('verified') !== 'true' || json.shop_verified === true);
