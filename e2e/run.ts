@@ -14,6 +14,8 @@ import { deliveryOperationsScenarios } from './scenarios/delivery_operations';
 import { companyDeliveryScenarios } from './scenarios/company_delivery';
 import { companyAdminScenarios } from './scenarios/company_admin';
 import { fulfillmentScenarios } from './scenarios/fulfillment';
+import { mailboxScenarios } from './scenarios/mailbox';
+import { marketplaceStateScenarios } from './scenarios/marketplace_state';
 import { marketplaceWalkScenarios } from './scenarios/marketplace_walk';
 import { ordersReviewsScenarios } from './scenarios/orders_reviews';
 import { paymentsScenarios } from './scenarios/payments';
@@ -44,12 +46,14 @@ const scenarios: Scenario[] = [
   ...accountCartScenarios,
   ...checkoutScenarios,
   ...paymentsScenarios,
+  ...marketplaceStateScenarios,
   ...ordersReviewsScenarios,
   ...savedSignInScenarios,
   ...accountsInboxScenarios,
   ...sitePagesScenarios,
   ...accountSettingsScenarios,
   ...accessibilityScenarios,
+  ...mailboxScenarios,
   ...privateDocumentScenarios,
   ...requestScenarios,
   ...smallScreenScenarios,

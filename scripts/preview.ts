@@ -36,7 +36,9 @@ The stand-in server uses a self-signed certificate for 127.0.0.1. Accept it once
 The certificate is ${certificate.certPath}; trusting it in the browser removes the warning.
 
 App links open the app too, e.g. ${server.origin}/mobile/payment-return?order=…
-Sign-ins live in memory: a reload starts signed out. Stop with Ctrl+C.`);
+Mail the server "sends" (verification, password reset) is at ${server.origin}/preview/mail
+Sign-ins are kept in the browser, so a reload stays signed in; the server's records live in
+memory and start again from the seed at each run. Stop with Ctrl+C.`);
 
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -19,6 +19,38 @@ function ownBuyer(server: StandInServer, id: number, name: string): SeedUser {
   return user;
 }
 
+/** From the sign-in form: asks for reset instructions for `email`, typed as given. */
+export async function requestReset(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Forgot password?', exact: true }).click();
+  await page.getByLabel('Email address', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Send reset instructions', exact: true }).click();
+  await page
+    .getByText('If an account exists for that email, we have sent password reset instructions.', {
+      exact: true,
+    })
+    .waitFor();
+}
+
+/** Sets `password` with the mailed `link`, then signs in with it. */
+export async function resetWithLink(
+  page: Page,
+  user: SeedUser,
+  link: string,
+  password: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'I have a reset link', exact: true }).click();
+  await page.getByLabel('Reset link from email', { exact: true }).fill(link);
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Reset password', exact: true }).click();
+  await page
+    .getByText('Your password has been reset. Sign in with your new password.', { exact: true })
+    .waitFor();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signIn(page, user.email, password);
+  expectThat(user.password === password, 'the server kept the old password');
+}
+
 async function openSettings(page: Page, entry: string): Promise<void> {
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -45,31 +77,10 @@ export const accountSettingsScenarios: Scenario[] = [
       await page.goto(`${server.origin}/`);
       await page.getByRole('tablist').waitFor();
       await page.getByRole('tab', { name: 'Account', exact: true }).click();
-      await page.getByRole('button', { name: 'Forgot password?', exact: true }).click();
-      await page.getByLabel('Email address', { exact: true }).fill(` ${user.email} `);
-      await page.getByRole('button', { name: 'Send reset instructions', exact: true }).click();
-      await page
-        .getByText(
-          'If an account exists for that email, we have sent password reset instructions.',
-          { exact: true },
-        )
-        .waitFor();
+      await requestReset(page, ` ${user.email} `);
 
       const link = lastMailedLink(server, user.email, 'password_reset').href;
-      await page.getByRole('button', { name: 'I have a reset link', exact: true }).click();
-      await page.getByLabel('Reset link from email', { exact: true }).fill(link);
-      await page.getByLabel('New password', { exact: true }).fill('Surulere-evening-31');
-      await page.getByLabel('Confirm password', { exact: true }).fill('Surulere-evening-31');
-      await page.getByRole('button', { name: 'Reset password', exact: true }).click();
-      await page
-        .getByText('Your password has been reset. Sign in with your new password.', {
-          exact: true,
-        })
-        .waitFor();
-
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await signIn(page, user.email, 'Surulere-evening-31');
-      expectThat(user.password === 'Surulere-evening-31', 'the server kept the old password');
+      await resetWithLink(page, user, link, 'Surulere-evening-31');
     },
   },
   {

@@ -13,6 +13,25 @@ async function openAccountTab(page: Page, url: string): Promise<void> {
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
 }
 
+/** From the sign-in form: signs up a Nigerian seller with these details. */
+export async function signUpSeller(
+  page: Page,
+  seller: { name: string; phone: string; email: string; address: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'New here? Sign up' }).click();
+  await page.getByRole('button', { name: 'Account role' }).click();
+  await page.getByRole('menuitem', { name: 'Seller' }).click();
+  await page.getByLabel('Phone country code', { exact: true }).fill('Nigeria');
+  await page.getByRole('button', { name: 'Nigeria (+234)' }).click();
+  await page.getByLabel('Full name', { exact: true }).fill(seller.name);
+  await page.getByLabel('Phone number', { exact: true }).fill(seller.phone);
+  await page.getByLabel('Email address', { exact: true }).fill(seller.email);
+  await page.getByLabel('Full address', { exact: true }).fill(seller.address);
+  // The sign-in form under this screen has a password field too: only the shown one has a role.
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(seller.password);
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+}
+
 const summaryPath = '/api/operations/notifications/summary/';
 
 /** Follows the page's unread-summary reads; `settled` waits until none is on its way. */
@@ -42,21 +61,13 @@ export const accountsInboxScenarios: Scenario[] = [
       const origin = await routeDefaultPort(page.context(), server);
       const email = `halima.${Date.now()}@orvel.test`;
       await openAccountTab(page, `${origin}/`);
-      await page.getByRole('button', { name: 'New here? Sign up' }).click();
-
-      await page.getByRole('button', { name: 'Account role' }).click();
-      await page.getByRole('menuitem', { name: 'Seller' }).click();
-      await page.getByLabel('Phone country code', { exact: true }).fill('Nigeria');
-      await page.getByRole('button', { name: 'Nigeria (+234)' }).click();
-      await page.getByLabel('Full name', { exact: true }).fill('Halima Bello');
-      await page.getByLabel('Phone number', { exact: true }).fill('0806 555 0142');
-      await page.getByLabel('Email address', { exact: true }).fill(email);
-      await page
-        .getByLabel('Full address', { exact: true })
-        .fill('Shop 14, Kurmi Market, Kano Municipal, Kano');
-      // The sign-in form under this screen has a password field too: only the shown one has a role.
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Kurmi-market-14');
-      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      await signUpSeller(page, {
+        name: 'Halima Bello',
+        phone: '0806 555 0142',
+        email,
+        address: 'Shop 14, Kurmi Market, Kano Municipal, Kano',
+        password: 'Kurmi-market-14',
+      });
 
       await page.getByText('Verify your email', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'I have confirmed my email' }).waitFor();

@@ -5,7 +5,6 @@ import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
 import { financeState } from '../../test/server/routes/finance';
 import { marketState } from '../../test/server/routes/market';
 import { reviewsState } from '../../test/server/routes/reviews';
-import { productJson } from '../../test/server/seed/products';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
@@ -113,10 +112,15 @@ export const ordersReviewsScenarios: Scenario[] = [
       await page.getByText(PHONE, { exact: true }).first().click();
       const product = marketState(server).products.find((p) => p.title === PHONE);
       if (!product) throw new Error(`No seeded product ${PHONE}`);
-      const seedLine = ratingLabel(productJson(product).rating as Record<string, unknown>);
-      await page.getByRole('button', { name: seedLine, exact: true }).click();
+      // The product shows its seller's rating, the one the seller's reviews page shows.
+      const sellerLine = publishedRating(server, product.shop);
+      await page.getByRole('button', { name: sellerLine, exact: true }).click();
       await page.getByText('Seller ratings. Delivery is rated separately.').waitFor();
-      await page.getByText(publishedRating(server, product.shop), { exact: true }).waitFor();
+      // The product screen below carries the same line on its button: this is the reviews page's.
+      await page
+        .getByText(sellerLine, { exact: true })
+        .and(page.locator(':not([data-testid="button-text"])'))
+        .waitFor();
       await page.getByText(COMMENT, { exact: true }).waitFor();
     },
   },

@@ -53,6 +53,11 @@ describe('what the task card shows', () => {
     ],
     ['neither deadline', record({ deadline: null }), { deadline: 'Deadline: ' }],
     [
+      'a rejected one',
+      record({ workflow: { decision: 'reject', action: 'continue' } }),
+      { decision: 'Application rejected. Review the requested corrections.', canContinue: true },
+    ],
+    [
       'a revoked approval',
       record({ workflow: { decision: 'revoke', action: 'submit' } }),
       {
@@ -86,12 +91,11 @@ describe('the task card', () => {
     ).toBeOnTheScreen();
   });
 
-  it('shows a delivery company the first matching application, with the staff decision', async () => {
+  it('shows a delivery company the first matching application, with the staff’s request', async () => {
     await openCard(user('Swift'), 'delivery_company');
     expect(screen.getByText('Please update your verification')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Application rejected. Review the requested corrections.'),
-    ).toBeOnTheScreen();
+    // The company is approved and active: staff asked for a correction, they rejected nothing.
+    expect(screen.queryByText('Application rejected. Review the requested corrections.')).toBeNull();
     expect(
       screen.getByText('The certificate scan is cut off at the bottom. Upload the full page.'),
     ).toBeOnTheScreen();

@@ -55,7 +55,8 @@ describe('order lists', () => {
     const seller = await signedIn(ngozi);
     const page = await seller.accountRequest('GET', '/api/market/seller/orders/?page=1');
     expect(new Set(rows(page).map((o) => o.shop_name))).toEqual(new Set(['Chinedu Phones Hub']));
-    expect(rows(page)).toHaveLength(7);
+    // Three of them are the company deliveries whose shipments Ngozi sends.
+    expect(rows(page)).toHaveLength(8);
     expect(
       await refusal(
         (await signedIn(ada)).accountRequest('GET', '/api/market/seller/orders/?page=1'),

@@ -14,6 +14,7 @@ import { installMarketRoutes } from './routes/market';
 import { installMediaRoutes } from './routes/media';
 import { installOperationsRoutes } from './routes/operations';
 import { installOrderRoutes } from './routes/orders';
+import { installPreviewPages } from './routes/preview_pages';
 import { installPayoutRoutes } from './routes/payouts';
 import { installReviewRoutes } from './routes/reviews';
 import { installShipmentCommerceRoutes } from './routes/shipment_commerce';
@@ -48,6 +49,7 @@ export function installRoutes(server: StandInServer): void {
   installInboxRoutes(server);
   installMediaRoutes(server);
   installSiteRoutes(server);
+  installPreviewPages(server);
   installStaffReviewRoutes(server);
   installStaffOverviewRoutes(server);
   installDeliveryOperationsRoutes(server);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, normalisedPhone, publicUser, requireSignIn, type SeedUser } from './auth';
-import { flowRecord, flowState, mailVerification, openFlow } from './auth_flows';
+import { confirmAddress, flowRecord, flowState, mailVerification, openFlow } from './auth_flows';
 import { sendMail } from './mailbox';
 
 /** The profile members the sign-in record does not hold, and the contact changes under way. */
@@ -178,19 +178,14 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
 
 /** A mailed token confirms the address; signed out, a flow then asks for the password. */
 function verify(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
-  const token = text(bodyOf(req), 'token');
-  const { tokens, flows } = flowState(server);
-  const owner = tokens.get(token);
-  const user = owner && authState(server).users.find((u) => u.id === owner.userId);
-  if (!owner || !user) {
+  const confirmed = confirmAddress(server, authState(server).users, text(bodyOf(req), 'token'));
+  if (!confirmed) {
     return {
       status: 400,
       body: { token: ['This verification link is invalid or has expired.'] },
     };
   }
-  tokens.delete(token);
-  user.email_verified = true;
-  const flow = owner.flow === undefined ? undefined : flows.get(owner.flow);
+  const { user, flow } = confirmed;
   if (!flow || flow.done) return { body: { detail: 'Email verified.' } };
   const navigation = flowRecord(flow, user);
   if (ctx.userId === user.id) flow.done = true;

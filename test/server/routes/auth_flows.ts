@@ -63,6 +63,24 @@ export function mailVerification(server: StandInServer, user: SeedUser, flow?: A
   return token;
 }
 
+/**
+ * Spends a verification token and confirms its user's address, as opening the mailed link does;
+ * answers the user and the flow the link was mailed for, or undefined for a spent or unknown token.
+ */
+export function confirmAddress(
+  server: StandInServer,
+  users: readonly SeedUser[],
+  token: string,
+): { user: SeedUser; flow: AuthFlow | undefined } | undefined {
+  const { tokens, flows } = flowState(server);
+  const owner = tokens.get(token);
+  const user = owner && users.find((u) => u.id === owner.userId);
+  if (!owner || !user) return undefined;
+  tokens.delete(token);
+  user.email_verified = true;
+  return { user, flow: owner.flow === undefined ? undefined : flows.get(owner.flow) };
+}
+
 /** The record of where a flow leads for its user now. */
 export function flowRecord(flow: AuthFlow, user: SeedUser): Record<string, unknown> {
   const record: Record<string, unknown> = { purpose: flow.purpose, next: flow.next };

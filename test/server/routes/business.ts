@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto';
 
 import { cardPng, mp4Stub, textPdf } from '../seed/documents';
 import type { Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { requireSignIn } from './auth';
 import { installApplicationRoutes } from './business_applications';
+import { staffMay } from './staff_permissions';
 import { filePart, multipartParts, type MultipartPart, type StoredFile } from './market';
 
 const MiB = 1024 * 1024;
@@ -312,7 +313,8 @@ function seedApplications(): StoredApplication[] {
             extracted: null,
           },
         ],
-        workflow: { next_step: 2, tasks: tasks(1, 3), decision: 'reject', action: 'continue' },
+        // The company stays approved while staff ask for a clearer scan: nothing was rejected.
+        workflow: { next_step: 2, tasks: tasks(1, 3), decision: null, action: 'continue' },
       },
     },
     {
@@ -496,8 +498,6 @@ export function installBusinessRoutes(server: StandInServer): void {
   };
   states.set(server, state);
 
-  const isStaff = (userId: number) =>
-    authState(server).users.find((u) => u.id === userId)?.is_staff === true;
   const ownApplication = (userId: number, id: string | undefined) =>
     state.applications.find((a) => a.owner === userId && a.record.id === id);
   const sendFile = (file: StoredFile | undefined, allowed: boolean): Reply => {
@@ -605,7 +605,7 @@ export function installBusinessRoutes(server: StandInServer): void {
   server.route('GET', /^\/api\/business\/evidence\/([^/]+)\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
       const file = state.evidence.get(ctx.params[0] ?? '');
-      return sendFile(file, file?.owner === userId || isStaff(userId));
+      return sendFile(file, file?.owner === userId || staffMay(userId, 'business.review_business'));
     }),
   );
 
@@ -647,7 +647,12 @@ export function installBusinessRoutes(server: StandInServer): void {
     signedIn(ctx, req, (userId) => {
       const file = state.companyDocuments.get(Number(ctx.params[0]));
       const owner = state.companies.find((c) => c.id === file?.company)?.owner;
-      return sendFile(file, file?.owner === userId || owner === userId || isStaff(userId));
+      return sendFile(
+        file,
+        file?.owner === userId ||
+          owner === userId ||
+          staffMay(userId, 'fulfillment.manage_companies'),
+      );
     }),
   );
 }

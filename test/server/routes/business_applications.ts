@@ -17,7 +17,7 @@ const READ_DETAILS = {
   registered_address: '12 Bode Thomas Street, Surulere, Lagos',
   registration_country: 'NG',
   issuing_authority: 'Corporate Affairs Commission',
-  business_email: null,
+  business_email: 'adeyemi.foodstuff@orvel.test',
 };
 
 /** The document types the server accepts, by country and business type. */

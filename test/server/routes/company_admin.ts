@@ -10,6 +10,7 @@ import {
   seedPayoutAccounts,
   type StoredPayoutAccount,
 } from '../seed/companies';
+import { NO_PERMISSION, staffMay } from './staff_permissions';
 import type { StoredCompany } from '../seed/delivery_companies';
 import { lgas } from '../seed/places';
 import type { Reply, RouteContext, StandInServer } from '../server';
@@ -305,6 +306,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
     signedIn(req, ctx, (userId, body) => {
       if (user(userId)?.is_staff !== true)
         return forbidden('Only staff can review delivery companies.');
+      if (!staffMay(userId, 'fulfillment.manage_companies')) return NO_PERMISSION;
       const company = companies().find((c) => c.id === body.company);
       if (!company) return NOT_FOUND;
       const status = STATUSES.find((s) => s === body.status);

@@ -9,6 +9,8 @@ import {
   type StoredMember,
   type StoredServiceCharge,
 } from '../seed/delivery_companies';
+import { noticeQuoteReady } from './notices';
+import { NO_PERMISSION, staffMay } from './staff_permissions';
 import type {
   StoredClarification,
   StoredCompanyQuote,
@@ -196,10 +198,11 @@ function findShipment(server: StandInServer, id: string) {
 }
 
 function quoteRoute(
+  server: StandInServer,
   state: CompanyState,
   company: StoredCompany,
   member: StoredMember,
-  shipment: StoredShipment,
+  { order, shipment }: { order: StoredFulfillmentOrder; shipment: StoredShipment },
   req: RecordedRequest,
 ): Reply {
   if (member.role === 'driver') return forbidden('Drivers cannot quote for jobs.');
@@ -251,6 +254,13 @@ function quoteRoute(
   // A company has one quote per shipment: a new one replaces its earlier offer.
   shipment.quotes = [...quotesOf(shipment).filter((q) => q.company_id !== company.id), quote];
   state.quoteKeys.set(key, { uses: 1, reply: quote });
+  noticeQuoteReady(
+    server,
+    order.buyer,
+    { id: order.id, number: order.number ?? order.id.slice(0, 8).toUpperCase() },
+    company.name,
+    quote.total_kobo,
+  );
   return { status: 201, body: quote };
 }
 
@@ -409,6 +419,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     if (signIn) return signIn;
     const user = authState(server).users.find((u) => u.id === ctx.userId);
     if (!user?.is_staff) return forbidden('Staff access is required.');
+    if (!staffMay(user.id, 'fulfillment.manage_companies')) return NO_PERMISSION;
     const all = state.companies.map((company) => ({
       ...companyJson(company),
       documents: companyDocumentRows(server, company.id),
@@ -438,7 +449,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     const found = jobId === undefined ? undefined : findShipment(server, jobId);
     if (!company || !member || !member.accepted || !found || !visible(company, found.shipment))
       return NOT_FOUND;
-    if (kind === 'quotes') return quoteRoute(state, company, member, found.shipment, req);
+    if (kind === 'quotes') return quoteRoute(server, state, company, member, found, req);
     if (member.role === 'driver') return forbidden('Drivers cannot ask clarifications.');
     const field = body(req).field;
     if (typeof field !== 'string' || !CLARIFIABLE.includes(field))

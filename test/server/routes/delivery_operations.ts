@@ -6,7 +6,8 @@ import {
   seedLocationImports,
   type QueueRow,
 } from '../seed/delivery_operations';
-import { authState, requireSignIn } from './auth';
+import { requireSignIn } from './auth';
+import { NO_PERMISSION, staffMay } from './staff_permissions';
 
 export interface LocalityDecisionRecord {
   id: unknown;
@@ -55,10 +56,7 @@ export function resetDeliveryOperations(server: StandInServer): void {
 function staffOnly(req: RecordedRequest, ctx: RouteContext): Reply | undefined {
   const refused = requireSignIn(req, ctx);
   if (refused) return refused;
-  const staff = authState(ctx.server).users.find((u) => u.id === ctx.userId)?.is_staff === true;
-  return staff
-    ? undefined
-    : { status: 403, body: { detail: 'You do not have permission to perform this action.' } };
+  return staffMay(ctx.userId, 'fulfillment.manage_companies') ? undefined : NO_PERMISSION;
 }
 
 function page(req: RecordedRequest, all: QueueRow[]): Reply {

@@ -4,6 +4,8 @@ import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../ser
 import { requireSignIn } from './auth';
 import { orderNumberOf } from '../seed/orders';
 import { marketState } from './market';
+import { noticeOrderPaid } from './notices';
+import { shops } from '../seed/shops';
 
 export type FinanceMode = 'flutterwave_test' | 'flutterwave_live';
 
@@ -87,6 +89,39 @@ export function newCharge(order: string, payer: number, fields: Partial<StoredCh
     ...fields,
   };
   return charge;
+}
+
+/**
+ * A paid goods charge moves a new order on to the seller's confirmation as soon as it is paid, and
+ * the buyer and the seller are told.
+ */
+export function settleOrder(server: StandInServer, order: Record<string, unknown>): void {
+  if (order.status !== 'awaiting_payment') return;
+  const charges = states.get(server)?.charges.get(String(order.id)) ?? [];
+  if (!charges.some((c) => c.category === 'goods' && c.payment?.status === 'success')) return;
+  order.status = 'awaiting_seller_confirmation';
+  noticeOrderPaid(
+    server,
+    {
+      id: String(order.id),
+      number: orderNumberOf(order),
+      buyer: Number(order.buyer),
+      shopName: String(order.shop_name ?? ''),
+      totalKobo: Number(order.subtotal_kobo ?? 0),
+    },
+    shops.find((s) => s.id === order.shop)?.owner,
+  );
+}
+
+/** The placed order a charge belongs to, when the market routes hold it. */
+function placedOrder(server: StandInServer, id: string): Record<string, unknown> | undefined {
+  let orders: Record<string, unknown>[];
+  try {
+    orders = marketState(server).orders;
+  } catch {
+    return undefined;
+  }
+  return orders.find((o) => o.id === id);
 }
 
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
@@ -286,7 +321,11 @@ export function installFinanceRoutes(server: StandInServer): void {
     signedIn(req, ctx, (userId) => {
       const charge = findCharge(state, ctx.params[0] ?? '');
       if (!charge || charge.payer !== userId) return notFound;
-      return chargeAction(state, charge, (req.json ?? {}) as Record<string, unknown>);
+      const reply = chargeAction(state, charge, (req.json ?? {}) as Record<string, unknown>);
+      const order =
+        charge.payment?.status === 'success' ? placedOrder(server, charge.order) : undefined;
+      if (order) settleOrder(server, order);
+      return reply;
     }),
   );
   server.route('POST', COMPLETION, (req, ctx) =>

@@ -3,6 +3,7 @@ import { seededOrders } from '../seed/orders';
 import { accountsState } from './accounts';
 import { authState, normalisedPhone, requireSignIn } from './auth';
 import { marketState } from './market';
+import { nairaText } from './notices';
 import { addNotification, notificationsOf, type StandInNotification } from './operations';
 
 export const INBOX_PAGE_SIZE = 10;
@@ -78,11 +79,6 @@ type Notice = Parameters<typeof addNotification>[2];
 
 function day(date: number, time: string): string {
   return `2026-12-${String(date).padStart(2, '0')}T${time}Z`;
-}
-
-function nairaText(kobo: number): string {
-  const whole = String(Math.floor(kobo / 100)).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
-  return `₦${whole}.${String(kobo % 100).padStart(2, '0')}`;
 }
 
 function seedInbox(server: StandInServer): void {

@@ -5,6 +5,8 @@ import { zones } from '../seed/places';
 import { productJson, seedProducts, type SeedProduct } from '../seed/products';
 import { shopJson, shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { noticeOrderPlaced } from './notices';
+import { publishedRating } from './reviews';
 
 const PAGE_SIZE = 12;
 
@@ -212,7 +214,12 @@ function changeCart(state: MarketState, req: RecordedRequest, userId: number): R
 
 const requestKey = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function checkout(state: MarketState, req: RecordedRequest, userId: number): Reply {
+function checkout(
+  server: StandInServer,
+  state: MarketState,
+  req: RecordedRequest,
+  userId: number,
+): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
   const key = body.key;
   if (typeof key !== 'string' || !requestKey.test(key))
@@ -271,6 +278,13 @@ function checkout(state: MarketState, req: RecordedRequest, userId: number): Rep
       destination_zone: body.destination_zone ?? null,
     };
     state.orders.push(order);
+    noticeOrderPlaced(server, {
+      id: order.id,
+      number,
+      buyer: userId,
+      shopName: order.shop_name,
+      totalKobo: order.subtotal_kobo,
+    });
     return order;
   });
   state.checkouts.set(key, { owner: userId, orders });
@@ -294,17 +308,28 @@ export function installMarketRoutes(server: StandInServer): void {
   states.set(server, state);
 
   server.route('GET', '/api/market/catalog/', () => ({ body: catalogJson() }));
-  server.route('GET', '/api/market/products/', (req) => paged(req, productRows(state, req)));
+  // A product shows its seller's rating, read from the seller's published reviews.
+  const rated = (json: Record<string, unknown>) => ({
+    ...json,
+    rating: publishedRating(server, 'seller', Number(json.shop)),
+  });
+  server.route('GET', '/api/market/products/', (req) => {
+    const reply = paged(req, productRows(state, req));
+    const page = reply.body as { results?: Record<string, unknown>[] } | undefined;
+    if (page?.results) page.results = page.results.map(rated);
+    return reply;
+  });
   server.route('GET', /^\/api\/market\/products\/(\d+)\/$/, (_req, ctx) => {
     const product = state.products.find((p) => String(p.id) === ctx.params[0] && !p.deleted);
-    return product ? { body: productJson(product) } : notFound;
+    return product ? { body: rated(productJson(product)) } : notFound;
   });
   server.route('GET', '/api/market/shops/', (req) => {
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
     const rows = shops
-      .map((shop) =>
-        shopJson(shop, state.products.filter((p) => p.shop === shop.id && !p.deleted).length),
-      )
+      .map((shop): Record<string, unknown> => ({
+        ...shopJson(shop, state.products.filter((p) => p.shop === shop.id && !p.deleted).length),
+        rating: publishedRating(server, 'seller', shop.id),
+      }))
       .filter((json) => matchesPlace(req, json))
       .filter((json) => !q || String(json.name).toLowerCase().includes(q))
       .filter((json) => req.query.get('verified') !== 'true' || json.shop_verified === true);
@@ -318,6 +343,6 @@ export function installMarketRoutes(server: StandInServer): void {
     authorised(ctx, (userId) => changeCart(state, req, userId)),
   );
   server.route('POST', '/api/market/checkout/', (req, ctx) =>
-    authorised(ctx, (userId) => checkout(state, req, userId)),
+    authorised(ctx, (userId) => checkout(server, state, req, userId)),
   );
 }

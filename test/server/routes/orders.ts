@@ -1,7 +1,7 @@
 import { orderNumberOf, seedOrders } from '../seed/orders';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { financeState } from './finance';
+import { settleOrder } from './finance';
 import { marketState } from './market';
 
 const PAGE_SIZE = 10;
@@ -22,17 +22,7 @@ const signInFirst: Reply = {
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
 
 /** A paid goods charge moves a new order on to the seller's confirmation. */
-export function settle(server: StandInServer, order: StoredOrder): void {
-  if (order.status !== 'awaiting_payment') return;
-  let charges: { category: string; payment: { status: string } | null }[] = [];
-  try {
-    charges = financeState(server).charges.get(String(order.id)) ?? [];
-  } catch {
-    charges = [];
-  }
-  if (charges.some((c) => c.category === 'goods' && c.payment?.status === 'success'))
-    order.status = 'awaiting_seller_confirmation';
-}
+export const settle = settleOrder;
 
 /** An order as the market endpoints return it. */
 export function orderJson(order: StoredOrder): Record<string, unknown> {

@@ -186,13 +186,31 @@ function publicPage(state: ReviewsState, req: RecordedRequest, kind: string, id:
         comment: r.commentHidden ? '' : r.comment,
         created_at: r.createdAt,
       })),
-      rating:
-        count === 0
-          ? { average: 0, count: 0 }
-          : { average: Math.round((total / count) * 10) / 10, count },
+      rating: ratingOf(count, total),
       business: business ? { name: business.name, verified: business.verified } : null,
     },
   };
+}
+
+function ratingOf(count: number, total: number): { average: number; count: number } {
+  return count === 0
+    ? { average: 0, count: 0 }
+    : { average: Math.round((total / count) * 10) / 10, count };
+}
+
+/** A party's public rating: its published reviews, as its reviews page shows it. */
+export function publishedRating(
+  server: StandInServer,
+  kind: StoredReview['kind'],
+  party: number,
+): { average: number; count: number } {
+  const rows = reviewsState(server).reviews.filter(
+    (r) => r.kind === kind && r.party === party && r.published,
+  );
+  return ratingOf(
+    rows.length,
+    rows.reduce((sum, r) => sum + r.stars, 0),
+  );
 }
 
 export function installReviewRoutes(server: StandInServer): void {

@@ -95,11 +95,13 @@ export const sitePages: Record<string, SitePage> = {
   },
 };
 
-function escaped(text: string): string {
+/** Text made safe to place in a page's markup or an attribute. */
+export function escaped(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function html(title: string, body: string): string {
+/** A web site page: the site's header and styles around `body` (markup already escaped). */
+export function html(title: string, body: string): string {
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +

@@ -8,25 +8,12 @@ import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
 import { businessState, type StoredApplication } from './business';
+import { noticeApplicationApproved } from './notices';
+import { staffPermissions } from './staff_permissions';
 
 export const REVIEW_PAGE_SIZE = 5;
 
-/** What each staff member may do; a staff member not listed holds no permission. */
-export const staffPermissions: ReadonlyMap<number, { codes: string[]; full: boolean }> = new Map([
-  [
-    5,
-    {
-      codes: [
-        'business.review_business',
-        'fulfillment.manage_companies',
-        'finance.process_finance',
-        'marketplace.manage_catalogue',
-      ],
-      full: true,
-    },
-  ],
-  [70, { codes: ['business.review_business'], full: false }],
-]);
+export { staffPermissions } from './staff_permissions';
 
 export interface ReviewEntry {
   event: string;
@@ -294,6 +281,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
         decided(null, { status: 'verified', correction_deadline: null });
         setRole('approved');
         if (record.kind === 'seller') openShop(application);
+        noticeApplicationApproved(server, application.owner, String(record.kind));
         break;
       }
       case 'changes_requested':

@@ -1,3 +1,4 @@
+import { seedFulfillmentOrders, type StoredFulfillmentOrder } from './fulfillment';
 import { productJson, type SeedProduct } from './products';
 import { shops } from './shops';
 
@@ -29,7 +30,8 @@ interface OrderSeed {
 }
 
 // Ada Obi (1) has enough orders for two pages; Ngozi Balogun (3) sells through shop 2.
-// The 7th and 11th are the company deliveries whose shipments the fulfilment seed holds.
+// The 6th, 7th and 11th are the company deliveries whose shipments the fulfilment seed holds: their
+// lines are read from those shipments (the product ids listed here are not used for them).
 const seeds: OrderSeed[] = [
   {
     buyer: 1,
@@ -125,26 +127,60 @@ export function orderNumberOf(order: Record<string, unknown>): string {
   return typeof number === 'string' ? number : '';
 }
 
+/**
+ * A company delivery's order lines: the goods of its shipments and of what is still unconfirmed,
+ * one line per item, sold by the shop of the delivery's seller.
+ */
+function shippedLines(order: StoredFulfillmentOrder) {
+  const shop = shops.find((s) => s.owner === order.seller)?.id ?? 0;
+  const byItem = new Map<
+    number,
+    { product: number; shop: number; title: string; quantity: number; total_kobo: number }
+  >();
+  const add = (item: number, title: string, quantity: number, unit: number) => {
+    const line = byItem.get(item) ?? { product: item, shop, title, quantity: 0, total_kobo: 0 };
+    line.quantity += quantity;
+    line.total_kobo += quantity * unit;
+    byItem.set(item, line);
+  };
+  for (const shipment of order.shipments)
+    for (const goods of shipment.goods)
+      add(goods.item, goods.title, goods.quantity, goods.unit_price_kobo);
+  for (const open of order.unconfirmed_items)
+    add(
+      open.item,
+      open.title,
+      open.reserved_quantity - open.allocated_quantity - open.released_quantity,
+      open.unit_price_kobo,
+    );
+  return [...byItem.values()].filter((line) => line.quantity > 0);
+}
+
 /** The seeded orders in the form the stand-in checkout stores them, oldest first. */
 export function seedOrders(products: SeedProduct[]): Record<string, unknown>[] {
+  const deliveries = seedFulfillmentOrders();
   return seeds.map((seed, index) => {
-    const lines = seed.lines.map(([productId, quantity]) => {
-      const product = products.find((p) => p.id === productId);
-      if (!product) throw new Error(`No seeded product ${productId}`);
-      const json = productJson(product);
-      return {
-        product: productId,
-        shop: product.shop,
-        title: product.title,
-        quantity,
-        total_kobo: (json.total_price_kobo as number) * quantity,
-      };
-    });
+    const number = String(index + 1).padStart(4, '0');
+    const id = seed.id ?? `5eed0000-0000-4000-8000-00000000${number}`;
+    const shipped = deliveries.find((d) => d.id === id);
+    const lines = shipped
+      ? shippedLines(shipped)
+      : seed.lines.map(([productId, quantity]) => {
+          const product = products.find((p) => p.id === productId);
+          if (!product) throw new Error(`No seeded product ${productId}`);
+          const json = productJson(product);
+          return {
+            product: productId,
+            shop: product.shop,
+            title: product.title,
+            quantity,
+            total_kobo: (json.total_price_kobo as number) * quantity,
+          };
+        });
     const shop = lines[0]?.shop ?? 0;
     if (lines.some((line) => line.shop !== shop)) throw new Error('A seeded order spans shops');
-    const number = String(index + 1).padStart(4, '0');
     return {
-      id: seed.id ?? `5eed0000-0000-4000-8000-00000000${number}`,
+      id,
       reference: seed.reference ?? `ORV-2026${number}`,
       order_number: seed.reference ?? `ORV-2026${number}`,
       status: seed.status,

@@ -1,0 +1,135 @@
+// The seed records tell one story: what one record says about another, the other says too.
+import { nodeFetch } from '../core/api_fixture';
+import { authState } from './routes/auth';
+import { businessState } from './routes/business';
+import { companyState } from './routes/delivery_companies';
+import { fulfillmentState } from './routes/fulfillment';
+import { marketState } from './routes/market';
+import { publishedRating, reviewsState } from './routes/reviews';
+import { seedEarnings } from './seed/payouts';
+import { shops } from './seed/shops';
+import { startStandInServer, type StandInServer } from './server';
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startStandInServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Line {
+  product: number;
+  title: string;
+  quantity: number;
+  total_kobo: number;
+}
+
+const orders = () => marketState(server).orders;
+const linesOf = (order: Record<string, unknown>) => order.lines as Line[];
+
+describe('the seeded orders', () => {
+  it('total the sum of their lines, each line of one shop’s product or shipped goods', () => {
+    for (const order of orders()) {
+      const lines = linesOf(order);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(order.subtotal_kobo).toBe(lines.reduce((sum, line) => sum + line.total_kobo, 0));
+      expect(order.shop_name).toBe(shops.find((s) => s.id === order.shop)?.name);
+    }
+  });
+
+  it('list the goods their shipments carry, sent by the shop’s owner', () => {
+    const deliveries = fulfillmentState(server).orders;
+    const placed = deliveries.filter((d) => orders().some((o) => o.id === d.id));
+    expect(placed.length).toBeGreaterThan(0);
+    for (const delivery of placed) {
+      const order = orders().find((o) => o.id === delivery.id);
+      expect(shops.find((s) => s.id === order?.shop)?.owner).toBe(delivery.seller);
+      expect(order?.buyer).toBe(delivery.buyer);
+      const shipped = new Map<string, number>();
+      for (const shipment of delivery.shipments)
+        for (const goods of shipment.goods)
+          shipped.set(goods.title, (shipped.get(goods.title) ?? 0) + goods.quantity);
+      for (const open of delivery.unconfirmed_items) {
+        const left = open.reserved_quantity - open.allocated_quantity - open.released_quantity;
+        if (left > 0) shipped.set(open.title, (shipped.get(open.title) ?? 0) + left);
+      }
+      expect(new Map(linesOf(order ?? {}).map((l) => [l.title, l.quantity]))).toEqual(shipped);
+    }
+  });
+});
+
+describe('the seeded earnings', () => {
+  it('pay each goods sale to its shop’s owner, for the order’s own total', () => {
+    const goods = seedEarnings().filter((e) => e.category === 'goods');
+    expect(goods.length).toBeGreaterThan(0);
+    for (const earning of goods) {
+      const order = orders().find((o) => o.id === earning.order);
+      expect(order).toBeDefined();
+      const shop = shops.find((s) => s.id === order?.shop);
+      expect(earning.shop_name).toBe(shop?.name);
+      expect(earning.beneficiary).toBe(shop?.owner);
+      expect(earning.amount_kobo).toBe(order?.subtotal_kobo);
+    }
+  });
+});
+
+describe('the seeded ratings', () => {
+  it('are the average of each shop’s published reviews wherever the shop is shown', async () => {
+    const reviews = reviewsState(server).reviews.filter((r) => r.kind === 'seller' && r.published);
+    for (const shop of shops) {
+      const own = reviews.filter((r) => r.party === shop.id);
+      const rating = publishedRating(server, 'seller', shop.id);
+      expect(rating.count).toBe(own.length);
+      if (own.length > 0)
+        expect(rating.average).toBeCloseTo(own.reduce((s, r) => s + r.stars, 0) / own.length, 1);
+    }
+    const read = async (path: string) =>
+      (await (await nodeFetch(`${server.origin}${path}`)).json()) as {
+        results: { id?: number; shop?: number; rating: unknown }[];
+      };
+    const directory = await read('/api/market/shops/');
+    for (const row of directory.results)
+      expect(row.rating).toEqual(publishedRating(server, 'seller', row.id ?? -1));
+    const products = await read('/api/market/products/');
+    for (const row of products.results)
+      expect(row.rating).toEqual(publishedRating(server, 'seller', row.shop ?? -1));
+  });
+
+  it('leave words about phones and laptops to the shop that sells them', () => {
+    const phoneWords = /phone|charger|laptop|battery/i;
+    for (const review of reviewsState(server).reviews)
+      if (review.kind === 'seller' && phoneWords.test(review.comment))
+        expect(shops.find((s) => s.id === review.party)?.name).toBe('Chinedu Phones Hub');
+  });
+});
+
+describe('the seeded companies and applications', () => {
+  it('reject nothing of a company that is approved and active', () => {
+    for (const company of companyState(server).companies.filter((c) => c.status === 'active')) {
+      const owner = company.members.find((m) => m.role === 'owner')?.user;
+      const applications = businessState(server).applications.filter(
+        (a) => a.owner === owner && a.record.kind === 'delivery_company',
+      );
+      for (const { record } of applications) {
+        expect(record.status).not.toBe('rejected');
+        expect((record.workflow as { decision?: unknown } | null)?.decision ?? null).not.toBe(
+          'reject',
+        );
+      }
+    }
+  });
+
+  it('read real values off a certificate', () => {
+    for (const { record } of businessState(server).applications) {
+      const evidence = Array.isArray(record.evidence) ? record.evidence : [];
+      for (const row of evidence as { extracted?: Record<string, unknown> | null }[])
+        for (const value of Object.values(row.extracted ?? {}))
+          expect(value === null || value === '' || value === 'null').toBe(false);
+    }
+  });
+
+  it('give every seed user a phone number with its country code', () => {
+    for (const user of authState(server).users) expect(user.phone).toMatch(/^\+\d{8,15}$/);
+  });
+});
