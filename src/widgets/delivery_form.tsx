@@ -7,7 +7,7 @@ import { useBusyAction } from '../core/busy_action';
 import { friendlyMessage } from '../core/messages';
 import { FilledButton, TextButton } from './buttons';
 import { ChoiceField } from './choice_field';
-import { showDialog } from './dialog_host';
+import { showDialog, type DialogBuilder } from './dialog_host';
 import { TextField } from './text_field';
 
 /** One field of a form. A checkbox when `checkbox`, else a choice when `options` is given, else a text field. */
@@ -186,13 +186,14 @@ export function DeliveryForm({ fields, submitLabel, onSubmit, before, after }: D
   );
 }
 
-/** Asks for the fields in a modal dialog; resolves with the values on "Continue", undefined when dismissed. */
+/** Asks for the fields in a modal dialog; resolves with the values on "Continue", undefined when dismissed or `signal` aborts. */
 export function deliveryDialog(
   title: string,
   fields: readonly DeliveryField[],
   before: ReactNode = null,
+  signal?: AbortSignal,
 ): Promise<DeliveryValues | undefined> {
-  return showDialog<DeliveryValues>((close) => (
+  const build: DialogBuilder<DeliveryValues> = (close) => (
     <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
@@ -212,7 +213,8 @@ export function deliveryDialog(
         <TextButton onPress={() => close(undefined)}>Cancel</TextButton>
       </Dialog.Actions>
     </Dialog>
-  ));
+  );
+  return showDialog(build, signal);
 }
 
 const styles = StyleSheet.create({

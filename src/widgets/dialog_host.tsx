@@ -24,16 +24,23 @@ function setOpen(next: readonly OpenDialog[]) {
 /**
  * Shows a dialog above every screen and resolves with what it closes with.
  * Without a mounted `DialogHost` nothing could be shown, so it answers undefined at once.
+ * An aborted `signal` (its screen cleared or closed) closes the dialog without a result.
  */
-export function showDialog<T>(build: DialogBuilder<T>): Promise<T | undefined> {
-  if (mountedHosts === 0) return Promise.resolve(undefined);
+export function showDialog<T>(
+  build: DialogBuilder<T>,
+  signal?: AbortSignal,
+): Promise<T | undefined> {
+  if (mountedHosts === 0 || signal?.aborted === true) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
     const close = (result: unknown) => {
       if (!open.some((d) => d.id === id)) return;
+      signal?.removeEventListener('abort', dismiss);
       setOpen(open.filter((d) => d.id !== id));
       resolve(result as T | undefined);
     };
+    const dismiss = () => close(undefined);
+    signal?.addEventListener('abort', dismiss);
     setOpen([...open, { id, build: build as DialogBuilder<unknown>, close }]);
   });
 }

@@ -107,6 +107,18 @@ async function waitForShell() {
   expect(screen.getByText('Saved.')).toBeOnTheScreen();
 }
 
+/** Opens the quote form of the first quotable job, fills it and presses "Continue". */
+async function quote(fill: Record<string, string> = {}) {
+  await press('Submit company quote');
+  await screen.findByText(/^Goods loading is already included\./);
+  for (const [label, text] of Object.entries({ 'Freight (NGN)': '2500.5', ...fill })) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    });
+  }
+  await press('Continue');
+}
+
 describe('choosing a company', () => {
   it('asks for no jobs until a company is chosen, then loads its first page', async () => {
     await openCompany('dispatcher');
@@ -217,16 +229,6 @@ describe('the lifecycle and the user', () => {
 });
 
 describe('quoting', () => {
-  async function quote(fill: Record<string, string> = {}) {
-    await press('Submit company quote');
-    await screen.findByText(/^Goods loading is already included\./);
-    for (const [label, text] of Object.entries({ 'Freight (NGN)': '2500.5', ...fill })) {
-      await act(async () => {
-        fireEvent.changeText(screen.getByLabelText(label), text);
-      });
-    }
-    await press('Continue');
-  }
   const quotePosts = () => stand.server.requestsTo(/\/quotes\/$/, 'POST');
 
   it('sends the defaults counted from one now, the amounts in kobo, and hands off', async () => {
@@ -333,6 +335,53 @@ describe('quoting', () => {
     expect(stand.server.requestsTo(/\/clarifications\/$/, 'POST').map((r) => r.json)).toEqual([
       { field: 'road_access' },
     ]);
+  });
+});
+
+describe('guarded job actions', () => {
+  const quotePosts = () => stand.server.requestsTo(/\/quotes\/$/, 'POST');
+  it('closes the quote form unsent when another user signs in', async () => {
+    const { api } = await openSwift('owner');
+    await press('Submit company quote');
+    await screen.findByText(/^Goods loading is already included\./);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Freight (NGN)'), '2500');
+    });
+    await act(async () => {
+      await api.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
+    });
+    await waitFor(() =>
+      expect(screen.queryByText(/^Goods loading is already included\./)).toBeNull(),
+    );
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(quotePosts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Pickup starts in hours', '9999999999'],
+    ['Quote valid for hours', '1e20'],
+    ['Pickup window length (hours)', '99999999999999'],
+  ])('refuses %s of %s with the form’s sentence', async (label, hours) => {
+    await openSwift('owner');
+    await quote({ [label]: hours });
+    await screen.findByText('Check quote amounts and timing.');
+    expect(quotePosts()).toHaveLength(0);
+    // The page is usable again.
+    expect(screen.getAllByRole('button', { name: 'Submit company quote' })[0]).toBeEnabled();
+  });
+
+  it('keeps the quote key while the app was away, so the retry is the same quote', async () => {
+    const { lifecycle } = await openSwift('owner');
+    stand.server.script({ path: /\/quotes\/$/, status: 503, body: {} });
+    await quote();
+    await repliesRead();
+    await act(async () => lifecycle.move('paused'));
+    await act(async () => lifecycle.move('resumed'));
+    await repliesRead();
+    await quote();
+    await waitForShell();
+    const [first, second] = quotePosts().map((r) => (r.json as { key: string }).key);
+    expect(second).toBe(first);
   });
 });
 
@@ -469,6 +518,23 @@ describe('private contacts', () => {
     await repliesRead();
     await act(async () => lifecycle.move('hidden'));
     expect(screen.queryByText('+234 803 123 4567')).toBeNull();
+    const sent = contactPosts().length;
+    await clock.fire();
+    expect(contactPosts()).toHaveLength(sent);
+  });
+
+  it('keeps the details closed when a refresh on its way answers after the close', async () => {
+    const { clock } = await openSwift('driver');
+    await press('Open authorized delivery contacts');
+    await repliesRead();
+    const late = stand.server.hold({ path: /\/contacts\/$/ });
+    await clock.fire();
+    await late.arrived;
+    await press('Close private details');
+    late.release();
+    await repliesRead();
+    expect(screen.queryByText('+234 803 123 4567')).toBeNull();
+    expect(screen.queryByText('Pickup: Shop 12, Computer Village, Ikeja')).toBeNull();
     const sent = contactPosts().length;
     await clock.fire();
     expect(contactPosts()).toHaveLength(sent);

@@ -24,7 +24,8 @@ export function useCompanyAdminPage(controller: CompanyController): CompanyAdmin
   return useMemo(
     () => ({
       api,
-      run: (action) => controller.run(action, action.patch),
+      // The owner's buttons stay enabled: each action is refused only while the same one runs.
+      run: (action) => controller.run(action, action.patch, action.path),
       load: () => controller.load(),
       fail: (error) => controller.fail(error),
       shown: () => controller.isShown,
