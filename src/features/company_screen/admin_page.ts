@@ -33,3 +33,8 @@ export function useCompanyAdminPage(controller: CompanyController): CompanyAdmin
     [api, controller],
   );
 }
+
+/** Starts an administration action from a press; a failure it did not show itself is shown. */
+export function startAction(page: CompanyAdminPage, work: () => Promise<void>): void {
+  void work().catch((error: unknown) => page.fail(error));
+}

@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, IconButton, List, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
   acceptAction,
@@ -60,21 +60,24 @@ export async function manageStaff(page: CompanyAdminPage, companyId: string): Pr
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView>
           {members.map((member, index) => (
-            <List.Item
-              key={`${member.email}-${index}`}
-              title={member.email}
-              description={memberLine(member)}
-              titleNumberOfLines={2}
-              right={() =>
-                member.role === 'owner' ? null : (
+            // A plain row: only its revoke button is an action.
+            <View key={`${member.email}-${index}`} style={styles.member}>
+              <View style={styles.fill}>
+                <Text variant="bodyLarge" numberOfLines={2}>
+                  {member.email}
+                </Text>
+                <Text variant="bodyMedium">{memberLine(member)}</Text>
+              </View>
+              {member.role === 'owner' ? null : (
+                <Tooltip title="Revoke member">
                   <IconButton
                     icon="account-remove-outline"
                     accessibilityLabel={`Revoke member ${member.email}`}
                     onPress={() => close(member)}
                   />
-                )
-              }
-            />
+                </Tooltip>
+              )}
+            </View>
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
@@ -102,4 +105,6 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 12 },
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 500 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
+  member: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  fill: { flex: 1 },
 });

@@ -7,7 +7,7 @@ import { push } from '../../core/navigation';
 import { TextButton } from '../../widgets/buttons';
 import { deliveryDialog, type DeliveryField } from '../../widgets/delivery_form';
 import { OrvelCard } from '../../widgets/layout';
-import type { CompanyAdminPage } from './admin_page';
+import { startAction, type CompanyAdminPage } from './admin_page';
 
 const DECISION_FIELDS: readonly DeliveryField[] = [
   { key: 'status', label: 'Decision', options: REVIEW_STATUSES, initial: '' },
@@ -98,7 +98,7 @@ export function ReviewCompanies({
                 title={name}
                 description={reviewLine(company)}
                 titleNumberOfLines={2}
-                onPress={() => void reviewCompany(page, company)}
+                onPress={() => startAction(page, () => reviewCompany(page, company))}
               />
             </OrvelCard>
           </View>
