@@ -5,6 +5,7 @@ import { CompanyScreen, type CompanyScreenProps } from '../../src/features/compa
 import type { Ticker } from '../../src/features/company_screen/company_controller';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { companyState, resetCompanies } from '../server/routes/delivery_companies';
 import { fulfillmentState } from '../server/routes/fulfillment';
 import { BOOKED_JOB, SWIFT_RIDERS, TRANSIT_JOB } from '../server/seed/delivery_companies';
@@ -394,6 +395,48 @@ async function quotingJob(): Promise<Record<string, unknown>> {
   if (!job) throw new Error('no quoting job');
   return job.record.json;
 }
+
+describe('a malformed job', () => {
+  const DEEP = 'deep-list-here';
+  it.each<[string, (job: Record<string, unknown>) => Record<string, unknown>]>([
+    [
+      'a quote of 1e25 kobo',
+      (job) => ({ ...job, quotes: [{ total_kobo: 1e25, expires_at: 'x' }] }),
+    ],
+    [
+      'a payment past exact kobo',
+      (job) => ({
+        ...job,
+        payments: [
+          {
+            charge: 'c',
+            amount_kobo: 2 ** 53 + 2,
+            provider_status: 's',
+            state: 's',
+            commission_kobo: 0,
+            commission_bps: 0,
+          },
+        ],
+      }),
+    ],
+    ['an order number nested deep', (job) => ({ ...job, order_number: DEEP })],
+    [
+      'a member id that is text',
+      (job) => ({ ...job, members: [{ id: '17', role: 'driver', user_id: 43 }] }),
+    ],
+  ])('fails the page’s own load for %s, the company kept', async (_name, spoil) => {
+    const job = spoil(await quotingJob());
+    await openCompany('owner');
+    // Sent as text: a list nested 20,000 deep stands where the marker is.
+    const text = JSON.stringify({ results: [job], next: null });
+    const body = Buffer.from(text.replace(`"${DEEP}"`, deepListText(20_000)));
+    stand.server.script({ path: JOBS, body, headers: { 'content-type': 'application/json' } });
+    await choose('Swift Riders Logistics · owner');
+    expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Company status: active')).toBeOnTheScreen();
+    expect(screen.getByText(/^No eligible or assigned jobs\./)).toBeOnTheScreen();
+  });
+});
 
 describe('a selected job', () => {
   it('offers the dispatcher assignment and recovery while booked, assignment only in transit', async () => {
