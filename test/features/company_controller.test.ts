@@ -51,7 +51,7 @@ async function ownerController(prompts: Partial<CompanyPrompts> = {}) {
   });
   controller.choose(SWIFT_RIDERS);
   await controller.load();
-  return { controller, handOffs };
+  return { controller, handOffs, api };
 }
 
 const jobOf = (controller: CompanyController, id: string) => {
@@ -136,5 +136,23 @@ describe('two taps before the page redraws', () => {
     expect(stand.server.requestsTo(/\/driver-action\/$/, 'POST')).toHaveLength(1);
     expect(quotes()).toHaveLength(0);
     controller.close();
+  });
+});
+
+describe('a form answered after another user signed in', () => {
+  it('sends nothing with the new user’s token and says the account changed', async () => {
+    const answer = deferred<DeliveryValues | undefined>();
+    const { controller, api } = await ownerController({ quote: () => answer.promise });
+    controller.start();
+    try {
+      const quoting = controller.quote(jobOf(controller, QUOTING));
+      await api.signIn('driver@swiftriders.test', 'market-day-43');
+      answer.resolve(QUOTE_VALUES);
+      await quoting;
+      expect(quotes()).toHaveLength(0);
+      expect(controller.view.error).toBe('Your account changed.');
+    } finally {
+      controller.close();
+    }
   });
 });
