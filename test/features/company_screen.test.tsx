@@ -359,6 +359,22 @@ describe('guarded job actions', () => {
   });
 
   it.each([
+    ['Invite staff', 'Invite or update company staff'],
+    ['Set payout account', 'Company payout account'],
+  ])('closes the form of “%s” unsent when another user signs in', async (opener, title) => {
+    const { api } = await openSwift('owner');
+    await press(opener);
+    await screen.findByText(title);
+    await act(async () => {
+      await api.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
+    });
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    // Only the sign-in's own requests went out.
+    const sent = stand.server.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(sent.filter((path) => !path.startsWith('/api/auth/'))).toEqual([]);
+  });
+
+  it.each([
     ['Pickup starts in hours', '9999999999'],
     ['Quote valid for hours', '1e20'],
     ['Pickup window length (hours)', '99999999999999'],

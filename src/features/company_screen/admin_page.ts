@@ -16,6 +16,11 @@ export interface CompanyAdminPage {
   fail(error: unknown): void;
   /** Whether the page is still shown, for work that goes on after an await. */
   shown(): boolean;
+  /**
+   * Opens a form of the page: closed (undefined) when the page clears for another user; an
+   * answer given after another user signed in is dropped with the page's sentence.
+   */
+  ask<T>(prompt: (signal: AbortSignal) => Promise<T | undefined>): Promise<T | undefined>;
 }
 
 /** The company page's controller as the administration sees it. */
@@ -29,6 +34,7 @@ export function useCompanyAdminPage(controller: CompanyController): CompanyAdmin
       load: () => controller.load(),
       fail: (error) => controller.fail(error),
       shown: () => controller.isShown,
+      ask: (prompt) => controller.answer(prompt),
     }),
     [api, controller],
   );

@@ -281,22 +281,31 @@ export class CompanyController {
   }
 
   /**
+   * Opens one of the page's forms: it closes when the page clears for another user or closes,
+   * and its answer counts only while the page is shown and the user who opened it is signed in.
+   */
+  async answer<T>(prompt: (signal: AbortSignal) => Promise<T | undefined>): Promise<T | undefined> {
+    const opener = this.watch.owner();
+    const value = await prompt(this.dialogs.signal);
+    if (value === undefined || !this.shown) return undefined;
+    if (this.watch.changed() || this.watch.owner() !== opener) {
+      this.set({ error: ACCOUNT_CHANGED });
+      return undefined;
+    }
+    return value;
+  }
+
+  /**
    * A job action that asks first: refused from the first tap while anything runs, and busy from
-   * the form's opening to the end of its request. The answer is used only while the page is
-   * shown and the user who opened the form is still signed in.
+   * the form's opening to the end of its request.
    */
   private async ask(
     prompt: (signal: AbortSignal) => Promise<DeliveryValues | undefined>,
     then: (values: DeliveryValues) => Promise<void>,
   ): Promise<void> {
     await this.gate.run(async () => {
-      const opener = this.watch.owner();
-      const values = await prompt(this.dialogs.signal);
-      if (values === undefined || !this.shown) return;
-      if (this.watch.changed() || this.watch.owner() !== opener) {
-        this.set({ error: ACCOUNT_CHANGED });
-        return;
-      }
+      const values = await this.answer(prompt);
+      if (values === undefined) return;
       try {
         await then(values);
       } catch (error) {

@@ -39,15 +39,18 @@ export function reviewLine(company: JsonObject): string {
 
 /** Records a staff decision on the company's status, with a reason. */
 export async function reviewCompany(page: CompanyAdminPage, company: JsonObject): Promise<void> {
-  const values = await deliveryDialog(
-    `Review ${plainText(company.name) ?? ''}`,
-    DECISION_FIELDS,
-    <Text variant="bodyMedium" style={styles.intro}>
-      Activation requires private registration documents, a verified payout reference and suitable
-      coverage.
-    </Text>,
+  const values = await page.ask((signal) =>
+    deliveryDialog(
+      `Review ${plainText(company.name) ?? ''}`,
+      DECISION_FIELDS,
+      <Text variant="bodyMedium" style={styles.intro}>
+        Activation requires private registration documents, a verified payout reference and suitable
+        coverage.
+      </Text>,
+      signal,
+    ),
   );
-  if (!values || !page.shown()) return;
+  if (!values) return;
   let action;
   try {
     action = decisionAction(company, {
