@@ -8,7 +8,7 @@ import {
   objectList,
   optionalShownText,
   plainText,
-  requiredInt,
+  requiredKobo,
   type JsonObject,
 } from './json';
 import { readWhole } from './typed_numbers';
@@ -128,7 +128,7 @@ export function readDeliveryRequest(
   const status = plainText(json.status) ?? '';
   const priceKey = dispatch ? 'amount_kobo' : 'transport_fee_kobo';
   const prices = objectList(json, dispatch ? 'quotes' : 'bids', false).map((price) => ({
-    amountKobo: requiredInt(price, priceKey),
+    amountKobo: requiredKobo(price, priceKey),
     expiresAt: plainText(price.expires_at) ?? '',
   }));
   const bookings = dispatch

@@ -63,7 +63,39 @@ export function addMinutes(instant: Date, minutes: number): Date {
   return new Date(instant.getTime() + minutes * 60_000);
 }
 
-/** Typed hours from `now` as an instant in whole minutes: now + round(hours × 60) minutes. */
-export function hoursFrom(now: Date, hours: number): Date {
-  return addMinutes(now, roundHalfAway(hours * 60));
+/**
+ * `value × 60` rounded to a whole number, halves away from zero, worked on the decimal digits
+ * (floating point makes 1.025 × 60 fall just short of 61.5); undefined past a safe integer.
+ */
+function decimalTimesSixty(text: string): number | undefined {
+  const match = DECIMAL.exec(text);
+  if (!match) return undefined;
+  const fraction = match[3] ?? '';
+  const digits = BigInt(`${match[2] ?? ''}${fraction}` || '0') * 60n;
+  const scale = fraction.length - Number(match[4] ?? '0');
+  let whole: bigint;
+  if (scale <= 0) whole = digits * 10n ** BigInt(-scale);
+  else {
+    const unit = 10n ** BigInt(scale);
+    whole = digits / unit + (2n * (digits % unit) >= unit ? 1n : 0n);
+  }
+  const minutes = Number(whole);
+  if (!Number.isSafeInteger(minutes)) return undefined;
+  return match[1] === '-' && minutes !== 0 ? -minutes : minutes;
+}
+
+/**
+ * Typed hours from `now` as an instant in whole minutes: now + round(hours × 60) minutes, halves
+ * away from zero on the decimal digits. Text is read as typed; a number by the decimal it prints
+ * as, unless that has more digits than a double holds exactly. Hours too large for a date give
+ * an invalid date (its time is NaN), never a wrong one.
+ */
+export function hoursFrom(now: Date, hours: number | string): Date {
+  const text = typeof hours === 'string' ? hours.trim() : String(hours);
+  const significant = text.replace(/e.*$/i, '').replace(/[^\d]/g, '').replace(/^0+/, '');
+  const minutes =
+    typeof hours === 'number' && significant.length > 15
+      ? roundHalfAway(hours * 60)
+      : decimalTimesSixty(text);
+  return minutes === undefined ? new Date(NaN) : addMinutes(now, minutes);
 }

@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { LocalityDecision, OperationsQueue } from '../core/client/delivery_operations';
-import { useStillShown } from '../core/busy_action';
+import {
+  readQueueRow,
+  type LocalityDecision,
+  type OperationsQueue,
+  type QueueRow,
+} from '../core/client/delivery_operations';
+import { BusyGate, useStillShown } from '../core/busy_action';
 import type { JsonObject } from '../core/json';
+import { useNewestOnly } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { useUserChangeGuard } from '../core/user_change';
@@ -11,7 +17,7 @@ import type { AppLifecycle } from '../platform/app_state/app_state_type';
 export interface QueueState {
   /** The queue whose rows are shown; replaced only when a load of another queue succeeds. */
   queue: OperationsQueue;
-  rows: readonly JsonObject[];
+  rows: readonly QueueRow[];
   /** The page of the last successful load. */
   page: number;
   hasNext: boolean;
@@ -24,11 +30,19 @@ export interface DeliveryOperationsView extends QueueState {
   load: (queue: OperationsQueue, page?: number) => void;
   previous: () => void;
   next: () => void;
-  review: (row: JsonObject) => void;
+  review: (row: QueueRow) => void;
 }
 
-/** What the staff member decides about a custom locality; undefined when the dialog is cancelled. */
-export type AskDecision = () => Promise<Record<string, string | boolean> | undefined>;
+/**
+ * What the staff member decides about a custom locality; undefined when the dialog is cancelled
+ * or `signal` aborts (the screen cleared for another user, or closed).
+ */
+export type AskDecision = (
+  signal: AbortSignal,
+) => Promise<Record<string, string | boolean> | undefined>;
+
+/** A decision answered after another user signed in is not sent for them. */
+export const ACCOUNT_CHANGED = 'Your account changed.';
 
 const INITIAL: QueueState = {
   queue: 'exceptions',
@@ -39,19 +53,9 @@ const INITIAL: QueueState = {
   error: undefined,
 };
 
-/** A row member's value as one line of text: null as a dash, a structure as its JSON. */
-function valueText(value: unknown): string {
-  if (value === null || value === undefined) return '—';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** One line per row member, in the reply's order: "order number: 4". */
 export function rowLines(row: JsonObject): string[] {
-  return Object.entries(row).map(
-    ([name, value]) => `${name.replaceAll('_', ' ')}: ${valueText(value)}`,
-  );
+  return [...readQueueRow(row).lines];
 }
 
 function decisionOf(value: string | boolean | undefined): LocalityDecision | undefined {
@@ -68,9 +72,12 @@ export function useDeliveryOperations(
 ): DeliveryOperationsView {
   const api = useOrvelApi();
   const shown = useStillShown();
-  const generation = useRef(0);
+  const { begin, supersede } = useNewestOnly();
   const current = useRef(INITIAL);
   const [state, setState] = useState(INITIAL);
+  // One decision dialog at a time; the decision itself disables nothing.
+  const [decisions] = useState(() => new BusyGate());
+  const dialogs = useRef(new AbortController());
 
   const update = useCallback(
     (patch: Partial<QueueState>) => {
@@ -83,8 +90,7 @@ export function useDeliveryOperations(
 
   const load = useCallback(
     async (queue: OperationsQueue, page = 1) => {
-      const mine = ++generation.current;
-      const applies = () => shown() && mine === generation.current;
+      const applies = begin();
       update({ busy: true, error: undefined, rows: [] });
       try {
         const reply = await api.operations.queue(queue, page);
@@ -95,16 +101,25 @@ export function useDeliveryOperations(
         if (applies()) update({ busy: false });
       }
     },
-    [api, shown, update],
+    [api, begin, update],
   );
 
   // A clear drops a load in flight, so it also ends the busy state that load would have ended.
   const clear = useCallback(() => {
-    generation.current += 1;
+    supersede();
     update({ rows: [], busy: false });
-  }, [update]);
+  }, [supersede, update]);
 
-  useUserChangeGuard(api, clear);
+  const guard = useUserChangeGuard(api, () => {
+    dialogs.current.abort();
+    dialogs.current = new AbortController();
+    clear();
+  });
+
+  useEffect(() => {
+    if (dialogs.current.signal.aborted) dialogs.current = new AbortController();
+    return () => dialogs.current.abort();
+  }, []);
 
   useEffect(
     () =>
@@ -115,9 +130,14 @@ export function useDeliveryOperations(
   );
 
   const review = useCallback(
-    async (row: JsonObject) => {
-      const values = await askDecision();
+    async (row: QueueRow) => {
+      const opener = guard.owner();
+      const values = await askDecision(dialogs.current.signal);
       if (values === undefined || !shown()) return;
+      if (guard.changed() || guard.owner() !== opener) {
+        update({ error: ACCOUNT_CHANGED });
+        return;
+      }
       const action = decisionOf(values.action);
       const reason = values.reason;
       if (action === undefined || typeof reason !== 'string') return;
@@ -131,7 +151,7 @@ export function useDeliveryOperations(
       const { queue, page } = current.current;
       await load(queue, page);
     },
-    [api, askDecision, load, shown, update],
+    [api, askDecision, guard, load, shown, update],
   );
 
   return {
@@ -139,6 +159,6 @@ export function useDeliveryOperations(
     load: (queue, page) => void load(queue, page),
     previous: () => void load(current.current.queue, current.current.page - 1),
     next: () => void load(current.current.queue, current.current.page + 1),
-    review: (row) => void review(row),
+    review: (row) => void decisions.run(() => review(row)),
   };
 }

@@ -7,7 +7,7 @@ import type { AppLifecycle } from '../platform/app_state/app_state_type';
 import { OutlinedButton } from '../widgets/buttons';
 import { deliveryDialog } from '../widgets/delivery_form';
 import { ContentWidth, OrvelCard } from '../widgets/layout';
-import { rowLines, useDeliveryOperations } from './delivery_operations_controller';
+import { useDeliveryOperations } from './delivery_operations_controller';
 
 export interface DeliveryOperationsScreenProps {
   /** The platform's own lifecycle unless a test passes a fake. */
@@ -25,11 +25,16 @@ const INTRODUCTION =
   'Scoped review queues. Customer contact details are excluded. Use the Finance and Support workspaces for reconciliation, refunds and disputes.';
 const EMPTY = 'Select a queue. A completed queue has no pending entries.';
 
-const askDecision = () =>
-  deliveryDialog('Review locality mapping', [
-    { key: 'action', label: 'Result', options: ['verified', 'rejected'] },
-    { key: 'reason', label: 'Review reason', lines: 3 },
-  ]);
+const askDecision = (signal: AbortSignal) =>
+  deliveryDialog(
+    'Review locality mapping',
+    [
+      { key: 'action', label: 'Result', options: ['verified', 'rejected'] },
+      { key: 'reason', label: 'Review reason', lines: 3 },
+    ],
+    null,
+    signal,
+  );
 
 /** The staff review queues of the delivery operation: paged rows and the locality decision. */
 export function DeliveryOperationsScreen({
@@ -59,7 +64,7 @@ export function DeliveryOperationsScreen({
           {!busy && rows.length === 0 ? <Text variant="bodyMedium">{EMPTY}</Text> : null}
           {rows.map((row, index) => (
             <OrvelCard key={index} style={styles.card}>
-              {rowLines(row).map((line, at) => (
+              {row.lines.map((line, at) => (
                 <Text key={at} variant="bodyMedium">
                   {line}
                 </Text>

@@ -48,6 +48,8 @@ describe('quote expiry', () => {
 describe('request records', () => {
   it.each([
     ['a price amount that is not whole', { bids: [{ transport_fee_kobo: 10.5 }] }],
+    ['a price of 1e25 kobo', { bids: [{ transport_fee_kobo: 1e25 }] }],
+    ['a price past exact kobo', { bids: [{ transport_fee_kobo: 2 ** 53 + 2 }] }],
     ['an order that is not text', { order: 7 }],
     ['a vehicle id that is not whole', { eligible_vehicle_ids: ['401'] }],
   ])('refuses %s', (_what, member) => {

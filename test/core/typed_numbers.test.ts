@@ -107,3 +107,41 @@ describe('instants from typed times', () => {
     expect(hoursFrom(now, hours).toISOString()).toBe(iso);
   });
 });
+
+describe('typed hours rounded to whole minutes on their decimal digits', () => {
+  const now = new Date('2026-03-01T10:00:00.000Z');
+  const minutesAfter = (hours: number | string) =>
+    (hoursFrom(now, hours).getTime() - now.getTime()) / 60_000;
+
+  it.each<[number | string, number]>([
+    ['1.025', 62],
+    [1.025, 62],
+    ['0.025', 2],
+    ['99.975', 5999],
+    ['-0.025', -2],
+    [' 2 ', 120],
+    ['.5', 30],
+    ['1e-2', 1],
+  ])('%p hours are %p minutes', (hours, minutes) => {
+    expect(minutesAfter(hours)).toBe(minutes);
+  });
+
+  // Every hundredth-and-a-half hour from 0.025 to 99.975 is a whole minute and a half.
+  const halves = Array.from({ length: 2000 }, (_, k) => {
+    const thousandths = 25 + 50 * k;
+    const text = `${Math.floor(thousandths / 1000)}.${String(thousandths % 1000).padStart(3, '0')}`;
+    return [text, 2 + 3 * k] as const;
+  });
+
+  it.each([
+    ['as typed', (text: string) => text],
+    ['read as a number', (text: string) => Number(text)],
+  ])('rounds every half minute up, %s', (_how, form) => {
+    const off = halves.filter(([text, minutes]) => minutesAfter(form(text)) !== minutes);
+    expect(off).toEqual([]);
+  });
+
+  it.each(['9999999999', '1e20', 1e300])('gives no date for %p hours', (hours) => {
+    expect(Number.isNaN(hoursFrom(now, hours).getTime())).toBe(true);
+  });
+});

@@ -171,4 +171,19 @@ describe('the staff dashboard', () => {
     await until(() => screen.queryByText(/^Needs attention: /) !== null, 'the overview again');
     expect(screen.queryByText('Orders & Delivery')).toBeNull();
   });
+
+  it('drops an overview that answers after another user signed in', async () => {
+    const api = await showDashboard(user(5));
+    const held = stand.server.hold({ path: OVERVIEW });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    await held.arrived;
+    const bisi = user(70);
+    await act(() => api.signIn(bisi.email, bisi.password));
+    held.release();
+    await repliesRead();
+    expect(screen.queryByText(/^Needs attention: /)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+  });
 });

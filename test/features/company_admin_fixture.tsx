@@ -34,6 +34,7 @@ export function adminPage(api: OrvelApi) {
       failures.push(friendlyMessage(error));
     },
     shown: () => true,
+    ask: (prompt) => prompt(new AbortController().signal),
   };
   return { page, sent, failures, loads: () => loads, saved: () => saved };
 }

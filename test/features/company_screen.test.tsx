@@ -5,6 +5,7 @@ import { CompanyScreen, type CompanyScreenProps } from '../../src/features/compa
 import type { Ticker } from '../../src/features/company_screen/company_controller';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { companyState, resetCompanies } from '../server/routes/delivery_companies';
 import { fulfillmentState } from '../server/routes/fulfillment';
 import { BOOKED_JOB, SWIFT_RIDERS, TRANSIT_JOB } from '../server/seed/delivery_companies';
@@ -105,6 +106,18 @@ async function waitForShell() {
     screen.getByText('ShoppingShell {"initialRole":"delivery_company","showDashboard":true}'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Saved.')).toBeOnTheScreen();
+}
+
+/** Opens the quote form of the first quotable job, fills it and presses "Continue". */
+async function quote(fill: Record<string, string> = {}) {
+  await press('Submit company quote');
+  await screen.findByText(/^Goods loading is already included\./);
+  for (const [label, text] of Object.entries({ 'Freight (NGN)': '2500.5', ...fill })) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    });
+  }
+  await press('Continue');
 }
 
 describe('choosing a company', () => {
@@ -217,16 +230,6 @@ describe('the lifecycle and the user', () => {
 });
 
 describe('quoting', () => {
-  async function quote(fill: Record<string, string> = {}) {
-    await press('Submit company quote');
-    await screen.findByText(/^Goods loading is already included\./);
-    for (const [label, text] of Object.entries({ 'Freight (NGN)': '2500.5', ...fill })) {
-      await act(async () => {
-        fireEvent.changeText(screen.getByLabelText(label), text);
-      });
-    }
-    await press('Continue');
-  }
   const quotePosts = () => stand.server.requestsTo(/\/quotes\/$/, 'POST');
 
   it('sends the defaults counted from one now, the amounts in kobo, and hands off', async () => {
@@ -336,6 +339,69 @@ describe('quoting', () => {
   });
 });
 
+describe('guarded job actions', () => {
+  const quotePosts = () => stand.server.requestsTo(/\/quotes\/$/, 'POST');
+  it('closes the quote form unsent when another user signs in', async () => {
+    const { api } = await openSwift('owner');
+    await press('Submit company quote');
+    await screen.findByText(/^Goods loading is already included\./);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Freight (NGN)'), '2500');
+    });
+    await act(async () => {
+      await api.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
+    });
+    await waitFor(() =>
+      expect(screen.queryByText(/^Goods loading is already included\./)).toBeNull(),
+    );
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(quotePosts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Invite staff', 'Invite or update company staff'],
+    ['Set payout account', 'Company payout account'],
+  ])('closes the form of “%s” unsent when another user signs in', async (opener, title) => {
+    const { api } = await openSwift('owner');
+    await press(opener);
+    await screen.findByText(title);
+    await act(async () => {
+      await api.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
+    });
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    // Only the sign-in's own requests went out.
+    const sent = stand.server.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(sent.filter((path) => !path.startsWith('/api/auth/'))).toEqual([]);
+  });
+
+  it.each([
+    ['Pickup starts in hours', '9999999999'],
+    ['Quote valid for hours', '1e20'],
+    ['Pickup window length (hours)', '99999999999999'],
+  ])('refuses %s of %s with the form’s sentence', async (label, hours) => {
+    await openSwift('owner');
+    await quote({ [label]: hours });
+    await screen.findByText('Check quote amounts and timing.');
+    expect(quotePosts()).toHaveLength(0);
+    // The page is usable again.
+    expect(screen.getAllByRole('button', { name: 'Submit company quote' })[0]).toBeEnabled();
+  });
+
+  it('keeps the quote key while the app was away, so the retry is the same quote', async () => {
+    const { lifecycle } = await openSwift('owner');
+    stand.server.script({ path: /\/quotes\/$/, status: 503, body: {} });
+    await quote();
+    await repliesRead();
+    await act(async () => lifecycle.move('paused'));
+    await act(async () => lifecycle.move('resumed'));
+    await repliesRead();
+    await quote();
+    await waitForShell();
+    const [first, second] = quotePosts().map((r) => (r.json as { key: string }).key);
+    expect(second).toBe(first);
+  });
+});
+
 /** The seeded quoting job as the server sends it to the owner. */
 async function quotingJob(): Promise<Record<string, unknown>> {
   const { api } = newApi(stand.server);
@@ -345,6 +411,48 @@ async function quotingJob(): Promise<Record<string, unknown>> {
   if (!job) throw new Error('no quoting job');
   return job.record.json;
 }
+
+describe('a malformed job', () => {
+  const DEEP = 'deep-list-here';
+  it.each<[string, (job: Record<string, unknown>) => Record<string, unknown>]>([
+    [
+      'a quote of 1e25 kobo',
+      (job) => ({ ...job, quotes: [{ total_kobo: 1e25, expires_at: 'x' }] }),
+    ],
+    [
+      'a payment past exact kobo',
+      (job) => ({
+        ...job,
+        payments: [
+          {
+            charge: 'c',
+            amount_kobo: 2 ** 53 + 2,
+            provider_status: 's',
+            state: 's',
+            commission_kobo: 0,
+            commission_bps: 0,
+          },
+        ],
+      }),
+    ],
+    ['an order number nested deep', (job) => ({ ...job, order_number: DEEP })],
+    [
+      'a member id that is text',
+      (job) => ({ ...job, members: [{ id: '17', role: 'driver', user_id: 43 }] }),
+    ],
+  ])('fails the page’s own load for %s, the company kept', async (_name, spoil) => {
+    const job = spoil(await quotingJob());
+    await openCompany('owner');
+    // Sent as text: a list nested 20,000 deep stands where the marker is.
+    const text = JSON.stringify({ results: [job], next: null });
+    const body = Buffer.from(text.replace(`"${DEEP}"`, deepListText(20_000)));
+    stand.server.script({ path: JOBS, body, headers: { 'content-type': 'application/json' } });
+    await choose('Swift Riders Logistics · owner');
+    expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Company status: active')).toBeOnTheScreen();
+    expect(screen.getByText(/^No eligible or assigned jobs\./)).toBeOnTheScreen();
+  });
+});
 
 describe('a selected job', () => {
   it('offers the dispatcher assignment and recovery while booked, assignment only in transit', async () => {
@@ -469,6 +577,23 @@ describe('private contacts', () => {
     await repliesRead();
     await act(async () => lifecycle.move('hidden'));
     expect(screen.queryByText('+234 803 123 4567')).toBeNull();
+    const sent = contactPosts().length;
+    await clock.fire();
+    expect(contactPosts()).toHaveLength(sent);
+  });
+
+  it('keeps the details closed when a refresh on its way answers after the close', async () => {
+    const { clock } = await openSwift('driver');
+    await press('Open authorized delivery contacts');
+    await repliesRead();
+    const late = stand.server.hold({ path: /\/contacts\/$/ });
+    await clock.fire();
+    await late.arrived;
+    await press('Close private details');
+    late.release();
+    await repliesRead();
+    expect(screen.queryByText('+234 803 123 4567')).toBeNull();
+    expect(screen.queryByText('Pickup: Shop 12, Computer Village, Ikeja')).toBeNull();
     const sent = contactPosts().length;
     await clock.fire();
     expect(contactPosts()).toHaveLength(sent);

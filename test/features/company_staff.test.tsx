@@ -145,6 +145,21 @@ describe('company staff', () => {
     expect(memberOf('driver@swiftriders.test')?.active).toBe(false);
   });
 
+  it('names the revoke button with a tooltip, inside rows that are not buttons', async () => {
+    await ownerButtons();
+    await press('Manage staff');
+    await shows('Company staff');
+    // A row that is no action is no (disabled) button that screen readers would report.
+    expect(screen.queryByRole('button', { name: /^dispatch@swiftriders\.test/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^quotes@swiftriders\.test/ })).toBeNull();
+    const revoke = screen.getByRole('button', { name: 'Revoke member quotes@swiftriders.test' });
+    expect(revoke).toBeEnabled();
+    await act(async () => {
+      fireEvent(revoke, 'longPress');
+    });
+    expect(await screen.findByText('Revoke member', {}, { timeout: 3000 })).toBeOnTheScreen();
+  });
+
   it('shows a refused staff list on the page', async () => {
     const { admin } = await ownerButtons(user(41));
     await press('Manage staff');

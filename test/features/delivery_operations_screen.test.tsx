@@ -8,6 +8,7 @@ import {
 } from '../../src/features/delivery_operations_screen';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { newApi, repliesRead, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import {
   deliveryOperationsState,
   resetDeliveryOperations,
@@ -159,6 +160,24 @@ describe('row texts', () => {
   });
 });
 
+describe('a malformed queue', () => {
+  it.each([
+    ['a member nested 20,000 lists deep', `[{"id": 7, "trail": ${deepListText(20_000)}}]`],
+    ['a row that is not an object', '[{"id": 7}, 12]'],
+  ])('fails the load with its sentence for %s', async (_name, results) => {
+    await openQueues();
+    stand.server.script({
+      path: EXCEPTIONS,
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(`{"results": ${results}, "next": null}`),
+    });
+    await showQueue('Shipment exceptions');
+    expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+    expect(button('Shipment exceptions')).toBeEnabled();
+  });
+});
+
 describe('the locality review', () => {
   async function decide(result: string, reason: string) {
     await press('Result');
@@ -190,6 +209,19 @@ describe('the locality review', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Review mapping' })[0]!);
     await press('Cancel');
     await waitFor(() => expect(screen.queryByText('Review locality mapping')).toBeNull());
+    expect(stand.server.requestsTo(LOCALITIES, 'POST')).toEqual([]);
+  });
+
+  it('closes the dialog unsent when another user signs in', async () => {
+    const { api } = await openQueues();
+    await showQueue('Custom locality review');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Review mapping' })[0]!);
+    await fireEvent.changeText(screen.getByLabelText('Review reason'), 'Matches the LGA map');
+    await act(async () => {
+      await api.signIn('ada@orvel.test', 'market-day-1');
+    });
+    await waitFor(() => expect(screen.queryByText('Review locality mapping')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     expect(stand.server.requestsTo(LOCALITIES, 'POST')).toEqual([]);
   });
 

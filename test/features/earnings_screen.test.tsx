@@ -9,6 +9,7 @@ import {
 import { TestSettlementScreen } from '../../src/features/payouts_screen/settlement_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { holds, newApi, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { newEarning, payoutsState, resetPayouts } from '../server/routes/payouts';
 import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
 import { open } from './screen_stack';
@@ -182,6 +183,33 @@ describe('the earnings load', () => {
     await settled();
     expect(screen.queryByText(sentence)).toBeNull();
     expect(screen.getAllByText(/^Order:/)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a net payout of 1e25 kobo', { net_kobo: 1e25 }, 'Earnings amounts are unavailable.'],
+    ['a gross past exact kobo', { amount_kobo: 2 ** 53 + 2 }, 'Earnings amounts are unavailable.'],
+    [
+      'a payout status nested deep',
+      { payout: { status: 'deep-list-here' } },
+      'Earnings could not be loaded. Refresh to check the current status.',
+    ],
+    [
+      'a payment status nested deep',
+      { payment: { mode: 'flutterwave_test', status: 'deep-list-here' } },
+      'Earnings could not be loaded. Refresh to check the current status.',
+    ],
+  ])('fails the page’s own load for %s', async (_case, fields, sentence) => {
+    const text = JSON.stringify(page([row(fields)]));
+    stand.server.script({
+      method: 'GET',
+      path: EARNINGS,
+      headers: JSON_TEXT,
+      body: Buffer.from(text.replace('"deep-list-here"', deepListText(20_000))),
+    });
+    await openEarnings();
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Order:/)).toBeNull();
+    expect(button('Retry')).toBeEnabled();
   });
 
   it('says there are no earnings when every row is of another category, whatever its amounts', async () => {

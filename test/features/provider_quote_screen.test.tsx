@@ -7,6 +7,7 @@ import {
 } from '../../src/features/provider_delivery_screen/quote_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { holds, newApi, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
 import { marketState } from '../server/routes/market';
 import { DELIVERY_IDS, dateAfter } from '../server/seed/deliveries';
@@ -117,6 +118,28 @@ describe('the request page', () => {
     await press('Retry');
     await settled();
     expect(screen.getByText('Alaba International Market')).toBeOnTheScreen();
+  });
+});
+
+describe('a malformed request', () => {
+  it.each([
+    ['a bid of 1e25 kobo', '{"bids": [{"transport_fee_kobo": 1e25, "expires_at": "x"}]}'],
+    ['a bid past exact kobo', `{"bids": [{"transport_fee_kobo": ${2 ** 53 + 2}}]}`],
+    ['an id nested 20,000 lists deep', `{"id": ${deepListText(20_000)}}`],
+    ['vehicle ids that are text', '{"eligible_vehicle_ids": ["4"]}'],
+  ])('shows the page’s own failure for %s', async (_name, spoiled) => {
+    const request = transportRequest();
+    // The spoiled members come last, so they win over the record's own.
+    const body = `${JSON.stringify(request).slice(0, -1)}, ${spoiled.slice(1)}`;
+    stand.server.script({
+      method: 'GET',
+      path: /^\/api\/transport\/requests\//,
+      headers: JSON_TEXT,
+      body: Buffer.from(body),
+    });
+    await openQuote({ id: request.id });
+    expect(screen.getByText('This delivery could not be loaded.')).toBeOnTheScreen();
+    expect(button('Retry')).toBeEnabled();
   });
 });
 
@@ -277,6 +300,19 @@ describe('declining', () => {
       stand.server.requestsTo(`/api/dispatch/jobs/${job.id}/`, 'POST').map((r) => r.json),
     ).toEqual([{ expected_revision: job.revision, action: 'decline' }]);
     expect(screen.queryByText('Decline delivery')).toBeNull();
+  });
+
+  it('sends no decline confirmed after another user signed in, and says so', async () => {
+    const job = addDispatchJob(stand.server, { service_date: dateAfter(NOW, 1) });
+    const { api } = await openQuote({ user: YUSUF, dispatch: true, id: job.id });
+    await press('Decline delivery');
+    await shows('Decline delivery?');
+    await act(async () => {
+      await api.signIn(OBINNA.email, OBINNA.password);
+    });
+    await press('Decline');
+    await shows('Your account changed. Refresh this request.');
+    expect(stand.server.requestsTo(`/api/dispatch/jobs/${job.id}/`, 'POST')).toEqual([]);
   });
 
   it.each([

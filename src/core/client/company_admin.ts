@@ -161,8 +161,9 @@ export class CompanyAdmin {
     return readMembers(await this.delivery.get(membersPath(id)));
   }
 
-  setPayoutAccount(account: PayoutAccount): Promise<JsonObject> {
-    return this.session.accountRequest('POST', PAYOUT_ACCOUNT, true, {
+  /** Saves the payout account; the page reloads to show its state. */
+  async setPayoutAccount(account: PayoutAccount): Promise<void> {
+    await this.session.accountRequest('POST', PAYOUT_ACCOUNT, true, {
       bank_code: account.bank_code.trim(),
       account_number: account.account_number.trim(),
     });

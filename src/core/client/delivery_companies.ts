@@ -4,6 +4,7 @@ import {
   memberTypeError,
   optionalText,
   requiredInt,
+  requiredKobo,
   requiredObject,
   requiredText,
   rows,
@@ -139,14 +140,14 @@ export function readCompany(json: JsonObject): CompanyRecord {
 function readPayment(json: JsonObject): CompanyPayment {
   return {
     charge: requiredText(json, 'charge'),
-    amountKobo: requiredInt(json, 'amount_kobo'),
+    amountKobo: requiredKobo(json, 'amount_kobo'),
     providerStatus: requiredText(json, 'provider_status'),
     state: requiredText(json, 'state'),
-    commissionKobo: requiredInt(json, 'commission_kobo'),
+    commissionKobo: requiredKobo(json, 'commission_kobo'),
     commissionBps: requiredInt(json, 'commission_bps'),
     payoutStatus: statusText(json.payout_status),
     refunds: rows(json.refunds).map((refund) => ({
-      amountKobo: requiredInt(refund, 'amount_kobo'),
+      amountKobo: requiredKobo(refund, 'amount_kobo'),
       status: requiredText(refund, 'status'),
     })),
   };
@@ -178,7 +179,7 @@ export function readJob(json: JsonObject): CompanyJob {
     })),
     canQuote: json.can_quote === true,
     quotes: rows(json.quotes).map((quote) => ({
-      totalKobo: requiredInt(quote, 'total_kobo'),
+      totalKobo: requiredKobo(quote, 'total_kobo'),
       expiresAt: requiredText(quote, 'expires_at'),
     })),
     clarifications: rows(json.clarifications).map((row) => ({
@@ -266,9 +267,9 @@ export class DeliveryCompanies {
     return { jobs: rows(reply.results).map(readJob), next: hasNext(reply) };
   }
 
-  /** POST under the fulfilment root, or PATCH when `patch`. */
-  send(request: CompanyRequest, patch = false): Promise<JsonObject> {
-    return this.session.accountRequest(
+  /** POST under the fulfilment root, or PATCH when `patch`; the page reloads what it changed. */
+  async send(request: CompanyRequest, patch = false): Promise<void> {
+    await this.session.accountRequest(
       patch ? 'PATCH' : 'POST',
       `${FULFILLMENT_ROOT}${request.path}`,
       true,
@@ -286,9 +287,9 @@ export class DeliveryCompanies {
     return readContacts(reply);
   }
 
-  /** Asks for the payout of one service payment. */
-  payout(charge: string): Promise<JsonObject> {
-    return this.session.accountRequest(
+  /** Asks for the payout of one service payment; the page reloads to show it. */
+  async payout(charge: string): Promise<void> {
+    await this.session.accountRequest(
       'POST',
       `/api/finance/charges/${pathSegment(charge)}/payouts/`,
       true,

@@ -1,6 +1,6 @@
 import { FormatError, ReplyTypeError } from '../errors';
 import { parseIsoInstant } from '../iso_time';
-import { isJsonObject, type JsonObject } from '../json';
+import { isJsonObject, optionalShownText, type JsonObject } from '../json';
 import type { ApiSession } from './api_session';
 import { replyText } from './json_reply';
 import { pathSegment } from './transport';
@@ -37,23 +37,24 @@ export function earningCategory(value: unknown): value is EarningCategory {
   return typeof value === 'string' && CATEGORIES.includes(value);
 }
 
-/** A saved settlement destination as the server describes it; members are read when shown. */
+/** A saved settlement destination as the server describes it; undefined where it names none. */
 export interface SettlementAccount {
-  readonly mode: unknown;
-  readonly lastFour: unknown;
-  readonly accountName: unknown;
+  readonly mode: string | undefined;
+  readonly lastFour: string | undefined;
+  readonly accountName: string | undefined;
 }
 
 export interface EarningPayment {
-  readonly mode: unknown;
-  readonly status: unknown;
+  readonly mode: string | undefined;
+  readonly status: string | undefined;
 }
 
 export interface EarningPayout {
-  readonly status: unknown;
-  readonly reference: unknown;
-  readonly account: unknown;
-  readonly paidAt: unknown;
+  readonly status: string | undefined;
+  readonly reference: string | undefined;
+  /** Only a text names the destination. */
+  readonly account: string | undefined;
+  readonly paidAt: string | undefined;
 }
 
 /** One earning that passed the load checks. */
@@ -158,11 +159,19 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// Shown members are read as text when the reply arrives; a structure fails the reply.
+const textOnly = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
 /** The saved destination of a reply: none for null; anything but an object reads as unknown. */
 export function settlementAccountOf(value: unknown): SettlementAccount | undefined {
   if (value === null || value === undefined) return undefined;
   if (!isJsonObject(value)) return { mode: undefined, lastFour: undefined, accountName: undefined };
-  return { mode: value.mode, lastFour: value.last_four, accountName: value.account_name };
+  return {
+    mode: textOnly(value.mode),
+    lastFour: optionalShownText(value, 'last_four'),
+    accountName: optionalShownText(value, 'account_name'),
+  };
 }
 
 function earningOf(row: JsonObject, category: EarningCategory): EarningRecord {
@@ -181,7 +190,7 @@ function earningOf(row: JsonObject, category: EarningCategory): EarningRecord {
     throw new FormatError(EARNINGS_AMOUNTS_UNAVAILABLE);
   }
   const payment = isJsonObject(row.payment)
-    ? { mode: row.payment.mode, status: row.payment.status }
+    ? { mode: textOnly(row.payment.mode), status: optionalShownText(row.payment, 'status') }
     : undefined;
   const rawPayout = row.payout;
   const payoutObject = isJsonObject(rawPayout) ? rawPayout : {};
@@ -189,10 +198,10 @@ function earningOf(row: JsonObject, category: EarningCategory): EarningRecord {
     rawPayout === null || rawPayout === undefined
       ? undefined
       : {
-          status: payoutObject.status,
-          reference: payoutObject.reference,
-          account: payoutObject.account,
-          paidAt: payoutObject.paid_at,
+          status: optionalShownText(payoutObject, 'status'),
+          reference: optionalShownText(payoutObject, 'reference'),
+          account: textOnly(payoutObject.account),
+          paidAt: optionalShownText(payoutObject, 'paid_at'),
         };
   return {
     category,

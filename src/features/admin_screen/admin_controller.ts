@@ -22,11 +22,13 @@ export function useAdminController(): AdminView {
   const [overview, setOverview] = useState<StaffOverviewRecord | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
+  const guard = useUserChangeGuard(api, () => setOverview(undefined));
+
   const load = useCallback(() => {
-    const userId = api.user?.id;
+    const owner = guard.owner();
     return api.staff.overview().then(
       (reply) => {
-        if (!shown() || api.user?.id !== userId) return;
+        if (!shown() || guard.changed() || guard.owner() !== owner) return;
         setOverview(reply);
         setError(undefined);
       },
@@ -34,13 +36,11 @@ export function useAdminController(): AdminView {
         if (shown()) setError(friendlyMessage(failure));
       },
     );
-  }, [api, shown]);
+  }, [api, guard, shown]);
 
   useEffect(() => {
     void load();
   }, [load]);
-
-  useUserChangeGuard(api, () => setOverview(undefined));
 
   return { overview, error, load: () => void load() };
 }

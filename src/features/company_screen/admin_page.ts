@@ -16,6 +16,11 @@ export interface CompanyAdminPage {
   fail(error: unknown): void;
   /** Whether the page is still shown, for work that goes on after an await. */
   shown(): boolean;
+  /**
+   * Opens a form of the page: closed (undefined) when the page clears for another user; an
+   * answer given after another user signed in is dropped with the page's sentence.
+   */
+  ask<T>(prompt: (signal: AbortSignal) => Promise<T | undefined>): Promise<T | undefined>;
 }
 
 /** The company page's controller as the administration sees it. */
@@ -24,11 +29,18 @@ export function useCompanyAdminPage(controller: CompanyController): CompanyAdmin
   return useMemo(
     () => ({
       api,
-      run: (action) => controller.run(action, action.patch),
+      // The owner's buttons stay enabled: each action is refused only while the same one runs.
+      run: (action) => controller.run(action, action.patch, action.path),
       load: () => controller.load(),
       fail: (error) => controller.fail(error),
       shown: () => controller.isShown,
+      ask: (prompt) => controller.answer(prompt),
     }),
     [api, controller],
   );
+}
+
+/** Starts an administration action from a press; a failure it did not show itself is shown. */
+export function startAction(page: CompanyAdminPage, work: () => Promise<void>): void {
+  void work().catch((error: unknown) => page.fail(error));
 }

@@ -43,8 +43,8 @@ const text = (values: DeliveryValues, key: string) => {
 
 /**
  * The quote's body from the form, every time counted from `now` in whole minutes and every amount
- * in kobo; undefined when a value does not read as a number. The key is taken once the pickup
- * time has read, as the form's values are read in that order.
+ * in kobo; undefined when a value does not read as a number or its time is past any date. The key
+ * is taken once the pickup time has read, as the form's values are read in that order.
  */
 export function quoteBody(
   job: CompanyJob,
@@ -52,15 +52,16 @@ export function quoteBody(
   keyFor: (fingerprint: string) => string,
   now: Date,
 ): JsonObject | undefined {
-  const pickupHours = readDecimal(text(values, 'pickup_hours'));
-  if (pickupHours === undefined) return undefined;
+  const pickupHours = text(values, 'pickup_hours');
+  if (readDecimal(pickupHours) === undefined) return undefined;
   const key = keyFor(job.fingerprint);
   const kobo = ['freight', 'unloading', 'special_handling', 'tax'].map((name) =>
     readNairaKobo(text(values, name)),
   );
-  const hours = ['window_hours', 'delivery_hours', 'expiry_hours'].map((name) =>
-    readDecimal(text(values, name)),
-  );
+  const hours = ['window_hours', 'delivery_hours', 'expiry_hours'].map((name) => {
+    const typed = text(values, name);
+    return readDecimal(typed) === undefined ? undefined : typed;
+  });
   const [freight, unloading, handling, tax] = kobo;
   const [window, delivery, expiry] = hours;
   if (
@@ -74,6 +75,14 @@ export function quoteBody(
   )
     return undefined;
   const pickupFrom = hoursFrom(now, pickupHours);
+  const times = [
+    pickupFrom,
+    hoursFrom(pickupFrom, window),
+    hoursFrom(now, delivery),
+    hoursFrom(now, expiry),
+  ];
+  if (times.some((time) => Number.isNaN(time.getTime()))) return undefined;
+  const [, pickupUntil, deliveryUntil, expiresAt] = times.map((time) => time.toISOString());
   return {
     key,
     fingerprint: job.fingerprint,
@@ -83,9 +92,9 @@ export function quoteBody(
     special_handling_kobo: handling,
     tax_kobo: tax,
     pickup_from: pickupFrom.toISOString(),
-    pickup_until: hoursFrom(pickupFrom, window).toISOString(),
-    delivery_until: hoursFrom(now, delivery).toISOString(),
-    expires_at: hoursFrom(now, expiry).toISOString(),
+    pickup_until: pickupUntil,
+    delivery_until: deliveryUntil,
+    expires_at: expiresAt,
     terms_code: text(values, 'terms_code'),
     unloading_included: values.unloading_included === true,
   };

@@ -6,7 +6,6 @@ import { Text } from 'react-native-paper';
 import type { RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete } from '../../core/submission';
-import { useUserChangeGuard } from '../../core/user_change';
 import { appLifecycle as platformLifecycle } from '../../platform/app_state/app_state';
 import type { AppLifecycle } from '../../platform/app_state/app_state_type';
 import { ChoiceField } from '../../widgets/choice_field';
@@ -46,9 +45,11 @@ const NO_JOBS =
   'No eligible or assigned jobs. Verification, coverage, capacity and staff assignment determine access.';
 
 const prompts: CompanyPrompts = {
-  quote: (job) => deliveryDialog(QUOTE_TITLE, quoteFields(job), <Text>{QUOTE_NOTE}</Text>),
-  clarification: () => deliveryDialog('Ask through Orvel', clarificationFields),
-  assignment: (members) => deliveryDialog('Assign job access', assignmentFields(members)),
+  quote: (job, signal) =>
+    deliveryDialog(QUOTE_TITLE, quoteFields(job), <Text>{QUOTE_NOTE}</Text>, signal),
+  clarification: (signal) => deliveryDialog('Ask through Orvel', clarificationFields, null, signal),
+  assignment: (members, signal) =>
+    deliveryDialog('Assign job access', assignmentFields(members), null, signal),
 };
 
 /** The delivery company's workspace: its companies, their jobs and the actions on them. */
@@ -77,8 +78,6 @@ export function CompanyScreen({
   const title = reviewMode ? 'Company review' : 'Company delivery';
   // Pushed, the page owns the top bar; inside the dashboard it draws its own heading.
   const ownBar = route.name === 'CompanyScreen';
-
-  useUserChangeGuard(api, () => controller.clear());
 
   useEffect(() => {
     controller.start();

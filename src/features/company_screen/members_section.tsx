@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, IconButton, List, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
   acceptAction,
@@ -22,14 +22,17 @@ const INVITATION_FIELDS: readonly DeliveryField[] = [
 
 /** Invites a verified user, or changes a member's role or active flag (unticked revokes). */
 export async function inviteStaff(page: CompanyAdminPage, companyId: string): Promise<void> {
-  const values = await deliveryDialog(
-    'Invite or update company staff',
-    INVITATION_FIELDS,
-    <Text variant="bodyMedium" style={styles.intro}>
-      New staff must accept their invitation. Job assignment is separate from membership.
-    </Text>,
+  const values = await page.ask((signal) =>
+    deliveryDialog(
+      'Invite or update company staff',
+      INVITATION_FIELDS,
+      <Text variant="bodyMedium" style={styles.intro}>
+        New staff must accept their invitation. Job assignment is separate from membership.
+      </Text>,
+      signal,
+    ),
   );
-  if (!values || !page.shown()) return;
+  if (!values) return;
   await page.run(
     membershipAction(companyId, {
       email: String(values.email),
@@ -54,36 +57,44 @@ export async function manageStaff(page: CompanyAdminPage, companyId: string): Pr
     return;
   }
   if (!page.shown()) return;
-  const revoked = await showDialog<CompanyMember>((close) => (
-    <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
-      <Dialog.Title>Company staff</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView>
-          {members.map((member, index) => (
-            <List.Item
-              key={`${member.email}-${index}`}
-              title={member.email}
-              description={memberLine(member)}
-              titleNumberOfLines={2}
-              right={() =>
-                member.role === 'owner' ? null : (
-                  <IconButton
-                    icon="account-remove-outline"
-                    accessibilityLabel={`Revoke member ${member.email}`}
-                    onPress={() => close(member)}
-                  />
-                )
-              }
-            />
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(undefined)}>Close</TextButton>
-      </Dialog.Actions>
-    </Dialog>
-  ));
-  if (revoked && page.shown()) await page.run(revokeAction(companyId, revoked));
+  const revoked = await page.ask((signal) =>
+    showDialog<CompanyMember>(
+      (close) => (
+        <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
+          <Dialog.Title>Company staff</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              {members.map((member, index) => (
+                // A plain row: only its revoke button is an action.
+                <View key={`${member.email}-${index}`} style={styles.member}>
+                  <View style={styles.fill}>
+                    <Text variant="bodyLarge" numberOfLines={2}>
+                      {member.email}
+                    </Text>
+                    <Text variant="bodyMedium">{memberLine(member)}</Text>
+                  </View>
+                  {member.role === 'owner' ? null : (
+                    <Tooltip title="Revoke member">
+                      <IconButton
+                        icon="account-remove-outline"
+                        accessibilityLabel={`Revoke member ${member.email}`}
+                        onPress={() => close(member)}
+                      />
+                    </Tooltip>
+                  )}
+                </View>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <TextButton onPress={() => close(undefined)}>Close</TextButton>
+          </Dialog.Actions>
+        </Dialog>
+      ),
+      signal,
+    ),
+  );
+  if (revoked) await page.run(revokeAction(companyId, revoked));
 }
 
 /** Accepts the user's open invitation to the company. */
@@ -102,4 +113,6 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 12 },
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 500 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
+  member: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  fill: { flex: 1 },
 });

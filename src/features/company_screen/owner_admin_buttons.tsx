@@ -4,7 +4,7 @@ import { availabilityAction, companyId, isAvailable } from '../../core/client/co
 import type { JsonObject } from '../../core/json';
 import type { PrivateDocuments } from '../../platform/private_documents/private_documents_type';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
-import type { CompanyAdminPage } from './admin_page';
+import { startAction, type CompanyAdminPage } from './admin_page';
 import { uploadDocument } from './documents_section';
 import { acceptInvitation, inviteStaff, manageStaff } from './members_section';
 import { setPayoutAccount } from './payout_account_section';
@@ -31,17 +31,20 @@ export function OwnerAdminButtons({ page, company, documents }: OwnerAdminButton
       page.fail(error);
       return;
     }
-    void work(id);
+    startAction(page, () => work(id));
   };
   const buttons: readonly [string, () => void][] = [
-    ['Edit coverage & company', () => void registerCompany(page, true, company)],
+    [
+      'Edit coverage & company',
+      () => startAction(page, () => registerCompany(page, true, company)),
+    ],
     ['Invite staff', withId((id) => inviteStaff(page, id))],
     ['Manage staff', withId((id) => manageStaff(page, id))],
     ['Upload private document', withId((id) => uploadDocument(page, id, documents))],
-    ['Set payout account', () => void setPayoutAccount(page)],
+    ['Set payout account', () => startAction(page, () => setPayoutAccount(page))],
     [
       isAvailable(company) ? 'Pause availability' : 'Resume availability',
-      () => void page.run(availabilityAction(company)),
+      () => startAction(page, () => page.run(availabilityAction(company))),
     ],
   ];
   return (
@@ -60,7 +63,7 @@ export function AcceptInvitationButton({ page, company }: OwnerAdminButtonsProps
   return (
     <FilledButton
       label="Accept company invitation"
-      onPress={() => void acceptInvitation(page, company)}
+      onPress={() => startAction(page, () => acceptInvitation(page, company))}
     />
   );
 }
@@ -70,7 +73,7 @@ export function RegisterCompanyButton({ page }: { page: CompanyAdminPage }) {
   return (
     <FilledButton
       label="Register delivery company"
-      onPress={() => void registerCompany(page, false, undefined)}
+      onPress={() => startAction(page, () => registerCompany(page, false, undefined))}
     />
   );
 }

@@ -12,15 +12,18 @@ const PAYOUT_FIELDS: readonly DeliveryField[] = [
 
 /** Sets the company's payout bank account; the page stays and reloads. */
 export async function setPayoutAccount(page: CompanyAdminPage): Promise<void> {
-  const values = await deliveryDialog(
-    'Company payout account',
-    PAYOUT_FIELDS,
-    <Text variant="bodyMedium" style={styles.intro}>
-      The configured payment provider verifies this account. Orvel staff must approve the company
-      payout reference before activation.
-    </Text>,
+  const values = await page.ask((signal) =>
+    deliveryDialog(
+      'Company payout account',
+      PAYOUT_FIELDS,
+      <Text variant="bodyMedium" style={styles.intro}>
+        The configured payment provider verifies this account. Orvel staff must approve the company
+        payout reference before activation.
+      </Text>,
+      signal,
+    ),
   );
-  if (!values || !page.shown()) return;
+  if (!values) return;
   try {
     await page.api.companyAdmin.setPayoutAccount({
       bank_code: String(values.bank_code),

@@ -7,7 +7,7 @@ import { push } from '../../core/navigation';
 import { TextButton } from '../../widgets/buttons';
 import { deliveryDialog, type DeliveryField } from '../../widgets/delivery_form';
 import { OrvelCard } from '../../widgets/layout';
-import type { CompanyAdminPage } from './admin_page';
+import { startAction, type CompanyAdminPage } from './admin_page';
 
 const DECISION_FIELDS: readonly DeliveryField[] = [
   { key: 'status', label: 'Decision', options: REVIEW_STATUSES, initial: '' },
@@ -39,15 +39,18 @@ export function reviewLine(company: JsonObject): string {
 
 /** Records a staff decision on the company's status, with a reason. */
 export async function reviewCompany(page: CompanyAdminPage, company: JsonObject): Promise<void> {
-  const values = await deliveryDialog(
-    `Review ${plainText(company.name) ?? ''}`,
-    DECISION_FIELDS,
-    <Text variant="bodyMedium" style={styles.intro}>
-      Activation requires private registration documents, a verified payout reference and suitable
-      coverage.
-    </Text>,
+  const values = await page.ask((signal) =>
+    deliveryDialog(
+      `Review ${plainText(company.name) ?? ''}`,
+      DECISION_FIELDS,
+      <Text variant="bodyMedium" style={styles.intro}>
+        Activation requires private registration documents, a verified payout reference and suitable
+        coverage.
+      </Text>,
+      signal,
+    ),
   );
-  if (!values || !page.shown()) return;
+  if (!values) return;
   let action;
   try {
     action = decisionAction(company, {
@@ -98,7 +101,7 @@ export function ReviewCompanies({
                 title={name}
                 description={reviewLine(company)}
                 titleNumberOfLines={2}
-                onPress={() => void reviewCompany(page, company)}
+                onPress={() => startAction(page, () => reviewCompany(page, company))}
               />
             </OrvelCard>
           </View>

@@ -23,8 +23,6 @@ const PAYOUT_SENTENCES = new Map([
   ['rejected', FINANCE_REVIEW],
 ]);
 
-const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
-
 /** The buyer paid this earning in test mode: the only state in which its buttons may be pressed. */
 export function paidInTest(record: EarningRecord): boolean {
   return record.payment?.mode === TEST_MODE && record.payment.status === 'success';
@@ -53,7 +51,7 @@ export function earningCard(
   if (record.refundedKobo > 0) text(`Refunded: ${naira(record.refundedKobo)}`);
   text(`Commission: ${naira(record.commissionKobo)}`);
   text(`Net test payout: ${naira(record.netKobo)}`, { style: 'net' });
-  const paymentStatus = absent(payment?.status) ? 'not started' : String(payment.status);
+  const paymentStatus = payment?.status ?? 'not started';
   text(`Buyer payment: ${paymentStatus}`);
   text(record.completed ? 'Buyer-confirmed completion.' : 'Awaiting completion for settlement.');
   if (record.evidence !== undefined) text(`Evidence: ${record.evidence}`, { selectable: true });
@@ -62,13 +60,13 @@ export function earningCard(
   if (record.canSubmit && (category === 'goods' || category === 'transport'))
     button('evidence', 'Submit completion evidence', false, actionable);
 
-  const status = absent(payout?.status) ? 'not requested' : String(payout.status);
+  const status = payout?.status ?? 'not requested';
   text(`Test payout: ${status.replace(/_/g, ' ')}`);
   if (payout !== undefined) {
-    text(`Payout reference: ${absent(payout.reference) ? '' : String(payout.reference)}`, {
+    text(`Payout reference: ${payout.reference ?? ''}`, {
       selectable: true,
     });
-    text(`Destination: ${typeof payout.account === 'string' ? payout.account : 'Unavailable'}`);
+    text(`Destination: ${payout.account ?? 'Unavailable'}`);
     const sentence = PAYOUT_SENTENCES.get(status);
     if (sentence !== undefined) text(sentence);
   }
@@ -76,7 +74,7 @@ export function earningCard(
     button('request', 'Request test payout', true, actionable && account?.mode === TEST_MODE);
   if (record.canReconcile && payout !== undefined)
     button('reconcile', 'Check payout status', false, actionable);
-  if (status === 'success' && !absent(payout?.paidAt) && payment?.mode === TEST_MODE)
+  if (status === 'success' && payout?.paidAt !== undefined && payment?.mode === TEST_MODE)
     button('receipt', 'View test payout receipt', true, actionable);
   return items;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useBusyAction } from '../../core/busy_action';
+import { BusyGate, useBusyAction } from '../../core/busy_action';
 import {
   TEST_MODE,
   type EarningAction,
@@ -79,7 +79,8 @@ export function useEarningsController(
   });
   // Gates are checked before the redraw, so they read what was set last.
   const live = useRef(state);
-  const asking = useRef(false);
+  // One question at a time; it does not make the page busy.
+  const [asking] = useState(() => new BusyGate());
 
   const update = useCallback(
     (patch: Partial<EarningsState>) => {
@@ -125,7 +126,7 @@ export function useEarningsController(
   /** The record as the page on screen lists it, when an action on it may start now. */
   const gated = (record: EarningRecord, kind: EarningAction): EarningRecord | undefined => {
     const { loading, reply } = live.current;
-    if (running() || loading || reply === undefined || asking.current) return undefined;
+    if (running() || loading || reply === undefined || asking.busy) return undefined;
     const current = reply.records.find((r) => r.id === record.id);
     if (current === undefined || !allows(current, kind) || !paidInTest(current)) return undefined;
     if (kind === 'request_payout' && reply.account?.mode !== TEST_MODE) return undefined;
@@ -158,15 +159,11 @@ export function useEarningsController(
   ) => {
     const current = gated(record, kind);
     if (current === undefined) return;
-    asking.current = true;
     const owner = guard.owner();
-    let answer: T;
-    try {
-      answer = await ask(current);
-    } finally {
-      asking.current = false;
-    }
-    if (shown() && guard.owner() === owner) go(answer);
+    const answer = await asking.run(() => ask(current));
+    if (answer === undefined || !shown() || guard.owner() !== owner) return;
+    if (answer.ok) go(answer.value);
+    else update({ error: errorText(answer.error, ACTION_UNCONFIRMED) });
   };
 
   return {
@@ -183,9 +180,12 @@ export function useEarningsController(
     },
     setDestination: () => {
       if (running()) return;
-      void pushForResult('TestSettlementScreen').then(() => {
-        if (shown()) void load();
-      });
+      void pushForResult('TestSettlementScreen').then(
+        () => {
+          if (shown()) void load();
+        },
+        (error: unknown) => update({ error: errorText(error, EARNINGS_LOAD_FAILED) }),
+      );
     },
     submitEvidence: (record) =>
       void askThen(

@@ -5,6 +5,7 @@ import { FormatError } from '../../core/errors';
 import type { ReadOutcome } from '../../core/latest_read';
 import { useNewestOnly } from '../../core/latest_read';
 import type { OrvelApi } from '../../core/orvel_api';
+import { useUserChangeGuard } from '../../core/user_change';
 import {
   HOURS_LIMIT,
   PRICE_LIMIT,
@@ -20,6 +21,8 @@ export const DECLINED = 'Delivery declined.';
 export const CHOOSE_VEHICLE = 'Choose an eligible vehicle.';
 export const DATE_PASSED = 'The delivery date has passed. Refresh this request.';
 const REFUSED_TAIL = ' Refresh to review the current quote before sending again.';
+/** A decline confirmed after another user signed in is not sent for them. */
+export const ACCOUNT_CHANGED = 'Your account changed. Refresh this request.';
 const NOT_CONFIRMED =
   'The response could not be confirmed. Refresh and review your current quote before sending again.';
 
@@ -77,6 +80,8 @@ export function useQuoteController(
   const [read, setRead] = useState<QuoteView['read']>({ pending: true, outcome: undefined });
   const { begin } = useNewestOnly();
   const action = useBusyAction();
+  // The page keeps its owner: an answer given after another user signed in is not sent.
+  const guard = useUserChangeGuard(api);
   const { shown } = action;
   const [progressBusy, setProgressBusyState] = useState(false);
   const [needsRefresh, setNeedsRefresh] = useState(false);
@@ -127,12 +132,15 @@ export function useQuoteController(
 
   const record = read.outcome?.ok === true ? read.outcome.value : undefined;
 
+  /** Runs one action; `work` answers whether it sent (false: the user kept it; a sentence: why not). */
   const send = useCallback(
-    async (work: () => Promise<void>, success: string) => {
+    async (work: () => Promise<true | false | string>, success: string) => {
       setMessage(undefined);
       const outcome = await action.run(work);
       if (outcome === undefined || !shown()) return;
       if (outcome.ok) {
+        if (typeof outcome.value === 'string') setMessage(outcome.value);
+        if (outcome.value !== true) return;
         setMessage(success);
         load();
       } else {
@@ -170,22 +178,29 @@ export function useQuoteController(
       return;
     }
     const offer = { vehicle: chosen, expiresAt, naira: price.value, hours: hours.value };
-    void send(() => api.deliveries.sendPrice(dispatch, id, offer, record.revision), PRICE_SENT);
+    void send(async () => {
+      await api.deliveries.sendPrice(dispatch, id, offer, record.revision);
+      return true;
+    }, PRICE_SENT);
   }, [action, api, dispatch, form, id, now, record, send, vehicle]);
 
+  // The question is part of the action: a second tap while it is open asks nothing more.
   const decline = useCallback(() => {
     if (!record || action.running() || needsRefresh) return;
-    void (async () => {
+    const opener = guard.owner();
+    void send(async () => {
       const yes = await confirmed({
         title: 'Decline delivery?',
         text: 'This withdraws your current quote for this delivery.',
         no: 'Keep delivery',
         yes: 'Decline',
       });
-      if (!yes || !shown()) return;
-      await send(() => api.deliveries.decline(dispatch, id, record.revision), DECLINED);
-    })();
-  }, [action, api, dispatch, id, needsRefresh, record, send, shown]);
+      if (!yes || !shown()) return false;
+      if (guard.changed() || guard.owner() !== opener) return ACCOUNT_CHANGED;
+      await api.deliveries.decline(dispatch, id, record.revision);
+      return true;
+    }, DECLINED);
+  }, [action, api, dispatch, guard, id, needsRefresh, record, send, shown]);
 
   return {
     read,

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBackBlock } from '../../core/back_block';
+import { plainText } from '../../core/json';
 import { push, useResultOnClose, type RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { naira } from '../../core/products';
@@ -85,7 +86,7 @@ function RequestPage({ quote, record, dispatch }: RequestPageProps) {
       </Text>
       {cardBookings(record, dispatch).map((booking, index) => (
         <DeliveryProgress
-          key={`${dispatch ? 'dispatch' : 'transport'}:${String(booking.id ?? index)}`}
+          key={`${dispatch ? 'dispatch' : 'transport'}:${plainText(booking.id) ?? index}`}
           api={api}
           dispatch={dispatch}
           assignment={booking}
