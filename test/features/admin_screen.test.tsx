@@ -180,7 +180,7 @@ describe('the staff dashboard', () => {
     });
     await held.arrived;
     const bisi = user(70);
-    await act(() => api.signIn(bisi.email, bisi.password));
+    await act(() => api.sessions.signIn(bisi.email, bisi.password));
     held.release();
     await repliesRead();
     expect(screen.queryByText(/^Needs attention: /)).toBeNull();

@@ -146,7 +146,7 @@ describe('a form answered after another user signed in', () => {
     controller.start();
     try {
       const quoting = controller.quote(jobOf(controller, QUOTING));
-      await api.signIn('driver@swiftriders.test', 'market-day-43');
+      await api.sessions.signIn('driver@swiftriders.test', 'market-day-43');
       answer.resolve(QUOTE_VALUES);
       await quoting;
       expect(quotes()).toHaveLength(0);

@@ -349,7 +349,7 @@ describe('guarded job actions', () => {
       fireEvent.changeText(screen.getByLabelText('Freight (NGN)'), '2500');
     });
     await act(async () => {
-      await api.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
+      await api.sessions.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
     });
     await waitFor(() =>
       expect(screen.queryByText(/^Goods loading is already included\./)).toBeNull(),
@@ -366,7 +366,7 @@ describe('guarded job actions', () => {
     await press(opener);
     await screen.findByText(title);
     await act(async () => {
-      await api.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
+      await api.sessions.signIn(USERS.dispatcher[0], USERS.dispatcher[1]);
     });
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     // Only the sign-in's own requests went out.

@@ -218,7 +218,7 @@ describe('the locality review', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Review mapping' })[0]!);
     await fireEvent.changeText(screen.getByLabelText('Review reason'), 'Matches the LGA map');
     await act(async () => {
-      await api.signIn('ada@orvel.test', 'market-day-1');
+      await api.sessions.signIn('ada@orvel.test', 'market-day-1');
     });
     await waitFor(() => expect(screen.queryByText('Review locality mapping')).toBeNull());
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();

@@ -308,7 +308,7 @@ describe('declining', () => {
     await press('Decline delivery');
     await shows('Decline delivery?');
     await act(async () => {
-      await api.signIn(OBINNA.email, OBINNA.password);
+      await api.sessions.signIn(OBINNA.email, OBINNA.password);
     });
     await press('Decline');
     await shows('Your account changed. Refresh this request.');
