@@ -57,7 +57,14 @@ export function AccountScreen(props: AccountScreenProps) {
               <List.Item
                 title="Inbox"
                 accessibilityRole="button"
-                accessibilityLabel={unread >= 1 ? `Inbox, ${unread} unread` : 'Inbox'}
+                // On the web the name is what the row shows, so it starts with its visible text.
+                accessibilityLabel={
+                  Platform.OS === 'web'
+                    ? undefined
+                    : unread >= 1
+                      ? `Inbox, ${unread} unread`
+                      : 'Inbox'
+                }
                 left={(props) => <List.Icon {...props} icon="email-outline" />}
                 right={() =>
                   unread >= 1 ? <Text style={styles.trailing}>{`${unread} unread`}</Text> : null
