@@ -48,4 +48,12 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A screen action's promise is awaited, handled or explicitly let go (`void`, on work that
+    // answers its outcome instead of rejecting): a rejection is never dropped by forgetting it.
+    files: ['src/**/*.{ts,tsx}'],
+    // eslint-disable-next-line no-undef -- this file is CommonJS, run by Node
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
 ]);
