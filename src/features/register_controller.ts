@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { completeAuthentication } from '../core/authentication_flow';
 import { useBusyAction } from '../core/busy_action';
+import { useNewestOnly } from '../core/latest_read';
 import { permittedPosition } from '../core/current_position';
 import { friendlyMessage } from '../core/messages';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -71,14 +72,15 @@ export function useRegisterController({
   const [flowId, setFlowId] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [coordinates, setCoordinates] = useState<Coordinates | undefined>(undefined);
-  const addressGeneration = useRef(0);
+  // Typing in the address supersedes a suggestion on its way.
+  const addressTyped = useNewestOnly();
   const addressText = useRef('');
   const action = useBusyAction();
   const { shown } = action;
 
   const edit = (key: keyof RegistrationForm, text: string) => {
     if (key === 'address') {
-      addressGeneration.current += 1;
+      addressTyped.supersede();
       addressText.current = text;
       setCoordinates(undefined);
     }
@@ -87,7 +89,7 @@ export function useRegisterController({
 
   const locate = () =>
     action.run(async () => {
-      const generation = addressGeneration.current;
+      const newest = addressTyped.begin();
       try {
         const position = await permittedPosition(location);
         const suggestion = await api.addresses
@@ -95,7 +97,7 @@ export function useRegisterController({
           .then((found) => found.address)
           .catch(() => '');
         if (suggestion === '') throw new Error('No address suggested');
-        if (!shown() || addressGeneration.current !== generation) return;
+        if (!newest()) return;
         addressText.current = suggestion;
         setForm((before) => ({ ...before, address: suggestion }));
         setCoordinates({ latitude: position.latitude, longitude: position.longitude });

@@ -4,6 +4,7 @@ import { Checkbox, Text } from 'react-native-paper';
 
 import type { PlacePage, PlaceRow } from '../core/client/seller_products';
 import { FormatError } from '../core/errors';
+import { useNewestOnly } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { ChoiceList } from './choice_list';
 import { SectionTitle } from './layout';
@@ -74,15 +75,14 @@ export function ProductLocationPicker({
   const [message, setMessage] = useState<string | undefined>(undefined);
   // The value each load reads the levels for: the opening one, then each reported change.
   const [loadFor, setLoadFor] = useState(value);
-  const generation = useRef(0);
+  const loads = useNewestOnly();
   const reader = useRef(readPlaces);
   useEffect(() => {
     reader.current = readPlaces;
   });
 
   useEffect(() => {
-    const mine = ++generation.current;
-    const current = () => generation.current === mine;
+    const current = loads.begin();
     const shown = loadFor;
     void (async () => {
       try {
@@ -105,10 +105,8 @@ export function ProductLocationPicker({
         if (current()) setMessage(friendlyMessage(error));
       }
     })();
-    return () => {
-      generation.current += 1;
-    };
-  }, [loadFor]);
+    return loads.supersede;
+  }, [loadFor, loads]);
 
   const change = (level: Level, id: number) => {
     const later = LEVELS.slice(LEVELS.indexOf(level) + 1);
