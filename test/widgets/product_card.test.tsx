@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
@@ -20,6 +20,13 @@ const product = (overrides: Record<string, unknown> = {}) =>
 // Layout only: what a card does when used is tested with the app's own actions in the grid stack.
 const noActions = { onAdd: async () => {}, onOpen: () => {} };
 const originalWindow = Dimensions.get('window');
+
+type Host = ReturnType<typeof screen.getByText>;
+
+function ownHeight(node: Host): number | undefined {
+  const style = StyleSheet.flatten(node.props.style as never) as { height?: unknown } | undefined;
+  return typeof style?.height === 'number' ? style.height : undefined;
+}
 
 async function setFontScale(fontScale: number) {
   const window = { ...originalWindow, fontScale };
@@ -97,22 +104,44 @@ describe('ProductGrid', () => {
       .map((b) => closestStyle(b, 'height')?.height)
       .filter((height): height is number => height !== undefined);
 
+  /** The card around the first button of this name: the nearest element with a set height. */
+  function cardOf(name: string | RegExp): Host {
+    const button = screen.getAllByRole('button', { name })[0]!;
+    for (let at: Host | null = button; at; at = at.parent)
+      if (ownHeight(at) !== undefined) return at;
+    throw new Error(`No card around ${String(name)}`);
+  }
+
+  /** The summed heights of the boxes with a set height inside `node`, outermost ones only. */
+  function boxesIn(node: Host): number {
+    let sum = 0;
+    for (const child of node.children) {
+      if (typeof child === 'string') continue;
+      sum += ownHeight(child) ?? boxesIn(child);
+    }
+    return sum;
+  }
+
   /** Every card is drawn as tall as its neighbours, so a row lines up. */
   function expectLevelRow(heights: number[], count: number) {
     expect(heights).toHaveLength(count);
     for (const height of heights) expect(height).toBeCloseTo(heights[0]!, 5);
   }
 
-  it('keeps the cards level and every title shown as the text grows', async () => {
+  it('keeps the cards level and grows each as much as the text boxes in it', async () => {
     await renderWithTheme(<ProductGrid api={api} products={products} {...noActions} />);
     await layOut(600);
     const normal = cardHeights('Add to cart');
+    const normalBoxes = boxesIn(cardOf('Add to cart'));
     expectLevelRow(normal, 5);
     await setFontScale(1.3);
     await layOut(600);
     const larger = cardHeights('Add to cart');
     expectLevelRow(larger, 5);
-    expect(larger[0]).toBeGreaterThan(normal[0]!);
+    // Taller title, price and unit lines would be cut if the card grew less than they do.
+    const grownBoxes = boxesIn(cardOf('Add to cart')) - normalBoxes;
+    expect(grownBoxes).toBeGreaterThan(0);
+    expect(larger[0]! - normal[0]!).toBeGreaterThanOrEqual(grownBoxes);
     for (const id of [1, 2, 3, 4, 5]) expect(screen.getByText(`Product ${id}`)).toBeVisible();
   });
 
