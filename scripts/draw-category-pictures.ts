@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { categoryPicture, categoryPictureMotifs } from '../test/server/pictures/pictures';
+import { categoryPicture, categoryPictureMotifs } from './pictures/pictures';
 
 const dir = join(__dirname, '..', 'assets', 'categories');
 for (const [file, motif] of Object.entries(categoryPictureMotifs)) {

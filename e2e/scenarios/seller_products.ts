@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedUsers } from '../../test/server/routes/auth';
-import { productPhoto } from '../../test/server/pictures/pictures';
+import { productPhoto } from '../../scripts/pictures/pictures';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 

@@ -10,11 +10,11 @@ import { fakeAppLinks } from '../../src/platform/app_links/fake_app_links';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakePushService, memoryOptInStore } from '../../src/platform/push/fake_push';
 import { fakeSoundChannel } from '../../src/platform/sound/fake_sound_channel';
-import { renderStack, topRoute } from '../features/screen_stack';
 import { seedUsers } from '../server/routes/auth';
 import { installOperationsRoutes } from '../server/routes/operations';
 import type { StandInServer } from '../server/server';
 import { newApi, startAuthServer } from './api_fixture';
+import { renderInApp, startPageStack, topRoute } from '../features/screen_harness';
 
 const [ada] = seedUsers as [(typeof seedUsers)[0]];
 const host = 'orvel.example';
@@ -45,7 +45,7 @@ describe('links and notices that open screens', () => {
     const stop = subscribeAppLinks({}, links.source, host);
     links.receive('https://orvel.example/verify?token=early');
     const { api } = newApi(server);
-    await renderStack(api, screens);
+    await renderInApp(api, startPageStack(screens));
     expect(screen.getByText('Start page')).toBeOnTheScreen();
     // Any next link, even one that is dropped, opens the one that waited; it is cleared once shown.
     await act(async () => links.receive('https://evil.example/verify?token=other'));
@@ -60,9 +60,9 @@ describe('links and notices that open screens', () => {
     const links = fakeAppLinks();
     const stop = subscribeAppLinks(undefined, links.source, host);
     const { api } = newApi(server);
-    await renderStack(api, screens);
+    await renderInApp(api, startPageStack(screens));
     await act(async () => links.receive('https://orvel.example/verify?token=abc'));
-    expect(topRoute()).toBe('Start');
+    expect(topRoute()?.name).toBe('Start');
     expect(authenticationReturn.value?.searchParams.get('token')).toBe('abc');
     stop();
   });
@@ -77,14 +77,14 @@ describe('links and notices that open screens', () => {
       refreshUnread,
     });
     push.start(api);
-    await renderStack(api, screens);
+    await renderInApp(api, startPageStack(screens));
     await act(async () => {
       await api.sessions.signIn(ada.email, ada.password);
       await push['_work'];
     });
     await act(async () => api.sessions.signOut());
     await act(async () => device.tap());
-    expect(topRoute()).toBe('Start');
+    expect(topRoute()?.name).toBe('Start');
     await act(async () => {
       await api.sessions.signIn(ada.email, ada.password);
     });

@@ -56,14 +56,14 @@ function setup(
     afterFrame: (run) => run(),
   });
   /** Waits until the chain of synchronisations has run out. */
-  const settled = async () => {
+  const drained = async () => {
     let tail: Promise<void>;
     do {
       tail = push['_work'];
       await tail;
     } while (tail !== push['_work']);
   };
-  return { api, device, store, channel, sound, push, settled };
+  return { api, device, store, channel, sound, push, drained };
 }
 
 const registrations = () => server.requestsTo(devicesPath, 'POST').map((r) => r.json);
@@ -72,10 +72,10 @@ describe('push registration', () => {
   it.each(['authorized', 'denied'] as const)(
     'sends nothing for a user who never opted in (permission %s)',
     async (settings) => {
-      const { api, push, settled } = setup({ settings });
+      const { api, push, drained } = setup({ settings });
       push.start(api);
       await api.sessions.signIn(ada.email, ada.password);
-      await settled();
+      await drained();
       expect(registrations()).toEqual([]);
     },
   );
@@ -86,37 +86,37 @@ describe('push registration', () => {
     ['provisional', { enabled: false }],
     ['notDetermined', { enabled: false }],
   ] as const)('registers an opted-in user with permission %s as %j', async (settings, body) => {
-    const { api, push, settled } = setup({ settings, optIn: { orvel_push_1: 'yes' } });
+    const { api, push, drained } = setup({ settings, optIn: { orvel_push_1: 'yes' } });
     push.start(api);
     await api.sessions.signIn(ada.email, ada.password);
-    await settled();
+    await drained();
     expect(registrations()).toEqual([body]);
   });
 
   it('deletes the token on sign-out and sends nothing for a next user who has not opted in', async () => {
-    const { api, device, push, settled } = setup({
+    const { api, device, push, drained } = setup({
       optIn: { orvel_push_1: 'yes', orvel_push_2: 'no' },
     });
     push.start(api);
     await api.sessions.signIn(ada.email, ada.password);
-    await settled();
+    await drained();
     await api.sessions.signOut();
-    await settled();
+    await drained();
     expect(device.log).toMatchObject({ deletedTokens: 1, autoInit: false });
     await api.sessions.signIn(chinedu.email, chinedu.password);
-    await settled();
+    await drained();
     expect(registrations()).toHaveLength(1);
   });
 
   it('registers again when the sound is switched off and when the token is refreshed', async () => {
-    const { api, device, sound, push, settled } = setup({ optIn: { orvel_push_1: 'yes' } });
+    const { api, device, sound, push, drained } = setup({ optIn: { orvel_push_1: 'yes' } });
     await api.sessions.signIn(ada.email, ada.password);
     push.start(api);
-    await settled();
+    await drained();
     await sound.setEnabled(false);
-    await settled();
+    await drained();
     device.refresh('device-token-9');
-    await settled();
+    await drained();
     expect(registrations()).toEqual([
       { enabled: true, token: 'device-token-1', sound: true },
       { enabled: true, token: 'device-token-1', sound: false },
@@ -125,21 +125,21 @@ describe('push registration', () => {
   });
 
   it('keeps running later synchronisations after one fails', async () => {
-    const { api, sound, push, settled } = setup({ optIn: { orvel_push_1: 'yes' } });
+    const { api, sound, push, drained } = setup({ optIn: { orvel_push_1: 'yes' } });
     await api.sessions.signIn(ada.email, ada.password);
     server.script({ method: 'POST', path: devicesPath, status: 500, body: {} });
     push.start(api);
-    await settled();
+    await drained();
     await sound.setEnabled(false);
-    await settled();
+    await drained();
     expect(registrations()).toHaveLength(2);
   });
 
   it('does nothing on the web, where there is no push service', async () => {
-    const { api, push, settled } = setup({ web: true, optIn: { orvel_push_1: 'yes' } });
+    const { api, push, drained } = setup({ web: true, optIn: { orvel_push_1: 'yes' } });
     push.start(api);
     await api.sessions.signIn(ada.email, ada.password);
-    await settled();
+    await drained();
     expect(registrations()).toEqual([]);
     await expect(push.setEnabled(api, true)).rejects.toThrow(
       'Sign in on Android to manage app notifications.',
@@ -224,22 +224,22 @@ describe('switching app notifications', () => {
     });
 
     it('registers an opted-in user without the permission as switched off', async () => {
-      const { api, push, settled } = setup({
+      const { api, push, drained } = setup({
         optIn: { orvel_push_1: 'yes' },
         prompt: { apiLevel: 33, answer: 'granted' },
       });
       await api.sessions.signIn(ada.email, ada.password);
       push.start(api);
-      await settled();
+      await drained();
       expect(registrations()).toEqual([{ enabled: false }]);
     });
   });
 
   it('switches off: tells the server first, then opts out and deletes the token', async () => {
-    const { api, device, store, push, settled } = setup({ optIn: { orvel_push_1: 'yes' } });
+    const { api, device, store, push, drained } = setup({ optIn: { orvel_push_1: 'yes' } });
     await api.sessions.signIn(ada.email, ada.password);
     push.start(api);
-    await settled();
+    await drained();
     await push.setEnabled(api, false);
     expect(registrations().at(-1)).toEqual({ enabled: false });
     expect(store.entries.get('orvel_push_1')).toBe('no');
@@ -261,7 +261,7 @@ describe('notices received in the foreground', () => {
     const context = setup({ optIn: { orvel_push_1: 'yes' } });
     await context.api.sessions.signIn(ada.email, ada.password);
     context.push.start(context.api);
-    await context.settled();
+    await context.drained();
     server.requests.length = 0;
     return context;
   }
@@ -291,11 +291,11 @@ describe('notices received in the foreground', () => {
   });
 
   it('ignores a notice for a user other than the one last synchronised', async () => {
-    const { api, device, channel, settled } = await registeredAda();
+    const { api, device, channel, drained } = await registeredAda();
     device.failDeletes(new Error('service unavailable'));
     await api.sessions.signOut();
     await api.sessions.signIn(chinedu.email, chinedu.password);
-    await settled();
+    await drained();
     server.requests.length = 0;
     device.deliver({ notification_id: '7' });
     await repliesRead();

@@ -12,9 +12,9 @@ import {
 } from '../../src/core/user_change';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { deferred } from '../features/fake_shell_api';
-import { goBack, open, renderStack, topRoute } from '../features/screen_stack';
 import { newApi } from './api_fixture';
-import { sharedStandInServer } from '../features/screen_harness';
+import { sharedMarketServer } from './market_stand';
+import { goBack, open, renderInApp, startPageStack, topRoute } from '../features/screen_harness';
 
 describe('useBusyAction', () => {
   it('ignores a second tap made before the redraw, and answers the outcome of the first', async () => {
@@ -172,7 +172,7 @@ describe('useSignedInUser', () => {
 });
 
 describe('useBackBlock', () => {
-  const stand = sharedStandInServer();
+  const stand = sharedMarketServer();
 
   it('holds the screen against the top bar and the system back while blocked, then lets it go', async () => {
     const back = fakeBackButton();
@@ -184,12 +184,12 @@ describe('useBackBlock', () => {
     }
     const { api } = newApi(stand.server);
     // The blocking screen stands in for a real route.
-    await renderStack(api, { SupportScreen: Sending });
+    await renderInApp(api, startPageStack({ SupportScreen: Sending }));
     await open('SupportScreen');
     expect(await screen.findByText('Sending…')).toBeOnTheScreen();
 
     await goBack();
-    expect(topRoute()).toBe('SupportScreen');
+    expect(topRoute()?.name).toBe('SupportScreen');
     expect(back.press()).toBe(true);
 
     await act(async () => {
@@ -197,6 +197,6 @@ describe('useBackBlock', () => {
     });
     expect(back.press()).toBe(false);
     await goBack();
-    expect(topRoute()).toBe('Start');
+    expect(topRoute()?.name).toBe('Start');
   });
 });

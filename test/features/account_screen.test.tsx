@@ -16,7 +16,8 @@ import { newApi, nodeFetch, repliesRead, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../server/routes/auth';
 import { startStandInServer, type StandInServer } from '../server/server';
-import { opened, renderScreens, sharedStandInServer, routeOf, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 const mockOpened: { url: string; mode: string }[] = [];
 jest.mock('../../src/platform/url_opener/url_opener', () => ({
@@ -70,7 +71,7 @@ let server: StandInServer;
 let api: OrvelApi;
 let store: GatedStore;
 
-const shared = sharedStandInServer();
+const shared = sharedMarketServer();
 
 beforeEach(() => {
   server = shared.server;
@@ -110,12 +111,15 @@ function AccountTab() {
 }
 
 async function openAccount(params: object = { popOnSignIn: false }) {
-  await renderScreens(api, {
-    initial: 'AccountScreen',
-    initialParams: params,
-    screens: { AccountScreen: AccountRoute },
-    probes,
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'AccountScreen',
+      initialParams: params,
+      screens: { AccountScreen: AccountRoute },
+      probes,
+    }),
+  );
 }
 
 /** Waits until the gate has closed after the sign-in and every reply has been handled. */
@@ -126,11 +130,14 @@ async function settleNavigation() {
 
 async function openGate() {
   gateResults = [];
-  await renderScreens(api, {
-    initial: 'Below',
-    screens: { Below: GateCaller, AccountScreen: AccountRoute },
-    probes: [...probes, 'PaymentsScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Below',
+      screens: { Below: GateCaller, AccountScreen: AccountRoute },
+      probes: [...probes, 'PaymentsScreen'],
+    }),
+  );
   await fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
   await screen.findByLabelText('Password');
 }
@@ -267,11 +274,14 @@ describe('signing in', () => {
   });
 
   it('starts a new shell on Home from the Account tab, which rebuilds itself for the new user', async () => {
-    await renderScreens(api, {
-      initial: 'Tab',
-      screens: { Tab: AccountTab },
-      probes,
-    });
+    await renderInApp(
+      api,
+      stackOf({
+        initial: 'Tab',
+        screens: { Tab: AccountTab },
+        probes,
+      }),
+    );
     await fillIn(ada.email, ada.password);
     await submit();
     await screen.findByText(opened('ShoppingShell', { initialRole: null, showDashboard: false }));
@@ -569,11 +579,14 @@ describe('the top bar', () => {
     ['the shell that start-up shows', 'SessionStartup'],
     ['the shell', 'ShoppingShell'],
   ])('reads “Account” as the tab of %s, signed out and then signed in', async (_where, name) => {
-    await renderScreens(api, {
-      initial: name,
-      screens: { [name]: AccountTab },
-      probes: probes.filter((probe) => probe !== name),
-    });
+    await renderInApp(
+      api,
+      stackOf({
+        initial: name,
+        screens: { [name]: AccountTab },
+        probes: probes.filter((probe) => probe !== name),
+      }),
+    );
     expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
 
@@ -596,11 +609,14 @@ describe('the settings page', () => {
     ['Manage Profile', 'ProfileScreen'],
     ['Notification preferences', 'NotificationPreferencesScreen'],
   ])('“%s” opens %s', async (entry, route) => {
-    await renderScreens(api, {
-      initial: 'AccountSettingsScreen',
-      screens: { AccountSettingsScreen: AccountSettingsScreen },
-      probes: [route],
-    });
+    await renderInApp(
+      api,
+      stackOf({
+        initial: 'AccountSettingsScreen',
+        screens: { AccountSettingsScreen: AccountSettingsScreen },
+        probes: [route],
+      }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: entry }));
     expect(await screen.findByText(opened(route))).toBeTruthy();
   });

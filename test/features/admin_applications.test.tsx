@@ -10,7 +10,7 @@ import { authState, seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, seedEvidence } from '../server/routes/business';
 import { submittedSellerApplication } from '../server/routes/staff_review';
 import { startStandInServer, type StandInServer } from '../server/server';
-import { opened, renderScreens, routeOf, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 
 jest.setTimeout(30_000);
 
@@ -36,16 +36,19 @@ afterEach(() => server.close());
 
 async function showList(as: SeedUser = TUNDE): Promise<OrvelApi> {
   const { api } = await signedInApi(server, as);
-  await renderScreens(api, {
-    initial: 'AdminApplications',
-    screens: {
-      AdminApplications: routeOf(AdminApplications),
-      LocationPicker: routeOf((props: LocationPickerParams) => (
-        <LocationPicker api={api} {...props} />
-      )),
-    },
-    probes: ['CompanyDocumentScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'AdminApplications',
+      screens: {
+        AdminApplications: routeOf(AdminApplications),
+        LocationPicker: routeOf((props: LocationPickerParams) => (
+          <LocationPicker api={api} {...props} />
+        )),
+      },
+      probes: ['CompanyDocumentScreen'],
+    }),
+  );
   await see('My applications');
   await repliesRead();
   return api;

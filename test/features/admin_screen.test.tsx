@@ -6,14 +6,14 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { AdminScreen } from '../../src/features/admin_screen';
 import { dashboardEntries } from '../../src/features/admin_screen/entries';
 import { repliesRead, until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { pendingTotal } from '../server/routes/staff_overview';
-import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
 
 jest.setTimeout(20_000);
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const OVERVIEW = '/api/operations/overview/';
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 
@@ -85,11 +85,14 @@ describe('the dashboard’s entries by permission', () => {
 
 async function showDashboard(as: SeedUser): Promise<OrvelApi> {
   const { api } = await signedInApi(stand.server, as);
-  await renderScreens(api, {
-    initial: 'AdminScreen',
-    screens: { AdminScreen },
-    probes: ['AdminApplications', 'CompanyScreen', 'AccountScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'AdminScreen',
+      screens: { AdminScreen },
+      probes: ['AdminApplications', 'CompanyScreen', 'AccountScreen'],
+    }),
+  );
   await until(() => screen.queryByText(/^Needs attention: /) !== null, 'the overview');
   return api;
 }

@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { Catalog } from '../../src/core/products';
 import { productJson } from '../core/product_fixture';
 import { catalogJson } from '../server/seed/catalog';
-import { renderBrowsing, withMarketServer } from './render_browsing';
+import { renderInApp } from './screen_harness';
+import { browsingStack, withMarketServer } from './app_stacks';
 
 // A member nested 20,000 lists deep, as the reply's own text: the server never stringifies it.
 const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
@@ -29,15 +30,18 @@ describe('a malformed product fails its own screen, not the app', () => {
       headers: json,
       body: `{"count":1,"next":null,"results":[${productText(member, raw)}]}`,
     });
-    await renderBrowsing(market.api, {
-      initial: 'ShopScreen',
-      params: {
-        catalog: Catalog.fromJson(catalogJson()),
-        query: '',
-        category: '',
-        filters: {},
-      },
-    });
+    await renderInApp(
+      market.api,
+      browsingStack({
+        initial: 'ShopScreen',
+        params: {
+          catalog: Catalog.fromJson(catalogJson()),
+          query: '',
+          category: '',
+          filters: {},
+        },
+      }),
+    );
     await screen.findByText('Products could not be loaded.');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
   });
@@ -48,7 +52,7 @@ describe('a malformed product fails its own screen, not the app', () => {
       headers: json,
       body: productText(member, raw),
     });
-    await renderBrowsing(market.api, { initial: 'ProductScreen', params: { id: 10 } });
+    await renderInApp(market.api, browsingStack({ initial: 'ProductScreen', params: { id: 10 } }));
     await screen.findByText('Product unavailable');
     expect(market.api.market.recentProducts).toEqual([]);
   });
@@ -59,7 +63,7 @@ describe('a malformed product fails its own screen, not the app', () => {
       headers: json,
       body: `{"count":1,"next":null,"results":[${productText(member, raw)}]}`,
     });
-    await renderBrowsing(market.api, { initial: 'Home' });
+    await renderInApp(market.api, browsingStack({ initial: 'Home' }));
     await screen.findByText('Products unavailable');
   });
 });

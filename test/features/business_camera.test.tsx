@@ -19,14 +19,13 @@ import { fakeLocation } from '../../src/platform/location/fake_location';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import { fakeVideoPlayback } from '../../src/platform/video_player/fake_video_player';
 import { holds, repliesRead, until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, type StoredApplication } from '../server/routes/business';
 import { multipartParts } from '../server/routes/market';
-import { Probe, sharedStandInServer } from './screen_harness';
-import { goBack, open, renderStack, topRoute } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const user = (name: string) => seedUsers.find((u) => u.name.startsWith(name)) as SeedUser;
 const BISOLA = user('Bisola');
 const KEMI = user('Kemi');
@@ -62,7 +61,7 @@ async function openCamera(options: { cameras?: CameraDescription[]; company?: bo
       lifecycle={lifecycle}
     />
   );
-  await renderStack(api, { BusinessCamera: Screen });
+  await renderInApp(api, startPageStack({ BusinessCamera: Screen }));
   const { result } = await open<BusinessApplicationRecord, 'BusinessCamera'>('BusinessCamera', {
     applicationId: 'BA-6801',
     company: options.company ?? false,
@@ -261,7 +260,7 @@ describe('the upload', () => {
     expect(button('Upload this recording')).toBeDisabled();
     expect(button('Retake')).toBeDisabled();
     held.release();
-    await until(() => topRoute() === 'Start', 'the close');
+    await until(() => topRoute()?.name === 'Start', 'the close');
     await repliesRead();
 
     const record = await result;
@@ -287,7 +286,7 @@ describe('an upload reply that is not a record', () => {
     await until(() => shows('We couldn’t complete that. Please try again.'), 'the failure');
     expect(button('Upload this recording')).toBeEnabled();
     expect(screen.getByLabelText('Recorded video')).toBeTruthy();
-    expect(topRoute()).toBe('BusinessCamera');
+    expect(topRoute()?.name).toBe('BusinessCamera');
   });
 });
 
@@ -393,9 +392,9 @@ describe('closing', () => {
     const { api, camera, result } = await openCamera();
     await recording();
     await act(() => api.sessions.signIn(BISOLA.email, BISOLA.password));
-    expect(topRoute()).toBe('BusinessCamera');
+    expect(topRoute()?.name).toBe('BusinessCamera');
     await act(() => api.sessions.signIn(KEMI.email, KEMI.password));
-    await until(() => topRoute() === 'Start', 'the close');
+    await until(() => topRoute()?.name === 'Start', 'the close');
     expect(camera.openCameras()).toBe(0);
     expect(await result).toBeUndefined();
   });
@@ -421,20 +420,23 @@ describe('from the wizard’s premises step', () => {
     const Wizard = (props: { kind: BusinessKind }) => (
       <BusinessScreen {...props} location={location} documents={documents} />
     );
-    await renderStack(api, {
-      BusinessScreen: Wizard,
-      BusinessCamera: Camera,
-      ShoppingShell: Probe,
-    });
+    await renderInApp(
+      api,
+      startPageStack({
+        BusinessScreen: Wizard,
+        BusinessCamera: Camera,
+        ShoppingShell: Probe,
+      }),
+    );
     await act(async () => push('BusinessScreen', { kind: 'seller' }));
     await until(() => button('Record 30-second premises video') !== null, 'the premises step');
     await repliesRead();
 
     await press('Record 30-second premises video');
-    await until(() => topRoute() === 'BusinessCamera', 'the recorder');
+    await until(() => topRoute()?.name === 'BusinessCamera', 'the recorder');
     await recorded();
     await press('Upload this recording');
-    await until(() => topRoute() === 'BusinessScreen', 'the wizard');
+    await until(() => topRoute()?.name === 'BusinessScreen', 'the wizard');
     await until(() => shows('Your premises recording is saved.'), 'the saved line');
     expect(button('Record a replacement video')).toBeEnabled();
     await until(() => files.files.size === 0, 'the file to be deleted');

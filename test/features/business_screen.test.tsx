@@ -9,13 +9,12 @@ import type { DeviceLocation } from '../../src/platform/location/location_type';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import type { PrivateDocuments } from '../../src/platform/private_documents/private_documents_type';
 import { repliesRead, until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, type StoredApplication } from '../server/routes/business';
-import { Probe, sharedStandInServer } from './screen_harness';
-import { renderStack, topRoute } from './screen_stack';
+import { renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const user = (name: string) => seedUsers.find((u) => u.name.startsWith(name)) as SeedUser;
 const KEMI = user('Kemi');
 const ADA = user('Ada');
@@ -49,7 +48,10 @@ async function openWizard(as: SeedUser, opening: Opening = {}): Promise<OrvelApi
   const Screen = (props: { kind: BusinessKind; startStep?: number }) => (
     <BusinessScreen {...props} location={location} documents={documents} />
   );
-  await renderStack(api, { BusinessScreen: Screen, ShoppingShell: Probe, BusinessCamera: Probe });
+  await renderInApp(
+    api,
+    startPageStack({ BusinessScreen: Screen, ShoppingShell: Probe, BusinessCamera: Probe }),
+  );
   await act(async () =>
     push('BusinessScreen', {
       kind: opening.kind ?? 'seller',
@@ -57,12 +59,12 @@ async function openWizard(as: SeedUser, opening: Opening = {}): Promise<OrvelApi
     }),
   );
   await screen.findByText(/^Business support:|^Try again$|^ShoppingShell/);
-  await settled();
+  await repliesChainRead();
   return api;
 }
 
 /** Waits until the replies of a chain of requests (each sent after the one before) have been read. */
-async function settled() {
+async function repliesChainRead() {
   for (let i = 0; i < 4; i += 1) await repliesRead();
 }
 
@@ -79,7 +81,7 @@ async function chooseCountry(label: string, search: string, offer: string) {
 /** Presses a button and waits for every reply it caused. */
 async function pressSettled(name: string) {
   await press(name);
-  await settled();
+  await repliesChainRead();
 }
 
 describe('the contact step of a new application', () => {
@@ -96,7 +98,7 @@ describe('the contact step of a new application', () => {
     await chooseCountry('Phone country code', 'Nigeria', 'Nigeria (+234)');
     await type('Full address', '  12 Bode Thomas Street, Surulere, Lagos ');
     await pressSettled('Save contact details');
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
     expect(screen.getByText('Contact details saved.')).toBeOnTheScreen();
     const [sent] = posts();
     expect(Object.keys(sent?.json as object)).toEqual([
@@ -134,11 +136,11 @@ describe('the contact step of a new application', () => {
     await type('Full address', '12 Bode Thomas Street, Surulere, Lagos');
     stand.server.script({ method: 'POST', path: APPLICATIONS, applyFirst: true, status: 502 });
     await pressSettled('Save contact details');
-    expect(topRoute()).toBe('BusinessScreen');
+    expect(topRoute()?.name).toBe('BusinessScreen');
 
     stand.server.requests.length = 0;
     await pressSettled('Save contact details');
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
     const made = businessState(stand.server).applications.filter((a) => a.owner === KEMI.id);
     expect(made).toHaveLength(1);
     expect(stand.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -161,7 +163,7 @@ describe('the step choice', () => {
 
   it('hands a step the tasks do not permit back to the dashboard', async () => {
     await openWizard(ADA, { startStep: 3 });
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
     expect(screen.getByText('Complete the previous verification task first.')).toBeOnTheScreen();
   });
 });
@@ -184,7 +186,7 @@ describe('the documents step', () => {
       'the newer policy read',
     );
     stale.release();
-    await settled();
+    await repliesChainRead();
     // The stale reply (no such type for "business_nam") would have emptied the choice.
     expect(screen.getByRole('button', { name: 'Document type' })).toHaveAccessibilityValue({
       text: 'business name certificate',
@@ -240,12 +242,12 @@ describe('the certificate', () => {
 
     const polls = () => stand.server.requestsTo('/api/business/applications/BA-1001/', 'GET');
     await act(() => jest.advanceTimersByTimeAsync(4_000));
-    await settled();
+    await repliesChainRead();
     expect(polls()).toHaveLength(1);
 
     businessState(stand.server).readingMs = 0;
     await act(() => jest.advanceTimersByTimeAsync(4_000));
-    await settled();
+    await repliesChainRead();
     expect(screen.getByText('Check the details before continuing.')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(8_000));
     expect(polls()).toHaveLength(2);
@@ -273,7 +275,7 @@ describe('the certificate', () => {
     signInOther = () => api.sessions.signIn(KEMI.email, KEMI.password);
     await pressSettled('Upload CAC certificate');
     expect(uploads()).toEqual([]);
-    expect(topRoute()).toBe('Start');
+    expect(topRoute()?.name).toBe('Start');
   });
 
   it('stops re-polling when the screen closes', async () => {
@@ -291,7 +293,7 @@ describe('the address suggestion', () => {
     await openWizard(KEMI, { location });
     expect(screen.getByText('Finding your location…')).toBeOnTheScreen();
     await act(async () => location.fix(IKEJA));
-    await settled();
+    await repliesChainRead();
     expect(screen.getByLabelText('Full address')).toHaveDisplayValue(IKEJA_ADDRESS);
     expect(screen.getByText('Address added. Check the details.')).toBeOnTheScreen();
 
@@ -305,7 +307,7 @@ describe('the address suggestion', () => {
     await openWizard(KEMI, { location });
     await type('Full address', '5 Allen Avenue, Ikeja');
     await act(async () => location.fix(IKEJA));
-    await settled();
+    await repliesChainRead();
     expect(screen.getByLabelText('Full address')).toHaveDisplayValue('5 Allen Avenue, Ikeja');
     expect(screen.getByRole('button', { name: 'Use my location' })).toBeEnabled();
 
@@ -321,7 +323,7 @@ describe('the address suggestion', () => {
     await openWizard(ADA, { startStep: 1, location });
     await press('Use my location');
     await act(async () => location.fix({ latitude: 0, longitude: 0 }));
-    await settled();
+    await repliesChainRead();
     expect(screen.getByText('Location unavailable. Enter your address.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full address')).toHaveDisplayValue(
       '14 Awolowo Road, Ikoyi, Lagos',
@@ -395,7 +397,7 @@ describe('a suggestion that is not a text', () => {
     });
     await press('Use my location');
     await act(async () => location.fix(IKEJA));
-    await settled();
+    await repliesChainRead();
     expect(screen.getByText('Location unavailable. Enter your address.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full address')).toHaveDisplayValue(
       '14 Awolowo Road, Ikoyi, Lagos',
@@ -445,7 +447,7 @@ describe('a change of user', () => {
     await act(async () => {
       await api.sessions.signIn(ADA.email, ADA.password);
     });
-    await settled();
-    expect(topRoute()).toBe('Start');
+    await repliesChainRead();
+    expect(topRoute()?.name).toBe('Start');
   });
 });

@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BusinessApplicationRecord } from '../../src/core/business_application';
 import { BusinessTasks, taskCard } from '../../src/features/business_tasks';
 import { repliesRead } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, type StoredApplication } from '../server/routes/business';
-import { opened, renderScreens, sharedStandInServer } from './screen_harness';
+import { opened, renderInApp, stackOf } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const user = (name: string) => seedUsers.find((u) => u.name.startsWith(name)) as SeedUser;
 
 let seeded: StoredApplication[];
@@ -22,11 +22,14 @@ afterEach(() => {
 async function openCard(as: SeedUser, role: 'seller' | 'delivery_company') {
   const { api } = await signedInApi(stand.server, as);
   const Card = () => <BusinessTasks role={role} />;
-  await renderScreens(api, {
-    initial: 'Dashboard',
-    screens: { Dashboard: Card },
-    probes: ['BusinessScreen', 'ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Dashboard',
+      screens: { Dashboard: Card },
+      probes: ['BusinessScreen', 'ShoppingShell'],
+    }),
+  );
   await repliesRead();
   await repliesRead();
 }
@@ -95,7 +98,9 @@ describe('the task card', () => {
     await openCard(user('Swift'), 'delivery_company');
     expect(screen.getByText('Please update your verification')).toBeOnTheScreen();
     // The company is approved and active: staff asked for a correction, they rejected nothing.
-    expect(screen.queryByText('Application rejected. Review the requested corrections.')).toBeNull();
+    expect(
+      screen.queryByText('Application rejected. Review the requested corrections.'),
+    ).toBeNull();
     expect(
       screen.getByText('The certificate scan is cut off at the bottom. Upload the full page.'),
     ).toBeOnTheScreen();

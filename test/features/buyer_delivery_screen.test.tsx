@@ -13,10 +13,10 @@ import type {
   StoredTransportAssignment,
   StoredTransportBid,
 } from '../server/seed/deliveries';
-import { sharedStandInServer, stackNames } from './screen_harness';
-import { open, renderStack } from './screen_stack';
+import { open, renderInApp, startPageStack, stackNames, settled } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const APPROVED = 'Delivery price approved. No payment was collected.';
 const NO_PRICES = 'No delivery prices yet. Refresh after a provider submits a quote.';
 const NOT_CURRENT = 'This quote is expired or no longer current. Refresh for updates.';
@@ -70,12 +70,6 @@ function adaOrder(bids: Partial<StoredTransportBid>[], quotes: Partial<StoredDis
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
-const settled = () =>
-  until(
-    () => screen.queryByLabelText('Loading delivery prices') === null,
-    'the delivery prices to load',
-  );
-
 async function openDelivery(order: string, withSubtotal: boolean | number = true) {
   const { api } = newApi(stand.server);
   await api.sessions.signIn('ada@orvel.test', 'market-day-1');
@@ -83,7 +77,7 @@ async function openDelivery(order: string, withSubtotal: boolean | number = true
   const Screen = (props: BuyerDeliveryScreenProps) => (
     <BuyerDeliveryScreen {...props} backButton={back.backButton} />
   );
-  await renderStack(api, { BuyerDeliveryScreen: Screen });
+  await renderInApp(api, startPageStack({ BuyerDeliveryScreen: Screen }));
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('BuyerDeliveryScreen', {
     order: {
@@ -122,7 +116,7 @@ describe('the delivery prices', () => {
     await held.arrived;
     await until(() => stand.server.requestsTo(DISPATCH_READ).length === 1, 'the dispatch read');
     held.release();
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(screen.getByText('Dangote Cement Depot Apapa')).toBeOnTheScreen();
     expect(screen.getByText('Goods and loading: ₦10,000.00')).toBeOnTheScreen();
     expect(screen.getByText('Obinna Udeh')).toBeOnTheScreen();
@@ -139,7 +133,7 @@ describe('the delivery prices', () => {
 
   it('shows only the no-prices line for an order without a request or a job', async () => {
     await openDelivery('7e570000-0000-4000-8000-999999999999');
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(screen.getByText(NO_PRICES)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: REVIEW })).toBeNull();
     expect(screen.queryByText(/^Approved delivery/)).toBeNull();
@@ -149,13 +143,13 @@ describe('the delivery prices', () => {
     const { order } = adaOrder([{}], [{}]);
     stand.server.script({ method: 'GET', path: DISPATCH_READ, status: 503, body: {} });
     await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(
       screen.getByText('We’re having trouble completing this right now. Please try again shortly.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Obinna Udeh')).toBeNull();
     await press('Retry');
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(screen.getByText('Obinna Udeh')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
@@ -174,7 +168,7 @@ describe('the delivery prices', () => {
     };
     request.assignments.push(declined);
     await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(screen.queryByText(/^Approved delivery/)).toBeNull();
     expect(screen.getByText('Segun Bakare')).toBeOnTheScreen();
     expect(button(REVIEW)).toBeEnabled();
@@ -185,7 +179,7 @@ describe('approving a price', () => {
   it('asks with the delivery and the total, then reserves the delivery and reloads', async () => {
     const { order, request } = adaOrder([{}], [{}]);
     const { back } = await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     await fireEvent.press(screen.getAllByRole('button', { name: REVIEW })[0]!);
     expect(await screen.findByText('Approve delivery price?')).toBeOnTheScreen();
     expect(
@@ -196,7 +190,7 @@ describe('approving a price', () => {
     expect(back.press()).toBe(true);
     await press('Approve ₦2,500.00');
     await until(() => screen.queryByText(APPROVED) !== null, 'the approval notice');
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     await until(() => !back.press(), 'the back block to lift');
     expect(stand.server.requestsTo(SELECT_BID, 'POST').map((r) => [r.path, r.json])).toEqual([
       [
@@ -217,10 +211,10 @@ describe('approving a price', () => {
   it('sends the quote’s revision and amount for a dispatch price', async () => {
     const { order, job } = adaOrder([], [{ amount_kobo: 180_050 }]);
     await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     await approveFirst();
     await until(() => screen.queryByText(APPROVED) !== null, 'the approval notice');
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(stand.server.requestsTo(SELECT_QUOTE, 'POST').map((r) => [r.path, r.json])).toEqual([
       [
         `/api/dispatch/quotes/${job.quotes[0]?.id}/select/`,
@@ -234,11 +228,11 @@ describe('approving a price', () => {
   it('sends nothing on “Not now” and clears both lines', async () => {
     const { order } = adaOrder([{}], []);
     await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     stand.server.script({ method: 'POST', path: SELECT_BID, status: 409, body: { detail: 'No.' } });
     await approveFirst();
     await until(() => screen.queryByText(/^No\. Review/) !== null, 'the refusal');
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     await fireEvent.press(button(REVIEW));
     await press('Not now');
     await waitFor(() => expect(screen.queryByText('Approve delivery price?')).toBeNull());
@@ -269,12 +263,12 @@ describe('approving a price', () => {
     async (_c, change, script, line, applied) => {
       const { order, request } = adaOrder([{}], []);
       await openDelivery(order);
-      await settled();
+      await settled({ loading: 'Loading delivery prices' });
       change(request.bids[0] as StoredTransportBid);
       if (script) stand.server.script({ method: 'POST', path: SELECT_BID, ...script });
       await approveFirst();
       await until(() => screen.queryByText(line) !== null, 'the outcome line');
-      await settled();
+      await settled({ loading: 'Loading delivery prices' });
       await repliesRead();
       expect(screen.getByText(line)).toBeOnTheScreen();
       expect(screen.queryByText(APPROVED)).toBeNull();
@@ -286,7 +280,7 @@ describe('approving a price', () => {
   it('keeps the refresh icon and the price buttons disabled while the approval runs', async () => {
     const { order } = adaOrder([{}], [{}]);
     const { back } = await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     const held = stand.server.hold({ method: 'POST', path: SELECT_BID });
     await approveFirst();
     await held.arrived;
@@ -311,7 +305,7 @@ describe('approving a price', () => {
   ])('approves nothing %s', async (_name, bid, subtotal) => {
     const { order } = adaOrder([bid], []);
     await openDelivery(order, subtotal);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     if (subtotal === false) expect(screen.queryByText(/^Goods and loading/)).toBeNull();
     await fireEvent.press(button(REVIEW));
     expect(
@@ -345,7 +339,7 @@ describe('following the approved delivery', () => {
     const { order, request } = adaOrder([], [{}]);
     delivered(request, 'Handed to Ada Obi at 14 Allen Avenue at 4:10 pm; she counted 20 bags.');
     const { back } = await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(screen.getByText('Approved delivery: ₦2,500.00')).toBeOnTheScreen();
     expect(screen.getByText('Delivered · awaiting buyer receipt confirmation')).toBeOnTheScreen();
     // An approved delivery stands: the dispatch quote is shown without an offer.
@@ -376,7 +370,7 @@ describe('following the approved delivery', () => {
     const { order, request } = adaOrder([], []);
     delivered(request, 'Left with the gateman at 14 Allen Avenue.');
     await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     const step = /^\/api\/transport\/assignments\/[^/]+\/action\/$/;
     stand.server.script({
       method: 'POST',
@@ -395,7 +389,7 @@ describe('following the approved delivery', () => {
     await act(async () => {
       reload.release();
     });
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     await until(
       () => holds(() => screen.getByText('Delivered · awaiting buyer receipt confirmation')),
       'the rebuilt card',
@@ -418,7 +412,7 @@ describe('following the approved delivery', () => {
       body: `{"status": "booked", "revision": 3, "quotes": [], "bookings": [{"id": ${deep}, "status": "accepted", "provider": "Yusuf Danladi", "amount_kobo": 180000}]}`,
     });
     await openDelivery(order);
-    await settled();
+    await settled({ loading: 'Loading delivery prices' });
     expect(
       screen.getByText('Delivery prices could not be loaded. Refresh to try again.'),
     ).toBeOnTheScreen();

@@ -9,7 +9,8 @@ import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { marketState } from '../server/routes/market';
 import type { SeedProduct } from '../server/seed/products';
 import type { StandInServer } from '../server/server';
-import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 // Screens render against a real server; a loaded machine needs more than the default.
 jest.setTimeout(20_000);
@@ -23,7 +24,7 @@ const PHONE = 18;
 let server: StandInServer;
 let api: OrvelApi;
 
-const shared = sharedStandInServer();
+const shared = sharedMarketServer();
 
 beforeEach(() => {
   server = shared.server;
@@ -62,11 +63,14 @@ async function signIn(user: SeedUser = ada): Promise<void> {
 }
 
 async function openCart() {
-  await renderScreens(api, {
-    initial: 'CartScreen',
-    screens: { CartScreen },
-    probes: ['AccountScreen', 'CheckoutScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'CartScreen',
+      screens: { CartScreen },
+      probes: ['AccountScreen', 'CheckoutScreen'],
+    }),
+  );
 }
 
 const cartPosts = () => server.requestsTo('/api/market/cart/', 'POST').map((r) => r.json);
@@ -432,7 +436,7 @@ describe('the undo bar', () => {
   afterEach(() => jest.useRealTimers());
 
   it('stays past its display time until it is dismissed', async () => {
-    await renderScreens(api, { initial: 'Empty', screens: {}, probes: ['Empty'] });
+    await renderInApp(api, stackOf({ initial: 'Empty', screens: {}, probes: ['Empty'] }));
     await act(async () => {
       showMessage('Item removed from your cart.', {
         persistent: true,

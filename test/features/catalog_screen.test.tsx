@@ -6,7 +6,8 @@ import { ShoppingLocation } from '../../src/core/shopping';
 import { bellLabel, topCategories, unreadBadge } from '../../src/features/catalog_screen';
 import { productJson } from '../core/product_fixture';
 import { repliesRead, until } from '../core/api_fixture';
-import { withMarketServer, renderBrowsing, topRoute } from './render_browsing';
+import { withMarketServer, browsingStack } from './app_stacks';
+import { renderInApp, topRoute } from './screen_harness';
 
 describe('bell and strip helpers', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('bell and strip helpers', () => {
 describe('CatalogScreen', () => {
   const market = withMarketServer();
 
-  const open = () => renderBrowsing(market.api, { initial: 'Home' });
+  const open = () => renderInApp(market.api, browsingStack({ initial: 'Home' }));
   const catalogReads = () => market.server.requestsTo('/api/market/catalog/').length;
   const productReads = () => market.server.requestsTo('/api/market/products/').length;
   const cards = () => screen.getAllByRole('button', { name: /^(Add to cart|Add \d+|Sold out)$/ });

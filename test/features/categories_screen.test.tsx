@@ -4,9 +4,10 @@ import { navigatorRef } from '../../src/core/navigation';
 import { CategoriesScreen } from '../../src/features/categories_screen';
 import { newApi, until } from '../core/api_fixture';
 import { deferred } from './fake_shell_api';
-import { renderScreens, sharedStandInServer, stackNames } from './screen_harness';
+import { renderInApp, stackOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const CATALOG = '/api/market/catalog/';
 
 type Row = [id: number, name: string, parent: number | null];
@@ -28,11 +29,14 @@ function serveCatalog(rows: Row[]) {
 
 async function openTab() {
   const { api } = newApi(stand.server);
-  await renderScreens(api, {
-    initial: 'Categories',
-    screens: { Categories: CategoriesScreen },
-    probes: ['ShopScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Categories',
+      screens: { Categories: CategoriesScreen },
+      probes: ['ShopScreen'],
+    }),
+  );
   return api;
 }
 

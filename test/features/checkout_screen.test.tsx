@@ -16,7 +16,7 @@ import { nodeFetch, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { marketState } from '../server/routes/market';
 import { startStandInServer, type StandInServer } from '../server/server';
-import { open, renderStack, topRoute } from './screen_stack';
+import { open, renderInApp, startPageStack, topRoute } from './screen_harness';
 
 let server: StandInServer;
 
@@ -88,13 +88,16 @@ async function openCheckout(api: OrvelApi, cart: CartData | undefined) {
   const Screen = (props: CheckoutScreenProps) => (
     <CheckoutScreen {...props} backButton={back.backButton} />
   );
-  await renderStack(api, {
-    CheckoutScreen: Screen,
-    DestinationScreen,
-    AccountScreen,
-    OrdersScreen,
-    PaymentsScreen,
-  });
+  await renderInApp(
+    api,
+    startPageStack({
+      CheckoutScreen: Screen,
+      DestinationScreen,
+      AccountScreen,
+      OrdersScreen,
+      PaymentsScreen,
+    }),
+  );
   const { result } = await open('CheckoutScreen', cart ? { cart } : {});
   return { back, result };
 }
@@ -153,10 +156,10 @@ describe('a new checkout', () => {
     expect(api.cartCheckout.ordersRevision.value).toBe(revision + 1);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Pay for goods' })[0]!);
-    await waitFor(() => expect(topRoute()).toBe('PaymentsScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('PaymentsScreen'));
     await act(async () => navigatorRef.goBack());
     await press('Done');
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 
   it.each([
@@ -242,7 +245,7 @@ describe('a new checkout', () => {
     await openCheckout(api, cart);
     await act(async () => api.sessions.signOut());
     await press('Sign in to continue');
-    await waitFor(() => expect(topRoute()).toBe('AccountScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('AccountScreen'));
   });
 });
 
@@ -277,10 +280,10 @@ describe('the destination row', () => {
 
     const chooseAndReturn = async (leave: () => Promise<void>) => {
       await fireEvent.press(screen.getByText('Choose nationwide recipient address'));
-      await waitFor(() => expect(topRoute()).toBe('DestinationScreen'));
+      await waitFor(() => expect(topRoute()?.name).toBe('DestinationScreen'));
       await waitFor(() => expect(screen.getByLabelText('Full address')).toHaveDisplayValue(IKEJA));
       await leave();
-      await waitFor(() => expect(topRoute()).toBe('CheckoutScreen'));
+      await waitFor(() => expect(topRoute()?.name).toBe('CheckoutScreen'));
     };
     await chooseAndReturn(async () => act(async () => navigatorRef.goBack()));
     expect(screen.getByText(sentence)).toBeOnTheScreen();
@@ -295,18 +298,18 @@ describe('the destination row', () => {
     await openCheckout(api, cart);
     await press('Clear zone');
     await fireEvent.press(screen.getByText('Saved delivery address'));
-    await waitFor(() => expect(topRoute()).toBe('DestinationScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('DestinationScreen'));
     await act(async () => navigatorRef.goBack());
-    await waitFor(() => expect(topRoute()).toBe('CheckoutScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('CheckoutScreen'));
     expect(screen.getByText('Ikeja, Lagos')).toBeOnTheScreen();
     expect(button('Clear zone')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('Ikeja, Lagos'));
-    await waitFor(() => expect(topRoute()).toBe('DestinationScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('DestinationScreen'));
     await waitFor(() => expect(screen.getByLabelText('Full address')).toHaveDisplayValue(IKEJA));
     await fireEvent.changeText(screen.getByLabelText('Full address'), 'Plot 5, Opebi Road, Ikeja');
     await press('Save address');
-    await waitFor(() => expect(topRoute()).toBe('CheckoutScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('CheckoutScreen'));
     expect(screen.getByLabelText('Delivery address')).toHaveDisplayValue(
       'Plot 5, Opebi Road, Ikeja',
     );
@@ -426,7 +429,7 @@ describe('a refused submission', () => {
     ).toBeNull();
     expect(button('View my orders')).toBeEnabled();
     await press('Return to cart and refresh');
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 });
 
@@ -444,17 +447,17 @@ describe('back while submitting', () => {
       navigatorRef.goBack();
     });
     expect(taken).toBe(true);
-    expect(topRoute()).toBe('CheckoutScreen');
+    expect(topRoute()?.name).toBe('CheckoutScreen');
     await orderSubmitted();
     await act(async () => navigatorRef.goBack());
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 
   it('offers the orders list while idle', async () => {
     const { api, cart } = await adaAtCheckout();
     await openCheckout(api, cart);
     await press('View my orders');
-    await waitFor(() => expect(topRoute()).toBe('OrdersScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('OrdersScreen'));
     expect(navigatorRef.getCurrentRoute()?.params).toMatchObject({ seller: false });
   });
 });

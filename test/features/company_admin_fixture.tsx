@@ -8,7 +8,7 @@ import type { CompanyAdminPage } from '../../src/features/company_screen/admin_p
 import { CompanyRegistration } from '../../src/features/company_screen/registration_page';
 import { LocationPicker, type LocationPickerParams } from '../../src/features/location_picker';
 import { holds, until } from '../core/api_fixture';
-import { renderScreens, routeOf } from './screen_harness';
+import { renderInApp, stackOf, routeOf } from './screen_harness';
 
 /** A company page as the administration sees it: run sends for real and records the outcome. */
 export function adminPage(api: OrvelApi) {
@@ -41,17 +41,20 @@ export function adminPage(api: OrvelApi) {
 
 /** The host page drawn from `element`, with the registration page, the place picker and probes above it. */
 export async function renderAdmin(api: OrvelApi, element: ReactElement) {
-  return renderScreens(api, {
-    initial: 'CompanyHost',
-    screens: {
-      CompanyHost: () => element,
-      CompanyRegistration: routeOf(CompanyRegistration),
-      LocationPicker: routeOf((props: LocationPickerParams) => (
-        <LocationPicker api={api} {...props} />
-      )),
-    },
-    probes: ['BusinessScreen', 'CompanyDocumentScreen'],
-  });
+  return renderInApp(
+    api,
+    stackOf({
+      initial: 'CompanyHost',
+      screens: {
+        CompanyHost: () => element,
+        CompanyRegistration: routeOf(CompanyRegistration),
+        LocationPicker: routeOf((props: LocationPickerParams) => (
+          <LocationPicker api={api} {...props} />
+        )),
+      },
+      probes: ['BusinessScreen', 'CompanyDocumentScreen'],
+    }),
+  );
 }
 
 export const press = (name: string | RegExp) =>

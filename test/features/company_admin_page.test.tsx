@@ -4,28 +4,30 @@ import { navigatorRef } from '../../src/core/navigation';
 import { CompanyScreen, type CompanyScreenProps } from '../../src/features/company_screen';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyAdminState } from '../server/routes/company_admin';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA } from '../server/seed/companies';
 import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import { choose, press, shows } from './company_admin_fixture';
-import { renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { open, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 
 async function openPage(who: SeedUser, reviewMode: boolean) {
   const { api } = await signedInApi(stand.server, who);
   const lifecycle = fakeAppLifecycle();
   const Screen = (props: CompanyScreenProps) => <CompanyScreen {...props} lifecycle={lifecycle} />;
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: { CompanyScreen: routeOf(Screen) },
-    probes: ['Start', 'ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { CompanyScreen: routeOf(Screen) },
+      probes: ['Start', 'ShoppingShell'],
+    }),
+  );
   await until(() => navigatorRef.isReady(), 'the navigator');
   await open('CompanyScreen', { reviewMode });
   return api;

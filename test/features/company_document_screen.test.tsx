@@ -11,14 +11,13 @@ import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import type { LifecycleState } from '../../src/platform/app_state/app_state_type';
 import { fakeImageCache } from '../../src/platform/memory_image/fake_image_cache';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { authState, seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, seedEvidence } from '../server/routes/business';
 import { deferred } from './fake_shell_api';
-import { renderScreens, routeOf, sharedStandInServer } from './screen_harness';
-import { goBack, open } from './screen_stack';
+import { goBack, open, renderInApp, stackOf, routeOf } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const [ADA, , NGOZI, SWIFT, TUNDE] = seedUsers as [
   SeedUser,
   SeedUser,
@@ -63,11 +62,14 @@ async function openViewer(
       imageCache={cache.cache}
     />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: { CompanyDocumentScreen: routeOf(Screen) },
-    probes: ['Start'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { CompanyDocumentScreen: routeOf(Screen) },
+      probes: ['Start'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('CompanyDocumentScreen', params);
   return { api, lifecycle, cache, channel };

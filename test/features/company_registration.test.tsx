@@ -7,14 +7,14 @@ import {
 } from '../../src/features/company_screen/owner_admin_buttons';
 import { areaLabel } from '../../src/features/company_screen/registration_controller';
 import { holds, until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
 import { adminPage, press, renderAdmin, shows } from './company_admin_fixture';
-import { opened, sharedStandInServer } from './screen_harness';
+import { opened } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 const CHINEDU = user(2);
 const AREWA_OWNER = user(AREWA.owner);

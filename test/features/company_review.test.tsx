@@ -5,15 +5,15 @@ import type { CompanyList } from '../../src/core/client/delivery_companies';
 import type { CompanyAdminPage } from '../../src/features/company_screen/admin_page';
 import { ReviewCompanies } from '../../src/features/company_screen/review_mode';
 import { holds, until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState } from '../server/routes/business';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA as AREWA_COMPANY, arewaCompany } from '../server/seed/companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
-import { opened, sharedStandInServer } from './screen_harness';
+import { opened } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const TUNDE = seedUsers.find((u) => u.is_staff) as SeedUser;
 const AREWA = 'Arewa Express Logistics';
 const arewa = () => companyState(stand.server).companies.find((c) => c.id === AREWA_COMPANY.id)!;

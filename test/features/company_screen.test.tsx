@@ -10,10 +10,10 @@ import { companyState, resetCompanies } from '../server/routes/delivery_companie
 import { fulfillmentState } from '../server/routes/fulfillment';
 import { BOOKED_JOB, SWIFT_RIDERS, TRANSIT_JOB } from '../server/seed/delivery_companies';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
-import { renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { open, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const QUOTING = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
 const JOBS = /^\/api\/fulfillment\/companies\/[^/]+\/jobs\/$/;
 const COMPANIES = '/api/fulfillment/companies/';
@@ -64,11 +64,14 @@ async function openCompany(who: Who, settle = true) {
   const Screen = (props: CompanyScreenProps) => (
     <CompanyScreen {...props} lifecycle={lifecycle} ticker={clock.ticker} now={() => NOW} />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: { CompanyScreen: routeOf(Screen) },
-    probes: ['Start', 'ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { CompanyScreen: routeOf(Screen) },
+      probes: ['Start', 'ShoppingShell'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('CompanyScreen', { reviewMode: false });
   if (settle) await repliesRead();

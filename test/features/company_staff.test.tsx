@@ -7,16 +7,15 @@ import {
 } from '../../src/features/company_screen/owner_admin_buttons';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import { until } from '../core/api_fixture';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyAdminState } from '../server/routes/company_admin';
 import { companyState } from '../server/routes/delivery_companies';
 import { TOBI } from '../server/seed/companies';
 import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
-import { sharedStandInServer } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 const SWIFT_OWNER = user(4);
 const swift = () => companyState(stand.server).companies.find((c) => c.id === SWIFT_RIDERS)!;

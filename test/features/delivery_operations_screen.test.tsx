@@ -13,10 +13,10 @@ import {
   deliveryOperationsState,
   resetDeliveryOperations,
 } from '../server/routes/delivery_operations';
-import { sharedStandInServer } from './screen_harness';
-import { open, renderStack } from './screen_stack';
+import { open, renderInApp, startPageStack } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const EXCEPTIONS = '/api/fulfillment/manage/exceptions/';
 const AUDIT = '/api/fulfillment/manage/access-audit/';
 const LOCALITIES = '/api/geography/manage/locality-reviews/';
@@ -40,7 +40,7 @@ async function openQueues() {
   const Screen = (props: DeliveryOperationsScreenProps) => (
     <DeliveryOperationsScreen {...props} lifecycle={lifecycle} />
   );
-  await renderStack(api, { DeliveryOperationsScreen: Screen });
+  await renderInApp(api, startPageStack({ DeliveryOperationsScreen: Screen }));
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('DeliveryOperationsScreen');
   return { api, lifecycle };

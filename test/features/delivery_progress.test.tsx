@@ -8,10 +8,10 @@ import { DeliveryProgress } from '../../src/features/delivery_progress';
 import { holds, newApi, until } from '../core/api_fixture';
 import { addTransportRequest } from '../server/routes/deliveries';
 import type { StoredTransportAssignment } from '../server/seed/deliveries';
-import { renderInApp } from './app_providers';
-import { sharedStandInServer } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
+import { renderInApp } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const OBINNA = { email: 'obinna@eastlinetrucks.test', password: 'market-day-45' };
 const ADA = { email: 'ada@orvel.test', password: 'market-day-1' };
 const STEP = /^\/api\/transport\/assignments\/[^/]+\/action\/$/;

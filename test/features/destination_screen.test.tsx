@@ -11,7 +11,7 @@ import type { DeviceLocation } from '../../src/platform/location/location_type';
 import { newApi, repliesRead } from '../core/api_fixture';
 import { savedAddressState } from '../server/routes/saved_addresses';
 import { startStandInServer, type StandInServer } from '../server/server';
-import { goBack, open, renderStack, topRoute } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';
 
 let server: StandInServer;
 
@@ -45,7 +45,7 @@ async function openDestination(
   const Screen = (props: DestinationScreenProps) => (
     <DestinationScreen {...props} location={location} />
   );
-  await renderStack(api, { DestinationScreen: Screen });
+  await renderInApp(api, startPageStack({ DestinationScreen: Screen }));
   return open<Record<string, unknown>>('DestinationScreen');
 }
 
@@ -125,7 +125,7 @@ describe('the saved address shown on opening', () => {
       expect(field()).toHaveDisplayValue('');
       await fireEvent.changeText(field(), '9 Broad Street, Lagos Island, Lagos');
       await press('Save address');
-      await waitFor(() => expect(topRoute()).toBe('Start'));
+      await waitFor(() => expect(topRoute()?.name).toBe('Start'));
       expect(saves()[0]?.path).toBe('/api/geography/addresses/');
     },
   );
@@ -286,7 +286,7 @@ describe('"Save address"', () => {
     expect(destination?.address).toBe(`${WUSE}, Block C`);
     expect(destination?.savedAddressId).toBe(13);
     expect(destination?.label).toBe('Abuja Municipal Area Council, Federal Capital Territory');
-    expect(topRoute()).toBe('Start');
+    expect(topRoute()?.name).toBe('Start');
     expect(screen.getByText('Saved.')).toBeOnTheScreen();
     expect(savedAddressState(server).rows.find((r) => r.id === 13)?.address).toBe(
       `${WUSE}, Block C`,
@@ -307,9 +307,9 @@ describe('"Save address"', () => {
     await screen.findByText('We do not deliver to this area yet.');
     expect(field()).toHaveDisplayValue(IKEJA);
     expect(api.deliveryDestination.value).toBeUndefined();
-    expect(topRoute()).toBe('DestinationScreen');
+    expect(topRoute()?.name).toBe('DestinationScreen');
     await press('Save address');
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
     expect(saves().map((r) => [r.path, r.text])).toEqual([
       ['/api/geography/addresses/12/', saves()[0]?.text],
       ['/api/geography/addresses/12/', saves()[0]?.text],
@@ -326,7 +326,7 @@ describe('"Save address"', () => {
     await save.arrived;
     await fireEvent.press(button);
     save.release();
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
     expect(saves()).toHaveLength(1);
   });
 
@@ -362,13 +362,13 @@ describe('a change of user while the screen is open', () => {
     save.release();
     await repliesRead();
     expect(api.deliveryDestination.value).toBeUndefined();
-    expect(topRoute()).toBe('DestinationScreen');
+    expect(topRoute()?.name).toBe('DestinationScreen');
     expect(screen.queryByText(/account changed/i)).toBeNull();
 
     // The new user's save creates an address of their own: the old selection is gone.
     await fireEvent.changeText(field(), '40 Aba Road, Rumuola, Port Harcourt');
     await press('Save address');
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
     expect(saves()[1]?.path).toBe('/api/geography/addresses/');
     expect(api.deliveryDestination.value?.label).toBe('');
   });

@@ -8,13 +8,13 @@ import {
 } from '../../src/features/payouts_screen/earnings_screen';
 import { TestSettlementScreen } from '../../src/features/payouts_screen/settlement_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
-import { holds, newApi, until } from '../core/api_fixture';
+import { newApi, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
 import { newEarning, payoutsState, resetPayouts } from '../server/routes/payouts';
-import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { open, opened, renderInApp, stackOf, routeOf, stackNames, settled } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const EARNINGS = '/api/finance/mobile/earnings/';
 const ACTION = /^\/api\/finance\/mobile\/earnings\/[^/]+\/$/;
 const NGOZI = { email: 'ngozi@orvel.test', password: 'market-day-3' };
@@ -93,15 +93,6 @@ const actions = () => stand.server.requestsTo(ACTION, 'POST');
  * Waits for the load (or an action's reload) to end: the refresh icon is enabled again. The wait
  * runs inside act, so the updates of an action's reload are drawn as they arrive.
  */
-async function settled() {
-  await until(
-    () =>
-      screen.queryByLabelText('Loading earnings') === null &&
-      holds(() => expect(button('Refresh earnings')).toBeEnabled()),
-    'the earnings to settle',
-  );
-}
-
 /** Waits, inside act, until the text shows. */
 const shows = (text: string) => until(() => screen.queryByText(text) !== null, text);
 
@@ -123,17 +114,21 @@ async function openEarnings(options: OpenOptions = {}): Promise<{
   const Screen = (props: EarningsScreenProps) => (
     <EarningsScreen {...props} backButton={back.backButton} />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: {
-      EarningsScreen: routeOf(Screen),
-      TestSettlementScreen: routeOf(TestSettlementScreen),
-    },
-    probes: ['Start', 'PayoutReceiptScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: {
+        EarningsScreen: routeOf(Screen),
+        TestSettlementScreen: routeOf(TestSettlementScreen),
+      },
+      probes: ['Start', 'PayoutReceiptScreen'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('EarningsScreen', options.params);
-  if (options.settle !== false) await settled();
+  if (options.settle !== false)
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
   return { api, back };
 }
 
@@ -180,7 +175,7 @@ describe('the earnings load', () => {
     expect(screen.queryByText('No test settlement destination saved.')).toBeNull();
     expect(screen.queryByText(/^Order:/)).toBeNull();
     await press('Retry');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.queryByText(sentence)).toBeNull();
     expect(screen.getAllByText(/^Order:/)).toHaveLength(3);
   });
@@ -224,7 +219,7 @@ describe('the earnings load', () => {
     expect(button('Previous')).toBeDisabled();
     answerOnce(page([row({ id: 'e-2', order: 'ORDER-2' })]));
     await press('Next');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('Page 2')).toBeOnTheScreen();
     expect(screen.getByText('Order: ORDER-2')).toBeOnTheScreen();
     expect(button('Next')).toBeDisabled();
@@ -382,7 +377,7 @@ describe('a card', () => {
     ).toBeOnTheScreen();
     expect(button('Set test settlement destination')).toBeDisabled();
     await press('Refresh earnings');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('No test settlement destination saved.')).toBeOnTheScreen();
     expect(button('Set test settlement destination')).toBeEnabled();
   });
@@ -407,7 +402,7 @@ describe('a payout request', () => {
     await screen.findByText('Send request');
     await press('Send request');
     await shows(REQUESTED);
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText(REQUESTED)).toBeOnTheScreen();
     expect(screen.getByText('Waiting for separate finance approval.')).toBeOnTheScreen();
     expect(actions().map((r) => [r.path, r.json])).toEqual([
@@ -415,7 +410,7 @@ describe('a payout request', () => {
     ]);
     expect(reads()).toHaveLength(2);
     await press('Refresh earnings');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.queryByText(REQUESTED)).toBeNull();
   });
 
@@ -435,7 +430,7 @@ describe('a payout request', () => {
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start', 'EarningsScreen']);
     held.release();
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(actions()).toHaveLength(1);
     expect(back.press()).toBe(false);
     await act(async () => navigatorRef.goBack());
@@ -452,10 +447,10 @@ describe('the other actions', () => {
     await openEarnings();
     await press('Check payout status');
     await shows('Payout status checked with the server.');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('Test payout: processing')).toBeOnTheScreen();
     await press('Check payout status');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('Test payout: success')).toBeOnTheScreen();
     expect(button('View test payout receipt')).toBeEnabled();
     expect(reads()).toHaveLength(3);
@@ -475,7 +470,7 @@ describe('the other actions', () => {
     stand.server.script({ method: 'POST', path: ACTION, ...reply });
     await press('Check payout status');
     await shows(sentence);
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText(sentence)).toBeOnTheScreen();
     expect(reads()).toHaveLength(2);
   });
@@ -493,7 +488,7 @@ describe('the other actions', () => {
     await fireEvent.changeText(field, `  ${evidence}  `);
     await press('Submit evidence');
     await shows('Evidence submitted. Waiting for the buyer to confirm completion.');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(actions().map((r) => [r.path, r.json])).toEqual([
       [`${EARNINGS}${AWAITING}/`, { action: 'submit', evidence }],
     ]);
@@ -517,7 +512,7 @@ describe('the other actions', () => {
     await shows('Public test account');
     await act(async () => navigatorRef.goBack());
     await until(() => reads().length === 2, 'the reload');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     await press('View test payout receipt');
     expect(
       await screen.findByText(
@@ -537,10 +532,10 @@ describe('a change of user', () => {
     await act(async () => {
       await api.sessions.signIn(SWIFT.email, SWIFT.password);
     });
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     held.release();
     await act(async () => {});
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('Buyer-approved delivery')).toBeOnTheScreen();
     expect(screen.queryByText('Goods and seller-arranged loading')).toBeNull();
     expect(screen.getByText('Swift Riders Ltd · ••••0032')).toBeOnTheScreen();
@@ -560,7 +555,7 @@ describe('a change of user', () => {
     });
     held.release();
     await until(() => actions().length === 1 && reads().length === 2, 'the new user’s load');
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('Buyer-approved delivery')).toBeOnTheScreen();
     expect(screen.queryByText(REQUESTED)).toBeNull();
     expect(screen.queryByText(UNCONFIRMED)).toBeNull();
@@ -572,7 +567,7 @@ describe('a change of user', () => {
     await act(async () => {
       await api.sessions.signOut();
     });
-    await settled();
+    await settled({ loading: 'Loading earnings', enabled: 'Refresh earnings' });
     expect(screen.getByText('Please sign in again.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Order:/)).toBeNull();
   });

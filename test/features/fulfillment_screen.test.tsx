@@ -16,10 +16,10 @@ import {
   SECOND_ORDER,
   seedFulfillmentOrders,
 } from '../server/seed/fulfillment';
-import { renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { open, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const ORDER_PATH = `/api/fulfillment/orders/${MAIN_ORDER}/`;
 const QUOTING = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
 const BOOKED = 'b58d2e14-3c6a-4f71-8e29-0f1a2b3c4d5e';
@@ -58,14 +58,17 @@ async function openShipments(
   const Screen = (props: FulfillmentScreenProps) => (
     <FulfillmentScreen {...props} lifecycle={lifecycle} />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: {
-      FulfillmentScreen: routeOf(Screen),
-      DestinationScreen: routeOf(ChoosingDestination),
-    },
-    probes: ['Start', 'ShoppingShell', 'PaymentsScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: {
+        FulfillmentScreen: routeOf(Screen),
+        DestinationScreen: routeOf(ChoosingDestination),
+      },
+      probes: ['Start', 'ShoppingShell', 'PaymentsScreen'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('FulfillmentScreen', { orderId });
   if (settle) await repliesRead();

@@ -10,11 +10,12 @@ import { newApi } from '../core/api_fixture';
 import { addUser, seedUsers, type SeedUser } from '../server/routes/auth';
 import { addNotification } from '../server/routes/operations';
 import { deferred } from './fake_shell_api';
-import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 jest.setTimeout(20_000);
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const INBOX = '/api/operations/notifications/';
 const WEB = 'https://orvel.example';
 const funmi = seedUsers.find((u) => u.id === 7) as SeedUser;
@@ -61,11 +62,14 @@ async function buyerWith(notices: { body: string; path?: string; read?: boolean 
 
 async function openInbox(api: OrvelApi, opener: UrlOpener = fakeUrlOpener().opener) {
   const Screen = (props: InboxScreenProps) => <InboxScreen {...props} opener={opener} />;
-  await renderScreens(api, {
-    initial: 'Below',
-    screens: { Below, InboxScreen: Screen },
-    probes,
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Below',
+      screens: { Below, InboxScreen: Screen },
+      probes,
+    }),
+  );
   await act(async () => push('InboxScreen'));
 }
 

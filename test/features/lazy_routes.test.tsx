@@ -7,8 +7,8 @@ import { navigatorRef, push } from '../../src/core/navigation';
 import { OrvelApp } from '../../src/main';
 import { RootErrorBoundary } from '../../src/widgets/root_error_boundary';
 import { lazyScreen, ScreenLoading } from '../../src/widgets/lazy_screen';
-import { renderInApp } from './app_providers';
 import { deferred, FakeShellApi } from './fake_shell_api';
+import { renderInApp } from './screen_harness';
 
 // Notes when a pushed screen's module is first run, and runs the real one.
 const mockRun = new Set<string>();

@@ -5,7 +5,7 @@ import { LocationPicker } from '../../src/features/location_picker';
 import type { LocationPickerParams } from '../../src/features/location_picker';
 import { newApi, repliesRead } from '../core/api_fixture';
 import { startStandInServer, type StandInServer } from '../server/server';
-import { goBack, open, renderStack, topRoute } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';
 
 let server: StandInServer;
 
@@ -26,17 +26,20 @@ const lastQuery = () => {
 
 async function openPicker(params: LocationPickerParams) {
   const { api } = newApi(server);
-  await renderStack(api, {
-    LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
-  });
+  await renderInApp(
+    api,
+    startPageStack({
+      LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
+    }),
+  );
   const { result } = await open<PlaceRecord>('LocationPicker', params);
-  await settled();
+  await pageOrFailureShown();
   // Wrapped, so that awaiting the opening does not wait for the picker to close.
   return { result };
 }
 
 /** Waits until the read shown has finished, one way or the other. */
-async function settled() {
+async function pageOrFailureShown() {
   await waitFor(() =>
     expect(
       screen.queryByText(/^Page \d+$/) ?? screen.queryByText('Locations are unavailable'),
@@ -125,7 +128,7 @@ describe('LocationPicker', () => {
     const { result } = await openPicker({ kind: 'countries', title: 'Confirm premises country' });
     await press('Nigeria');
     await expect(result).resolves.toEqual({ id: 160, name: 'Nigeria', iso_code: 'NG' });
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 
   it('returns nothing on back', async () => {
@@ -165,9 +168,12 @@ describe('LocationPicker', () => {
     // The opening read is held; the search made meanwhile answers at once.
     const opening = server.hold({ method: 'GET', path: directory });
     const { api } = newApi(server);
-    await renderStack(api, {
-      LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
-    });
+    await renderInApp(
+      api,
+      startPageStack({
+        LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
+      }),
+    );
     await open<PlaceRecord>('LocationPicker', { kind: 'states', title: 'State / FCT' });
     await opening.arrived;
     await fireEvent.changeText(screen.getByLabelText('Search by name'), 'Kano');

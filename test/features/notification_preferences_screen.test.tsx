@@ -22,7 +22,7 @@ import { inboxState } from '../server/routes/inbox';
 import { pushRegistrationOf, setPushAvailable } from '../server/routes/operations';
 import { startStandInServer } from '../server/server';
 import { deferred } from './fake_shell_api';
-import { goBack, open, renderStack, topRoute } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';
 
 const stand = sharedServer(() => startStandInServer());
 const byId = (id: number) => seedUsers.find((u) => u.id === id)!;
@@ -77,7 +77,7 @@ async function openPreferences(api: OrvelApi, setup: Setup = {}) {
   const Screen = () => (
     <NotificationPreferencesScreen push={push} sound={sound} opener={links.opener} />
   );
-  await renderStack(api, { NotificationPreferencesScreen: Screen });
+  await renderInApp(api, startPageStack({ NotificationPreferencesScreen: Screen }));
   await open('NotificationPreferencesScreen');
   await screen.findByRole('switch', { name: 'Email updates' });
   return { sound, links };
@@ -134,7 +134,7 @@ describe('the notification preferences', () => {
         sound={new NotificationSound(fakeSoundChannel().channel, fakeAppLifecycle())}
       />
     );
-    await renderStack(api, { NotificationPreferencesScreen: Screen });
+    await renderInApp(api, startPageStack({ NotificationPreferencesScreen: Screen }));
     await open('NotificationPreferencesScreen');
     await screen.findByText('Preferences could not be loaded. Check your sign-in and connection.');
     expect(screen.queryByRole('switch', { name: 'Email updates' })).toBeNull();
@@ -314,6 +314,6 @@ describe('a change of user', () => {
     await act(async () => {
       await api.sessions.signIn(byId(2).email, byId(2).password);
     });
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 });

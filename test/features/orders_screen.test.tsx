@@ -12,11 +12,11 @@ import { MemorySessionStore } from '../core/memory_session_store';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { marketState } from '../server/routes/market';
 import { MAIN_ORDER, SECOND_ORDER } from '../server/seed/fulfillment';
-import { renderScreens, routeOf, sharedStandInServer } from './screen_harness';
-import { goBack, open, topRoute } from './screen_stack';
+import { goBack, open, topRoute, renderInApp, stackOf, routeOf } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 const [ADA, CHINEDU, NGOZI] = seedUsers as [SeedUser, SeedUser, SeedUser];
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const ACCEPTED =
   'Goods confirmed. Loading remains your responsibility; the buyer chooses and approves a delivery quote.';
 const PROBES = [
@@ -63,11 +63,14 @@ async function clientOf(user: SeedUser | undefined) {
 /** The list pushed over a start page, as the account hub and the checkout open it. */
 async function openOrders(user: SeedUser | undefined, seller = false) {
   const client = await clientOf(user);
-  await renderScreens(client.api, {
-    initial: 'Start',
-    screens: { OrdersScreen: routeOf(OrdersScreen) },
-    probes: PROBES,
-  });
+  await renderInApp(
+    client.api,
+    stackOf({
+      initial: 'Start',
+      screens: { OrdersScreen: routeOf(OrdersScreen) },
+      probes: PROBES,
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('OrdersScreen', { seller });
   return client;
@@ -125,7 +128,7 @@ describe('reading the list', () => {
       .orders.filter((o) => o.buyer === ADA.id)
       .reverse();
     await pressFirst('Payments & receipts');
-    expect(topRoute()).toBe('PaymentsScreen');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
     expect(navigatorRef.getCurrentRoute()?.params).toMatchObject({
       order: { id: newest?.id, public_number: newest?.order_number },
     });
@@ -149,7 +152,7 @@ describe('the shipments action', () => {
     await screen.findByText('Page 1');
     expect(buttons(label).length).toBeGreaterThan(1);
     await fireEvent.press(cardOf(id).getByRole('button', { name: label }));
-    expect(topRoute()).toBe('FulfillmentScreen');
+    expect(topRoute()?.name).toBe('FulfillmentScreen');
     expect(navigatorRef.getCurrentRoute()?.params).toEqual({ orderId: id });
   });
 });
@@ -157,15 +160,18 @@ describe('the shipments action', () => {
 describe('the sign-in gate', () => {
   it('reads nothing while signed out, and page 1 once the gate ends signed in', async () => {
     const client = await clientOf(undefined);
-    await renderScreens(client.api, {
-      initial: 'Start',
-      screens: { OrdersScreen: routeOf(OrdersScreen), AccountScreen: routeOf(AccountScreen) },
-      probes: ['Start'],
-    });
+    await renderInApp(
+      client.api,
+      stackOf({
+        initial: 'Start',
+        screens: { OrdersScreen: routeOf(OrdersScreen), AccountScreen: routeOf(AccountScreen) },
+        probes: ['Start'],
+      }),
+    );
     await open('OrdersScreen', { seller: false });
     expect(screen.getByRole('button', { name: 'Refresh orders' })).toBeDisabled();
     await press('Sign in to view orders');
-    expect(topRoute()).toBe('AccountScreen');
+    expect(topRoute()?.name).toBe('AccountScreen');
     await goBack();
     expect(await screen.findByRole('button', { name: 'Sign in to view orders' })).toBeOnTheScreen();
     expect(reads()).toEqual([]);
@@ -175,7 +181,7 @@ describe('the sign-in gate', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), ADA.password);
     await press('Sign in');
     expect(await screen.findByText('Page 1')).toBeOnTheScreen();
-    expect(topRoute()).toBe('OrdersScreen');
+    expect(topRoute()?.name).toBe('OrdersScreen');
     expect(reads()).toEqual(['/api/market/orders/?page=1']);
   });
 });
@@ -246,13 +252,16 @@ describe('a change of user', () => {
     await act(async () => {
       await change(api);
     });
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 
   it('starts an embedded list afresh for the new user', async () => {
     const { api } = await clientOf(ADA);
     const Embedding = () => <OrdersScreen seller={false} />;
-    await renderScreens(api, { initial: 'Shell', screens: { Shell: Embedding }, probes: PROBES });
+    await renderInApp(
+      api,
+      stackOf({ initial: 'Shell', screens: { Shell: Embedding }, probes: PROBES }),
+    );
     await screen.findByText('Page 1');
     await chooseStatus('Cancelled');
     await screen.findByRole('button', { name: 'Order status: Cancelled' });
@@ -299,7 +308,10 @@ describe('a read answered after the list was cleared', () => {
     const { api } = await clientOf(ADA);
     const first = stand.server.hold({ method: 'GET', path: '/api/market/orders/' });
     const Embedding = () => <OrdersScreen seller={false} />;
-    await renderScreens(api, { initial: 'Shell', screens: { Shell: Embedding }, probes: PROBES });
+    await renderInApp(
+      api,
+      stackOf({ initial: 'Shell', screens: { Shell: Embedding }, probes: PROBES }),
+    );
     await first.arrived;
     await act(async () => {
       await api.sessions.signIn(CHINEDU.email, CHINEDU.password);

@@ -6,7 +6,7 @@ import { newApi, sharedServer } from '../core/api_fixture';
 import { seedUsers } from '../server/routes/auth';
 import { lastMailedLink } from '../server/routes/mailbox';
 import { startStandInServer } from '../server/server';
-import { open, renderStack, topRoute } from './screen_stack';
+import { open, renderInApp, startPageStack, topRoute } from './screen_harness';
 
 const stand = sharedServer(() => startStandInServer());
 const chinedu = seedUsers.find((u) => u.id === 2)!;
@@ -15,7 +15,7 @@ const NOT_A_LINK = 'Enter the reset link from your ORVEL email.';
 
 async function openReset() {
   const { api } = newApi(stand.server);
-  await renderStack(api, { PasswordResetScreen });
+  await renderInApp(api, startPageStack({ PasswordResetScreen }));
   await open('PasswordResetScreen');
   return api;
 }
@@ -68,7 +68,7 @@ describe('the password reset screen', () => {
     );
 
     await press('Sign in');
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 
   it.each([

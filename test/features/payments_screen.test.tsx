@@ -5,7 +5,7 @@ import { PaymentsScreen, type PaymentsScreenProps } from '../../src/features/pay
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
-import { holds, newApi, repliesRead, until } from '../core/api_fixture';
+import { newApi, repliesRead, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import {
   financeState,
@@ -14,10 +14,10 @@ import {
   type StoredCharge,
   type StoredPayment,
 } from '../server/routes/finance';
-import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { open, opened, renderInApp, stackOf, routeOf, stackNames, settled } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const ADA = 1;
 const ORDER = '3f6c1a52-8d0e-4c4b-9b7e-5a2d7c9e1f00';
 const SANDBOX = 'https://checkout-testing.flutterwave.com/v3/hosted/pay/ref-1';
@@ -76,11 +76,14 @@ async function openPayments(charges: StoredCharge[], options: OpenOptions = {}) 
       opener={opener.opener}
     />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: { PaymentsScreen: routeOf(Screen) },
-    probes: ['Start', 'ReceiptScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { PaymentsScreen: routeOf(Screen) },
+      probes: ['Start', 'ReceiptScreen'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('PaymentsScreen', { order: options.order ?? { id: ORDER, shop_name: 'Ade Foods' } });
   if (options.settle !== false) await screen.findByText('Page 1');
@@ -101,16 +104,6 @@ const pageReads = () => stand.server.requestsTo(ORDER_PAGE, 'GET');
 const shows = (text: string) => until(() => screen.queryByText(text) !== null, text);
 
 /** Waits for an action's own reload to end: the buttons are enabled again. */
-async function settled() {
-  // Polled inside act: the end of an action also lifts the back block, which sets the navigator's state.
-  await until(() => screen.queryByText('Page 1') !== null, 'the payments page');
-  await until(
-    () =>
-      holds(() => expect(screen.getByRole('button', { name: 'Refresh payments' })).toBeEnabled()),
-    'the payments to settle',
-  );
-}
-
 describe('a charge card', () => {
   it('shows the order, the charge and its payment as the server lists them', async () => {
     await openPayments([
@@ -221,7 +214,7 @@ describe('starting a payment', () => {
     const { api } = await openPayments([charge()], { store });
     await press('Continue to secure checkout');
     await shows('Open Flutterwave to complete your payment.');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(shownActions()).toEqual(['Open Flutterwave checkout', 'Check payment status']);
     const [start] = stand.server.requestsTo(CHARGES, 'POST');
     expect(start?.json).toEqual({ action: 'initialize', return_channel: 'mobile' });
@@ -234,7 +227,7 @@ describe('starting a payment', () => {
     store.failWrites = 1;
     await press('Continue to secure checkout');
     await shows('Response delayed. Check the existing payment status.');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(stand.server.requestsTo(CHARGES, 'POST')).toHaveLength(0);
     expect(shownActions()).toEqual(['Continue to secure checkout']);
   });
@@ -247,7 +240,7 @@ describe('checking a payment', () => {
     pending.visited = true;
     await press('Check payment status');
     await shows('Payment confirmed. Your receipt is available.');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(screen.getByText('Payment status: success')).toBeOnTheScreen();
     expect(shownActions()).toContain('View receipt');
     expect(stand.server.requestsTo(CHARGES, 'POST').at(-1)?.json).toEqual({
@@ -260,7 +253,7 @@ describe('checking a payment', () => {
     await openPayments([charge({ payment: payment() })]);
     await press('Check payment status');
     await shows('Payment pending. We will check again shortly.'); // The check's own reload of the page ends before the test does.
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
   });
 
   it.each(['failed', 'cancelled', 'reversed'])(
@@ -282,10 +275,10 @@ describe('checking a payment', () => {
         ),
       ).toBeTruthy();
       expect(screen.queryByText('Payment pending. We will check again shortly.')).toBeNull();
-      await settled();
+      await settled({ text: 'Page 1', enabled: 'Refresh payments' });
       await press('Continue to secure checkout');
       await shows('Open Flutterwave to complete your payment.');
-      await settled();
+      await settled({ text: 'Page 1', enabled: 'Refresh payments' });
       expect(screen.getByText('Payment status: pending')).toBeOnTheScreen();
     },
   );
@@ -301,7 +294,7 @@ describe('checking a payment', () => {
     stand.server.script({ method: 'POST', path: CHARGES, ...reply });
     await press('Check payment status');
     await shows('Unable to confirm payment. Check its status.');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(pageReads().length).toBeGreaterThan(reads);
   });
 });
@@ -319,7 +312,7 @@ describe('automatic verification', () => {
     expect(verifyPosts().map((r) => r.json)).toEqual(Array(5).fill({ action: 'verify' }));
     const firstVerify = stand.server.requests.indexOf(verifyPosts()[0]!);
     expect(stand.server.requests.indexOf(pageReads()[1]!)).toBeGreaterThan(firstVerify);
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
   });
 
   it('shows what the second read found and says when it confirmed the payment', async () => {
@@ -336,7 +329,7 @@ describe('automatic verification', () => {
     await screen.findByText(
       'Complete checkout. Your payment status will update after confirmation.',
     );
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     await act(async () => lifecycle.move('paused'));
     open.visited = true;
     await act(async () => lifecycle.move('resumed'));
@@ -350,11 +343,11 @@ describe('automatic verification', () => {
     await press('Open Flutterwave checkout');
     const opened = 'Complete checkout. Your payment status will update after confirmation.';
     await screen.findByText(opened);
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     const verified = verifyPosts().length;
     await act(async () => lifecycle.move('resumed'));
     await until(() => verifyPosts().length > verified, 'the pass after the return');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(screen.getByText(opened)).toBeOnTheScreen();
     expect(screen.getByText('Payment status: pending')).toBeOnTheScreen();
   });
@@ -364,7 +357,7 @@ describe('automatic verification', () => {
       charge({ payment: payment({ mode: 'flutterwave_live' }) }),
       charge({ payer: 2, watchers: [ADA], payment: payment() }),
     ]);
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(verifyPosts()).toHaveLength(0);
     expect(pageReads()).toHaveLength(1);
   });
@@ -372,25 +365,25 @@ describe('automatic verification', () => {
   it('stops after eight passes until the app returns to the foreground', async () => {
     const { lifecycle } = await openPayments([charge({ payment: payment() })]);
     for (let pass = 2; pass <= 9; pass += 1) {
-      await settled();
+      await settled({ text: 'Page 1', enabled: 'Refresh payments' });
       await press('Refresh payments');
     }
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(verifyPosts()).toHaveLength(8);
     await act(async () => lifecycle.move('paused'));
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(verifyPosts()).toHaveLength(8);
     await act(async () => lifecycle.move('resumed'));
     await until(() => verifyPosts().length === 9, 'a pass after the return');
     // The pass's own reload ends before the test does.
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
   });
 
   it('ends silently when a verification fails, showing the first read', async () => {
     const charges = [charge({ payment: payment() }), charge({ payment: payment() })];
     stand.server.script({ method: 'POST', path: CHARGES, status: 500, body: 'down' });
     await openPayments(charges, { settle: false });
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(verifyPosts()).toHaveLength(1);
     expect(pageReads()).toHaveLength(1);
     expect(screen.queryByText(/trouble/)).toBeNull();
@@ -406,7 +399,7 @@ describe('automatic verification', () => {
         jest.advanceTimersByTime(15_000);
       });
       await until(() => pageReads().length === reads + 1, 'the timer read');
-      await settled();
+      await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     } finally {
       jest.useRealTimers();
     }
@@ -426,7 +419,7 @@ describe('the payment in progress', () => {
       fields.map((f) => charge(f)),
       { store },
     );
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     return api;
   }
 
@@ -475,7 +468,7 @@ describe('the payment in progress', () => {
     await api.sessions.signIn('ada@orvel.test', 'market-day-1');
     await api.cartCheckout.rememberPayment('another-order');
     await openPayments([charge({ payment: payment({ status: 'success' }) })], { store });
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(await api.cartCheckout.pendingPayment()).toBe('another-order');
   });
 });
@@ -586,7 +579,7 @@ describe('back while working', () => {
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start', 'PaymentsScreen']);
     await screen.findByText('Payment pending. We will check again shortly.');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(back.press()).toBe(false);
     await act(async () => navigatorRef.goBack());
     expect(stackNames()).toEqual(['Start']);
@@ -619,7 +612,7 @@ describe('completion in test mode', () => {
     await shows('Confirm completion for test payout?');
     await press('Confirm completion');
     await shows('Completion confirmed. A test payout still needs separate finance review.');
-    await settled();
+    await settled({ text: 'Page 1', enabled: 'Refresh payments' });
     expect(screen.getByText('Completion confirmed for settlement.')).toBeOnTheScreen();
     expect(screen.getByText(/^Completion evidence: Buyer confirmed on /)).toBeOnTheScreen();
     const [sent] = stand.server.requestsTo(/\/completion\/$/, 'POST');

@@ -9,10 +9,10 @@ import type { CopyText } from '../../src/platform/clipboard/clipboard_type';
 import { fakeClipboard } from '../../src/platform/clipboard/fake_clipboard';
 import { newApi } from '../core/api_fixture';
 import { resetPayouts } from '../server/routes/payouts';
-import { sharedStandInServer } from './screen_harness';
-import { open, renderStack } from './screen_stack';
+import { open, renderInApp, startPageStack } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const PAID = 'e4a10000-0000-4000-8000-000000000004';
 const FAILED =
   'A verified test payout receipt could not be loaded. Check your sign-in and payout status.';
@@ -40,7 +40,7 @@ const withClipboard = (copyText: CopyText) =>
 async function openReceipt(copyText: CopyText = fakeClipboard().copyText, id = PAID) {
   const { api } = newApi(stand.server);
   await api.sessions.signIn('dispatch@swiftriders.test', 'market-day-4');
-  await renderStack(api, { PayoutReceiptScreen: withClipboard(copyText) });
+  await renderInApp(api, startPageStack({ PayoutReceiptScreen: withClipboard(copyText) }));
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('PayoutReceiptScreen', { id });
   return api;

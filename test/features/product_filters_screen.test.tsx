@@ -7,15 +7,15 @@ import { StoreDirectoryScreen } from '../../src/features/store_directory_screen'
 import { newApi } from '../core/api_fixture';
 import { catalogJson } from '../server/seed/catalog';
 import { shops } from '../server/seed/shops';
-import { sharedStandInServer, stackNames } from './screen_harness';
-import { goBack, open, renderStack } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const catalog = Catalog.fromJson(catalogJson());
 
 async function openForm(filters: FilterMap = {}) {
   const { api } = newApi(stand.server);
-  await renderStack(api, { ProductFiltersScreen, StoreDirectoryScreen });
+  await renderInApp(api, startPageStack({ ProductFiltersScreen, StoreDirectoryScreen }));
   const { result } = await open<FilterMap>('ProductFiltersScreen', { catalog, filters });
   await screen.findByText('Apply filters');
   // Wrapped: awaiting the opening must not wait for the form to close.

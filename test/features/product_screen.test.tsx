@@ -11,7 +11,8 @@ import { productJson } from '../core/product_fixture';
 import { marketState } from '../server/routes/market';
 import { nodeFetch, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
-import { withMarketServer, renderBrowsing, topRoute } from './render_browsing';
+import { withMarketServer, browsingStack } from './app_stacks';
+import { renderInApp, topRoute } from './screen_harness';
 
 const product = (overrides: Record<string, unknown> = {}) =>
   Product.fromJson(productJson(overrides));
@@ -83,7 +84,7 @@ describe('ProductScreen', () => {
   const market = withMarketServer();
 
   const open = (id: number) =>
-    renderBrowsing(market.api, { initial: 'ProductScreen', params: { id } });
+    renderInApp(market.api, browsingStack({ initial: 'ProductScreen', params: { id } }));
   const addButton = () => screen.getByRole('button', { name: /^(Add to cart|Adding…)$/ });
   const signIn = () => market.api.sessions.signIn('ada@orvel.test', 'market-day-1');
   const cartOf = (userId: number) => [

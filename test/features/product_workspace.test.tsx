@@ -8,12 +8,12 @@ import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
 import { newApi, repliesRead } from '../core/api_fixture';
 import { seedUsers } from '../server/routes/auth';
-import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
-import { goBack, open } from './screen_stack';
+import { goBack, open, opened, renderInApp, stackOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 jest.setTimeout(20_000);
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const PRODUCTS = '/api/market/seller/products/';
 const SHELL = opened('ShoppingShell', { initialRole: 'seller', showDashboard: true });
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -51,15 +51,18 @@ async function openEditor(
       codec={codec}
     />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: {
-      ProductWorkspace: ({ route }: { route: { params?: { resultKey?: string } } }) => (
-        <Editor resultKey={route.params?.resultKey} />
-      ),
-    },
-    probes: ['Start', 'ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: {
+        ProductWorkspace: ({ route }: { route: { params?: { resultKey?: string } } }) => (
+          <Editor resultKey={route.params?.resultKey} />
+        ),
+      },
+      probes: ['Start', 'ShoppingShell'],
+    }),
+  );
   await open('ProductWorkspace');
   await screen.findByLabelText('Product name');
   return channel;
@@ -112,11 +115,14 @@ describe('the product editor', () => {
   it('offers Retry after a failed catalogue read and shows the form once it answers', async () => {
     stand.server.script({ path: '/api/market/catalog/', status: 503, body: {} });
     const api = await signedIn(3);
-    await renderScreens(api, {
-      initial: 'Start',
-      screens: { ProductWorkspace: () => <ProductWorkspace codec={codec} /> },
-      probes: ['Start'],
-    });
+    await renderInApp(
+      api,
+      stackOf({
+        initial: 'Start',
+        screens: { ProductWorkspace: () => <ProductWorkspace codec={codec} /> },
+        probes: ['Start'],
+      }),
+    );
     await open('ProductWorkspace');
     await screen.findByText(
       'We’re having trouble completing this right now. Please try again shortly.',

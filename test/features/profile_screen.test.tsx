@@ -8,7 +8,7 @@ import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
 import { addUser, seedUsers } from '../server/routes/auth';
 import { startStandInServer } from '../server/server';
-import { goBack, open, renderStack, topRoute } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';
 
 const stand = sharedServer(() => startStandInServer());
 const byId = (id: number) => seedUsers.find((u) => u.id === id)!;
@@ -30,7 +30,7 @@ async function openProfile(api: OrvelApi, props: ProfileScreenProps = {}) {
   const location = props.location ?? fakeLocation();
   const links = fakeUrlOpener();
   const Screen = () => <ProfileScreen location={location} opener={props.opener ?? links.opener} />;
-  await renderStack(api, { ProfileScreen: Screen });
+  await renderInApp(api, startPageStack({ ProfileScreen: Screen }));
   await open('ProfileScreen');
   await screen.findByLabelText('User name');
   return { location, links };
@@ -49,7 +49,7 @@ async function saved(message: string) {
 describe('the profile form', () => {
   it('opens from the settings, saves a new name and the hub shows it', async () => {
     const api = await signedIn(1);
-    await renderStack(api, { AccountScreen, AccountSettingsScreen, ProfileScreen });
+    await renderInApp(api, startPageStack({ AccountScreen, AccountSettingsScreen, ProfileScreen }));
     await open('AccountScreen');
     expect(screen.getByText('Ada Obi')).toBeOnTheScreen();
     await press('Settings');
@@ -69,7 +69,7 @@ describe('the profile form', () => {
 
     await goBack();
     await goBack();
-    expect(topRoute()).toBe('AccountScreen');
+    expect(topRoute()?.name).toBe('AccountScreen');
     expect(await screen.findByText('Ada Obi-Nwankwo')).toBeOnTheScreen();
   });
 
@@ -165,7 +165,7 @@ describe('the profile form', () => {
     stand.server.script({ method: 'GET', path: profilePath, status: 503, body: {} });
     const api = await signedIn(5);
     const Screen = () => <ProfileScreen location={fakeLocation()} />;
-    await renderStack(api, { ProfileScreen: Screen });
+    await renderInApp(api, startPageStack({ ProfileScreen: Screen }));
     await open('ProfileScreen');
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen(),
@@ -282,7 +282,7 @@ describe('a change of user', () => {
       await change(api);
     });
 
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
     expect(saves()).toEqual([]);
   });
 });

@@ -6,10 +6,10 @@ import { navigatorRef, useResultOnClose } from '../../src/core/navigation';
 import { ProviderDeliveryScreen } from '../../src/features/provider_delivery_screen';
 import { newApi, repliesRead, until } from '../core/api_fixture';
 import { addDispatchJob, PAGE_SIZE } from '../server/routes/deliveries';
-import { renderScreens, routeOf, sharedStandInServer } from './screen_harness';
-import { goBack, open } from './screen_stack';
+import { goBack, open, renderInApp, stackOf, routeOf, settled } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const OBINNA = { email: 'obinna@eastlinetrucks.test', password: 'market-day-45' };
 const YUSUF = { email: 'yusuf@okadaexpress.test', password: 'market-day-44' };
 const LISTS = /^\/api\/(dispatch\/jobs|transport\/(requests|my-work))\/$/;
@@ -18,9 +18,6 @@ const FAILED =
 
 const button = (name: string) => screen.getByRole('button', { name });
 const reads = () => stand.server.requestsTo(LISTS, 'GET').map((r) => r.url);
-const settled = () =>
-  until(() => screen.queryByLabelText('Loading deliveries') === null, 'the list to settle');
-
 /** Stands in for the quotation page: it answers its opener when it closes, as the page does. */
 function QuoteProbe({ resultKey }: { resultKey?: string }) {
   useResultOnClose(resultKey);
@@ -31,22 +28,25 @@ async function openList(dispatch: boolean, user = dispatch ? YUSUF : OBINNA) {
   const { api } = newApi(stand.server);
   await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: {
-      ProviderDeliveryScreen: routeOf(ProviderDeliveryScreen),
-      ProviderQuoteScreen: routeOf(QuoteProbe),
-    },
-    probes: ['Start'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: {
+        ProviderDeliveryScreen: routeOf(ProviderDeliveryScreen),
+        ProviderQuoteScreen: routeOf(QuoteProbe),
+      },
+      probes: ['Start'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('ProviderDeliveryScreen', { dispatch });
-  await settled();
+  await settled({ loading: 'Loading deliveries' });
 }
 
 async function flip() {
   await fireEvent(screen.getByLabelText('My quotes and work'), 'valueChange', true);
-  await settled();
+  await settled({ loading: 'Loading deliveries' });
 }
 
 describe('the request lists', () => {
@@ -64,9 +64,9 @@ describe('the request lists', () => {
     await openList(true);
     expect(button('Previous')).toBeDisabled();
     await fireEvent.press(button('Next'));
-    await settled();
+    await settled({ loading: 'Loading deliveries' });
     await fireEvent.press(button('Next'));
-    await settled();
+    await settled({ loading: 'Loading deliveries' });
     expect(screen.getByText('Page 3')).toBeOnTheScreen();
     expect(button('Previous')).toBeEnabled();
     await flip();
@@ -99,7 +99,7 @@ describe('the request lists', () => {
     await openList(true);
     expect(screen.getByText(FAILED)).toBeOnTheScreen();
     await fireEvent.press(button('Retry'));
-    await settled();
+    await settled({ loading: 'Loading deliveries' });
     expect(screen.getAllByText('Dangote Blocks & Cement Depot').length).toBeGreaterThan(0);
   });
 
@@ -127,7 +127,7 @@ describe('the request lists', () => {
     expect(navigatorRef.getCurrentRoute()?.params).toMatchObject({ dispatch: false, id: '8001' });
     await goBack();
     await until(() => reads().length === 2, 'the reload');
-    await settled();
+    await settled({ loading: 'Loading deliveries' });
     expect(reads()).toEqual(['/api/transport/requests/?page=1', '/api/transport/requests/?page=1']);
   });
 });

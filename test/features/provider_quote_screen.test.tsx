@@ -11,10 +11,10 @@ import { deepListText } from '../core/deep_list';
 import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
 import { marketState } from '../server/routes/market';
 import { DELIVERY_IDS, dateAfter } from '../server/seed/deliveries';
-import { opened, renderScreens, routeOf, sharedStandInServer } from './screen_harness';
-import { open } from './screen_stack';
+import { open, opened, renderInApp, stackOf, routeOf, settled } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const OBINNA = { email: 'obinna@eastlinetrucks.test', password: 'market-day-45' };
 const YUSUF = { email: 'yusuf@okadaexpress.test', password: 'market-day-44' };
 const SENT = 'Delivery price sent for buyer approval. Loading remains seller-managed.';
@@ -28,14 +28,6 @@ const shows = (text: string) => until(() => screen.queryByText(text) !== null, t
 const prices = () => stand.server.requestsTo(PRICE, 'POST');
 
 /** The page has loaded (or reloaded) and nothing runs: the refresh icon is enabled. */
-const settled = () =>
-  until(
-    () =>
-      screen.queryByLabelText('Loading delivery') === null &&
-      holds(() => expect(button('Refresh quotation')).toBeEnabled()),
-    'the quotation to settle',
-  );
-
 interface OpenOptions {
   user?: { email: string; password: string };
   dispatch?: boolean;
@@ -51,14 +43,17 @@ async function openQuote({ user = OBINNA, dispatch = false, id, now = NOW }: Ope
   const Screen = (props: ProviderQuoteScreenProps) => (
     <ProviderQuoteScreen {...props} backButton={back.backButton} now={() => now} />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: { ProviderQuoteScreen: routeOf(Screen) },
-    probes: ['Start', 'EarningsScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { ProviderQuoteScreen: routeOf(Screen) },
+      probes: ['Start', 'EarningsScreen'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('ProviderQuoteScreen', { dispatch, id: String(id) });
-  await settled();
+  await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
   return { api, back };
 }
 
@@ -116,7 +111,7 @@ describe('the request page', () => {
     await openQuote({ id: DELIVERY_IDS.openRequest });
     expect(screen.getByText('This delivery could not be loaded.')).toBeOnTheScreen();
     await press('Retry');
-    await settled();
+    await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
     expect(screen.getByText('Alaba International Market')).toBeOnTheScreen();
   });
 });
@@ -150,7 +145,7 @@ describe('sending a price', () => {
     await typePrice('45000');
     await press('Send delivery quote');
     await shows(SENT);
-    await settled();
+    await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
     expect(prices().map((r) => r.json)).toEqual([
       {
         vehicle: DELIVERY_IDS.obinnaTruck,
@@ -196,7 +191,7 @@ describe('sending a price', () => {
     await fireEvent.press(screen.getByText('Suzuki Every mini-van · KAN 915 TR'));
     await press('Send delivery quote');
     await shows(SENT);
-    await settled();
+    await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
     expect(prices().map((r) => r.json)).toEqual([
       {
         vehicle: DELIVERY_IDS.yusufVan,
@@ -249,12 +244,12 @@ describe('sending a price', () => {
       stand.server.script({ method: 'POST', path: PRICE, ...reply });
       await press('Send delivery quote');
       await shows(sentence);
-      await settled();
+      await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
       expect(screen.queryByText('Send delivery quote')).toBeNull();
       expect(button('Decline delivery')).toBeDisabled();
 
       await press('Refresh before retrying');
-      await settled();
+      await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
       expect(screen.getByText(sentence)).toBeOnTheScreen();
       expect(screen.getByLabelText('Delivery price (whole naira)')).toHaveDisplayValue('12500');
       expect(screen.queryByText('Bajaj Boxer motorcycle · KAN 482 QA')).toBeNull();
@@ -276,7 +271,7 @@ describe('sending a price', () => {
     expect(button('Refresh quotation')).toBeDisabled();
     held.release();
     await shows(SENT);
-    await settled();
+    await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
     expect(back.press()).toBe(false);
   });
 });
@@ -295,7 +290,7 @@ describe('declining', () => {
     await shows('Decline delivery?');
     await press('Decline');
     await shows('Delivery declined.');
-    await settled();
+    await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
     expect(
       stand.server.requestsTo(`/api/dispatch/jobs/${job.id}/`, 'POST').map((r) => r.json),
     ).toEqual([{ expected_revision: job.revision, action: 'decline' }]);
@@ -362,7 +357,7 @@ describe('approved deliveries', () => {
     expect(back.press()).toBe(true);
     held.release();
     await shows('Ready for pickup');
-    await settled();
+    await settled({ loading: 'Loading delivery', enabled: 'Refresh quotation' });
     expect(screen.getByText('Delivery status updated.')).toBeOnTheScreen();
     expect(back.press()).toBe(false);
     const assignment = deliveryState(stand.server)

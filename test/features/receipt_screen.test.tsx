@@ -10,10 +10,10 @@ import { fakeClipboard } from '../../src/platform/clipboard/fake_clipboard';
 import { showMessage } from '../../src/widgets/message_bar';
 import { newApi } from '../core/api_fixture';
 import { financeState, newCharge } from '../server/routes/finance';
-import { sharedStandInServer } from './screen_harness';
-import { goBack, open, renderStack } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const FAILED = 'A verified receipt could not be loaded. Check your sign-in and payment status.';
 const ORDER = '7d0c5c7e-2f6b-4a57-9a43-0d1f9d6f3c11';
 // About 40 KB of JSON text that overflows the stack of anything stringifying it.
@@ -56,7 +56,7 @@ const withClipboard = (copyText: CopyText) =>
 async function openReceipt(copyText: CopyText = fakeClipboard().copyText, chargeId = 'c-1') {
   const { api } = newApi(stand.server);
   await api.sessions.signIn('ada@orvel.test', 'market-day-1');
-  await renderStack(api, { ReceiptScreen: withClipboard(copyText) });
+  await renderInApp(api, startPageStack({ ReceiptScreen: withClipboard(copyText) }));
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('ReceiptScreen', { chargeId });
   return api;
@@ -143,7 +143,10 @@ describe('the receipt of a paid charge', () => {
 
   it('without a session shows the failure sentence and sends nothing', async () => {
     const { api } = newApi(stand.server);
-    await renderStack(api, { ReceiptScreen: withClipboard(fakeClipboard().copyText) });
+    await renderInApp(
+      api,
+      startPageStack({ ReceiptScreen: withClipboard(fakeClipboard().copyText) }),
+    );
     await open('ReceiptScreen', { chargeId: 'c-1' });
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(stand.server.requestsTo(/receipt/)).toHaveLength(0);

@@ -9,11 +9,12 @@ import type { DeviceLocation } from '../../src/platform/location/location_type';
 import { newApi } from '../core/api_fixture';
 import { seedUsers } from '../server/routes/auth';
 import { deferred } from './fake_shell_api';
-import { opened, renderScreens, sharedStandInServer, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 jest.setTimeout(20_000);
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const REGISTER = '/api/auth/mobile/register/';
 const SUGGEST = '/api/geography/suggest-address/';
 // Near Wuse II, Abuja.
@@ -35,11 +36,14 @@ beforeEach(() => {
 
 async function openRegister(location: DeviceLocation = fakeLocation('undetermined')) {
   const Screen = (props: RegisterScreenProps) => <RegisterScreen {...props} location={location} />;
-  await renderScreens(api, {
-    initial: 'Below',
-    screens: { Below, RegisterScreen: Screen },
-    probes: ['AccountScreen', 'AuthenticationVerificationScreen', 'ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Below',
+      screens: { Below, RegisterScreen: Screen },
+      probes: ['AccountScreen', 'AuthenticationVerificationScreen', 'ShoppingShell'],
+    }),
+  );
   await act(async () => push('RegisterScreen'));
   await screen.findByText('Your contact details');
 }

@@ -7,11 +7,19 @@ import { newApi } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { marketState } from '../server/routes/market';
 import { reviewsState } from '../server/routes/reviews';
-import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open, topRoute } from './screen_stack';
+import {
+  open,
+  topRoute,
+  opened,
+  renderInApp,
+  stackOf,
+  routeOf,
+  stackNames,
+} from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 const [ADA, CHINEDU] = seedUsers as [SeedUser, SeedUser];
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const submit = (name: string) => screen.getByRole('button', { name });
 
@@ -36,14 +44,17 @@ async function openScreen(route: Opened, user: SeedUser | null = ADA) {
   const { api } = newApi(stand.server);
   if (user) await api.sessions.signIn(user.email, user.password);
   stand.server.requests.length = 0;
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: {
-      BuyerReviewScreen: routeOf(BuyerReviewScreen),
-      PublicReviewScreen: routeOf(PublicReviewScreen),
-    },
-    probes: ['Start', 'ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: {
+        BuyerReviewScreen: routeOf(BuyerReviewScreen),
+        PublicReviewScreen: routeOf(PublicReviewScreen),
+      },
+      probes: ['Start', 'ShoppingShell'],
+    }),
+  );
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   if (route.name === 'BuyerReviewScreen') await open(route.name, route.params);
   else await open(route.name, route.params);
@@ -125,7 +136,7 @@ describe('the buyer’s review page', () => {
       'Cement was fine. ',
     );
     expect(screen.getByText('3 / 5')).toBeOnTheScreen();
-    expect(topRoute()).toBe('BuyerReviewScreen');
+    expect(topRoute()?.name).toBe('BuyerReviewScreen');
   });
 
   it.each([
@@ -155,7 +166,7 @@ describe('the buyer’s review page', () => {
     await act(async () => {
       await change(api);
     });
-    await waitFor(() => expect(topRoute()).toBe('Start'));
+    await waitFor(() => expect(topRoute()?.name).toBe('Start'));
   });
 });
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chosenRole, offeredRoles } from '../../src/features/role_dashboard';
 import { FakeShellApi, type FakeUser } from './fake_shell_api';
-import { renderApp, topRoute } from './render_app';
+import { renderInApp, topRoute } from './screen_harness';
+import { shellStack } from './app_stacks';
 
 describe('offeredRoles', () => {
   it.each<[string, Omit<FakeUser, 'id'>, string[]]>([
@@ -51,7 +52,7 @@ describe('RoleDashboard', () => {
   async function openDashboard(user: FakeUser | null, initialRole: string | null) {
     const api = new FakeShellApi();
     api.user = user;
-    await renderApp(api, { shell: { initialRole, showDashboard: true } });
+    await renderInApp(api.asApi(), shellStack({ shell: { initialRole, showDashboard: true } }));
     await act(() => jest.runOnlyPendingTimersAsync());
     return api;
   }
@@ -88,7 +89,7 @@ describe('RoleDashboard', () => {
     await openDashboard({ id: 4, roles: [{ role: 'delivery_company' }] }, null);
     expect(screen.getByRole('header', { name: 'Company delivery' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Account settings' }));
-    expect(topRoute()).toBe('AccountScreen');
+    expect(topRoute()?.name).toBe('AccountScreen');
   });
 
   it('gives way to the sign-in form when the user signs out', async () => {

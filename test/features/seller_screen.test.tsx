@@ -5,12 +5,12 @@ import { ProductWorkspace } from '../../src/features/product_workspace';
 import { SellerScreen } from '../../src/features/seller_screen';
 import { newApi, repliesRead } from '../core/api_fixture';
 import { seedUsers } from '../server/routes/auth';
-import { goBack } from './screen_stack';
-import { opened, renderScreens, routeOf, sharedStandInServer } from './screen_harness';
+import { opened, renderInApp, stackOf, routeOf, goBack } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 jest.setTimeout(20_000);
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const LIST = '/api/market/seller/products/';
 const SHELL = opened('ShoppingShell', { initialRole: 'seller', showDashboard: true });
 
@@ -22,11 +22,14 @@ async function signedIn(id: number, api?: OrvelApi): Promise<OrvelApi> {
 }
 
 async function showList(api: OrvelApi, ready = 'Add a product') {
-  await renderScreens(api, {
-    initial: 'SellerScreen',
-    screens: { SellerScreen, ProductWorkspace: routeOf(ProductWorkspace) },
-    probes: ['ShoppingShell'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'SellerScreen',
+      screens: { SellerScreen, ProductWorkspace: routeOf(ProductWorkspace) },
+      probes: ['ShoppingShell'],
+    }),
+  );
   await screen.findByText(ready);
 }
 

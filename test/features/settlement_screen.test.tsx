@@ -8,10 +8,10 @@ import {
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { newApi, until } from '../core/api_fixture';
 import { payoutsState, resetPayouts } from '../server/routes/payouts';
-import { sharedStandInServer, stackNames } from './screen_harness';
-import { open, renderStack } from './screen_stack';
+import { open, renderInApp, startPageStack, stackNames, settled } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const ACCOUNT = '/api/finance/mobile/settlement-account/';
 const BANKS = '/api/finance/mobile/settlement-banks/';
 const SAVE = 'Save test destination';
@@ -41,19 +41,13 @@ async function openSettlement(email = 'dispatch@swiftriders.test', password = 'm
   const Screen = (props: TestSettlementScreenProps) => (
     <TestSettlementScreen {...props} backButton={back.backButton} />
   );
-  await renderStack(api, { TestSettlementScreen: Screen });
+  await renderInApp(api, startPageStack({ TestSettlementScreen: Screen }));
   await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
   await open('TestSettlementScreen');
   return { api, back };
 }
 
 // Polled inside act: each end of a request also lifts the back block, which sets the navigator's state.
-const settled = () =>
-  until(
-    () => screen.queryByLabelText('Loading settlement destination') === null,
-    'the settlement load to end',
-  );
-
 describe('the settlement load', () => {
   it('shows no saved destination until the first load ends, then the saved one and the offers', async () => {
     const held = stand.server.hold({ method: 'GET', path: ACCOUNT });
@@ -111,7 +105,7 @@ describe('the settlement load', () => {
     expect(screen.getByText(SWIFT)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: FIELD })).toBeNull();
     await press('Retry');
-    await settled();
+    await settled({ loading: 'Loading settlement destination' });
     expect(screen.queryByText(sentence)).toBeNull();
     expect(button(FIELD)).toBeOnTheScreen();
   });
@@ -121,7 +115,7 @@ describe('saving a destination', () => {
   it('saves the chosen offer, shows it and empties the choice', async () => {
     const { back } = await openSettlement('ngozi@orvel.test', 'market-day-3');
     expect(await screen.findByText('No test settlement destination saved.')).toBeOnTheScreen();
-    await settled();
+    await settled({ loading: 'Loading settlement destination' });
     await choose('Access Bank TEST account 3 · 0690000033');
     expect(button(FIELD)).toHaveAccessibilityValue({
       text: 'Access Bank TEST account 3 · 0690000033',
@@ -140,7 +134,7 @@ describe('saving a destination', () => {
 
   it('reads “Saving…” and refuses back while the save runs', async () => {
     const { back } = await openSettlement();
-    await settled();
+    await settled({ loading: 'Loading settlement destination' });
     await choose('Access Bank TEST account 1 · 0690000031');
     const held = stand.server.hold({ method: 'POST', path: ACCOUNT });
     await press(SAVE);
@@ -175,7 +169,7 @@ describe('saving a destination', () => {
     'locks choosing and saving when the reply %s, until a load succeeds',
     async (_case, reply, sentence) => {
       const { back } = await openSettlement();
-      await settled();
+      await settled({ loading: 'Loading settlement destination' });
       await choose('Access Bank TEST account 2 · 0690000032');
       stand.server.script({ method: 'POST', path: ACCOUNT, ...reply });
       await press(SAVE);
@@ -185,10 +179,10 @@ describe('saving a destination', () => {
       expect(button(SAVE)).toBeDisabled();
       stand.server.script({ method: 'GET', path: BANKS, status: 503, body: {} });
       await press('Refresh before retrying');
-      await settled();
+      await settled({ loading: 'Loading settlement destination' });
       expect(button('Retry')).toBeEnabled();
       await press('Retry');
-      await settled();
+      await settled({ loading: 'Loading settlement destination' });
       expect(screen.queryByText(sentence)).toBeNull();
       expect(screen.queryByRole('button', { name: 'Refresh before retrying' })).toBeNull();
       expect(button(FIELD)).toBeEnabled();
@@ -208,7 +202,7 @@ describe('a change of user', () => {
     expect(screen.queryByText(SWIFT)).toBeNull();
     expect(screen.getByText('No test settlement destination saved.')).toBeOnTheScreen();
     held.release();
-    await settled();
+    await settled({ loading: 'Loading settlement destination' });
     expect(screen.queryByText(SWIFT)).toBeNull();
     expect(button(FIELD)).toBeEnabled();
   });

@@ -3,14 +3,14 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { ShellPoller, shellClient } from '../../src/features/shopping_shell';
 import { newApi } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { sharedStandInServer } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 const [ada] = seedUsers as [SeedUser];
 const SUMMARY = '/api/operations/notifications/summary/';
 // A member nested 20,000 lists deep, as the reply's own text.
 const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 
 const summaries = () => stand.server.requestsTo(SUMMARY, 'GET');
 

@@ -21,10 +21,10 @@ import {
   seedFulfillmentOrders,
   type StoredShipment,
 } from '../server/seed/fulfillment';
-import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
-import { open } from './screen_stack';
+import { open, opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const NOW = new Date('2026-12-22T09:15:30.000Z');
 const USERS = {
   ada: ['ada@orvel.test', 'market-day-1'],
@@ -68,11 +68,14 @@ async function openAs(
   const Screen = (props: FulfillmentScreenProps) => (
     <FulfillmentScreen {...props} lifecycle={lifecycle} opener={opener.opener} clock={() => NOW} />
   );
-  await renderScreens(api, {
-    initial: 'Start',
-    screens: { FulfillmentScreen: routeOf(Screen) },
-    probes: ['Start', 'ShoppingShell', 'PaymentsScreen', 'PublicReviewScreen'],
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { FulfillmentScreen: routeOf(Screen) },
+      probes: ['Start', 'ShoppingShell', 'PaymentsScreen', 'PublicReviewScreen'],
+    }),
+  );
   await until(() => navigatorRef.isReady(), 'the navigator');
   await open('FulfillmentScreen', { orderId });
   await repliesRead();

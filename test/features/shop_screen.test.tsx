@@ -11,7 +11,9 @@ import { marketState } from '../server/routes/market';
 import { catalogJson } from '../server/seed/catalog';
 import { shops } from '../server/seed/shops';
 import { repliesRead, until } from '../core/api_fixture';
-import { withMarketServer, renderBrowsing } from './render_browsing';
+import { withMarketServer, browsingStack } from './app_stacks';
+import { renderInApp } from './screen_harness';
+import type { BrowsingOptions } from './app_stacks';
 
 const catalog = Catalog.fromJson({
   categories: [
@@ -73,15 +75,15 @@ describe('ShopScreen', () => {
       .requestsTo('/api/market/products/', 'GET')
       .map((r) => Object.fromEntries(r.query));
 
-  async function open(
-    props: Partial<ShopScreenProps> = {},
-    filters?: Parameters<typeof renderBrowsing>[1]['filters'],
-  ) {
-    await renderBrowsing(market.api, {
-      initial: 'ShopScreen',
-      params: { catalog: seeded, query: '', category: '', filters: {}, ...props },
-      filters,
-    });
+  async function open(props: Partial<ShopScreenProps> = {}, filters?: BrowsingOptions['filters']) {
+    await renderInApp(
+      market.api,
+      browsingStack({
+        initial: 'ShopScreen',
+        params: { catalog: seeded, query: '', category: '', filters: {}, ...props },
+        filters,
+      }),
+    );
   }
 
   it('pages through the results and sends the page it shows', async () => {

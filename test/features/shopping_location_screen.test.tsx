@@ -6,10 +6,10 @@ import { ShoppingLocation } from '../../src/core/shopping';
 import { LocationPicker } from '../../src/features/location_picker';
 import { ShoppingLocationScreen } from '../../src/features/shopping_location_screen';
 import { newApi } from '../core/api_fixture';
-import { sharedStandInServer, stackNames } from './screen_harness';
-import { goBack, open, renderStack } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const directory = /^\/api\/geography\/directory\/[a-z]+\/$/;
 
 const lagos = { id: 25, name: 'Lagos' };
@@ -31,10 +31,13 @@ async function openChooser(start?: ShoppingLocation) {
   if (start) api.market.shoppingLocation.value = start;
   let changes = 0;
   api.market.shoppingLocation.subscribe(() => (changes += 1));
-  await renderStack(api, {
-    ShoppingLocationScreen,
-    LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
-  });
+  await renderInApp(
+    api,
+    startPageStack({
+      ShoppingLocationScreen,
+      LocationPicker: (props: LocationPickerParams) => <LocationPicker api={api} {...props} />,
+    }),
+  );
   await open('ShoppingLocationScreen');
   await screen.findByText('Choose where you want to shop');
   return { api, changes: () => changes };

@@ -7,7 +7,8 @@ import { paymentReturn } from '../../src/core/payment_return';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { cartOf, deferred, FakeShellApi, type FakeUser } from './fake_shell_api';
-import { renderApp, topRoute } from './render_app';
+import { renderInApp, topRoute } from './screen_harness';
+import { shellStack } from './app_stacks';
 
 const mockLifecycle = fakeAppLifecycle();
 const mockBack = fakeBackButton();
@@ -57,7 +58,7 @@ afterEach(() => {
 describe('polling', () => {
   it('polls at once, then every 20 seconds, refreshing the user once per start', async () => {
     const api = signedInApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     expect(api.calls).toMatchObject({ refreshSession: 1, retryRevocations: 1, refreshUnread: 1 });
 
     await advance(19_999);
@@ -71,7 +72,7 @@ describe('polling', () => {
 
   it('reads no summary while nobody is signed in, but still retries revocations', async () => {
     const api = new FakeShellApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await advance(20_000);
     expect(api.calls).toMatchObject({ retryRevocations: 2, refreshUnread: 0 });
   });
@@ -80,7 +81,7 @@ describe('polling', () => {
     const api = signedInApi();
     const slow = deferred();
     api.unreadGate = slow.promise;
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await advance(60_000);
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     expect(api.calls.retryRevocations).toBe(1);
@@ -98,14 +99,14 @@ describe('polling', () => {
       api.calls.refreshUnread += 1;
       throw new Error('The server is busy.');
     };
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await advance(20_000);
     expect(api.calls.refreshUnread).toBe(2);
   });
 
   it('stops in the background and, back in the foreground, polls at once with the check time forgotten', async () => {
     const api = signedInApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     api.unread.lastUnreadCheck = new Date();
 
     await act(() => mockLifecycle.move('paused'));
@@ -125,7 +126,7 @@ describe('polling', () => {
 
   it('polls on every tab choice, the same tab again included, and reads the cart on the Cart tab', async () => {
     const api = signedInApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await act(async () => {});
     await fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
@@ -140,7 +141,7 @@ describe('polling', () => {
 
   it('stops when the shell closes', async () => {
     const api = signedInApi();
-    const view = await renderApp(api);
+    const view = await renderInApp(api.asApi(), shellStack());
     await view.unmount();
     await advance(60_000);
     expect(api.calls.retryRevocations).toBe(1);
@@ -149,7 +150,7 @@ describe('polling', () => {
 
 describe('tabs and app bar', () => {
   it('opens on Home with five tabs and the support footer', async () => {
-    await renderApp(new FakeShellApi());
+    await renderInApp(new FakeShellApi().asApi(), shellStack());
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Home',
       'Categories',
@@ -160,7 +161,7 @@ describe('tabs and app bar', () => {
     expect(selectedTab()).toBe('Home');
     expect(screen.getByText('ORVEL')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Support & Policies' }));
-    expect(topRoute()).toBe('SupportScreen');
+    expect(topRoute()?.name).toBe('SupportScreen');
   });
 
   it.each([
@@ -169,7 +170,7 @@ describe('tabs and app bar', () => {
     [[1], '1'],
   ])('a cart with quantities %j shows the badge %s', async (quantities, badge) => {
     const api = signedInApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await act(() => {
       api.cartCheckout.currentCart.value = cartOf(...quantities);
     });
@@ -179,7 +180,7 @@ describe('tabs and app bar', () => {
 
   it('shows no badge for an empty cart or none', async () => {
     const api = signedInApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     expect(screen.getByRole('tab', { name: 'Cart' })).toBeOnTheScreen();
     await act(() => {
       api.cartCheckout.currentCart.value = cartOf();
@@ -189,7 +190,7 @@ describe('tabs and app bar', () => {
 
   it('shows the bell off Home for a signed-in user, labelled with the unread count', async () => {
     const api = signedInApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     // Home has a bell of its own, in its search row; the app bar's stays away there.
     const appBar = () => within(screen.getByTestId('appbar-header'));
     expect(appBar().queryByRole('button', { name: /^Inbox/ })).toBeNull();
@@ -201,17 +202,17 @@ describe('tabs and app bar', () => {
       api.unread.count.value = 3;
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Inbox, 3 unread' }));
-    expect(topRoute()).toBe('InboxScreen');
+    expect(topRoute()?.name).toBe('InboxScreen');
   });
 
   it('has no bell while signed out', async () => {
-    await renderApp(new FakeShellApi());
+    await renderInApp(new FakeShellApi().asApi(), shellStack());
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     expect(screen.queryByRole('button', { name: /^Inbox/ })).toBeNull();
   });
 
   it('keeps a visited tab alive while another is shown', async () => {
-    await renderApp(new FakeShellApi());
+    await renderInApp(new FakeShellApi().asApi(), shellStack());
     expect(screen.queryByText('Sign in to view orders')).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
@@ -223,7 +224,7 @@ describe('tabs and app bar', () => {
 
 describe('back', () => {
   it('goes Home from another tab and lets the system have it on Home', async () => {
-    await renderApp(new FakeShellApi());
+    await renderInApp(new FakeShellApi().asApi(), shellStack());
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     expect(await act(() => mockBack.press())).toBe(true);
     expect(selectedTab()).toBe('Home');
@@ -232,20 +233,20 @@ describe('back', () => {
 
   it('keeps the shell on the stack until Home is shown', async () => {
     const Below = () => <Text>The page below</Text>;
-    await renderApp(new FakeShellApi(), { below: Below });
+    await renderInApp(new FakeShellApi().asApi(), shellStack({ below: Below }));
     await act(() => navigatorRef.navigate('ShoppingShell' as never));
     await fireEvent.press(screen.getByRole('tab', { name: 'Categories' }));
 
     await act(() => navigatorRef.goBack());
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
     expect(selectedTab()).toBe('Home');
     await act(() => navigatorRef.goBack());
-    expect(topRoute()).toBe('Below');
+    expect(topRoute()?.name).toBe('Below');
   });
 
   it('titles the Account tab’s sign-in form “Account”', async () => {
     const api = new FakeShellApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
@@ -253,7 +254,7 @@ describe('back', () => {
 
   it('lets a sign-in from the Account tab replace the shell with a new one on Home', async () => {
     const api = new FakeShellApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     const before = navigatorRef.getRootState()?.routes.map((route) => route.key);
     await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     await act(async () => completeAuthentication(api.asApi(), { purpose: 'sign_in', next: '/' }));
@@ -264,7 +265,7 @@ describe('back', () => {
   });
 
   it('leaves the back action to the screen on top of the shell', async () => {
-    await renderApp(signedInApi());
+    await renderInApp(signedInApi().asApi(), shellStack());
     await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Support & Policies' }));
     expect(mockBack.press()).toBe(false);
@@ -275,7 +276,10 @@ describe('dashboard on the Account tab', () => {
   const seller = { id: 9, roles: [{ role: 'seller', status: 'approved' }] };
 
   it('opens on Account with the dashboard, until the Account tab is chosen again', async () => {
-    await renderApp(signedInApi(seller), { shell: { initialRole: 'seller', showDashboard: true } });
+    await renderInApp(
+      signedInApi(seller).asApi(),
+      shellStack({ shell: { initialRole: 'seller', showDashboard: true } }),
+    );
     expect(selectedTab()).toBe('Account');
     expect(screen.getByRole('button', { name: /^Seller dashboard/ })).toBeOnTheScreen();
 
@@ -288,7 +292,10 @@ describe('dashboard on the Account tab', () => {
   });
 
   it('opens on Home when nobody is signed in', async () => {
-    await renderApp(new FakeShellApi(), { shell: { initialRole: 'seller', showDashboard: true } });
+    await renderInApp(
+      new FakeShellApi().asApi(),
+      shellStack({ shell: { initialRole: 'seller', showDashboard: true } }),
+    );
     expect(selectedTab()).toBe('Home');
   });
 });
@@ -298,15 +305,15 @@ describe('payment recovery', () => {
 
   async function closePayments(): Promise<void> {
     await act(async () => navigatorRef.goBack());
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
   }
 
   it('opens the payments screen of every returned order, the same order again after it was closed', async () => {
-    await renderApp(signedInApi());
+    await renderInApp(signedInApi().asApi(), shellStack());
     await act(async () => {
       paymentReturn.value = order;
     });
-    expect(topRoute()).toBe('PaymentsScreen');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
     expect(navigatorRef.getCurrentRoute()?.params).toEqual({ order: { id: order } });
     expect(paymentReturn.value).toBeUndefined();
 
@@ -314,42 +321,42 @@ describe('payment recovery', () => {
     await act(async () => {
       paymentReturn.value = order;
     });
-    expect(topRoute()).toBe('PaymentsScreen');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
   });
 
   it('reopens a remembered payment once only, after the first frame', async () => {
     const api = signedInApi();
     api.pending = order;
-    await renderApp(api);
-    expect(topRoute()).toBe('ShoppingShell');
+    await renderInApp(api.asApi(), shellStack());
+    expect(topRoute()?.name).toBe('ShoppingShell');
     await advance(16);
-    expect(topRoute()).toBe('PaymentsScreen');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
 
     await closePayments();
     await act(async () => api.signAs(buyer));
     await advance(16);
     expect(api.calls.pendingPayment).toBe(2);
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
   });
 
   it('holds a link that came while signed out for the next user who signs in', async () => {
     const api = new FakeShellApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await act(async () => {
       paymentReturn.value = order;
     });
     await advance(16);
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
     expect(paymentReturn.value).toBe(order);
 
     await act(async () => api.signAs(buyer));
     await advance(16);
-    expect(topRoute()).toBe('PaymentsScreen');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
   });
 
   it('leaves a held link to the new shell when signing in replaces this one', async () => {
     const api = new FakeShellApi();
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await act(async () => {
       paymentReturn.value = order;
     });
@@ -372,22 +379,22 @@ describe('payment recovery', () => {
   it('opens the same remembered order again for another user', async () => {
     const api = signedInApi();
     api.pending = order;
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await advance(16);
     await closePayments();
     await act(async () => api.signAs({ id: 8, roles: [] }));
     await advance(16);
-    expect(topRoute()).toBe('PaymentsScreen');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
   });
 
   it('drops a remembered payment when the user changed while it was read', async () => {
     const api = signedInApi();
     const read = deferred<string | undefined>();
     api.cartCheckout.pendingPayment = () => read.promise;
-    await renderApp(api);
+    await renderInApp(api.asApi(), shellStack());
     await advance(16);
     api.user = null;
     await act(async () => read.resolve(order));
-    expect(topRoute()).toBe('ShoppingShell');
+    expect(topRoute()?.name).toBe('ShoppingShell');
   });
 });

@@ -8,10 +8,10 @@ import { StoreDirectoryScreen } from '../../src/features/store_directory_screen'
 import { newApi } from '../core/api_fixture';
 import { catalogJson } from '../server/seed/catalog';
 import { shops } from '../server/seed/shops';
-import { Probe, sharedStandInServer, stackNames } from './screen_harness';
-import { goBack, open, renderStack } from './screen_stack';
+import { goBack, open, renderInApp, startPageStack, Probe, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const SHOPS = '/api/market/shops/';
 const catalog = Catalog.fromJson(catalogJson());
 const pages = () => stand.server.requestsTo(SHOPS, 'GET').map((r) => Object.fromEntries(r.query));
@@ -22,7 +22,7 @@ async function openDirectory(
 ) {
   const { api } = newApi(stand.server);
   setUp?.(api);
-  await renderStack(api, { StoreDirectoryScreen, ShopScreen: Probe });
+  await renderInApp(api, startPageStack({ StoreDirectoryScreen, ShopScreen: Probe }));
   const { result } = await open<ShopRecord>('StoreDirectoryScreen', { catalog, pick });
   return { api, result };
 }

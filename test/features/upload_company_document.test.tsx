@@ -8,14 +8,13 @@ import {
 } from '../../src/features/company_documents/upload_company_document';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
-import { signedInApi } from '../core/market_stand';
+import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState, seedCompany } from '../server/routes/business';
 import { deferred } from './fake_shell_api';
-import { sharedStandInServer } from './screen_harness';
-import { renderStack } from './screen_stack';
+import { renderInApp, startPageStack } from './screen_harness';
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const [ADA, , NGOZI, SWIFT] = seedUsers as [SeedUser, SeedUser, SeedUser, SeedUser];
 const FIVE_MB = 5_242_880;
 const UPLOADS = `/api/fulfillment/companies/${seedCompany.id}/documents/`;
@@ -39,7 +38,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 /** Signed in as `user`, the flow started from a page with the app's dialog host; settles to 'done' or the error. */
 async function startUpload(user: SeedUser, picked: Picked) {
   const { api } = await signedInApi(stand.server, user);
-  await renderStack(api, {});
+  await renderInApp(api, startPageStack({}));
   const channel = fakePrivateDocuments({ picked });
   let outcome!: Promise<unknown>;
   await act(async () => {

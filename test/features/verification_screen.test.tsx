@@ -7,11 +7,12 @@ import { newApi, until } from '../core/api_fixture';
 import { addUser, authState, type SeedUser } from '../server/routes/auth';
 import { lastMailedLink, sentMail } from '../server/routes/mailbox';
 import { deferred } from './fake_shell_api';
-import { opened, renderScreens, routeOf, sharedStandInServer, stackNames } from './screen_harness';
+import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { sharedMarketServer } from '../core/market_stand';
 
 jest.setTimeout(20_000);
 
-const stand = sharedStandInServer();
+const stand = sharedMarketServer();
 const VerificationRoute = routeOf(AuthenticationVerificationScreen);
 const probes = ['AccountScreen', 'ShoppingShell'];
 
@@ -31,12 +32,15 @@ function mailedLink(email: string): { token: string; flow?: string } {
 }
 
 async function openVerification(api: OrvelApi, params: { flow?: string; token?: string }) {
-  await renderScreens(api, {
-    initial: 'AuthenticationVerificationScreen',
-    initialParams: params,
-    screens: { AuthenticationVerificationScreen: VerificationRoute },
-    probes,
-  });
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'AuthenticationVerificationScreen',
+      initialParams: params,
+      screens: { AuthenticationVerificationScreen: VerificationRoute },
+      probes,
+    }),
+  );
 }
 
 function buttonNames(): string[] {

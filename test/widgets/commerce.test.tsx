@@ -18,7 +18,7 @@ import { VerifiedName } from '../../src/widgets/verified_badge';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { deepList } from '../core/deep_list';
 import { productJson } from '../core/product_fixture';
-import { renderWithTheme } from './render_with_theme';
+import { renderWithTheme } from '../features/screen_harness';
 
 const api = new OrvelApi(new MemorySessionStore(), { origin: 'https://api.orvel.test' });
 const product = (images: string[] = []) =>

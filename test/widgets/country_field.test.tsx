@@ -4,7 +4,7 @@ import { Button } from 'react-native';
 
 import { countries } from '../../src/widgets/countries';
 import { CountryField, countryFieldError } from '../../src/widgets/country_field';
-import { renderWithTheme } from './render_with_theme';
+import { renderWithTheme } from '../features/screen_harness';
 
 /** A screen that owns the code and checks the field on submit, as the forms do. */
 function Form({

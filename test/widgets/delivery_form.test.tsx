@@ -4,7 +4,7 @@ import { FormatError } from '../../src/core/errors';
 import { DeliveryForm, deliveryDialog } from '../../src/widgets/delivery_form';
 import type { DeliveryField, DeliveryValues } from '../../src/widgets/delivery_form';
 import { DialogHost } from '../../src/widgets/dialog_host';
-import { renderWithTheme } from './render_with_theme';
+import { renderWithTheme } from '../features/screen_harness';
 
 const quoteFields: DeliveryField[] = [
   { key: 'freight', label: 'Freight (NGN)', numeric: true },

@@ -11,7 +11,7 @@ import { Product } from '../../src/core/products';
 import { useProductCardActions } from '../../src/features/product_card_actions';
 import { ProductGrid } from '../../src/widgets/product_card';
 import { productJson } from '../core/product_fixture';
-import { renderStack, topRoute } from '../features/screen_stack';
+import { renderInApp, startPageStack, topRoute } from '../features/screen_harness';
 
 // Seeded "Mahogany plank 2 x 12": minimum 5, maximum 200, stock 350.
 export const PLANK = 10;
@@ -40,16 +40,21 @@ function ProductStub({ id }: { id: number }) {
 /** A grid on its own screen of a root stack that also has stand-ins for the account and product pages. */
 export async function showGrid(api: OrvelApi, products: Product[] | Observable<Product[]>) {
   const list = Array.isArray(products) ? new Observable(products) : products;
-  await renderStack(api, {
-    Grid: function Grid() {
-      return <ProductGrid api={api} products={useObservable(list)} {...useProductCardActions()} />;
-    },
-    AccountScreen: AccountStub,
-    ProductScreen: ProductStub,
-  });
+  await renderInApp(
+    api,
+    startPageStack({
+      Grid: function Grid() {
+        return (
+          <ProductGrid api={api} products={useObservable(list)} {...useProductCardActions()} />
+        );
+      },
+      AccountScreen: AccountStub,
+      ProductScreen: ProductStub,
+    }),
+  );
   // A test-only route, outside the app's route list.
   await act(async () => {
     navigatorRef.dispatch(StackActions.push('Grid'));
   });
-  await waitFor(() => expect(topRoute()).toBe('Grid'));
+  await waitFor(() => expect(topRoute()?.name).toBe('Grid'));
 }

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ContentWidth, MessageState, Notice, SectionTitle } from '../../src/widgets/layout';
-import { closestProp, closestStyle, renderWithTheme } from './render_with_theme';
+import { closestProp, closestStyle } from './host_styles';
+import { renderWithTheme } from '../features/screen_harness';
 
 describe('SectionTitle', () => {
   it('shows no button at all without an action', async () => {

@@ -1,24 +1,14 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { orvelTheme } from '../../src/core/orvel_theme';
+import { navigatorRef } from '../../src/core/navigation';
+import { OrvelApi } from '../../src/core/orvel_api';
 import { MessageBarHost, MessageBarSlot, showMessage } from '../../src/widgets/message_bar';
+import { MemorySessionStore } from '../core/memory_session_store';
+import { renderInApp, renderWithTheme, stackOf } from '../features/screen_harness';
 
-async function renderHost() {
-  await render(
-    <PaperProvider theme={orvelTheme()}>
-      <MessageBarHost />
-    </PaperProvider>,
-  );
-}
+const renderHost = () => renderWithTheme(<MessageBarHost />);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -61,8 +51,8 @@ describe('the message bar', () => {
 });
 
 describe('the bar beside the screens', () => {
-  const Stack = createNativeStackNavigator<Record<string, undefined>>();
-  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+  // The bar's place only: nothing here reaches the server.
+  const api = new OrvelApi(new MemorySessionStore(), { origin: 'https://api.orvel.test' });
 
   /** A page with actions pinned along its bottom, which leaves the bar a slot above them. */
   function Pinned() {
@@ -79,25 +69,13 @@ describe('the bar beside the screens', () => {
     return <Text>Plain page</Text>;
   }
 
-  async function renderScreens() {
-    await render(
-      <SafeAreaProvider>
-        <PaperProvider theme={orvelTheme()}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator>
-              <Stack.Screen name="Pinned" component={Pinned} />
-              <Stack.Screen name="Plain" component={Plain} />
-              <Stack.Screen name="PinnedAgain" component={Pinned} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessageBarHost />
-        </PaperProvider>
-      </SafeAreaProvider>,
+  const renderScreens = () =>
+    renderInApp(
+      api,
+      stackOf({ initial: 'Pinned', screens: { Pinned, Plain, PinnedAgain: Pinned } }),
     );
-    await act(async () => {});
-  }
 
-  const go = (name: string) => act(async () => navigation.dispatch(StackActions.push(name)));
+  const go = (name: string) => act(async () => navigatorRef.dispatch(StackActions.push(name)));
   /** The texts of the screen in the order they are laid out, top to bottom. */
   const order = () => JSON.stringify(screen.toJSON());
 
@@ -112,7 +90,7 @@ describe('the bar beside the screens', () => {
     // The covered page's slot stays empty: the bar is the root's, after every page.
     expect(order().indexOf('Saved.')).toBeGreaterThan(order().lastIndexOf('Plain page'));
 
-    await act(async () => navigation.goBack());
+    await act(async () => navigatorRef.goBack());
     expect(screen.getAllByText('Saved.')).toHaveLength(1);
     expect(order().indexOf('Saved.')).toBeLessThan(order().indexOf('Pinned actions'));
   });

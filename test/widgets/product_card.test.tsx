@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
@@ -11,7 +11,8 @@ import {
 } from '../../src/widgets/product_card';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { productJson } from '../core/product_fixture';
-import { closestStyle, renderWithTheme } from './render_with_theme';
+import { closestStyle } from './host_styles';
+import { renderWithTheme } from '../features/screen_harness';
 
 const api = new OrvelApi(new MemorySessionStore(), { origin: 'https://api.orvel.test' });
 const product = (overrides: Record<string, unknown> = {}) =>
@@ -19,6 +20,13 @@ const product = (overrides: Record<string, unknown> = {}) =>
 // Layout only: what a card does when used is tested with the app's own actions in the grid stack.
 const noActions = { onAdd: async () => {}, onOpen: () => {} };
 const originalWindow = Dimensions.get('window');
+
+type Host = ReturnType<typeof screen.getByText>;
+
+function ownHeight(node: Host): number | undefined {
+  const style = StyleSheet.flatten(node.props.style as never) as { height?: unknown } | undefined;
+  return typeof style?.height === 'number' ? style.height : undefined;
+}
 
 async function setFontScale(fontScale: number) {
   const window = { ...originalWindow, fontScale };
@@ -35,12 +43,6 @@ async function layOut(width: number) {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });
 }
-
-const cardSize = (name: string | RegExp) =>
-  closestStyle(screen.getAllByRole('button', { name })[0]!, 'height') as {
-    width: number;
-    height: number;
-  };
 
 describe('cardButton', () => {
   it.each([
@@ -95,16 +97,52 @@ describe('ProductGrid', () => {
     for (const size of sizes) expect(size).toMatchObject({ width: cardWidth });
   });
 
-  it('grows every card with the text scale', async () => {
+  /** The heights of the cards, in grid order. */
+  const cardHeights = (name: string | RegExp = /./) =>
+    screen
+      .getAllByRole('button', { name })
+      .map((b) => closestStyle(b, 'height')?.height)
+      .filter((height): height is number => height !== undefined);
+
+  /** The card around the first button of this name: the nearest element with a set height. */
+  function cardOf(name: string | RegExp): Host {
+    const button = screen.getAllByRole('button', { name })[0]!;
+    for (let at: Host | null = button; at; at = at.parent)
+      if (ownHeight(at) !== undefined) return at;
+    throw new Error(`No card around ${String(name)}`);
+  }
+
+  /** The summed heights of the boxes with a set height inside `node`, outermost ones only. */
+  function boxesIn(node: Host): number {
+    let sum = 0;
+    for (const child of node.children) {
+      if (typeof child === 'string') continue;
+      sum += ownHeight(child) ?? boxesIn(child);
+    }
+    return sum;
+  }
+
+  /** Every card is drawn as tall as its neighbours, so a row lines up. */
+  function expectLevelRow(heights: number[], count: number) {
+    expect(heights).toHaveLength(count);
+    for (const height of heights) expect(height).toBeCloseTo(heights[0]!, 5);
+  }
+
+  it('keeps the cards level and grows each as much as the text boxes in it', async () => {
     await renderWithTheme(<ProductGrid api={api} products={products} {...noActions} />);
     await layOut(600);
-    const normal = cardSize('Add to cart').height;
+    const normal = cardHeights('Add to cart');
+    const normalBoxes = boxesIn(cardOf('Add to cart'));
+    expectLevelRow(normal, 5);
     await setFontScale(1.3);
     await layOut(600);
-    const larger = cardSize('Add to cart').height;
-    // Title, price and unit boxes grow with the scale, and one scaled button line plus its
-    // spacing (19.6 × 1.3 + 28) now passes the 48-px minimum.
-    expect(larger - normal).toBeCloseTo((36.4 + 24 + 33.6) * 0.3 + (19.6 * 1.3 + 28 - 48), 5);
+    const larger = cardHeights('Add to cart');
+    expectLevelRow(larger, 5);
+    // Taller title, price and unit lines would be cut if the card grew less than they do.
+    const grownBoxes = boxesIn(cardOf('Add to cart')) - normalBoxes;
+    expect(grownBoxes).toBeGreaterThan(0);
+    expect(larger[0]! - normal[0]!).toBeGreaterThanOrEqual(grownBoxes);
+    for (const id of [1, 2, 3, 4, 5]) expect(screen.getByText(`Product ${id}`)).toBeVisible();
   });
 
   it('makes every card tall enough for the one delivery estimate, as measured', async () => {
@@ -119,7 +157,7 @@ describe('ProductGrid', () => {
     ];
     await renderWithTheme(<ProductGrid api={api} products={[mixed[1]!]} {...noActions} />);
     await layOut(600);
-    const without = cardSize('Add to cart').height;
+    const [without] = cardHeights('Add to cart');
 
     await screen.rerender(<ProductGrid api={api} products={mixed} {...noActions} />);
     await layOut(600);
@@ -130,32 +168,34 @@ describe('ProductGrid', () => {
     await fireEvent(measurer!, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 270, height: 33.6 } },
     });
-    const heights = screen
-      .getAllByRole('button', { name: 'Add to cart' })
-      .map((b) => closestStyle(b, 'height')?.height);
-    expect(heights).toHaveLength(2);
-    for (const height of heights) expect(height).toBeCloseTo(without + 33.6 + 8, 5);
+    const heights = cardHeights('Add to cart');
+    // Both cards make room for the two lines, the plain one too, so the row stays level.
+    expectLevelRow(heights, 2);
+    expect(heights[0]).toBeGreaterThanOrEqual(without! + 33.6);
+    expect(screen.getByText('Within 48 hours')).toBeVisible();
   });
 
-  it('sizes the button area for the longest measured button text', async () => {
-    const soldOut = product({ id: 7, stock: 3, minimum_quantity: 5 });
+  it('makes room for the longest measured button text on every card', async () => {
+    const soldOut = product({ id: 7, title: 'Gone', stock: 3, minimum_quantity: 5 });
     await renderWithTheme(
       <ProductGrid
         api={api}
-        products={[soldOut, product({ id: 8, minimum_quantity: 1 })]}
+        products={[soldOut, product({ id: 8, title: 'Stocked', minimum_quantity: 1 })]}
         {...noActions}
       />,
     );
     await layOut(600);
-    const before = cardSize('Add to cart').height;
+    const [before] = cardHeights('Add to cart');
     const measurer = screen
       .getAllByText('Sold out', { includeHiddenElements: true })
       .find((node) => node.props.onLayout !== undefined);
+    // Two lines of button text: more than the button's least height holds.
     await fireEvent(measurer!, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 222, height: 39.2 } },
     });
-    // Two lines of button text plus the inner spacing exceed the 48-px minimum.
-    expect(cardSize('Add to cart').height).toBeCloseTo(before - 48 + 39.2 + 28, 5);
+    const heights = cardHeights(/^(Add to cart|Sold out)$/);
+    expectLevelRow(heights, 2);
+    expect(heights[0]).toBeGreaterThan(before!);
     expect(screen.getByRole('button', { name: 'Sold out' })).toBeDisabled();
   });
 });

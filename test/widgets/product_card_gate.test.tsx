@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
 import { newApi } from '../core/api_fixture';
-import { goBack, topRoute } from '../features/screen_stack';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { plank, showGrid } from './grid_stack';
+import { goBack, topRoute } from '../features/screen_harness';
 
 let server: StandInServer;
 
@@ -24,7 +24,7 @@ describe('the sign-in gate of the card', () => {
     const { api } = newApi(server);
     await showGrid(api, [plank()]);
     await fireEvent.press(screen.getByRole('button', { name: 'Add 5' }));
-    await waitFor(() => expect(topRoute()).toBe('AccountScreen'));
+    await waitFor(() => expect(topRoute()?.name).toBe('AccountScreen'));
     expect(navigatorRef.getCurrentRoute()?.params).toMatchObject({ popOnSignIn: true });
     await goBack();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Add 5' })).toBeEnabled());

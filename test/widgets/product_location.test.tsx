@@ -10,7 +10,7 @@ import {
 } from '../../src/widgets/product_location';
 import { newApi, repliesRead, sharedServer } from '../core/api_fixture';
 import { startStandInServer } from '../server/server';
-import { renderWithTheme } from './render_with_theme';
+import { renderWithTheme } from '../features/screen_harness';
 
 const stand = sharedServer(() => startStandInServer());
 const blank: LocationValue = { country: null, state: null, lga: null, city: null, city_text: '' };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { productPhoto } from '../pictures/pictures';
+import { productPhoto } from '../../../scripts/pictures/pictures';
 import type { Reply, StandInServer } from '../server';
 import { marketState } from './market';
 

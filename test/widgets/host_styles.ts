@@ -1,23 +1,4 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { orvelTheme } from '../../src/core/orvel_theme';
-import { paperSettings } from '../../src/widgets/glyph';
-
-function ThemeWrapper({ children }: { children: ReactNode }) {
-  return (
-    <PaperProvider theme={orvelTheme()} settings={paperSettings}>
-      {children}
-    </PaperProvider>
-  );
-}
-
-/** Renders inside the app's theme, as the root app does; rerenders keep the theme. */
-export function renderWithTheme(ui: ReactElement) {
-  return render(ui, { wrapper: ThemeWrapper });
-}
 
 interface HostNode {
   props: Record<string, unknown>;

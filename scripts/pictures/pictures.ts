@@ -1,7 +1,13 @@
 // The packaged category pictures and the seed products' photos.
-import type { SeedProduct } from '../seed/products';
 import { motifs, palette, Pen } from './motifs';
 import { Canvas } from './raster';
+
+/** What a product photo is drawn from: its title and category pick the motif, its id the tint. */
+export interface PicturedProduct {
+  id: number;
+  title: string;
+  category: string;
+}
 
 /** Each packaged category picture file and what it shows. */
 export const categoryPictureMotifs: Record<string, string> = {
@@ -71,7 +77,7 @@ const categoryMotifs: Record<string, string> = {
   generators: 'generator',
 };
 
-export function productMotif(product: Pick<SeedProduct, 'title' | 'category'>): string {
+export function productMotif(product: Pick<PicturedProduct, 'title' | 'category'>): string {
   return (
     productMotifs.find(([pattern]) => pattern.test(product.title))?.[1] ??
     categoryMotifs[product.category] ??
@@ -85,10 +91,7 @@ const backdrops = ['#EEF3F8', '#F6F0E4', '#E8F1EC', '#F3ECEF'] as const;
  * A 320 × 240 product photo: the first a studio shot on a table, the second a closer view
  * from the side; the backdrop differs between products so that lists do not look copied.
  */
-export function productPhoto(
-  product: Pick<SeedProduct, 'id' | 'title' | 'category'>,
-  photo: number,
-): Buffer {
+export function productPhoto(product: PicturedProduct, photo: number): Buffer {
   const backdrop = backdrops[product.id % backdrops.length] ?? backdrops[0];
   const canvas = new Canvas(320, 240, backdrop, 2);
   const motif = productMotif(product);
