@@ -279,6 +279,29 @@ describe('a card', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('shows members that are deeply nested lists as blanks, without their content', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const reply = page(
+      [
+        row({
+          payment: { mode: 'flutterwave_test', status: 'deep' },
+          payout: { status: 'deep', reference: 'deep', account: 'Access ••••0031' },
+        }),
+      ],
+      { account: { mode: 'flutterwave_test', last_four: 'deep', account_name: 'deep' } },
+    );
+    stand.server.script({
+      method: 'GET',
+      path: EARNINGS,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(reply).replaceAll('"deep"', deep),
+    });
+    await openEarnings();
+    for (const text of ['Buyer payment: ', 'Test payout: ', 'Payout reference: '])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Test settlement destination details unavailable.')).toBeOnTheScreen();
+  });
+
   type Gate = 'enabled' | 'disabled';
   it.each<[string, Record<string, unknown>, unknown, Record<string, Gate>]>([
     ['a dispatch earning open for evidence', { category: 'dispatch', can_submit: true }, null, {}],

@@ -1,6 +1,6 @@
 import { FormatError, ReplyTypeError } from '../errors';
 import { parseIsoInstant } from '../iso_time';
-import { isJsonObject, type JsonObject } from '../json';
+import { isJsonObject, plainText, type JsonObject } from '../json';
 import type { ApiSession } from './api_session';
 import { replyText } from './json_reply';
 import { pathSegment } from './transport';
@@ -40,18 +40,21 @@ export function earningCategory(value: unknown): value is EarningCategory {
 /** A saved settlement destination as the server describes it; members are read when shown. */
 export interface SettlementAccount {
   readonly mode: unknown;
-  readonly lastFour: unknown;
-  readonly accountName: unknown;
+  /** Shown texts: undefined when absent; '' for a member that is no text or number. */
+  readonly lastFour: string | undefined;
+  readonly accountName: string | undefined;
 }
 
 export interface EarningPayment {
   readonly mode: unknown;
-  readonly status: unknown;
+  /** Undefined when absent; '' for a member that is no text or number. */
+  readonly status: string | undefined;
 }
 
 export interface EarningPayout {
-  readonly status: unknown;
-  readonly reference: unknown;
+  /** Undefined when absent; '' for a member that is no text or number. */
+  readonly status: string | undefined;
+  readonly reference: string | undefined;
   readonly account: unknown;
   readonly paidAt: unknown;
 }
@@ -158,11 +161,20 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A member as it is shown: undefined when absent, '' when it is no text or number. */
+function shown(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : (plainText(value) ?? '');
+}
+
 /** The saved destination of a reply: none for null; anything but an object reads as unknown. */
 export function settlementAccountOf(value: unknown): SettlementAccount | undefined {
   if (value === null || value === undefined) return undefined;
   if (!isJsonObject(value)) return { mode: undefined, lastFour: undefined, accountName: undefined };
-  return { mode: value.mode, lastFour: value.last_four, accountName: value.account_name };
+  return {
+    mode: value.mode,
+    lastFour: shown(value.last_four),
+    accountName: shown(value.account_name),
+  };
 }
 
 function earningOf(row: JsonObject, category: EarningCategory): EarningRecord {
@@ -181,7 +193,7 @@ function earningOf(row: JsonObject, category: EarningCategory): EarningRecord {
     throw new FormatError(EARNINGS_AMOUNTS_UNAVAILABLE);
   }
   const payment = isJsonObject(row.payment)
-    ? { mode: row.payment.mode, status: row.payment.status }
+    ? { mode: row.payment.mode, status: shown(row.payment.status) }
     : undefined;
   const rawPayout = row.payout;
   const payoutObject = isJsonObject(rawPayout) ? rawPayout : {};
@@ -189,8 +201,8 @@ function earningOf(row: JsonObject, category: EarningCategory): EarningRecord {
     rawPayout === null || rawPayout === undefined
       ? undefined
       : {
-          status: payoutObject.status,
-          reference: payoutObject.reference,
+          status: shown(payoutObject.status),
+          reference: shown(payoutObject.reference),
           account: payoutObject.account,
           paidAt: payoutObject.paid_at,
         };

@@ -53,7 +53,7 @@ export function earningCard(
   if (record.refundedKobo > 0) text(`Refunded: ${naira(record.refundedKobo)}`);
   text(`Commission: ${naira(record.commissionKobo)}`);
   text(`Net test payout: ${naira(record.netKobo)}`, { style: 'net' });
-  const paymentStatus = absent(payment?.status) ? 'not started' : String(payment.status);
+  const paymentStatus = payment?.status ?? 'not started';
   text(`Buyer payment: ${paymentStatus}`);
   text(record.completed ? 'Buyer-confirmed completion.' : 'Awaiting completion for settlement.');
   if (record.evidence !== undefined) text(`Evidence: ${record.evidence}`, { selectable: true });
@@ -62,10 +62,10 @@ export function earningCard(
   if (record.canSubmit && (category === 'goods' || category === 'transport'))
     button('evidence', 'Submit completion evidence', false, actionable);
 
-  const status = absent(payout?.status) ? 'not requested' : String(payout.status);
+  const status = payout?.status ?? 'not requested';
   text(`Test payout: ${status.replace(/_/g, ' ')}`);
   if (payout !== undefined) {
-    text(`Payout reference: ${absent(payout.reference) ? '' : String(payout.reference)}`, {
+    text(`Payout reference: ${payout.reference ?? ''}`, {
       selectable: true,
     });
     text(`Destination: ${typeof payout.account === 'string' ? payout.account : 'Unavailable'}`);

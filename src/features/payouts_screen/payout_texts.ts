@@ -14,10 +14,9 @@ export function accountText(account: SettlementAccount | undefined): string {
   if (account === undefined) return NO_DESTINATION;
   if (account.mode !== TEST_MODE) return OTHER_ENVIRONMENT;
   const { lastFour, accountName } = account;
-  const digits = lastFour === undefined || lastFour === null ? '' : String(lastFour);
+  const digits = lastFour ?? '';
   if (!FOUR_DIGITS.test(digits)) return DESTINATION_UNAVAILABLE;
-  const name =
-    accountName === undefined || accountName === null ? 'Test destination' : String(accountName);
+  const name = accountName ?? 'Test destination';
   return `${name} · ••••${digits}`;
 }
 
