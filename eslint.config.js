@@ -43,6 +43,12 @@ module.exports = defineConfig([
               group: ['**/*.android', '**/*.android.*'],
               message: 'Import the facility, not its device file.',
             },
+            {
+              // Its replies are raw: screens use the typed methods of `api.fulfillment`.
+              group: ['**/core/fulfillment'],
+              importNames: ['DeliveryApi'],
+              message: 'Use the typed fulfilment requests of the client instead.',
+            },
           ],
         },
       ],

@@ -1,3 +1,4 @@
+import { readDeliveryAssignment, type DeliveryAssignment } from './delivery_assignment';
 import { parseIsoInstant } from './iso_time';
 import { isJsonObject, objectList, plainText, requiredShownText, type JsonObject } from './json';
 
@@ -28,6 +29,8 @@ export interface ApprovedDelivery {
   /** The card's key: its kind and id; an id that is no text or number fails the read. */
   readonly key: string;
   readonly record: JsonObject;
+  /** What its progress card reads, read with the offers. */
+  readonly assignment: DeliveryAssignment;
   readonly amountKobo: number | undefined;
   readonly name: string | undefined;
 }
@@ -95,6 +98,7 @@ function approved(record: JsonObject, dispatch: boolean): ApprovedDelivery {
     dispatch,
     key: `${dispatch ? 'dispatch' : 'transport'}:${requiredShownText(record, 'id')}`,
     record,
+    assignment: readDeliveryAssignment(record),
     amountKobo: kobo(dispatch ? record.amount_kobo : record.transport_fee_kobo),
     name: typeof name === 'string' ? name : undefined,
   };

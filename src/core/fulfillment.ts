@@ -90,7 +90,10 @@ export async function openOrvelCheckout(
   return opener(link.href, 'inAppBrowserView');
 }
 
-/** The fulfilment requests, all through the authenticated road. */
+/**
+ * The fulfilment road, all through the authenticated requests. Its replies are raw: only the
+ * client's own request classes use it, each reading its replies into typed records.
+ */
 export class DeliveryApi {
   constructor(readonly api: ApiSession) {}
 

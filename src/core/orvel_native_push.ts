@@ -5,6 +5,7 @@ import { pushService } from '../platform/push/push';
 import type { PushData, PushOptInStore, PushService } from '../platform/push/push_type';
 import { FormatError } from './errors';
 import { navigatorRef } from './navigation';
+import { readPushDeviceStatus, type PushDeviceStatus } from './notification_preferences';
 import type { Observable } from './observable';
 import { NotificationSound, OrvelNotificationSound } from './orvel_notification_sound';
 import { acceptPushNotice, type PushNoticeClient } from './push_notice';
@@ -79,8 +80,8 @@ export class NativePush {
   }
 
   /** The server's push device status. */
-  status(api: PushClient): Promise<Record<string, unknown>> {
-    return api.accountRequest('GET', devicesPath);
+  async status(api: PushClient): Promise<PushDeviceStatus> {
+    return readPushDeviceStatus(await api.accountRequest('GET', devicesPath));
   }
 
   /** Switches app notifications on or off for the signed-in user on this device. */

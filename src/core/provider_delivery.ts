@@ -1,6 +1,7 @@
 // Delivery requests as dispatch providers and transport drivers see them, and the rules of a
 // price: whole-number fields, the expiry capped by the end of the service date in Nigeria.
 
+import { readDeliveryAssignment, type DeliveryAssignment } from './delivery_assignment';
 import { parseIsoInstant } from './iso_time';
 import {
   isJsonObject,
@@ -62,6 +63,8 @@ export interface DeliveryRequestRecord {
   readonly prices: readonly OwnPrice[];
   /** The approved deliveries: dispatch bookings, or the one transport assignment. */
   readonly bookings: readonly JsonObject[];
+  /** The approved deliveries as their progress cards read them. */
+  readonly cards: readonly DeliveryAssignment[];
   /** Whether this provider may decline (and has not yet). */
   readonly mayDecline: boolean;
   readonly pickupAddress: unknown;
@@ -136,6 +139,18 @@ export function readDeliveryRequest(
     : isJsonObject(json.assignment)
       ? [{ ...json.assignment }]
       : [];
+  // The transport driver's own card shows the request's addresses.
+  const cards = bookings.map((b) =>
+    readDeliveryAssignment(
+      !dispatch && b.can_operate === true
+        ? {
+            ...b,
+            pickup_address: json.pickup_address,
+            destination_address: json.destination_address,
+          }
+        : b,
+    ),
+  );
   const mayDecline =
     json.declined !== true &&
     (dispatch
@@ -156,6 +171,7 @@ export function readDeliveryRequest(
     vehicles: vehicles(json),
     prices,
     bookings,
+    cards,
     mayDecline,
     pickupAddress: json.pickup_address,
     destinationAddress: json.destination_address,
@@ -168,24 +184,6 @@ export function loadLine(record: DeliveryRequestRecord): string {
   return (
     `Load: ${record.weight ?? 'Unverified'} kg · ` +
     `${side(record.length)} × ${side(record.width)} × ${side(record.height)} cm`
-  );
-}
-
-/** The approved deliveries the page shows, each as its card gets it. */
-export function cardBookings(
-  record: DeliveryRequestRecord,
-  dispatch: DeliveryBackEnd,
-): JsonObject[] {
-  if (dispatch) return [...record.bookings];
-  // The transport driver's own card shows the request's addresses.
-  return record.bookings.map((b) =>
-    b.can_operate === true
-      ? {
-          ...b,
-          pickup_address: record.pickupAddress,
-          destination_address: record.destinationAddress,
-        }
-      : b,
   );
 }
 

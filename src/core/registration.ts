@@ -97,6 +97,8 @@ export function readRegistration(text: string): Registration {
 }
 
 /** What the sign-in after a registration routes by. */
-export function registrationSignInRecord(reply: JsonObject): NavigationRecord {
-  return navigationMember(reply) ?? { purpose: 'registration', next: '/dashboard/buyer' };
+export function registrationSignInRecord(signedIn: {
+  readonly navigation?: NavigationRecord | undefined;
+}): NavigationRecord {
+  return signedIn.navigation ?? { purpose: 'registration', next: '/dashboard/buyer' };
 }

@@ -1,8 +1,36 @@
+import { FormatError } from './errors';
+import type { JsonObject } from './json';
+
 /** One row of the place directory; the row is kept whole, as the server sent it. */
 export interface PlaceRecord {
   readonly id: number;
   readonly name?: string;
   readonly [member: string]: unknown;
+}
+
+/** One page of a place directory level. */
+export interface PlacePage {
+  readonly rows: readonly PlaceRecord[];
+  readonly hasNext: boolean;
+}
+
+const PLACES_UNREADABLE = 'Locations could not be loaded.';
+
+/** A directory reply as the picker lists it; any row it cannot list fails the page. */
+export function readPlacePage(reply: JsonObject): PlacePage {
+  const { results, next } = reply;
+  if (!Array.isArray(results)) throw new FormatError(PLACES_UNREADABLE);
+  const rows: PlaceRecord[] = [];
+  for (const row of results as unknown[]) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row))
+      throw new FormatError(PLACES_UNREADABLE);
+    const { id, name } = row as Record<string, unknown>;
+    // Callers put the id in queries and bodies: it must be a whole number, the name a text.
+    if (typeof name !== 'string' || !Number.isSafeInteger(id))
+      throw new FormatError(PLACES_UNREADABLE);
+    rows.push({ ...(row as PlaceRecord) });
+  }
+  return { rows, hasNext: next !== undefined && next !== null };
 }
 
 export interface ShoppingLevels {

@@ -2,14 +2,10 @@ import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useState } from 'react';
 
-import {
-  completeAuthentication,
-  navigationOrDefault,
-  type NavigationRecord,
-} from '../core/authentication_flow';
+import { completeAuthentication, type NavigationRecord } from '../core/authentication_flow';
 import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
-import type { JsonObject } from '../core/json';
+import type { SignedIn } from '../core/client/session_requests';
 import { friendlyMessage } from '../core/messages';
 import type { AccountParams } from '../core/navigation';
 import { navigatorRef, useResultOnClose } from '../core/navigation';
@@ -31,9 +27,9 @@ export function signInProblems(email: string, password: string): SignInProblems 
   return problems;
 }
 
-/** The reply's navigation record, or the plain sign-in one when the reply names none. */
-function signInRecord(reply: JsonObject): NavigationRecord {
-  return navigationOrDefault(reply, { purpose: 'sign_in', next: '/' });
+/** The sign-in's navigation record, or the plain sign-in one when the reply names none. */
+function signInRecord(signedIn: SignedIn): NavigationRecord {
+  return signedIn.navigation ?? { purpose: 'sign_in', next: '/' };
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

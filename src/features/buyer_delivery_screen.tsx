@@ -143,7 +143,7 @@ function ApprovedCard({ delivery, view }: { delivery: ApprovedDelivery; view: Bu
       <DeliveryProgress
         api={api}
         dispatch={delivery.dispatch}
-        assignment={delivery.record}
+        assignment={delivery.assignment}
         onRefresh={view.reloadForCard}
         parentBusy={view.busy || view.loading}
         onBusy={view.setCardBusy}

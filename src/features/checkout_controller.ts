@@ -5,7 +5,7 @@ import { useBackBlock } from '../core/back_block';
 import { useBusyAction } from '../core/busy_action';
 import type { CartData } from '../core/cart';
 import { FormatError } from '../core/errors';
-import type { JsonObject } from '../core/json';
+import type { CheckoutOrder } from '../core/client/cart_checkout';
 import { friendlyMessage } from '../core/messages';
 import { push, pushForResult, useResultOnClose } from '../core/navigation';
 import { useObservable } from '../core/observable';
@@ -43,7 +43,7 @@ export interface CheckoutView {
   /** A checkout of this user is awaiting its answer: the retry sends the same request. */
   pending: boolean;
   /** The orders the server created; undefined until then. */
-  orders: readonly JsonObject[] | undefined;
+  orders: readonly CheckoutOrder[] | undefined;
   address: string;
   zone: DeliveryZone | undefined;
   destinationTitle: string;
@@ -55,7 +55,7 @@ export interface CheckoutView {
   signIn: () => void;
   close: () => void;
   openOrders: () => void;
-  pay: (order: JsonObject) => void;
+  pay: (order: CheckoutOrder) => void;
 }
 
 /**
@@ -81,7 +81,7 @@ export function useCheckoutController(
   const { busy, shown } = action;
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
-  const [orders, setOrders] = useState<readonly JsonObject[] | undefined>(undefined);
+  const [orders, setOrders] = useState<readonly CheckoutOrder[] | undefined>(undefined);
 
   // While the order is being sent, back does nothing: the top bar, the gesture, the phone's
   // back button and the browser's.
@@ -165,7 +165,9 @@ export function useCheckoutController(
     close,
     openOrders: () => push('OrdersScreen', { seller: false }),
     pay: (order) => {
-      const params: PaymentsScreenProps = { order: order as PaymentsScreenProps['order'] };
+      if (order.id === undefined) return;
+      const named = order.shopName === undefined ? {} : { shop_name: order.shopName };
+      const params: PaymentsScreenProps = { order: { ...named, id: order.id } };
       push('PaymentsScreen', params);
     },
   };

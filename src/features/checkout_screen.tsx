@@ -43,9 +43,12 @@ export function CheckoutScreen({
               </Text>
               <OrderCards
                 orders={orders}
-                actionFor={(order) => (
-                  <FilledButton label="Pay for goods" onPress={() => view.pay(order)} />
-                )}
+                cardOf={(order) => order.card}
+                actionFor={(order) =>
+                  order.id === undefined ? null : (
+                    <FilledButton label="Pay for goods" onPress={() => view.pay(order)} />
+                  )
+                }
               />
               <FilledButton label="Done" onPress={view.close} />
             </View>

@@ -24,22 +24,6 @@ type Shown =
   | { state: 'failed' }
   | { state: 'shown'; rows: readonly PlaceRecord[]; hasNext: boolean };
 
-/** The rows and paging of a directory reply, or undefined when it is not the shape the picker lists. */
-export function placeRows(reply: unknown): { rows: PlaceRecord[]; hasNext: boolean } | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  const { results, next } = reply as Record<string, unknown>;
-  if (!Array.isArray(results)) return undefined;
-  const rows: PlaceRecord[] = [];
-  for (const row of results as unknown[]) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
-    const { id, name } = row as Record<string, unknown>;
-    // Callers put the id in queries and bodies: it must be a whole number, the name a text.
-    if (typeof name !== 'string' || !Number.isSafeInteger(id)) return undefined;
-    rows.push(row as PlaceRecord);
-  }
-  return { rows, hasNext: next !== undefined && next !== null };
-}
-
 /** Lists one level of the place directory, searchable and paged, and closes with the tapped row. */
 export function LocationPicker({ api, kind, filters, resultKey }: LocationPickerProps) {
   useResultOnClose(resultKey);
@@ -54,10 +38,8 @@ export function LocationPicker({ api, kind, filters, resultKey }: LocationPicker
     // Only the newest read may be shown; an earlier reply that arrives late is dropped.
     const current = newest.begin();
     api.market.locations(kind, { ...filtersRef.current }, n, q).then(
-      (reply: unknown) => {
-        if (!current()) return;
-        const rows = placeRows(reply);
-        setShown(rows ? { state: 'shown', ...rows } : { state: 'failed' });
+      (reply) => {
+        if (current()) setShown({ state: 'shown', ...reply });
       },
       () => {
         if (current()) setShown({ state: 'failed' });

@@ -5,7 +5,6 @@ import { useBusyAction } from '../core/busy_action';
 import { FormatError } from '../core/errors';
 import { friendlyMessage } from '../core/messages';
 import {
-  readPushDeviceStatus,
   type PreferenceKey,
   type PreferencesRecord,
   type PushDeviceStatus,
@@ -90,10 +89,7 @@ export function useNotificationPreferencesController({
       api.preferences.load().then(
         async (record) => {
           // The preferences still show when the push device status cannot be read.
-          const status = await push
-            .status(api)
-            .then(readPushDeviceStatus)
-            .catch(() => undefined);
+          const status = await push.status(api).catch(() => undefined);
           if (!shown()) return;
           setPreferences(record);
           setPushStatus(status);

@@ -15,6 +15,7 @@ import {
 import type { ResultsPage } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { readOrderCard } from '../core/order_card';
 import { OrderCards } from '../widgets/commerce';
 import { ContentWidth, Notice } from '../widgets/layout';
 import {
@@ -86,7 +87,6 @@ interface OrdersPageViewProps {
 }
 
 function OrdersPageView({ view, reply }: OrdersPageViewProps) {
-  const records = new Map(reply.results.map((order) => [order.json, order]));
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <ContentWidth maxWidth={860}>
@@ -94,11 +94,9 @@ function OrdersPageView({ view, reply }: OrdersPageViewProps) {
         <View style={styles.gap} />
         {reply.results.length === 0 ? <Text>No orders yet.</Text> : null}
         <OrderCards
-          orders={reply.results.map((order) => order.json)}
-          actionFor={(json) => {
-            const order = records.get(json);
-            return order ? <OrderActions order={order} view={view} /> : null;
-          }}
+          orders={reply.results}
+          cardOf={(order) => readOrderCard(order.json)}
+          actionFor={(order) => <OrderActions order={order} view={view} />}
         />
         <Pager
           page={view.page}

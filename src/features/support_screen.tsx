@@ -20,13 +20,6 @@ export const supportPages: readonly { path: string; title: string }[] = [
   { path: '/driver-policy', title: 'Delivery provider policy' },
 ];
 
-/** The support mailboxes the server publishes, in order; members that are not texts give none. */
-export function supportMailboxes(rules: Record<string, unknown>): string[] {
-  return ['support', 'order', 'payout']
-    .map((key) => rules[key])
-    .filter((value): value is string => typeof value === 'string');
-}
-
 /** A mailto link with the address as its path, escaped as a path (the "@" kept). */
 export function mailtoLink(address: string): string {
   return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
@@ -39,8 +32,8 @@ export function SupportScreen() {
   useEffect(() => {
     let shown = true;
     api.contactRules().then(
-      (rules: Record<string, unknown>) => {
-        if (shown) setMailboxes(supportMailboxes(rules));
+      (found) => {
+        if (shown) setMailboxes(found);
       },
       // A failed read leaves the mail block empty; the page rows still work.
       () => undefined,

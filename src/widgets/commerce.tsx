@@ -4,10 +4,10 @@ import { Image, TextInput as NativeTextInput, Pressable, StyleSheet, View } from
 import type { ImageSourcePropType, LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import type { OrderCard } from '../core/order_card';
 import type { OrvelApi } from '../core/orvel_api';
 import { orvelFontFamily, orvelStyle } from '../core/orvel_theme';
 import { compactNaira, naira } from '../core/products';
-import { isJsonObject, plainText, type JsonObject } from '../core/json';
 import type { CatalogEntry, Product } from '../core/products';
 import { RemoteImage } from '../platform/image/remote_image';
 import { OrvelCard } from './layout';
@@ -329,57 +329,20 @@ export function CategoryTile({ entry, onTap, expanded }: CategoryTileProps) {
   );
 }
 
-interface OrderCardData {
-  key: string;
-  shopName: string;
-  shopVerified: boolean;
-  number: string;
-  status: string;
-  submitted: string | undefined;
-  lines: string[];
-  subtotalKobo: number;
-}
-
-/** The members a card needs, or undefined for a record that lacks them. */
-export function orderCardData(order: JsonObject): OrderCardData | undefined {
-  const { shop_name, status, subtotal_kobo, items, public_number, id, created_at } = order;
-  if (typeof shop_name !== 'string' || typeof status !== 'string') return undefined;
-  // Beyond 2^53 the amount is no longer exact and would print as garbage.
-  if (typeof subtotal_kobo !== 'number' || !Number.isSafeInteger(subtotal_kobo)) return undefined;
-  if (items !== undefined && items !== null && !Array.isArray(items)) return undefined;
-  const number =
-    plainText(public_number === undefined || public_number === null ? id : public_number) ?? '';
-  const lines = (Array.isArray(items) ? items : []).map((item: unknown) => {
-    const row = isJsonObject(item) ? item : {};
-    return `${plainText(row.quantity) ?? ''} × ${plainText(row.title) ?? ''}`;
-  });
-  return {
-    key: plainText(id) ?? number,
-    shopName: shop_name,
-    shopVerified: order.shop_verified === true,
-    number,
-    status: status.replaceAll('_', ' '),
-    submitted:
-      created_at === undefined || created_at === null
-        ? undefined
-        : (plainText(created_at) ?? '').split('T')[0],
-    lines,
-    subtotalKobo: subtotal_kobo,
-  };
-}
-
-export interface OrderCardsProps {
-  orders: readonly JsonObject[];
+export interface OrderCardsProps<T> {
+  orders: readonly T[];
+  /** The order's card, read when its reply arrived; undefined leaves the order out. */
+  cardOf: (order: T) => OrderCard | undefined;
   /** The screen's own view for an order, placed last in its card. */
-  actionFor: (order: JsonObject) => ReactNode;
+  actionFor: (order: T) => ReactNode;
 }
 
 /** One summary card per order, in list order; a record without the needed members is left out. */
-export function OrderCards({ orders, actionFor }: OrderCardsProps) {
+export function OrderCards<T>({ orders, cardOf, actionFor }: OrderCardsProps<T>) {
   return (
     <View>
       {orders.map((order, index) => {
-        const data = orderCardData(order);
+        const data = cardOf(order);
         if (!data) return null;
         return (
           <OrvelCard key={`${data.key}-${index}`} style={styles.orderCard}>

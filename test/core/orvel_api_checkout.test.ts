@@ -164,7 +164,11 @@ describe('checkout', () => {
     const [first, second] = checkoutRequests();
     expect(second?.text).toBe(first?.text);
     expect(creationsOf(key)).toBe(1);
-    expect(orders).toEqual(marketState(stand.server).checkouts.get(key)?.orders);
+    expect(orders.map((o) => o.id)).toEqual(
+      marketState(stand.server)
+        .checkouts.get(key)
+        ?.orders.map((o) => o.id),
+    );
     expect(restarted.cartCheckout.hasPendingCheckout).toBe(false);
   });
 
@@ -299,7 +303,8 @@ describe('checkout', () => {
     const restarted = newApi(stand.server, store).api;
     await restarted.sessions.restoreSession();
     expect(restarted.cartCheckout.hasPendingCheckout).toBe(true);
-    expect(await restarted.cartCheckout.checkout('ignored', 0)).toEqual(orders);
+    const again = await restarted.cartCheckout.checkout('ignored', 0);
+    expect(again.map((o) => o.id)).toEqual(orders.map((o) => o.id));
     const key = (checkoutRequests()[0]?.json as { key: string }).key;
     expect(creationsOf(key)).toBe(1);
   });

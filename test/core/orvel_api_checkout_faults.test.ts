@@ -1,5 +1,6 @@
 // Random sequences of failures around one checkout, against the stand-in server: every sequence
 // must end with its orders created exactly once, under the one key that was ever sent.
+import type { CheckoutOrder } from '../../src/core/client/cart_checkout';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { seedUsers } from '../server/routes/auth';
 import { marketState } from '../server/routes/market';
@@ -95,7 +96,7 @@ describe('checkout under random failures', () => {
       const total = (await run.api.cartCheckout.cart()).subtotalKobo;
       const sentBefore = stand.server.requestsTo(CHECKOUT).length;
       const ordersBefore = state.orders.length;
-      let orders: Record<string, unknown>[] | undefined;
+      let orders: CheckoutOrder[] | undefined;
       const context = () => `sequence ${sequence}`;
 
       for (let attempt = 0; attempt < 8 && !orders; attempt += 1) {
@@ -172,7 +173,10 @@ describe('checkout under random failures', () => {
       expect([context(), new Set(bodies).size]).toEqual([context(), 1]);
       const [key] = [...keys];
       expect([context(), state.creations.get(key as string)]).toEqual([context(), 1]);
-      expect([context(), orders]).toEqual([context(), state.checkouts.get(key as string)?.orders]);
+      expect([context(), orders?.map((o) => o.id)]).toEqual([
+        context(),
+        state.checkouts.get(key as string)?.orders.map((o) => o.id),
+      ]);
       expect([context(), state.orders.length - ordersBefore]).toEqual([context(), orders?.length]);
       expect([context(), run.api.cartCheckout.hasPendingCheckout]).toEqual([context(), false]);
 
@@ -180,7 +184,8 @@ describe('checkout under random failures', () => {
       const restarted = new AppRun(store);
       await restarted.api.sessions.restoreSession();
       if (restarted.api.cartCheckout.hasPendingCheckout) {
-        expect(await restarted.api.cartCheckout.checkout('ignored', 0)).toEqual(orders);
+        const again = await restarted.api.cartCheckout.checkout('ignored', 0);
+        expect(again.map((o) => o.id)).toEqual(orders?.map((o) => o.id));
         expect(state.creations.get(key as string)).toBe(1);
       }
       expect([

@@ -123,14 +123,14 @@ describe('query building', () => {
     const reply = await api.market.locations('lgas', { state: '25' }, 2, '');
     expect(stand.server.requests[0]?.path).toBe('/api/geography/directory/lgas/');
     expect(queryOf(/lgas/)).toBe('state=25&q=&page=2');
-    expect(reply.results).toEqual([{ id: 261, name: 'Ikorodu' }]);
+    expect(reply.rows).toEqual([{ id: 261, name: 'Ikorodu' }]);
   });
 
   it('reads localities from their own path', async () => {
     const { api } = newApi(stand.server);
     const reply = await api.market.locations('localities', { lga: '251' }, 1, 'op');
     expect(stand.server.requests[0]?.url).toBe('/api/geography/localities/?lga=251&q=op&page=1');
-    expect(reply.results).toEqual([{ id: 502, name: 'Opebi' }]);
+    expect(reply.rows).toEqual([{ id: 502, name: 'Opebi' }]);
   });
 
   it('keeps a directory level from leaving its path', async () => {
@@ -227,7 +227,7 @@ describe('reads and their failures', () => {
     const read = api.market.shops();
     await until(() => stand.server.requestsTo('/api/market/shops/').length === 1);
     await api.sessions.signOut();
-    await expect(read).resolves.toHaveProperty('results');
+    await expect(read).resolves.toHaveProperty('shops');
   });
 
   it('fails with a time-out when the head takes longer than 15 seconds', async () => {

@@ -114,7 +114,7 @@ describe('restoreSession', () => {
 });
 
 describe('signIn', () => {
-  it('sends the trimmed address, keeps the session and returns the whole reply', async () => {
+  it('sends the trimmed address, keeps the session and returns it with the next step', async () => {
     const { api, store } = newApi(stand.server);
     const seen = watchRevision(api);
     const reply = await api.sessions.signIn('  Ada@Orvel.test ', ADA.password, 'flow-9');
@@ -125,7 +125,7 @@ describe('signIn', () => {
       auth_flow: 'flow-9',
     });
     expect(logins()[0]?.headers.authorization).toBeUndefined();
-    expect(reply.next).toEqual({ kind: 'home' });
+    expect(reply.navigation).toBeUndefined();
     expect(api.user).toEqual({
       id: 1,
       name: ADA.name,
@@ -135,7 +135,9 @@ describe('signIn', () => {
       roles: [],
     });
     expect(seen).toEqual([1]);
-    expect(JSON.parse(store.entries.get(stand.server.origin)!).active.token).toBe(reply.token);
+    expect(JSON.parse(store.entries.get(stand.server.origin)!).active.token).toBe(
+      reply.session.token,
+    );
   });
 
   it('clears the destination, recent lists and last notification only when it replaces another session; both clear the cart and unread count', async () => {

@@ -227,6 +227,25 @@ describe('a new checkout', () => {
     expect(screen.getByText('Orvel seller')).toBeOnTheScreen();
   });
 
+  it('offers no payment for a created order whose reply names no id to find it by', async () => {
+    const { api, cart } = await adaAtCheckout();
+    await openCheckout(api, cart);
+    const order = (id: string) =>
+      `{${id}"public_number":"ORV-${id === '' ? 'X' : 'Y'}","status":"awaiting_payment","shop_name":"Orvel seller","subtotal_kobo":105000,"items":[]}`;
+    server.script({
+      method: 'POST',
+      path: CHECKOUT,
+      status: 201,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"orders":[${order('')},${order(`"id":"${randomUUID()}",`)}]}`,
+    });
+    await press('Continue to payment');
+    await orderSubmitted();
+    expect(screen.getByText('Order ORV-X')).toBeOnTheScreen();
+    expect(screen.getByText('Order ORV-Y')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Pay for goods' })).toHaveLength(1);
+  });
+
   it('sends nothing once another user has signed in', async () => {
     const { api, cart } = await adaAtCheckout();
     await openCheckout(api, cart);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
+import { readDeliveryAssignment } from '../../src/core/delivery_assignment';
 import type { JsonObject } from '../../src/core/json';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { DeliveryProgress } from '../../src/features/delivery_progress';
@@ -38,7 +39,7 @@ function ProviderPage({ api, id, initial }: { api: OrvelApi; id: number; initial
       <DeliveryProgress
         api={api}
         dispatch={false}
-        assignment={assignment}
+        assignment={readDeliveryAssignment(assignment)}
         onRefresh={reload}
         parentBusy={false}
         onBusy={setBusy}
@@ -65,7 +66,7 @@ function BuyerPage({ api, id, initial }: { api: OrvelApi; id: number; initial: J
         <DeliveryProgress
           api={api}
           dispatch={false}
-          assignment={assignment}
+          assignment={readDeliveryAssignment(assignment)}
           onRefresh={reload}
           parentBusy={busy}
           onBusy={(value) => setBusy(value)}
@@ -133,7 +134,7 @@ describe('what the card shows', () => {
     <DeliveryProgress
       api={newApi(stand.server).api}
       dispatch={dispatch}
-      assignment={assignment}
+      assignment={readDeliveryAssignment(assignment)}
       onRefresh={() => Promise.resolve()}
       parentBusy={false}
       onBusy={() => {}}

@@ -302,6 +302,30 @@ describe('a card', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('fails the load with its sentence when shown members are deeply nested lists', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const reply = page(
+      [
+        row({
+          payment: { mode: 'flutterwave_test', status: 'deep' },
+          payout: { status: 'deep', reference: 'deep', account: 'Access ••••0031' },
+        }),
+      ],
+      { account: { mode: 'flutterwave_test', last_four: 'deep', account_name: 'deep' } },
+    );
+    stand.server.script({
+      method: 'GET',
+      path: EARNINGS,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(reply).replaceAll('"deep"', deep),
+    });
+    await openEarnings();
+    expect(
+      await screen.findByText('Earnings could not be loaded. Refresh to check the current status.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Buyer payment: ')).toBeNull();
+  });
+
   type Gate = 'enabled' | 'disabled';
   it.each<[string, Record<string, unknown>, unknown, Record<string, Gate>]>([
     ['a dispatch earning open for evidence', { category: 'dispatch', can_submit: true }, null, {}],

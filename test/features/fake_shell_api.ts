@@ -38,7 +38,7 @@ export class FakeShellApi {
   unreadGate: Promise<void> | undefined;
   pending: string | undefined = undefined;
   restore: () => Promise<void> = async () => {};
-  contactRules: () => Promise<Record<string, unknown>> = async () => ({});
+  contactRules: () => Promise<string[]> = async () => [];
   // The dashboards' task cards read the applications: this user has none.
   readonly business = { list: async () => [] };
   // The staff dashboard reads its overview: this server is offline.

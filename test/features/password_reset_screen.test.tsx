@@ -64,7 +64,7 @@ describe('the password reset screen', () => {
     // The title stays.
     expect(topBarTitle()).toBe('Reset password');
     await expect(api.sessions.signIn(chinedu.email, 'Ogui-road-sunrise-8')).resolves.toHaveProperty(
-      'token',
+      'session.token',
     );
 
     await press('Sign in');

@@ -336,6 +336,22 @@ describe('approved deliveries', () => {
     );
   });
 
+  it('draws a card whose assignment id is a deeply nested list, without its content', async () => {
+    const id = DELIVERY_IDS.completedRequest;
+    const { api } = newApi(stand.server);
+    await api.sessions.signIn(OBINNA.email, OBINNA.password);
+    const path = `/api/transport/requests/${id}/`;
+    const reply = await api.accountRequest('GET', path);
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const body = JSON.stringify({
+      ...reply,
+      assignment: { ...(reply.assignment as object), id: 'deep-id' },
+    }).replace('"deep-id"', deep);
+    stand.server.script({ method: 'GET', path, headers: JSON_TEXT, body });
+    await openQuote({ id });
+    expect(screen.getByText('Completed · buyer confirmed receipt')).toBeOnTheScreen();
+  });
+
   it('gives the driver’s card the request’s addresses and holds the page while the card works', async () => {
     const { back } = await openQuote({ id: DELIVERY_IDS.assignedRequest });
     expect(

@@ -61,7 +61,7 @@ describe('registration and e-mail verification', () => {
     });
 
     const signedIn = await api.sessions.signIn(form.email, form.password, flow);
-    expect(navigationMember(signedIn)).toMatchObject({ challenge: 'email', id: flow });
+    expect(signedIn.navigation).toMatchObject({ challenge: 'email', id: flow });
     expect(sentMail(stand.server).filter((m) => m.to === form.email.toLowerCase())).toHaveLength(1);
 
     // Confirming the flow before the link is opened still waits for the e-mail.
@@ -109,7 +109,7 @@ describe('registration and e-mail verification', () => {
     const verified = await api.accountRequest('POST', '/api/auth/mobile/verify/', false, { token });
     expect(authenticationRoute(navigationMember(verified)!)).toEqual({ kind: 'signIn', flow });
     const signedIn = await api.sessions.signIn(form.email, form.password, flow);
-    expect(authenticationRoute(navigationMember(signedIn)!)).toEqual({
+    expect(authenticationRoute(signedIn.navigation!)).toEqual({
       kind: 'dashboard',
       role: 'delivery_company',
     });
@@ -153,7 +153,7 @@ describe('registration and e-mail verification', () => {
   it('challenges the unverified buyer at every sign-in; a resend replaces the link', async () => {
     const { api } = newApi(stand.server);
     const reply = await api.sessions.signIn(emeka.email, emeka.password);
-    const record = navigationMember(reply)!;
+    const record = reply.navigation!;
     expect(record).toMatchObject({ purpose: 'sign_in', next: '/', challenge: 'email' });
     const flow = record.id as string;
     const first = lastMailedLink(stand.server, emeka.email, 'verification');
@@ -228,7 +228,7 @@ describe('password reset', () => {
     );
     await expect(api.sessions.signIn(email, form.password)).rejects.toThrow(ApiException);
     await expect(api.sessions.signIn(email, 'Ajah-harmattan-2026')).resolves.toHaveProperty(
-      'token',
+      'session.token',
     );
     await expect(old.accountRequest('GET', '/api/auth/me/')).rejects.toThrow(
       'Your session expired. Please sign in again.',

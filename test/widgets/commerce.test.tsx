@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { readOrderCard } from '../../src/core/order_card';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { CatalogEntry, Product } from '../../src/core/products';
 import {
@@ -212,7 +213,11 @@ describe('OrderCards', () => {
 
   it('shows the order summary and the screen’s own action', async () => {
     await renderWithTheme(
-      <OrderCards orders={[order]} actionFor={(o) => <Text>{`Pay ${String(o.id)}`}</Text>} />,
+      <OrderCards
+        orders={[order]}
+        cardOf={readOrderCard}
+        actionFor={(o) => <Text>{`Pay ${String(o.id)}`}</Text>}
+      />,
     );
     for (const text of [
       'Ade Timber',
@@ -232,6 +237,7 @@ describe('OrderCards', () => {
   it('prefers the public number and leaves out the date and lines when absent', async () => {
     await renderWithTheme(
       <OrderCards
+        cardOf={readOrderCard}
         orders={[{ ...order, public_number: 'ORV-7', created_at: null, items: null }]}
         actionFor={() => null}
       />,
@@ -245,6 +251,7 @@ describe('OrderCards', () => {
     const nested = deepList(20_000);
     await renderWithTheme(
       <OrderCards
+        cardOf={readOrderCard}
         orders={[
           { ...order, public_number: nested, items: [{ quantity: nested, title: 'Plank' }] },
         ]}
@@ -264,6 +271,7 @@ describe('OrderCards', () => {
   ])('leaves out a record with %s', async (_case, change) => {
     await renderWithTheme(
       <OrderCards
+        cardOf={readOrderCard}
         orders={[
           { ...order, ...change },
           { ...order, id: 43 },

@@ -198,9 +198,12 @@ export class ApiSession {
     return copy;
   }
 
-  /** The contact rules: the support mailboxes among them. */
-  contactRules(): Promise<JsonObject> {
-    return this.accountRequest('GET', CONTACT_RULES, false);
+  /** The support mailboxes the contact rules publish, in order; members that are not texts give none. */
+  async contactRules(): Promise<string[]> {
+    const rules = await this.accountRequest('GET', CONTACT_RULES, false);
+    return ['support', 'order', 'payout']
+      .map((key) => rules[key])
+      .filter((value): value is string => typeof value === 'string');
   }
 
   /** Reads a public GET's reply: only status 200 counts; no session guard. */

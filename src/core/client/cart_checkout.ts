@@ -2,6 +2,7 @@ import { CartData } from '../cart';
 import { AccessRefusedError, ApiException, FormatError, InvalidArgumentError } from '../errors';
 import { isJsonObject, objectList, type JsonObject } from '../json';
 import { Observable } from '../observable';
+import { readOrderCard, type OrderCard } from '../order_card';
 import { quantityCap, type Product } from '../products';
 import { newRequestKey } from '../request_key';
 import type { ApiSession } from './api_session';
@@ -22,6 +23,28 @@ export function isFinalCheckoutRefusal(error: unknown): boolean {
   if (!(error instanceof ApiException || error instanceof AccessRefusedError)) return false;
   const status = error.statusCode;
   return status >= 400 && status <= 499 && !CHECKOUT_OPEN_STATUSES.has(status);
+}
+
+/** An order a checkout created, read so that no member of it can fail the checkout. */
+export interface CheckoutOrder {
+  /** The id its payments are found by; undefined when the reply has none to send. */
+  readonly id: string | undefined;
+  /** The shop's id; undefined when the reply has none. */
+  readonly shop: number | undefined;
+  readonly shopName: string | undefined;
+  /** What its summary card draws; undefined when the record cannot be drawn. */
+  readonly card: OrderCard | undefined;
+}
+
+function checkoutOrder(order: JsonObject): CheckoutOrder {
+  const { id, shop, shop_name } = order;
+  return {
+    id:
+      typeof id === 'string' && id !== '' ? id : Number.isSafeInteger(id) ? String(id) : undefined,
+    shop: Number.isSafeInteger(shop) ? (shop as number) : undefined,
+    shopName: typeof shop_name === 'string' ? shop_name : undefined,
+    card: readOrderCard(order),
+  };
 }
 
 /** The cart, the checkout that turns it into orders, and the records that survive a lost reply. */
@@ -137,7 +160,7 @@ export class CartCheckout {
     address: string,
     expectedTotalKobo: number,
     zoneId?: number | null,
-  ): Promise<JsonObject[]> {
+  ): Promise<CheckoutOrder[]> {
     if (!this.session.signedIn) throw new FormatError('Please sign in again.');
     if (this.checkoutInProgress) throw new FormatError('Order submission is already in progress.');
     const userId = this.session.userId;
@@ -162,7 +185,7 @@ export class CartCheckout {
         this.pendingCheckouts.set(userId, pending);
       }
       const sent = pending;
-      let orders: JsonObject[];
+      let orders: CheckoutOrder[];
       try {
         await this.session.store.write(record, JSON.stringify(sent));
         this.answeredCheckouts.delete(record);
@@ -172,7 +195,7 @@ export class CartCheckout {
           true,
           sent,
         );
-        orders = objectList(reply, 'orders', true);
+        orders = objectList(reply, 'orders', true).map(checkoutOrder);
       } catch (error) {
         if (isFinalCheckoutRefusal(error)) {
           if (this.pendingCheckouts.get(userId) === sent) this.pendingCheckouts.delete(userId);

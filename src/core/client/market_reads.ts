@@ -3,7 +3,7 @@ import { formQuery } from '../form_query';
 import type { JsonObject } from '../json';
 import { Observable } from '../observable';
 import { Catalog, Product, ProductPage } from '../products';
-import { ShoppingLocation } from '../shopping';
+import { readPlacePage, ShoppingLocation, type PlacePage } from '../shopping';
 import { readShopPage } from '../shops';
 import type { ShopPage } from '../shops';
 import type { ApiSession } from './api_session';
@@ -67,23 +67,26 @@ export class MarketReads {
     return Product.fromJson(await this.read(`/api/market/products/${id}/`));
   }
 
-  shops(query: Record<string, string> = {}): Promise<JsonObject> {
-    return this.read('/api/market/shops/', Object.fromEntries(this.locationQuery(query)));
+  /** A page of the shop directory, in the current shopping location. */
+  async shops(query: Record<string, string> = {}): Promise<ShopPage> {
+    return readShopPage(
+      await this.read('/api/market/shops/', Object.fromEntries(this.locationQuery(query))),
+    );
   }
 
   /** One page of the shop directory, in the current shopping location. */
   async shopPage(page: number): Promise<ShopPage> {
     if (!Number.isInteger(page) || page < 1) throw new InvalidArgumentError('Invalid shop page');
-    return readShopPage(await this.shops({ page: String(page) }));
+    return this.shops({ page: String(page) });
   }
 
   /** One page of a place directory level ("states", "lgas", …, or "localities"). */
-  locations(
+  async locations(
     kind: string,
     filters: Record<string, string> = {},
     page = 1,
     search = '',
-  ): Promise<JsonObject> {
+  ): Promise<PlacePage> {
     const path =
       kind === 'localities'
         ? '/api/geography/localities/'
@@ -91,7 +94,7 @@ export class MarketReads {
     const members = new Map(Object.entries(filters));
     members.set('q', search);
     members.set('page', String(page));
-    return this.read(path, Object.fromEntries(members));
+    return readPlacePage(await this.read(path, Object.fromEntries(members)));
   }
 
   /** What the buyer searched for lately, newest first. */

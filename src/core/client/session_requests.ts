@@ -1,3 +1,4 @@
+import { navigationMember, type NavigationRecord } from '../authentication_flow';
 import { SavedSession } from '../device_session';
 import { FormatError } from '../errors';
 import type { JsonObject } from '../json';
@@ -8,6 +9,13 @@ const REVOCATION_LIMIT_MS = 5_000;
 const REVOCATION_BATCH = 3;
 // Refusals that say "not now" rather than "never": the token is tried again next pass.
 const REVOCATION_RETRY_STATUSES = new Set([408, 423, 425, 429]);
+
+/** An accepted sign-in: the session made active and what the server says comes next. */
+export interface SignedIn {
+  readonly session: SavedSession;
+  /** The reply's next step; undefined when the sign-in is complete. */
+  readonly navigation: NavigationRecord | undefined;
+}
 
 /** What a session change asks of the other modules. */
 export interface SessionChanges {
@@ -74,8 +82,8 @@ export class SessionRequests {
     this.restored = true;
   }
 
-  /** Signs in and makes the new session active; returns the server's reply whole. */
-  async signIn(email: string, password: string, authFlow?: string | number): Promise<JsonObject> {
+  /** Signs in and makes the new session active; returns it with the server's next step. */
+  async signIn(email: string, password: string, authFlow?: string | number): Promise<SignedIn> {
     const sessions = this.session.sessionRepository;
     await sessions.initialize();
     const revision = sessions.revision;
@@ -120,7 +128,8 @@ export class SessionRequests {
     this.session.sessionRevision.value += 1;
     void this.retryRevocations();
     if (restoreFailure) throw restoreFailure.error;
-    return reply;
+    // A next step that cannot be read fails the sign-in's screen, with the session kept.
+    return { session, navigation: navigationMember(reply) };
   }
 
   async signOut(): Promise<void> {

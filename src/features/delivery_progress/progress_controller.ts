@@ -3,14 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BusyGate, useStillShown } from '../../core/busy_action';
 import type { DeliveryStep } from '../../core/client/provider_deliveries';
 import { FormatError } from '../../core/errors';
-import type { JsonObject } from '../../core/json';
+import type { DeliveryAssignment } from '../../core/delivery_assignment';
 import type { OrvelApi } from '../../core/orvel_api';
 import { confirmed } from './confirmation';
 import {
   STEP_TEXTS,
   evidenceProblem,
   offeredSteps,
-  progressView,
   showsAddresses,
   type ProgressView,
 } from './progress_steps';
@@ -20,7 +19,7 @@ export interface DeliveryProgressProps {
   /** True: a dispatch booking; false: a transport assignment. */
   dispatch: boolean;
   /** The booking or assignment shown. */
-  assignment: JsonObject;
+  assignment: DeliveryAssignment;
   /** The parent's reload; it may fail when the parent passes a failed read on. */
   onRefresh: () => Promise<void>;
   /** The parent is busy: the card starts nothing. */
@@ -93,7 +92,7 @@ export function useDeliveryProgress(props: DeliveryProgressProps): DeliveryProgr
     [shown],
   );
 
-  const view = progressView(assignment);
+  const view = assignment;
 
   const act = useCallback(
     (action: DeliveryStep) => {

@@ -1,5 +1,5 @@
 import type { DeliveryStep } from '../../core/client/provider_deliveries';
-import { plainText, type JsonObject } from '../../core/json';
+import type { DeliveryAssignment } from '../../core/delivery_assignment';
 
 const LABELS: Record<string, string> = {
   awaiting_driver: 'Awaiting driver acceptance',
@@ -49,29 +49,7 @@ export const STEP_TEXTS: Record<DeliveryStep, StepText> = {
 };
 
 /** What the card reads of a booking or assignment. */
-export interface ProgressView {
-  readonly id: string;
-  readonly status: string;
-  readonly provider: boolean;
-  readonly buyer: boolean;
-  readonly evidence: string;
-  readonly pickupAddress: string;
-  readonly destinationAddress: string;
-}
-
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-export function progressView(assignment: JsonObject): ProgressView {
-  return {
-    id: plainText(assignment.id) ?? '',
-    status: plainText(assignment.status) ?? '',
-    provider: assignment.can_operate === true,
-    buyer: assignment.is_buyer === true,
-    evidence: trimmed(assignment.evidence),
-    pickupAddress: trimmed(assignment.pickup_address),
-    destinationAddress: trimmed(assignment.destination_address),
-  };
-}
+export type ProgressView = DeliveryAssignment;
 
 /** The steps the status offers this viewer; the first is the main one. */
 export function offeredSteps(dispatch: boolean, view: ProgressView): DeliveryStep[] {

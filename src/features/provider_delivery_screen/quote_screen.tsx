@@ -2,12 +2,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBackBlock } from '../../core/back_block';
-import { plainText } from '../../core/json';
 import { push, useResultOnClose, type RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { naira } from '../../core/products';
 import {
-  cardBookings,
   completedEarnings,
   deliveryHeadline,
   loadLine,
@@ -84,12 +82,12 @@ function RequestPage({ quote, record, dispatch }: RequestPageProps) {
         Loading is arranged and priced by the seller. Submit only the delivery price. The buyer
         chooses and approves the delivery quotation.
       </Text>
-      {cardBookings(record, dispatch).map((booking, index) => (
+      {record.cards.map((card, index) => (
         <DeliveryProgress
-          key={`${dispatch ? 'dispatch' : 'transport'}:${plainText(booking.id) ?? index}`}
+          key={`${dispatch ? 'dispatch' : 'transport'}${card.id === '' ? `#${index}` : `:${card.id}`}`}
           api={api}
           dispatch={dispatch}
-          assignment={booking}
+          assignment={card}
           onRefresh={quote.refreshProgress}
           parentBusy={busy || progressBusy}
           onBusy={quote.setProgressBusy}
