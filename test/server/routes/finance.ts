@@ -6,6 +6,7 @@ import { orderNumberOf } from '../seed/orders';
 import { marketState } from './market';
 import { noticeOrderPaid } from './notices';
 import { shops } from '../seed/shops';
+import { pageOf } from '../paging';
 
 export type FinanceMode = 'flutterwave_test' | 'flutterwave_live';
 
@@ -51,7 +52,6 @@ export interface FinanceState {
   returnOrigin: string | undefined;
 }
 
-const PAGE_SIZE = 10;
 const HOSTED_PAGE = /^\/v3\/hosted\/pay\/([A-Za-z0-9-]+)$/;
 const ORDER_PAGE = /^\/api\/finance\/mobile\/orders\/([^/]+)\/$/;
 const CHARGE = /^\/api\/finance\/mobile\/charges\/([^/]+)\/$/;
@@ -196,19 +196,11 @@ function orderPage(
     (c) => c.payer === userId || c.watchers.includes(userId),
   );
   if (charges.length === 0 && !state.charges.has(orderId)) return notFound;
-  const page = Number(req.query.get('page') ?? '1');
-  if (!Number.isInteger(page) || page < 1) return notFound;
-  const rows = charges.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  if (page > 1 && rows.length === 0) return { status: 404, body: { detail: 'Invalid page.' } };
-  return {
-    body: {
-      mode: state.mode,
-      count: charges.length,
-      next: page * PAGE_SIZE < charges.length ? `?page=${page + 1}` : null,
-      previous: page > 1 ? `?page=${page - 1}` : null,
-      results: rows.map((c) => chargeJson(state, c, userId)),
-    },
-  };
+  return pageOf(req, charges, {
+    link: (n) => `?page=${n}`,
+    json: (c) => chargeJson(state, c, userId),
+    extra: { mode: state.mode },
+  });
 }
 
 function chargeAction(
