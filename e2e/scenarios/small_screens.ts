@@ -55,7 +55,8 @@ async function smallCart(page: Page, server: StandInServer) {
   await openHome(page, server);
   await signIn(page, 'chinedu@orvel.test', 'market-day-2');
   fillCart(server, 2, [['Mama Gold rice 50 kg', 1]]);
-  await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+  // The tab's name carries the count once the shell has read the cart.
+  await page.getByRole('tab', { name: /^Cart(, \d+ items)?$/ }).click();
 }
 
 export const smallScreenScenarios: Scenario[] = [

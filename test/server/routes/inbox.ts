@@ -127,8 +127,9 @@ function seedInbox(server: StandInServer): void {
     },
     { body: 'Payment received for order ORV-000102.', path: `/orders/${tiles}/finance` },
     { body: `${t.shop} accepted order ORV-000102.`, path: '/orders', read: true },
+    // The order's own status: its goods are confirmed (no company has quoted for it).
     {
-      body: 'A delivery quote for order ORV-000102 is ready: ₦8,500.00.',
+      body: `${t.shop} confirmed the goods for order ORV-000102.`,
       path: `/orders/${tiles}/fulfillment`,
     },
     { body: 'Order ORV-000102 was delivered.', path: `/orders/${tiles}/fulfillment`, read: true },
