@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { orderNumberOf } from '../seed/orders';
-import { marketState } from './market';
+import { findPlacedOrder } from './market';
 import { noticeOrderPaid } from './notices';
 import { shops } from '../seed/shops';
 import { pageOf } from '../paging';
@@ -68,6 +68,11 @@ export function financeState(server: StandInServer): FinanceState {
   return state;
 }
 
+/** The finance state, for other routes; none when the finance routes are not installed. */
+export function installedFinance(server: StandInServer): FinanceState | undefined {
+  return states.get(server);
+}
+
 /** A charge for tests to seed; the order's goods charge of its buyer unless told otherwise. */
 export function newCharge(order: string, payer: number, fields: Partial<StoredCharge> = {}) {
   const charge: StoredCharge = {
@@ -113,28 +118,12 @@ export function settleOrder(server: StandInServer, order: Record<string, unknown
   );
 }
 
-/** The placed order a charge belongs to, when the market routes hold it. */
-function placedOrder(server: StandInServer, id: string): Record<string, unknown> | undefined {
-  let orders: Record<string, unknown>[];
-  try {
-    orders = marketState(server).orders;
-  } catch {
-    return undefined;
-  }
-  return orders.find((o) => o.id === id);
-}
-
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
 
 function chargesOf(server: StandInServer, state: FinanceState, orderId: string): StoredCharge[] {
   const known = state.charges.get(orderId);
   if (known) return known;
-  let order: Record<string, unknown> | undefined;
-  try {
-    order = marketState(server).orders.find((o) => o.id === orderId);
-  } catch {
-    order = undefined;
-  }
+  const order = findPlacedOrder(server, orderId);
   if (!order) return [];
   const made = [
     newCharge(orderId, order.buyer as number, {
@@ -315,7 +304,7 @@ export function installFinanceRoutes(server: StandInServer): void {
       if (!charge || charge.payer !== userId) return notFound;
       const reply = chargeAction(state, charge, (req.json ?? {}) as Record<string, unknown>);
       const order =
-        charge.payment?.status === 'success' ? placedOrder(server, charge.order) : undefined;
+        charge.payment?.status === 'success' ? findPlacedOrder(server, charge.order) : undefined;
       if (order) settleOrder(server, order);
       return reply;
     }),

@@ -38,6 +38,14 @@ export function marketState(server: StandInServer): MarketState {
   return state;
 }
 
+/** A placed order, for other routes; none when the market routes are not installed. */
+export function findPlacedOrder(
+  server: StandInServer,
+  id: string,
+): Record<string, unknown> | undefined {
+  return states.get(server)?.orders.find((o) => o.id === id);
+}
+
 export interface MultipartPart {
   name: string;
   fileName?: string;
