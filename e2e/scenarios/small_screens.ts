@@ -49,6 +49,16 @@ async function openHome(page: Page, server: StandInServer) {
   await page.getByRole('tablist').waitFor();
 }
 
+/** At 360×640: the buyer's cart holding one bag of rice, on the Cart tab. */
+async function smallCart(page: Page, server: StandInServer) {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openHome(page, server);
+  await signIn(page, 'chinedu@orvel.test', 'market-day-2');
+  fillCart(server, 2, [['Mama Gold rice 50 kg', 1]]);
+  // The tab's name carries the count once the shell has read the cart.
+  await page.getByRole('tab', { name: /^Cart(, \d+ items)?$/ }).click();
+}
+
 export const smallScreenScenarios: Scenario[] = [
   {
     name: 'Home at 360×640 shows the whole search hint, a short loading bar, tiles to the screen’s edge and the first products',
@@ -199,12 +209,7 @@ export const smallScreenScenarios: Scenario[] = [
   {
     name: 'the checkout drops the address sentence once a saved address fills the field, and its bar leaves the main button free',
     async run({ page, server }) {
-      await page.setViewportSize({ width: 360, height: 640 });
-      await openHome(page, server);
-      await signIn(page, 'chinedu@orvel.test', 'market-day-2');
-      fillCart(server, 2, [['Mama Gold rice 50 kg', 1]]);
-
-      await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+      await smallCart(page, server);
       await page.getByRole('button', { name: 'Review checkout', exact: true }).click();
       const main = page.getByRole('button', { name: 'Continue to payment', exact: true });
       await main.click();
@@ -230,6 +235,47 @@ export const smallScreenScenarios: Scenario[] = [
         'the "Saved." bar covers "Continue to payment"',
       );
       expectThat(page.url() === `${server.origin}/`, `the address became ${page.url()}`);
+    },
+  },
+  {
+    name: 'at 360×640 the cart’s "Review checkout" shows whole above the footer, covered by nothing',
+    async run({ page, server }) {
+      await smallCart(page, server);
+      const review = page.getByRole('button', { name: 'Review checkout', exact: true });
+      await review.waitFor();
+      // The list scrolls; what has not scrolled into view yet ends above the footer, not under it.
+      const scroller = await review.evaluate((element) => {
+        let at: HTMLElement | null = element.parentElement;
+        while (
+          at &&
+          !(at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')
+        )
+          at = at.parentElement;
+        return at ? at.getBoundingClientRect().bottom : null;
+      });
+      const band = await box(page.getByRole('button', { name: 'Support & Policies' }));
+      expectThat(
+        scroller !== null && scroller <= band.y + 1,
+        `the cart's list ends at ${scroller}, under the footer at ${band.y}`,
+      );
+      await review.scrollIntoViewIfNeeded();
+      const [button, footer] = [
+        await box(review),
+        await box(page.getByRole('button', { name: 'Support & Policies' })),
+      ];
+      expectThat(
+        button.y >= 0 && button.y + button.height <= footer.y + 1,
+        `"Review checkout" ends at ${button.y + button.height}, the footer starts at ${footer.y}`,
+      );
+      const hit = await review.evaluate((element) => {
+        const area = element.getBoundingClientRect();
+        const found = document.elementFromPoint(
+          area.left + area.width / 2,
+          area.top + area.height / 2,
+        );
+        return found !== null && element.contains(found);
+      });
+      expectThat(hit, 'something covers the centre of "Review checkout"');
     },
   },
   {

@@ -367,15 +367,18 @@ export function ShoppingShell({ initialRole, showDashboard }: ShoppingShellProps
         ))}
       </View>
       <MessageBarSlot />
-      <Button
-        icon="help-circle-outline"
-        mode="text"
-        textColor={orvelStyle.accent}
-        accessibilityLabel="Support & Policies"
-        onPress={() => push('SupportScreen')}
-      >
-        Support & Policies
-      </Button>
+      {/* Its own band, so a tab's scrolled content visibly ends above it rather than under it. */}
+      <View style={styles.footer}>
+        <Button
+          icon="help-circle-outline"
+          mode="text"
+          textColor={orvelStyle.accent}
+          accessibilityLabel="Support & Policies"
+          onPress={() => push('SupportScreen')}
+        >
+          Support & Policies
+        </Button>
+      </View>
       <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
         {tabs.map((tab) => (
           <TabButton
@@ -440,6 +443,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: orvelStyle.background },
   hidden: { display: 'none' },
   appBar: { height: 44, backgroundColor: orvelStyle.topBar.background },
+  footer: {
+    backgroundColor: orvelStyle.topBar.background,
+    borderTopWidth: 1,
+    borderTopColor: orvelStyle.border,
+  },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: orvelStyle.topBar.background,

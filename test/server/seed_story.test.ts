@@ -2,8 +2,10 @@
 import { nodeFetch } from '../core/api_fixture';
 import { authState } from './routes/auth';
 import { businessState } from './routes/business';
+import { documentPolicy, READ_DETAILS } from './routes/business_applications';
 import { companyState } from './routes/delivery_companies';
-import { fulfillmentState } from './routes/fulfillment';
+import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
+import { notificationsOf } from './routes/operations';
 import { marketState } from './routes/market';
 import { publishedRating, reviewsState } from './routes/reviews';
 import { seedEarnings } from './seed/payouts';
@@ -104,6 +106,26 @@ describe('the seeded ratings', () => {
   });
 });
 
+describe('the seeded notices', () => {
+  it('lead to the shipment whose quote they announce, for the amount they name', () => {
+    const nairaOf = (kobo: number) =>
+      `₦${(kobo / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    for (const user of authState(server).users)
+      for (const notice of notificationsOf(server, user.id)) {
+        const amount = /^A delivery quote for order \S+ is ready: (₦[\d,.]+)/.exec(
+          notice.body,
+        )?.[1];
+        if (amount === undefined) continue;
+        const orderId = /^\/orders\/([^/]+)\/fulfillment$/.exec(notice.path)?.[1];
+        const order = fulfilmentOrder(server, fulfillmentState(server), orderId);
+        const quoted = (order?.shipments ?? [])
+          .flatMap((s) => s.quotes)
+          .map((q) => nairaOf(q.total_kobo));
+        expect([notice.body, quoted]).toEqual([notice.body, expect.arrayContaining([amount])]);
+      }
+  });
+});
+
 describe('the seeded companies and applications', () => {
   it('reject nothing of a company that is approved and active', () => {
     for (const company of companyState(server).companies.filter((c) => c.status === 'active')) {
@@ -121,12 +143,28 @@ describe('the seeded companies and applications', () => {
   });
 
   it('read real values off a certificate', () => {
+    const readings: Readonly<Record<string, unknown>>[] = [READ_DETAILS];
     for (const { record } of businessState(server).applications) {
       const evidence = Array.isArray(record.evidence) ? record.evidence : [];
       for (const row of evidence as { extracted?: Record<string, unknown> | null }[])
-        for (const value of Object.values(row.extracted ?? {}))
-          expect(value === null || value === '' || value === 'null').toBe(false);
+        if (row.extracted) readings.push(row.extracted);
     }
+    for (const reading of readings)
+      for (const [key, value] of Object.entries(reading)) {
+        expect(value === null || value === '' || value === 'null').toBe(false);
+        // A member that reads as a member's name is a code, not what the certificate prints.
+        expect([key, value, Object.keys(reading).includes(String(value))]).toEqual([
+          key,
+          value,
+          false,
+        ]);
+      }
+  });
+
+  it('accept the documents a certificate’s printed business type asks for', () => {
+    expect(documentPolicy('NG', READ_DETAILS.entity_type ?? '')).toEqual(
+      documentPolicy('NG', 'business_name'),
+    );
   });
 
   it('give every seed user a phone number with its country code', () => {

@@ -8,11 +8,11 @@ const KINDS = ['seller', 'delivery_company', 'dispatch_company', 'transport_comp
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
 const DAY_MS = 86_400_000;
 
-/** What a finished reading finds on a certificate. */
-const READ_DETAILS = {
+/** What a finished reading finds on a certificate: its texts as printed. */
+export const READ_DETAILS: Readonly<Record<string, string>> = {
   business_name: 'ADEYEMI FOODSTUFF ENTERPRISES',
   registration_number: 'BN 3104877',
-  entity_type: 'business_name',
+  entity_type: 'Business Name',
   registration_date: '2021-08-16',
   registered_address: '12 Bode Thomas Street, Surulere, Lagos',
   registration_country: 'NG',
@@ -21,8 +21,10 @@ const READ_DETAILS = {
 };
 
 /** The document types the server accepts, by country and business type. */
-export function documentPolicy(country: string, entity: string): string[] {
+export function documentPolicy(country: string, entityText: string): string[] {
   if (country === '') return [];
+  // The type as a certificate prints it ("Business Name") or as its code ("business_name").
+  const entity = entityText.trim().toLowerCase().replace(/\s+/g, '_');
   if (country !== 'NG')
     return ['business_registration_certificate', 'tax_registration_certificate'];
   if (entity === 'business_name') return ['business_name_certificate', 'cac_certificate'];

@@ -36,7 +36,6 @@ export interface DeliveryState {
   now: () => Date;
 }
 
-export const PAGE_SIZE = 10;
 export const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
 /** Evidence a provider must give when marking a delivery delivered. */
 export const EVIDENCE_MIN = 20;
@@ -120,24 +119,6 @@ export function recordAction<T>(
       return record === undefined ? NOT_FOUND : handle(record, userId, bodyOf(req));
     }),
   );
-}
-
-/** One page of rows, or a 404 for a page past the end (page 1 is always there). */
-export function pageOf<T>(req: RecordedRequest, rows: T[], json: (row: T) => unknown): Reply {
-  const text = req.query.get('page') ?? '1';
-  const page = Number(text);
-  if (!/^\d+$/.test(text) || page < 1) return refused('Invalid page.', 404);
-  const start = (page - 1) * PAGE_SIZE;
-  if (start > 0 && start >= rows.length) return refused('Invalid page.', 404);
-  const link = (n: number) => `${req.path}?page=${n}`;
-  return {
-    body: {
-      count: rows.length,
-      next: start + PAGE_SIZE < rows.length ? link(page + 1) : null,
-      previous: page > 1 ? link(page - 1) : null,
-      results: rows.slice(start, start + PAGE_SIZE).map(json),
-    },
-  };
 }
 
 /** The provider's approved vehicles of the back end that can carry the load, in id order. */

@@ -282,7 +282,7 @@ function shipmentRoute(
   if (kind === 'contacts') {
     if (!contactsAuthorized(state, company, shipment, member))
       return forbidden('Contact access is not authorized for this job.');
-    const recipient = shipment.recipient as Record<string, unknown>;
+    const { recipient } = shipment;
     return {
       body: {
         recipient: {

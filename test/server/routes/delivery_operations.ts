@@ -8,6 +8,7 @@ import {
 } from '../seed/delivery_operations';
 import { requireSignIn } from './auth';
 import { NO_PERMISSION, staffMay } from './staff_permissions';
+import { pageOf } from '../paging';
 
 export interface LocalityDecisionRecord {
   id: unknown;
@@ -23,7 +24,6 @@ export interface DeliveryOperationsState {
   decisions: LocalityDecisionRecord[];
 }
 
-const PAGE_SIZE = 10;
 const MANAGE = /^\/api\/fulfillment\/manage\/(exceptions|access-audit|location-imports)\/$/;
 const LOCALITY_REVIEWS = '/api/geography/manage/locality-reviews/';
 const DECISIONS = new Set(['verified', 'rejected']);
@@ -59,24 +59,6 @@ function staffOnly(req: RecordedRequest, ctx: RouteContext): Reply | undefined {
   return staffMay(ctx.userId, 'fulfillment.manage_companies') ? undefined : NO_PERMISSION;
 }
 
-function page(req: RecordedRequest, all: QueueRow[]): Reply {
-  const asked = req.query.get('page') ?? '1';
-  const number = /^[1-9]\d*$/.test(asked) ? Number(asked) : NaN;
-  const last = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
-  if (!Number.isInteger(number) || number > last) {
-    return { status: 404, body: { detail: 'Invalid page.' } };
-  }
-  const link = (n: number) => `${req.path}?page=${n}`;
-  return {
-    body: {
-      count: all.length,
-      next: number < last ? link(number + 1) : null,
-      previous: number > 1 ? link(number - 1) : null,
-      results: all.slice((number - 1) * PAGE_SIZE, number * PAGE_SIZE),
-    },
-  };
-}
-
 function decide(req: RecordedRequest, ctx: RouteContext, state: DeliveryOperationsState): Reply {
   const body = req.json;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -110,12 +92,12 @@ export function installDeliveryOperationsRoutes(server: StandInServer): void {
   server.route('GET', MANAGE, (req, ctx) => {
     const refused = staffOnly(req, ctx);
     if (refused) return refused;
-    return page(req, deliveryOperationsState(server).queues[ctx.params[0] ?? ''] ?? []);
+    return pageOf(req, deliveryOperationsState(server).queues[ctx.params[0] ?? ''] ?? []);
   });
   server.route('GET', LOCALITY_REVIEWS, (req, ctx) => {
     const refused = staffOnly(req, ctx);
     if (refused) return refused;
-    return page(req, deliveryOperationsState(server).queues['locality-review'] ?? []);
+    return pageOf(req, deliveryOperationsState(server).queues['locality-review'] ?? []);
   });
   server.route('POST', LOCALITY_REVIEWS, (req, ctx) => {
     const refused = staffOnly(req, ctx);

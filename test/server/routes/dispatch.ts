@@ -17,7 +17,6 @@ import {
   hasApprovedRole,
   loadJson,
   newId,
-  pageOf,
   recordAction,
   refused,
   signedIn,
@@ -27,6 +26,7 @@ import {
   type DeliveryState,
 } from './deliveries';
 import { newEarning, payoutsState } from './payouts';
+import { pageOf } from '../paging';
 
 const JOBS = '/api/dispatch/jobs/';
 const JOB = /^\/api\/dispatch\/jobs\/([^/]+)\/$/;
@@ -274,7 +274,7 @@ export function installDispatchRoutes(server: StandInServer): void {
           ? isWork(job, userId)
           : ['open', 'awaiting_details'].includes(job.status) && !job.declined_by.includes(userId),
       );
-      return pageOf(req, rows, (job) => dispatchJobJson(server, job, userId));
+      return pageOf(req, rows, { json: (job) => dispatchJobJson(server, job, userId) });
     }),
   );
 

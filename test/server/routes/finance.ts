@@ -3,9 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { orderNumberOf } from '../seed/orders';
-import { marketState } from './market';
+import { findPlacedOrder } from './market';
 import { noticeOrderPaid } from './notices';
 import { shops } from '../seed/shops';
+import { pageOf } from '../paging';
 
 export type FinanceMode = 'flutterwave_test' | 'flutterwave_live';
 
@@ -51,7 +52,6 @@ export interface FinanceState {
   returnOrigin: string | undefined;
 }
 
-const PAGE_SIZE = 10;
 const HOSTED_PAGE = /^\/v3\/hosted\/pay\/([A-Za-z0-9-]+)$/;
 const ORDER_PAGE = /^\/api\/finance\/mobile\/orders\/([^/]+)\/$/;
 const CHARGE = /^\/api\/finance\/mobile\/charges\/([^/]+)\/$/;
@@ -66,6 +66,11 @@ export function financeState(server: StandInServer): FinanceState {
   const state = states.get(server);
   if (!state) throw new Error('Finance routes are not installed on this server');
   return state;
+}
+
+/** The finance state, for other routes; none when the finance routes are not installed. */
+export function installedFinance(server: StandInServer): FinanceState | undefined {
+  return states.get(server);
 }
 
 /** A charge for tests to seed; the order's goods charge of its buyer unless told otherwise. */
@@ -113,28 +118,12 @@ export function settleOrder(server: StandInServer, order: Record<string, unknown
   );
 }
 
-/** The placed order a charge belongs to, when the market routes hold it. */
-function placedOrder(server: StandInServer, id: string): Record<string, unknown> | undefined {
-  let orders: Record<string, unknown>[];
-  try {
-    orders = marketState(server).orders;
-  } catch {
-    return undefined;
-  }
-  return orders.find((o) => o.id === id);
-}
-
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
 
 function chargesOf(server: StandInServer, state: FinanceState, orderId: string): StoredCharge[] {
   const known = state.charges.get(orderId);
   if (known) return known;
-  let order: Record<string, unknown> | undefined;
-  try {
-    order = marketState(server).orders.find((o) => o.id === orderId);
-  } catch {
-    order = undefined;
-  }
+  const order = findPlacedOrder(server, orderId);
   if (!order) return [];
   const made = [
     newCharge(orderId, order.buyer as number, {
@@ -196,19 +185,11 @@ function orderPage(
     (c) => c.payer === userId || c.watchers.includes(userId),
   );
   if (charges.length === 0 && !state.charges.has(orderId)) return notFound;
-  const page = Number(req.query.get('page') ?? '1');
-  if (!Number.isInteger(page) || page < 1) return notFound;
-  const rows = charges.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  if (page > 1 && rows.length === 0) return { status: 404, body: { detail: 'Invalid page.' } };
-  return {
-    body: {
-      mode: state.mode,
-      count: charges.length,
-      next: page * PAGE_SIZE < charges.length ? `?page=${page + 1}` : null,
-      previous: page > 1 ? `?page=${page - 1}` : null,
-      results: rows.map((c) => chargeJson(state, c, userId)),
-    },
-  };
+  return pageOf(req, charges, {
+    link: (n) => `?page=${n}`,
+    json: (c) => chargeJson(state, c, userId),
+    extra: { mode: state.mode },
+  });
 }
 
 function chargeAction(
@@ -323,7 +304,7 @@ export function installFinanceRoutes(server: StandInServer): void {
       if (!charge || charge.payer !== userId) return notFound;
       const reply = chargeAction(state, charge, (req.json ?? {}) as Record<string, unknown>);
       const order =
-        charge.payment?.status === 'success' ? placedOrder(server, charge.order) : undefined;
+        charge.payment?.status === 'success' ? findPlacedOrder(server, charge.order) : undefined;
       if (order) settleOrder(server, order);
       return reply;
     }),

@@ -9,8 +9,7 @@ import {
   type SeedPlace,
 } from '../seed/places';
 import type { RecordedRequest, Reply, StandInServer } from '../server';
-
-const PAGE_SIZE = 10;
+import { pageOf } from '../paging';
 
 // Each level and the query member naming the level above it.
 const levels: Record<string, { rows: SeedPlace[]; parentMember: string }> = {
@@ -65,9 +64,6 @@ function ancestorsOf(place: SeedPlace, kind: string): Record<string, number> {
 export function placePage(req: RecordedRequest, kind: string): Reply {
   const level = levels[kind];
   if (!level) return { status: 404, body: { detail: 'Not found.' } };
-  const page = Number(req.query.get('page') ?? '1');
-  if (!Number.isInteger(page) || page < 1)
-    return { status: 404, body: { detail: 'Invalid page.' } };
   const search = (req.query.get('q') ?? '').trim().toLowerCase();
   // Only the levels above the listed one narrow it: the chooser sends every chosen level.
   const members = ['country', 'state', 'lga', 'city', 'market'];
@@ -81,17 +77,14 @@ export function placePage(req: RecordedRequest, kind: string): Reply {
       (!search || place.name.toLowerCase().includes(search))
     );
   });
-  const start = (page - 1) * PAGE_SIZE;
-  if (start > 0 && start >= rows.length) return { status: 404, body: { detail: 'Invalid page.' } };
-  const results = rows.slice(start, start + PAGE_SIZE).map(({ id, name, verified, iso_code }) => ({
-    id,
-    name,
-    ...(verified === undefined ? {} : { verified }),
-    ...(iso_code === undefined ? {} : { iso_code }),
-  }));
-  const next = start + PAGE_SIZE < rows.length ? `${req.path}?page=${page + 1}` : null;
-  const previous = page > 1 ? `${req.path}?page=${page - 1}` : null;
-  return { body: { count: rows.length, next, previous, results } };
+  return pageOf(req, rows, {
+    json: ({ id, name, verified, iso_code }) => ({
+      id,
+      name,
+      ...(verified === undefined ? {} : { verified }),
+      ...(iso_code === undefined ? {} : { iso_code }),
+    }),
+  });
 }
 
 export function installGeographyRoutes(server: StandInServer): void {

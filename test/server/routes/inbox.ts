@@ -5,6 +5,7 @@ import { authState, normalisedPhone, requireSignIn } from './auth';
 import { marketState } from './market';
 import { nairaText } from './notices';
 import { addNotification, notificationsOf, type StandInNotification } from './operations';
+import { pageOf } from '../paging';
 
 export const INBOX_PAGE_SIZE = 10;
 export { seededOrders };
@@ -126,8 +127,9 @@ function seedInbox(server: StandInServer): void {
     },
     { body: 'Payment received for order ORV-000102.', path: `/orders/${tiles}/finance` },
     { body: `${t.shop} accepted order ORV-000102.`, path: '/orders', read: true },
+    // The order's own status: its goods are confirmed (no company has quoted for it).
     {
-      body: 'A delivery quote for order ORV-000102 is ready: ₦8,500.00.',
+      body: `${t.shop} confirmed the goods for order ORV-000102.`,
       path: `/orders/${tiles}/fulfillment`,
     },
     { body: 'Order ORV-000102 was delivered.', path: `/orders/${tiles}/fulfillment`, read: true },
@@ -203,29 +205,19 @@ function unreadOf(server: StandInServer, userId: number): number {
 }
 
 function inboxPage(server: StandInServer, req: RecordedRequest, userId: number): Reply {
-  const pageText = req.query.get('page') ?? '1';
-  const page = /^[1-9]\d*$/.test(pageText) ? Number(pageText) : NaN;
-  const all = inboxOf(server, userId);
-  const pages = Math.max(1, Math.ceil(all.length / INBOX_PAGE_SIZE));
-  if (!Number.isInteger(page) || page > pages)
-    return { status: 404, body: { detail: 'Invalid page.' } };
-  const link = (n: number) => `${server.origin}/api/operations/notifications/?page=${n}`;
-  return {
-    body: {
-      count: all.length,
-      next: page < pages ? link(page + 1) : null,
-      previous: page > 1 ? link(page - 1) : null,
-      unread: unreadOf(server, userId),
-      results: all.slice((page - 1) * INBOX_PAGE_SIZE, page * INBOX_PAGE_SIZE).map((n) => ({
-        id: n.id,
-        title: n.title,
-        message: n.body,
-        read: n.read,
-        created_at: n.createdAt,
-        path: n.path,
-      })),
-    },
-  };
+  return pageOf(req, inboxOf(server, userId), {
+    size: INBOX_PAGE_SIZE,
+    link: (n) => `${server.origin}/api/operations/notifications/?page=${n}`,
+    json: (n) => ({
+      id: n.id,
+      title: n.title,
+      message: n.body,
+      read: n.read,
+      created_at: n.createdAt,
+      path: n.path,
+    }),
+    extra: { unread: unreadOf(server, userId) },
+  });
 }
 
 /** Marks one notification read by `id`, or all of them with `all: true`. */

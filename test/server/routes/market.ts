@@ -5,10 +5,11 @@ import { zones } from '../seed/places';
 import { productJson, seedProducts, type SeedProduct } from '../seed/products';
 import { shopJson, shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
+import { pageOf } from '../paging';
 import { noticeOrderPlaced } from './notices';
 import { publishedRating } from './reviews';
 
-const PAGE_SIZE = 12;
+const PRODUCT_PAGE_SIZE = 12;
 
 export interface StoredFile {
   owner: number;
@@ -35,6 +36,14 @@ export function marketState(server: StandInServer): MarketState {
   const state = states.get(server);
   if (!state) throw new Error('Market routes are not installed on this server');
   return state;
+}
+
+/** A placed order, for other routes; none when the market routes are not installed. */
+export function findPlacedOrder(
+  server: StandInServer,
+  id: string,
+): Record<string, unknown> | undefined {
+  return states.get(server)?.orders.find((o) => o.id === id);
 }
 
 export interface MultipartPart {
@@ -81,23 +90,6 @@ const signInFirst: Reply = {
   body: { detail: 'Authentication credentials were not provided.' },
 };
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
-
-function paged<T>(req: RecordedRequest, rows: T[], extra: Record<string, unknown> = {}): Reply {
-  const page = Number(req.query.get('page') ?? '1');
-  if (!Number.isInteger(page) || page < 1)
-    return { status: 404, body: { detail: 'Invalid page.' } };
-  const start = (page - 1) * PAGE_SIZE;
-  if (start > 0 && start >= rows.length) return { status: 404, body: { detail: 'Invalid page.' } };
-  return {
-    body: {
-      count: rows.length,
-      next: start + PAGE_SIZE < rows.length ? `${req.path}?page=${page + 1}` : null,
-      previous: page > 1 ? `${req.path}?page=${page - 1}` : null,
-      results: rows.slice(start, start + PAGE_SIZE),
-      ...extra,
-    },
-  };
-}
 
 /** Whether a product or shop lies in the location levels of the query. */
 function matchesPlace(req: RecordedRequest, json: Record<string, unknown>): boolean {
@@ -314,7 +306,7 @@ export function installMarketRoutes(server: StandInServer): void {
     rating: publishedRating(server, 'seller', Number(json.shop)),
   });
   server.route('GET', '/api/market/products/', (req) => {
-    const reply = paged(req, productRows(state, req));
+    const reply = pageOf(req, productRows(state, req), { size: PRODUCT_PAGE_SIZE });
     const page = reply.body as { results?: Record<string, unknown>[] } | undefined;
     if (page?.results) page.results = page.results.map(rated);
     return reply;
@@ -333,7 +325,7 @@ export function installMarketRoutes(server: StandInServer): void {
       .filter((json) => matchesPlace(req, json))
       .filter((json) => !q || String(json.name).toLowerCase().includes(q))
       .filter((json) => req.query.get('verified') !== 'true' || json.shop_verified === true);
-    return paged(req, rows);
+    return pageOf(req, rows, { size: PRODUCT_PAGE_SIZE });
   });
 
   server.route('GET', '/api/market/cart/', (_req, ctx) =>

@@ -3,8 +3,8 @@ import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { settleOrder } from './finance';
 import { marketState } from './market';
+import { pageOf } from '../paging';
 
-const PAGE_SIZE = 10;
 type StoredOrder = Record<string, unknown>;
 
 const STATUSES = new Set([
@@ -46,30 +46,19 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
   };
 }
 
-function pageOf(req: RecordedRequest, rows: StoredOrder[]): Reply {
+function ordersPage(req: RecordedRequest, rows: StoredOrder[]): Reply {
   const status = req.query.get('status') ?? '';
   if (status !== '' && !STATUSES.has(status))
     return {
       status: 400,
       body: { status: [`Select a valid choice. ${status} is not one of the available choices.`] },
     };
-  const page = Number(req.query.get('page') ?? '1');
-  if (!/^\d+$/.test(req.query.get('page') ?? '1') || page < 1)
-    return { status: 404, body: { detail: 'Invalid page.' } };
   // Newest first: orders are stored in the order they were placed.
   const filtered = [...rows].reverse().filter((o) => status === '' || o.status === status);
-  const start = (page - 1) * PAGE_SIZE;
-  if (start > 0 && start >= filtered.length)
-    return { status: 404, body: { detail: 'Invalid page.' } };
-  const link = (n: number) => `${req.path}?page=${n}${status ? `&status=${status}` : ''}`;
-  return {
-    body: {
-      count: filtered.length,
-      next: start + PAGE_SIZE < filtered.length ? link(page + 1) : null,
-      previous: page > 1 ? link(page - 1) : null,
-      results: filtered.slice(start, start + PAGE_SIZE).map(orderJson),
-    },
-  };
+  return pageOf(req, filtered, {
+    link: (n) => `${req.path}?page=${n}${status ? `&status=${status}` : ''}`,
+    json: orderJson,
+  });
 }
 
 function ownShops(userId: number): number[] {
@@ -111,7 +100,7 @@ export function installOrderRoutes(server: StandInServer): void {
     if (userId === undefined) return signInFirst;
     const mine = market.orders.filter((o) => o.buyer === userId);
     mine.forEach((o) => settle(server, o));
-    return pageOf(req, mine);
+    return ordersPage(req, mine);
   });
   server.route('GET', '/api/market/seller/orders/', (req, ctx) => {
     const userId = ctx.userId;
@@ -121,7 +110,7 @@ export function installOrderRoutes(server: StandInServer): void {
       return { status: 403, body: { detail: 'Only approved sellers can view seller orders.' } };
     const theirs = market.orders.filter((o) => own.includes(o.shop as number));
     theirs.forEach((o) => settle(server, o));
-    return pageOf(req, theirs);
+    return ordersPage(req, theirs);
   });
   server.route('POST', /^\/api\/market\/orders\/([^/]+)\/action\/$/, (req, ctx) =>
     accept(server, req, ctx),

@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { seedEarnings, testAccounts, type SeedEarning } from '../seed/payouts';
 import { authState, requireSignIn } from './auth';
+import { pageOf } from '../paging';
 
 export type StoredEarning = SeedEarning;
 
@@ -25,7 +26,6 @@ export interface PayoutsState {
   now: () => Date;
 }
 
-const PAGE_SIZE = 10;
 const EARNINGS = '/api/finance/mobile/earnings/';
 const EARNING = /^\/api\/finance\/mobile\/earnings\/([^/]+)\/$/;
 const RECEIPT = /^\/api\/finance\/mobile\/earnings\/([^/]+)\/receipt\/$/;
@@ -119,8 +119,6 @@ function signedIn(req: RecordedRequest, ctx: RouteContext, handle: (userId: numb
 }
 
 function earningsPage(state: PayoutsState, req: RecordedRequest, userId: number): Reply {
-  const page = Number(req.query.get('page') ?? '1');
-  if (!Number.isInteger(page) || page < 1) return notFound;
   const order = req.query.get('order');
   const source = req.query.get('source_key');
   const mine = state.earnings.filter(
@@ -129,18 +127,11 @@ function earningsPage(state: PayoutsState, req: RecordedRequest, userId: number)
       (order === null || e.order === order) &&
       (source === null || e.source_key === source),
   );
-  const rows = mine.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  if (page > 1 && rows.length === 0) return { status: 404, body: { detail: 'Invalid page.' } };
-  return {
-    body: {
-      mode: state.mode,
-      count: mine.length,
-      next: page * PAGE_SIZE < mine.length ? `?page=${page + 1}` : null,
-      previous: page > 1 ? `?page=${page - 1}` : null,
-      results: rows.map((e) => earningJson(state, e)),
-      account: accountJson(state.accounts.get(userId)),
-    },
-  };
+  return pageOf(req, mine, {
+    link: (n) => `?page=${n}`,
+    json: (e) => earningJson(state, e),
+    extra: { mode: state.mode, account: accountJson(state.accounts.get(userId)) },
+  });
 }
 
 function refused(detail: string): Reply {

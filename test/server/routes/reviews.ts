@@ -6,8 +6,7 @@ import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { marketState } from './market';
 import { settle } from './orders';
-
-const PAGE_SIZE = 10;
+import { pageOf } from '../paging';
 
 export interface StoredReview {
   id: string;
@@ -164,32 +163,22 @@ function publicPage(state: ReviewsState, req: RecordedRequest, kind: string, id:
         : undefined;
   if (!/^\d+$/.test(id) || (kind !== 'dispatch' && kind !== 'transport' && !business))
     return notFound;
-  const pageText = req.query.get('page') ?? '1';
-  const page = Number(pageText);
-  if (!/^\d+$/.test(pageText) || page < 1)
-    return { status: 404, body: { detail: 'Invalid page.' } };
   const rows = state.reviews
     .filter((r) => r.kind === kind && r.party === party && r.published)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-  const start = (page - 1) * PAGE_SIZE;
-  if (start > 0 && start >= rows.length) return { status: 404, body: { detail: 'Invalid page.' } };
-  const count = rows.length;
   const total = rows.reduce((sum, r) => sum + r.stars, 0);
-  return {
-    body: {
-      count,
-      next: start + PAGE_SIZE < count ? `${req.path}?page=${page + 1}` : null,
-      previous: page > 1 ? `${req.path}?page=${page - 1}` : null,
-      results: rows.slice(start, start + PAGE_SIZE).map((r) => ({
-        id: r.id,
-        stars: r.stars,
-        comment: r.commentHidden ? '' : r.comment,
-        created_at: r.createdAt,
-      })),
-      rating: ratingOf(count, total),
+  return pageOf(req, rows, {
+    json: (r) => ({
+      id: r.id,
+      stars: r.stars,
+      comment: r.commentHidden ? '' : r.comment,
+      created_at: r.createdAt,
+    }),
+    extra: {
+      rating: ratingOf(rows.length, total),
       business: business ? { name: business.name, verified: business.verified } : null,
     },
-  };
+  });
 }
 
 function ratingOf(count: number, total: number): { average: number; count: number } {

@@ -80,8 +80,17 @@ function rowJson(row: SavedAddressRow): Record<string, unknown> {
   };
 }
 
+interface Landmark {
+  latitude: number;
+  longitude: number;
+  address: string;
+  state: number;
+  lga: number;
+  locality: string;
+}
+
 /** Known places the address suggestion answers from, nearest first. */
-const landmarks = [
+const landmarks: readonly Landmark[] = [
   {
     latitude: 6.6018,
     longitude: 3.3515,

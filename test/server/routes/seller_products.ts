@@ -3,8 +3,8 @@ import { productJson, type SeedProduct } from '../seed/products';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { filePart, marketState, multipartParts } from './market';
+import { pageOf } from '../paging';
 
-const PAGE_SIZE = 10;
 const PRODUCT_LIMIT = 50;
 const PHOTO_LIMIT = 6;
 const MiB = 1024 * 1024;
@@ -272,24 +272,16 @@ function isReply(value: Seller | Reply): value is Reply {
 }
 
 function listPage(server: StandInServer, req: RecordedRequest, seller: Seller): Reply {
-  const page = Number(req.query.get('page') ?? '1');
-  if (!Number.isInteger(page) || page < 1)
-    return { status: 404, body: { detail: 'Invalid page.' } };
   const deleted = req.query.get('deleted') === 'true';
   // Newest first, as the seller expects to find what was just added.
   const rows = seller.mine.filter((r) => r.deleted === deleted).sort((a, b) => b.id - a.id);
-  const start = (page - 1) * PAGE_SIZE;
-  if (start > 0 && start >= rows.length) return { status: 404, body: { detail: 'Invalid page.' } };
   const used = seller.mine.filter((r) => !r.deleted).length;
-  return {
-    body: {
-      count: rows.length,
-      next: start + PAGE_SIZE < rows.length ? `${req.path}?page=${page + 1}` : null,
-      previous: page > 1 ? `${req.path}?page=${page - 1}` : null,
-      results: rows.slice(start, start + PAGE_SIZE).map((r) => recordJson(server, r)),
+  return pageOf(req, rows, {
+    json: (r) => recordJson(server, r),
+    extra: {
       allowance: { used, limit: PRODUCT_LIMIT, remaining: Math.max(0, PRODUCT_LIMIT - used) },
     },
-  };
+  });
 }
 
 /** The seller's product endpoints and the photos they upload, served under /media/uploads/. */

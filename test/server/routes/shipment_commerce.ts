@@ -12,7 +12,7 @@ import {
 } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
-import { financeState, newCharge, type StoredCharge } from './finance';
+import { financeState, installedFinance, newCharge, type StoredCharge } from './finance';
 import { marketState } from './market';
 import { settle as settleOrder } from './orders';
 import {
@@ -323,12 +323,8 @@ function checkoutRecord(
   server: StandInServer,
   { order, payment }: FoundCharge,
 ): StoredCharge | undefined {
-  let finance;
-  try {
-    finance = financeState(server);
-  } catch {
-    return undefined;
-  }
+  const finance = installedFinance(server);
+  if (!finance) return undefined;
   const listKey = `shipments:${order.id}`;
   const list = finance.charges.get(listKey) ?? [];
   finance.charges.set(listKey, list);
@@ -347,13 +343,9 @@ function checkoutRecord(
 }
 
 function checkoutUrl(server: StandInServer, reference: string): string {
-  let host = 'checkout-testing.flutterwave.com';
-  try {
-    const finance = financeState(server);
-    host = finance.checkoutHosts[finance.mode];
-  } catch {
-    // Without the finance routes there is no hosted page; the link still names the sandbox.
-  }
+  const finance = installedFinance(server);
+  // Without the finance routes there is no hosted page; the link still names the sandbox.
+  const host = finance ? finance.checkoutHosts[finance.mode] : 'checkout-testing.flutterwave.com';
   return `https://${host}/v3/hosted/pay/${reference}`;
 }
 

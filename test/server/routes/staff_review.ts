@@ -10,6 +10,7 @@ import { authState, requireSignIn } from './auth';
 import { businessState, type StoredApplication } from './business';
 import { noticeApplicationApproved } from './notices';
 import { staffPermissions } from './staff_permissions';
+import { pageOf } from '../paging';
 
 export const REVIEW_PAGE_SIZE = 5;
 
@@ -184,30 +185,21 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     const archived = req.query.get('archived') === '1';
     // "Mine": the applications this reviewer has already decided on.
     const mine = req.query.get('mine') === '1';
-    const page = Number(req.query.get('page') ?? '1');
-    if (!Number.isInteger(page) || page < 1) return refusal(404, 'Invalid page.');
     const rows = ordered(businessState(server).applications).filter((a) => {
       const id = String(a.record.id);
       if (state.archived.has(id) !== archived) return false;
       return !mine || (state.history.get(id) ?? []).some((entry) => entry.actor === user);
     });
-    const start = (page - 1) * REVIEW_PAGE_SIZE;
-    if (start > 0 && start >= rows.length) return refusal(404, 'Invalid page.');
-    const results = rows.slice(start, start + REVIEW_PAGE_SIZE).map((a) => ({
-      id: a.record.id,
-      kind: a.record.kind,
-      status: a.record.status,
-      business_details: a.record.business_details,
-    }));
-    const more = start + REVIEW_PAGE_SIZE < rows.length;
-    return {
-      body: {
-        count: rows.length,
-        next: more ? `${server.origin}/api/business/review/?page=${page + 1}` : null,
-        previous: page > 1 ? `${server.origin}/api/business/review/?page=${page - 1}` : null,
-        results,
-      },
-    };
+    return pageOf(req, rows, {
+      size: REVIEW_PAGE_SIZE,
+      link: (n) => `${server.origin}/api/business/review/?page=${n}`,
+      json: (a) => ({
+        id: a.record.id,
+        kind: a.record.kind,
+        status: a.record.status,
+        business_details: a.record.business_details,
+      }),
+    });
   });
 
   server.route('GET', /^\/api\/business\/review\/([^/]+)\/$/, (req, ctx) => {

@@ -18,7 +18,6 @@ import {
   loadJson,
   newId,
   orderStatus,
-  pageOf,
   recordAction,
   refused,
   signedIn,
@@ -29,6 +28,7 @@ import {
   type DeliveryState,
 } from './deliveries';
 import { newEarning, payoutsState } from './payouts';
+import { pageOf } from '../paging';
 
 const REQUESTS = '/api/transport/requests/';
 const MY_WORK = '/api/transport/my-work/';
@@ -302,7 +302,7 @@ export function installTransportRoutes(server: StandInServer): void {
             ? isWork(r, userId)
             : ['open', 'draft'].includes(r.status) && !r.declined_by.includes(userId),
         );
-        return pageOf(req, rows, (r) => transportRequestJson(server, r, userId));
+        return pageOf(req, rows, { json: (r) => transportRequestJson(server, r, userId) });
       }),
     );
   list(false);

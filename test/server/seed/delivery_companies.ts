@@ -3,6 +3,7 @@
 import type {
   StoredCompanyQuote,
   StoredFulfillmentOrder,
+  StoredRecipient,
   StoredShipment,
   StoredShipmentCharge,
 } from './fulfillment';
@@ -156,7 +157,7 @@ export function selectedQuote(id: string, totalKobo: number): StoredCompanyQuote
 }
 
 // The destination's locality and landmark are shown only to staff with job access.
-const yamRecipient = {
+const yamRecipient: StoredRecipient = {
   recipient_name: 'Ada Obi',
   street: '27 Adeniran Ogunsanya Street',
   locality: 'Surulere',

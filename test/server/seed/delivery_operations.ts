@@ -1,6 +1,42 @@
 // The staff review queues of the delivery operation, as a small busy week in Lagos and Abuja.
 
-export type QueueRow = Record<string, unknown>;
+export interface ShipmentException {
+  id: number;
+  order_number: number;
+  shop_name: string;
+  reason: string;
+  opened_at: string;
+  assigned_to: string | null;
+}
+
+export interface ContactAccessEntry {
+  id: number;
+  viewer: string;
+  contact: string;
+  order_number: number;
+  purpose: string;
+  opened_at: string;
+}
+
+export interface LocationImport {
+  id: number;
+  source: string;
+  rows_read: number;
+  rows_rejected: number;
+  finished_at: string;
+  problems: string[];
+}
+
+export interface LocalityReview {
+  id: number;
+  locality_text: string;
+  state: string;
+  lga: string;
+  suggested_locality: string | null;
+  submitted_by: string;
+}
+
+export type QueueRow = ShipmentException | ContactAccessEntry | LocationImport | LocalityReview;
 
 const SHOPS = [
   'Chinedu Phones Hub',
@@ -16,18 +52,18 @@ const REASONS = [
 ];
 
 /** Twelve open shipment exceptions: a page of ten and a second page of two. */
-export function seedExceptions(): QueueRow[] {
+export function seedExceptions(): ShipmentException[] {
   return Array.from({ length: 12 }, (_, i) => ({
     id: 900 + i,
     order_number: 4100 + i,
-    shop_name: SHOPS[i % SHOPS.length],
-    reason: REASONS[i % REASONS.length],
+    shop_name: SHOPS[i % SHOPS.length] ?? '',
+    reason: REASONS[i % REASONS.length] ?? '',
     opened_at: `2026-12-${String(10 + (i % 9)).padStart(2, '0')}T09:${String(10 + i).padStart(2, '0')}:00Z`,
     assigned_to: i % 3 === 0 ? 'Tunde Staff' : null,
   }));
 }
 
-export function seedAccessAudit(): QueueRow[] {
+export function seedAccessAudit(): ContactAccessEntry[] {
   return [
     {
       id: 7001,
@@ -48,7 +84,7 @@ export function seedAccessAudit(): QueueRow[] {
   ];
 }
 
-export function seedLocationImports(): QueueRow[] {
+export function seedLocationImports(): LocationImport[] {
   return [
     {
       id: 31,
@@ -62,7 +98,7 @@ export function seedLocationImports(): QueueRow[] {
 }
 
 /** Custom localities buyers typed that no directory place matched. */
-export function seedLocalityReviews(): QueueRow[] {
+export function seedLocalityReviews(): LocalityReview[] {
   return [
     {
       id: 501,

@@ -51,6 +51,22 @@ export interface StoredClarification {
   company_id?: string;
 }
 
+export interface StoredRecipient {
+  recipient_name: string;
+  street: string;
+  phone: string;
+  email: string;
+  /** Shown only to staff with job access. */
+  locality?: string;
+  landmark?: string;
+}
+
+/** Where a shipment is picked up or delivered, as its route names it. */
+export interface ShipmentPlace {
+  lga: string;
+  state: string;
+}
+
 export interface StoredShipment extends Record<string, unknown> {
   id: string;
   version: number;
@@ -67,7 +83,7 @@ export interface StoredShipment extends Record<string, unknown> {
   clarifications: StoredClarification[];
   goods: { item: number; title: string; quantity: number; unit_price_kobo: number }[];
   package: Record<string, string | number | boolean>;
-  recipient: { recipient_name: string; street: string; phone: string; email: string };
+  recipient: StoredRecipient;
   payments: StoredShipmentCharge[];
 }
 
@@ -126,10 +142,10 @@ export function companyQuote(
   };
 }
 
-const LAGOS_IKEJA = { lga: 'Ikeja', state: 'Lagos' };
-const IBADAN = { lga: 'Ibadan North', state: 'Oyo' };
-const ABUJA = { lga: 'Abuja Municipal', state: 'FCT' };
-const KANO = { lga: 'Nassarawa', state: 'Kano' };
+const LAGOS_IKEJA: ShipmentPlace = { lga: 'Ikeja', state: 'Lagos' };
+const IBADAN: ShipmentPlace = { lga: 'Ibadan North', state: 'Oyo' };
+const ABUJA: ShipmentPlace = { lga: 'Abuja Municipal', state: 'FCT' };
+const KANO: ShipmentPlace = { lga: 'Nassarawa', state: 'Kano' };
 
 /** A shipment charge with nothing paid or refunded yet. */
 export function shipmentCharge(
@@ -153,7 +169,7 @@ export function shipmentCharge(
   };
 }
 
-const adaRecipient = {
+const adaRecipient: StoredRecipient = {
   recipient_name: 'Ada Obi',
   street: '14 Allen Avenue, Ikeja',
   phone: '+2348031234567',

@@ -3,7 +3,13 @@ import { productJson, type SeedProduct } from './products';
 import { shops } from './shops';
 
 /** Delivery companies that carried seeded orders, by the id their public ratings use. */
-export const deliveryCompanies = [
+export interface CarryingCompany {
+  id: number;
+  name: string;
+  verified: boolean;
+}
+
+export const deliveryCompanies: readonly CarryingCompany[] = [
   { id: 1, name: 'Swift Riders Ltd', verified: true },
   { id: 2, name: 'Eko Haulage Services', verified: false },
 ];

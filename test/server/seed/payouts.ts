@@ -7,6 +7,11 @@ export interface SeedPayout {
   paid_at: string | null;
 }
 
+export interface EarningPayment {
+  mode: string;
+  status: string;
+}
+
 export interface SeedEarning {
   id: string;
   /** The user the earning is paid to. */
@@ -19,21 +24,27 @@ export interface SeedEarning {
   amount_kobo: number;
   refunded_kobo: number;
   commission_kobo: number;
-  payment: { mode: string; status: string } | null;
+  payment: EarningPayment | null;
   completed: boolean;
   evidence: string | null;
   payout: SeedPayout | null;
 }
 
 /** The provider's published mock accounts at its test bank. */
-export const testAccounts = [
+export interface TestBankAccount {
+  bank_code: string;
+  account_number: string;
+  label: string;
+}
+
+export const testAccounts: readonly TestBankAccount[] = [
   { bank_code: '044', account_number: '0690000031', label: 'Access Bank TEST account 1' },
   { bank_code: '044', account_number: '0690000032', label: 'Access Bank TEST account 2' },
   { bank_code: '044', account_number: '0690000033', label: 'Access Bank TEST account 3' },
   { bank_code: '044', account_number: '0690000034', label: 'Access Bank TEST account 4' },
 ];
 
-const paidTest = { mode: 'flutterwave_test', status: 'success' };
+const paidTest: EarningPayment = { mode: 'flutterwave_test', status: 'success' };
 
 /** Ngozi Balogun (3) sells through shop 2; Swift Riders (4) carried order 1. */
 export function seedEarnings(): SeedEarning[] {
