@@ -73,7 +73,7 @@ describe('a new password from the mailed link', () => {
     ).rejects.toThrow(expired);
     await expect(api.sessions.signIn(funmi.email, funmi.password)).rejects.toThrow(ApiException);
     await expect(api.sessions.signIn(funmi.email, 'Bodija-market-77')).resolves.toHaveProperty(
-      'token',
+      'session.token',
     );
   });
 
