@@ -90,6 +90,7 @@ describe('the evidence page of a business application', () => {
 
   it.each([
     ['the page', path],
+    ['the page as the app opens it', path.slice(0, -1)],
     ['the premises video', video],
   ])('asks for a staff sign-in before %s', async (_, address) => {
     const res = await nodeFetch(`${server.origin}${address}`);

@@ -12,7 +12,8 @@ import { staffPermissions } from './staff_review';
 
 export const MAILBOX_PATH = '/preview/mail';
 const CONFIRM_PATH = '/preview/mail/confirm';
-const REVIEW_PAGE = /^\/business\/review\/([^/]+)\/$/;
+// The app opens the page without a trailing slash; the site answers both.
+const REVIEW_PAGE = /^\/business\/review\/([^/]+)\/?$/;
 const REVIEW_FILE = /^\/business\/review\/([^/]+)\/evidence\/([^/]+)$/;
 const SESSION_COOKIE = 'orvel_site';
 
