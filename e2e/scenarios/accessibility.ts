@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { root } from '../../scripts/web_export';
+import { businessState } from '../../test/server/routes/business';
 import { submittedSellerApplication } from '../../test/server/routes/staff_review';
 import { expectThat, framesDrawn, type Scenario } from '../scenario';
 import { signIn } from './checkout';
@@ -102,22 +103,29 @@ export const accessibilityScenarios: Scenario[] = [
   {
     name: 'a form dialog’s check box tells assistive tools whether it is ticked',
     async run({ page, server }) {
+      const applications = businessState(server).applications;
+      const before = applications.length;
       submittedSellerApplication(server, KEMI_ID);
-      await page.goto(`${server.origin}/`);
-      await page.getByRole('tablist').waitFor();
-      await signIn(page, TUNDE.email, TUNDE.password);
-      await approvalDialog(page);
-      const box = page.getByRole('checkbox', { name: 'I reviewed and approve the certificate' });
-      await box.waitFor();
-      expectThat((await box.getAttribute('aria-checked')) === 'false', 'the box reads as ticked');
-      await box.click();
-      await page
-        .getByRole('checkbox', { name: 'I reviewed and approve the certificate', checked: true })
-        .waitFor();
-      await box.click();
-      await page
-        .getByRole('checkbox', { name: 'I reviewed and approve the certificate', checked: false })
-        .waitFor();
+      try {
+        await page.goto(`${server.origin}/`);
+        await page.getByRole('tablist').waitFor();
+        await signIn(page, TUNDE.email, TUNDE.password);
+        await approvalDialog(page);
+        const box = page.getByRole('checkbox', { name: 'I reviewed and approve the certificate' });
+        await box.waitFor();
+        expectThat((await box.getAttribute('aria-checked')) === 'false', 'the box reads as ticked');
+        await box.click();
+        await page
+          .getByRole('checkbox', { name: 'I reviewed and approve the certificate', checked: true })
+          .waitFor();
+        await box.click();
+        await page
+          .getByRole('checkbox', { name: 'I reviewed and approve the certificate', checked: false })
+          .waitFor();
+      } finally {
+        // The scenarios after this one meet Kemi as a seller who has not applied yet.
+        applications.splice(before);
+      }
     },
   },
 ];
