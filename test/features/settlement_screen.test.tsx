@@ -99,6 +99,8 @@ describe('the settlement load', () => {
   ])('fails when %s, keeps the account line and offers Retry', async (_case, reply, sentence) => {
     await openSettlement();
     expect(await screen.findByText(SWIFT)).toBeOnTheScreen();
+    // The first load reads the offers after the account: the scripted reply is the refresh's.
+    expect(await screen.findByRole('button', { name: FIELD })).toBeOnTheScreen();
     stand.server.script({ method: 'GET', ...reply });
     await fireEvent.press(button('Refresh settlement destination'));
     expect(await screen.findByText(sentence)).toBeOnTheScreen();
