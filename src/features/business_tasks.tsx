@@ -4,8 +4,6 @@ import { List, ProgressBar, Text } from 'react-native-paper';
 
 import {
   applicationForKind,
-  applicationId,
-  applicationWorkflow,
   businessStatus,
   nigeriaDate,
   shownDeadline,
@@ -34,8 +32,8 @@ const DEFAULT_TASKS: readonly Pick<WorkflowTask, 'label' | 'complete'>[] = [
 
 /** What the card shows for the chosen application (none: not applied yet). */
 export function taskCard(application: BusinessApplicationRecord | undefined) {
-  const workflow = application ? applicationWorkflow(application) : undefined;
-  const note = application?.review_note;
+  const workflow = application?.workflow;
+  const note = application?.reviewNote ?? '';
   return {
     status: businessStatus(application?.status),
     deadline:
@@ -48,7 +46,7 @@ export function taskCard(application: BusinessApplicationRecord | undefined) {
         : workflow?.decision === 'revoke'
           ? 'Business approval suspended. Review the required corrections.'
           : undefined,
-    note: typeof note === 'string' && note !== '' ? note : undefined,
+    note: note !== '' ? note : undefined,
     tasks: workflow?.tasks ?? DEFAULT_TASKS,
     canContinue: !workflow || workflow.action === 'continue',
     canSubmit: workflow?.action === 'submit',
@@ -102,7 +100,7 @@ export function BusinessTasks({ role }: BusinessTasksProps) {
     if (!application) return;
     void action.run(async () => {
       try {
-        await api.business.submit(applicationId(application));
+        await api.business.submit(application.id);
         if (action.shown()) submissionComplete(api, 'Verification submitted.', role);
       } catch (error) {
         if (action.shown()) setMessage(friendlyMessage(error));

@@ -1,10 +1,7 @@
 import {
-  applicationEvidence,
   applicationForKind,
-  applicationWorkflow,
   businessStatus,
   certificateEvidence,
-  evidenceProcessing,
   nigeriaDate,
   readBusinessApplication,
   readBusinessApplications,
@@ -57,16 +54,15 @@ describe('nigeriaDate', () => {
 });
 
 describe('readBusinessApplication', () => {
-  it('keeps the record as sent', () => {
+  it('keeps what was sent', () => {
     const record = application({ revision: 'r7', contact: { full_name: 'Ngozi Balogun' } });
-    expect(record).toEqual({
+    expect(record).toMatchObject({
       id: 'APP-1',
       kind: 'seller',
       status: 'incomplete',
       revision: 'r7',
-      contact: { full_name: 'Ngozi Balogun' },
+      contact: [{ name: 'full_name', text: 'Ngozi Balogun', value: 'Ngozi Balogun' }],
     });
-    expect(Object.isFrozen(record)).toBe(true);
   });
 
   it.each([
@@ -135,7 +131,7 @@ describe('record members', () => {
         { kind: 'cac', id: 'c2', processing: 'pending' },
       ],
     });
-    expect(applicationEvidence(record)).toHaveLength(3);
+    expect(record.evidence).toHaveLength(3);
     expect(certificateEvidence(record)?.id).toBe('c1');
     expect(certificateEvidence(application({ evidence: null }))).toBeUndefined();
   });
@@ -147,7 +143,8 @@ describe('record members', () => {
     ['done', 'finished'],
     [null, 'finished'],
   ])('reads processing %j as %s', (processing, state) => {
-    expect(evidenceProcessing({ kind: 'cac', processing })).toBe(state);
+    const record = application({ evidence: [{ kind: 'cac', processing }] });
+    expect(certificateEvidence(record)?.processing).toBe(state);
   });
 
   it('reads the workflow with its tasks, decision and action', () => {
@@ -162,7 +159,7 @@ describe('record members', () => {
         action: 'publish',
       },
     });
-    expect(applicationWorkflow(record)).toEqual({
+    expect(record.workflow).toEqual({
       nextStep: 2,
       tasks: [
         { step: 1, permitted: true, label: 'Contact details', complete: true },
@@ -171,12 +168,12 @@ describe('record members', () => {
       decision: 'revoke',
       action: undefined,
     });
-    expect(applicationWorkflow(application({ workflow: { action: 'submit' } }))).toEqual({
+    expect(application({ workflow: { action: 'submit' } }).workflow).toEqual({
       nextStep: undefined,
       tasks: undefined,
       decision: undefined,
       action: 'submit',
     });
-    expect(applicationWorkflow(application())).toBeUndefined();
+    expect(application().workflow).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { certificateEvidence, evidenceProcessing } from '../../src/core/business_application';
+import { certificateEvidence, sectionText } from '../../src/core/business_application';
 import { readDocumentTypes } from '../../src/core/client/business';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState } from '../server/routes/business';
@@ -35,7 +35,10 @@ describe('business application requests', () => {
         stand.server.requestsTo('/api/business/applications/', 'POST')[0]?.json as object,
       ),
     ).not.toContain('request_key');
-    expect(created.contact).toMatchObject({ phone: '+2348093332211', email: 'kemi@orvel.test' });
+    expect([sectionText(created.contact, 'phone'), sectionText(created.contact, 'email')]).toEqual([
+      '+2348093332211',
+      'kemi@orvel.test',
+    ]);
     const list = await api.business.list();
     expect(list.map((a) => a.id)).toEqual([created.id]);
     await expect(api.business.create(contact)).rejects.toThrow(
@@ -61,7 +64,7 @@ describe('business application requests', () => {
       ...details,
       revision: created.revision ?? null,
     });
-    expect(saved.workflow).toMatchObject({ next_step: 3 });
+    expect(saved.workflow).toMatchObject({ nextStep: 3 });
     await expect(
       api.business.save(String(created.id), { ...details, revision: created.revision ?? null }),
     ).rejects.toThrow('This application changed since you opened it.');
@@ -98,10 +101,10 @@ describe('business application requests', () => {
     businessState(stand.server).readingMs = 60_000;
     await api.uploads.uploadBusiness(String(created.id), 'cac', pdf());
     const row = certificateEvidence(await api.business.get(String(created.id)));
-    expect(row && evidenceProcessing(row)).toBe('pending');
+    expect(row?.processing).toBe('pending');
     businessState(stand.server).readingMs = 0;
     const read = certificateEvidence(await api.business.get(String(created.id)));
-    expect(read && evidenceProcessing(read)).toBe('finished');
-    expect(read?.extracted).toMatchObject({ registration_number: 'BN 3104877' });
+    expect(read?.processing).toBe('finished');
+    expect(read && sectionText(read.extracted, 'registration_number')).toBe('BN 3104877');
   });
 });

@@ -1,3 +1,4 @@
+import { readBusinessApplication } from '../../src/core/business_application';
 import { ReplyTypeError } from '../../src/core/errors';
 import { coverageIds, registrationSeed } from '../../src/core/client/company_admin';
 
@@ -22,7 +23,7 @@ describe('coverage ids', () => {
 });
 
 describe('the registration seed', () => {
-  const application = {
+  const application = readBusinessApplication({
     id: 'BA-1',
     business_details: {
       business_name: 'Lagoon Freight Ltd',
@@ -30,7 +31,7 @@ describe('the registration seed', () => {
       business_phone: '+2348091230001',
       business_email: 'ops@lagoonfreight.test',
     },
-  };
+  });
 
   it('keeps the company’s own values but takes the business details from the application', () => {
     const seed = registrationSeed(application, {
@@ -53,7 +54,7 @@ describe('the registration seed', () => {
   });
 
   it('starts empty for an application without business details', () => {
-    expect(registrationSeed({ id: 'BA-2' }, undefined)).toEqual({
+    expect(registrationSeed(readBusinessApplication({ id: 'BA-2' }), undefined)).toEqual({
       name: '',
       registration_number: '',
       operational_phone: '',

@@ -1,21 +1,21 @@
-import { applicationTitle } from '../../src/core/business_application';
+import { applicationTitle, readBusinessApplication } from '../../src/core/business_application';
 import {
   confirmationTitle,
   decisionBody,
   decisionButtons,
   decisionFields,
   sectionLines,
-  valueText,
 } from '../../src/features/admin_applications/decisions';
 import type { ReviewAction } from '../../src/features/admin_applications/decisions';
 
-const application = (members: Record<string, unknown>) => ({
-  id: 'BA-7001',
-  kind: 'seller',
-  status: 'under_review',
-  revision: 4,
-  ...members,
-});
+const application = (members: Record<string, unknown>) =>
+  readBusinessApplication({
+    id: 'BA-7001',
+    kind: 'seller',
+    status: 'under_review',
+    revision: 4,
+    ...members,
+  });
 
 describe('the decisions a detail offers', () => {
   it.each([
@@ -196,7 +196,8 @@ describe('texts of the review', () => {
     ['null', null, 'null'],
     ['a list', ['cac', 'video'], '["cac","video"]'],
   ])('shows %s as %j', (_, value, shown) => {
-    expect(valueText(value)).toBe(shown);
+    const detail = application({ premises: { address: value } });
+    expect(sectionLines(detail.premises)).toEqual([{ title: 'address', value: shown }]);
   });
 
   it('falls back to the kind for the title and to the id in the confirmation', () => {
@@ -207,10 +208,10 @@ describe('texts of the review', () => {
 
   it('lists a section in reply order with blanks for underscores, and none for a missing one', () => {
     const detail = application({ premises: { address: 'Ogbete Main Market', latitude: 6.44 } });
-    expect(sectionLines(detail, 'premises')).toEqual([
+    expect(sectionLines(detail.premises)).toEqual([
       { title: 'address', value: 'Ogbete Main Market' },
       { title: 'latitude', value: '6.44' },
     ]);
-    expect(sectionLines(detail, 'contact')).toEqual([]);
+    expect(sectionLines(detail.contact)).toEqual([]);
   });
 });

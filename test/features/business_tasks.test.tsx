@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BusinessApplicationRecord } from '../../src/core/business_application';
+import {
+  readBusinessApplication,
+  type BusinessApplicationRecord,
+} from '../../src/core/business_application';
 import { BusinessTasks, taskCard } from '../../src/features/business_tasks';
 import { repliesRead } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
@@ -35,7 +38,7 @@ async function openCard(as: SeedUser, role: 'seller' | 'delivery_company') {
 }
 
 const record = (members: Record<string, unknown>) =>
-  ({ id: 'BA-1', status: 'incomplete', ...members }) as BusinessApplicationRecord;
+  readBusinessApplication({ id: 'BA-1', status: 'incomplete', ...members });
 
 describe('what the task card shows', () => {
   it.each<[string, BusinessApplicationRecord | undefined, Partial<ReturnType<typeof taskCard>>]>([

@@ -46,7 +46,7 @@ describe('business applications', () => {
     const api = await signedIn(SWIFT_RIDERS);
     const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
     const record = await api.uploads.uploadBusiness('BA-4001', 'cac', pdf);
-    const evidence = record.evidence as { id: string; kind: string; processing: string }[];
+    const evidence = record.evidence;
     expect(record).toMatchObject({ id: 'BA-4001', revision: 8, status: 'changes_requested' });
     expect(evidence).toEqual([expect.objectContaining({ kind: 'cac', processing: 'pending' })]);
     expect(text(await api.uploads.businessDocument(evidence[0]!.id))).toBe('%PDF-1.4\n%%EOF\n');

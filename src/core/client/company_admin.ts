@@ -1,14 +1,7 @@
-import type { BusinessApplicationRecord } from '../business_application';
+import { sectionText, type BusinessApplicationRecord } from '../business_application';
 import { FormatError } from '../errors';
 import { DeliveryApi } from '../fulfillment';
-import {
-  memberTypeError,
-  optionalObject,
-  plainText,
-  requiredText,
-  rows,
-  type JsonObject,
-} from '../json';
+import { memberTypeError, plainText, requiredText, rows, type JsonObject } from '../json';
 import type { ApiSession } from './api_session';
 import type { CompanyRequest } from './delivery_companies';
 import { pathSegment } from './transport';
@@ -59,8 +52,7 @@ export function registrationSeed(
   application: BusinessApplicationRecord,
   company: JsonObject | undefined,
 ): JsonObject {
-  const details = optionalObject(application, 'business_details');
-  const text = (key: string) => plainText(details[key]) ?? '';
+  const text = (key: string) => sectionText(application.businessDetails, key);
   return {
     ...(company ?? {}),
     pickup_lgas: coverageIds(company?.pickup_lgas, 'pickup_lgas'),

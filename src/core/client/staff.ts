@@ -1,16 +1,9 @@
 import {
-  applicationTitle,
   readBusinessApplication,
+  rowTitle,
   type BusinessApplicationRecord,
 } from '../business_application';
-import {
-  isJsonObject,
-  jsonText,
-  memberTypeError,
-  objectList,
-  requiredText,
-  type JsonObject,
-} from '../json';
+import { isJsonObject, jsonText, memberTypeError, requiredText, type JsonObject } from '../json';
 import type { ApiSession } from './api_session';
 import { readResultsPage, type ResultsPage } from './json_reply';
 import { pathSegment } from './transport';
@@ -52,13 +45,6 @@ export function readStaffOverview(reply: JsonObject): StaffOverviewRecord {
   };
 }
 
-/** One application under review, as the review endpoints send it (history and flags included). */
-export function readReviewedApplication(value: unknown): BusinessApplicationRecord {
-  const record = readBusinessApplication(value);
-  if (record.history !== undefined && record.history !== null) objectList(record, 'history', true);
-  return record;
-}
-
 /** One row of the review list: what the row shows, read when the page arrives. */
 export interface ReviewSummary {
   readonly id: string;
@@ -70,7 +56,7 @@ function readSummary(row: unknown): ReviewSummary {
   if (!isJsonObject(row)) throw memberTypeError('results', row, 'Map<String, dynamic>');
   return {
     id: requiredText(row, 'id'),
-    title: applicationTitle(row),
+    title: rowTitle(row),
     status: jsonText(row.status, 'status'),
   };
 }
@@ -90,7 +76,7 @@ export class StaffRequests {
   }
 
   async application(id: string): Promise<BusinessApplicationRecord> {
-    return readReviewedApplication(
+    return readBusinessApplication(
       await this.session.accountRequest('GET', `${REVIEW_PATH}${pathSegment(id)}/`),
     );
   }

@@ -1,7 +1,10 @@
 // What a staff member may decide on an application, the dialog each decision asks through, and
 // the body it sends. Plain functions: the screen only draws and sequences them.
-import type { BusinessApplicationRecord } from '../../core/business_application';
-import { isJsonObject, jsonText, type JsonObject } from '../../core/json';
+import type {
+  ApplicationSection,
+  BusinessApplicationRecord,
+} from '../../core/business_application';
+import type { JsonObject } from '../../core/json';
 import type { PlaceRecord } from '../../core/shopping';
 import type { DeliveryField, DeliveryValues } from '../../widgets/delivery_form';
 
@@ -24,30 +27,14 @@ export interface DecisionButton {
 /** Server codes as staff read them: underscores become blanks. */
 export const spaced = (code: string): string => code.replaceAll('_', ' ');
 
-/** A member's value as a line of text: texts unchanged, anything else in its JSON form. */
-export function valueText(value: unknown): string {
-  return jsonText(value, 'value');
-}
-
-const flag = (record: JsonObject, key: string) => record[key] === true;
-
-function objectMember(record: JsonObject, key: string): JsonObject {
-  const value = record[key];
-  return isJsonObject(value) ? value : {};
-}
-
 /** The lines of a shown section: every member in reply order, names with blanks. */
-export function sectionLines(record: JsonObject, key: string): { title: string; value: string }[] {
-  return Object.entries(objectMember(record, key)).map(([name, value]) => ({
-    title: spaced(name),
-    value: valueText(value),
-  }));
+export function sectionLines(section: ApplicationSection): { title: string; value: string }[] {
+  return section.map((member) => ({ title: spaced(member.name), value: member.text }));
 }
 
 /** The decisions the detail offers, in the order they are shown. */
 export function decisionButtons(detail: BusinessApplicationRecord): DecisionButton[] {
-  const archived = flag(detail, 'archived');
-  const manage = flag(detail, 'can_manage');
+  const { archived, canManage: manage } = detail;
   const status = detail.status;
   const rows: [string, ReviewAction, boolean][] = [
     ['Approve', 'approve', status === 'under_review'],
@@ -75,7 +62,11 @@ export function decisionDialogTitle(action: ReviewAction): string {
 
 const EDIT_CONTACT = ['full_name', 'phone', 'email', 'address'] as const;
 
-const prefill = (value: unknown) => (value === undefined || value === null ? '' : valueText(value));
+/** A member's line for the edit form; "" when the server sent none. */
+const prefill = (section: ApplicationSection, name: string) => {
+  const member = section.find((entry) => entry.name === name);
+  return member?.given === true ? member.text : '';
+};
 
 export function decisionFields(
   action: ReviewAction,
@@ -83,19 +74,18 @@ export function decisionFields(
 ): DeliveryField[] {
   const fields: DeliveryField[] = [];
   if (action === 'edit') {
-    const contact = objectMember(detail, 'contact');
-    const details = objectMember(detail, 'business_details');
+    const { contact, businessDetails } = detail;
     for (const key of EDIT_CONTACT)
-      fields.push({ key, label: spaced(key), initial: prefill(contact[key]) });
+      fields.push({ key, label: spaced(key), initial: prefill(contact, key) });
     fields.push({
       key: 'business_name',
       label: 'Business name',
-      initial: prefill(details.business_name),
+      initial: prefill(businessDetails, 'business_name'),
     });
     fields.push({
       key: 'registered_address',
       label: 'Registered address',
-      initial: prefill(details.registered_address),
+      initial: prefill(businessDetails, 'registered_address'),
     });
   }
   if (action === 'approve') {
@@ -109,7 +99,7 @@ export function decisionFields(
       label: 'I reviewed and approve the premises evidence',
       checkbox: true,
     });
-    if (flag(detail, 'support_assisted'))
+    if (detail.supportAssisted)
       fields.push({
         key: 'support_review_completed',
         label: 'Support-assisted review complete',
@@ -121,8 +111,7 @@ export function decisionFields(
 }
 
 export function confirmationTitle(action: ReviewAction, detail: BusinessApplicationRecord) {
-  const name = objectMember(detail, 'business_details').business_name;
-  return `${action}: ${typeof name === 'string' && name !== '' ? name : valueText(detail.id)}`;
+  return `${action}: ${detail.businessName !== '' ? detail.businessName : detail.id}`;
 }
 
 export function confirmationText(action: ReviewAction): string {
@@ -142,7 +131,10 @@ export function decisionBody(
   if (country !== undefined && needsPremisesCountry(action, detail))
     body.premises_country = country.id;
   if (action === 'edit') {
-    const contact: JsonObject = { ...objectMember(detail, 'contact') };
+    // Members the form does not edit go back as they came.
+    const contact: JsonObject = Object.fromEntries(
+      detail.contact.map((member) => [member.name, member.value]),
+    );
     for (const key of EDIT_CONTACT) contact[key] = values[key];
     body.contact = contact;
     body.business_details = {

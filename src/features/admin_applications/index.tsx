@@ -2,13 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { BusinessApplicationRecord } from '../../core/business_application';
-import {
-  applicationEvidence,
-  applicationId,
-  applicationTitle,
-  evidenceId,
-} from '../../core/business_application';
-import { isJsonObject } from '../../core/json';
+import { applicationTitle } from '../../core/business_application';
 import type { RouteParams } from '../../core/navigation';
 import { useResultOnClose } from '../../core/navigation';
 import { orvelStyle } from '../../core/orvel_theme';
@@ -24,7 +18,6 @@ import {
   decisionButtons,
   sectionLines,
   spaced,
-  valueText,
   type ReviewAction,
 } from './decisions';
 import { useReviewController, type ReviewDialogs, type ReviewView } from './review_controller';
@@ -130,25 +123,25 @@ function ApplicationList({ view }: { view: ReviewView }) {
   );
 }
 
-const SECTIONS = ['contact', 'business_details', 'premises'] as const;
-
-function historyOf(detail: BusinessApplicationRecord) {
-  return Array.isArray(detail.history) ? detail.history.filter(isJsonObject) : [];
-}
+const SECTIONS = [
+  ['contact', 'contact'],
+  ['business_details', 'businessDetails'],
+  ['premises', 'premises'],
+] as const;
 
 function ApplicationDetail({ view }: { view: ReviewView }) {
   const { detail } = view;
   if (detail === undefined) return null;
-  const certificates = applicationEvidence(detail).filter((row) => row.kind === 'cac');
+  const certificates = detail.evidence.filter((row) => row.kind === 'cac');
   return (
     <>
       <Text variant="headlineSmall" accessibilityRole="header">
         {applicationTitle(detail)}
       </Text>
-      <Text variant="bodyLarge">{spaced(valueText(detail.status))}</Text>
-      {SECTIONS.map((key) => (
+      <Text variant="bodyLarge">{spaced(detail.status)}</Text>
+      {SECTIONS.map(([key, member]) => (
         <List.Accordion key={key} title={spaced(key)} style={styles.section}>
-          {sectionLines(detail, key).map((line, index) => (
+          {sectionLines(detail[member]).map((line, index) => (
             <List.Item
               key={index}
               title={line.title}
@@ -159,12 +152,12 @@ function ApplicationDetail({ view }: { view: ReviewView }) {
         </List.Accordion>
       ))}
       {certificates.map((row, index) => (
-        <OutlinedButton key={index} onPress={() => view.viewCertificate(evidenceId(row))}>
+        <OutlinedButton key={index} onPress={() => view.viewCertificate(row.id)}>
           View private certificate
         </OutlinedButton>
       ))}
       <WebContinuation
-        path={`/business/review/${encodeURIComponent(applicationId(detail))}`}
+        path={`/business/review/${encodeURIComponent(detail.id)}`}
         label="View premises video and detailed evidence"
       />
       <View style={styles.decisions}>
@@ -188,11 +181,11 @@ function ApplicationDetail({ view }: { view: ReviewView }) {
         )}
       </View>
       <List.Accordion title="History" style={styles.section}>
-        {historyOf(detail).map((entry, index) => (
+        {detail.history.map((entry, index) => (
           <List.Item
             key={index}
-            title={valueText(entry.event)}
-            description={valueText(entry.reason)}
+            title={entry.event}
+            description={entry.reason}
             descriptionNumberOfLines={0}
           />
         ))}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
+import type { BusinessApplicationRecord } from '../../core/business_application';
 import { BusyGate, useBusyAction } from '../../core/busy_action';
 import { useDialogScope } from '../../core/dialog_scope';
 import type { ReviewSummary } from '../../core/client/staff';
@@ -159,10 +159,7 @@ export function useReviewController(
     const { country, values } = answers;
     await action.run(async () => {
       try {
-        await api.staff.decide(
-          applicationId(record),
-          decisionBody(decision, record, values, country),
-        );
+        await api.staff.decide(record.id, decisionBody(decision, record, values, country));
       } catch (failure) {
         if (current()) setError(friendlyMessage(failure));
         return;

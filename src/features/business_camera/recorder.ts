@@ -1,9 +1,5 @@
-import {
-  readBusinessApplication,
-  type BusinessApplicationRecord,
-} from '../../core/business_application';
+import type { BusinessApplicationRecord } from '../../core/business_application';
 import { FormatError } from '../../core/errors';
-import type { JsonObject } from '../../core/json';
 import { friendlyMessage } from '../../core/messages';
 import {
   CameraError,
@@ -57,7 +53,7 @@ export interface RecorderClient {
       kind: string,
       bytes: Uint8Array,
       options: { capture?: string },
-    ): Promise<JsonObject>;
+    ): Promise<BusinessApplicationRecord>;
   };
   readonly userId: number | undefined;
 }
@@ -229,10 +225,9 @@ export class PremisesRecorder {
     this.set({ busy: true, message: UPLOADING });
     try {
       const bytes = await this.devices.files.readBytes(path);
-      const reply = await this.api.uploads.uploadBusiness(this.applicationId, 'video', bytes, {
+      const record = await this.api.uploads.uploadBusiness(this.applicationId, 'video', bytes, {
         capture,
       });
-      const record = readBusinessApplication(reply);
       if (this.shown) this.finished(record);
     } catch (error) {
       this.set({ busy: false, message: friendlyMessage(error) });

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Text } from 'react-native-paper';
 
-import { certificateEvidence, evidenceProcessing } from '../../core/business_application';
-import { jsonText, type JsonObject } from '../../core/json';
+import { certificateEvidence, type EvidenceRow } from '../../core/business_application';
 import { OutlinedButton, TextButton } from '../../widgets/buttons';
 import { CountryField } from '../../widgets/country_field';
 import { ChoiceField } from '../../widgets/choice_field';
@@ -58,22 +57,17 @@ function DocumentTypeChoice({ wizard }: { wizard: BusinessWizard }) {
   );
 }
 
-function ExtractedDetails({ wizard, row }: { wizard: BusinessWizard; row: JsonObject }) {
-  const extracted = (
-    row.extracted !== null && typeof row.extracted === 'object' && !Array.isArray(row.extracted)
-      ? row.extracted
-      : {}
-  ) as JsonObject;
+function ExtractedDetails({ wizard, row }: { wizard: BusinessWizard; row: EvidenceRow }) {
   return (
     <View>
       <Text accessibilityLiveRegion="polite" style={styles.line}>
-        {READING_LINES[evidenceProcessing(row)]}
+        {READING_LINES[row.processing]}
       </Text>
       <List.Accordion title="Original extracted details">
-        {Object.entries(extracted).map(([key, value]) => (
-          <List.Item key={key} title={optionLabel(key)} description={jsonText(value, key)} />
+        {row.extracted.map((member) => (
+          <List.Item key={member.name} title={optionLabel(member.name)} description={member.text} />
         ))}
-        <TextButton disabled={wizard.busy} onPress={() => wizard.applySuggestions(extracted)}>
+        <TextButton disabled={wizard.busy} onPress={() => wizard.applySuggestions(row.extracted)}>
           Use suggestions in empty fields
         </TextButton>
       </List.Accordion>

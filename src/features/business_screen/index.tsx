@@ -40,7 +40,7 @@ function StatusHeader({ wizard }: { wizard: BusinessWizard }) {
   const application = wizard.application;
   if (!application) return null;
   const status = application.status;
-  const note = typeof application.review_note === 'string' ? application.review_note : '';
+  const note = application.reviewNote;
   return (
     <View style={styles.block}>
       <Text variant="titleLarge">{businessStatus(status)}</Text>
@@ -81,7 +81,7 @@ function StepButtons({ wizard }: { wizard: BusinessWizard }) {
   );
 }
 
-function submitLabel(status: unknown) {
+function submitLabel(status: string | undefined) {
   if (status === 'under_review') return 'Submitted for review';
   if (status === 'verified') return 'Business verified';
   return 'Submit verification';
@@ -115,11 +115,7 @@ export function BusinessScreen({
   }
   const { application, step, busy } = wizard;
   const status = application?.status;
-  const details = application?.business_details;
-  const businessName =
-    details !== null && typeof details === 'object' && !Array.isArray(details)
-      ? (details as { business_name?: unknown }).business_name
-      : undefined;
+  const businessName = application?.businessName ?? '';
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
       <ContentWidth maxWidth={720}>
@@ -150,7 +146,7 @@ export function BusinessScreen({
               onPress={wizard.submit}
             />
           ) : null}
-          {kind === 'seller' && typeof businessName === 'string' && businessName !== '' ? (
+          {kind === 'seller' && businessName !== '' ? (
             <OutlinedButton disabled={busy} onPress={() => push('SellerScreen')} style={styles.gap}>
               Manage product drafts
             </OutlinedButton>

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { applicationEvidence } from '../../core/business_application';
 import { OutlinedButton } from '../../widgets/buttons';
 import type { BusinessWizard } from './wizard_controller';
 import { LocationBlock, WizardInput } from './wizard_parts';
@@ -10,7 +9,7 @@ import { LocationBlock, WizardInput } from './wizard_parts';
 export function PremisesStep({ wizard }: { wizard: BusinessWizard }) {
   const recorded =
     wizard.application !== undefined &&
-    applicationEvidence(wizard.application).some((row) => row.kind === 'video');
+    wizard.application.evidence.some((row) => row.kind === 'video');
   return (
     <View>
       <Text variant="bodyMedium" style={styles.line}>

@@ -3,7 +3,6 @@ import { useRef } from 'react';
 
 import {
   applicationForKind,
-  applicationId,
   type BusinessApplicationRecord,
 } from '../../core/business_application';
 import type { Position } from '../../platform/location/location_type';
@@ -27,7 +26,7 @@ export function useContactStep(host: StepHost) {
     }
     let reply: BusinessApplicationRecord;
     if (target) {
-      reply = await api.business.save(applicationId(target), body);
+      reply = await api.business.save(target.id, body);
     } else {
       try {
         reply = await api.business.create(body);

@@ -1,14 +1,11 @@
 // Step 2's work: the document policy, the certificate upload, its re-poll and the suggestions.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  applicationEvidence,
-  applicationId,
-  evidenceProcessing,
-  type BusinessApplicationRecord,
+import type {
+  ApplicationSection,
+  BusinessApplicationRecord,
 } from '../../core/business_application';
 import { FormatError } from '../../core/errors';
-import { jsonText } from '../../core/json';
 import { useNewestOnly } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
 import type { OrvelApi } from '../../core/orvel_api';
@@ -19,10 +16,9 @@ import { BUSINESS_FIELDS, type FieldTexts } from './wizard_fields';
 const REPOLL_MS = 4_000;
 
 const beingRead = (record: BusinessApplicationRecord) =>
-  applicationEvidence(record).some(
+  record.evidence.some(
     (row) =>
-      row.kind === 'cac' &&
-      (evidenceProcessing(row) === 'pending' || evidenceProcessing(row) === 'processing'),
+      row.kind === 'cac' && (row.processing === 'pending' || row.processing === 'processing'),
   );
 
 /** What step 2 needs of the wizard. */
@@ -60,7 +56,7 @@ export function useDocumentsStep(host: DocumentsHost) {
     (record: BusinessApplicationRecord) => {
       cancelPoll();
       if (!beingRead(record)) return;
-      const id = applicationId(record);
+      const id = record.id;
       pollTimer.current = setTimeout(() => {
         pollTimer.current = undefined;
         api.business.get(id).then(
@@ -104,11 +100,7 @@ export function useDocumentsStep(host: DocumentsHost) {
       if (!picked) return;
       if (api.userId !== owner) throw new FormatError('Your account changed.');
       if (shown()) host.setMessage('Uploading your certificate… Keep this screen open.');
-      const reply = await api.uploads.uploadBusiness(
-        applicationId(application),
-        'cac',
-        picked.bytes,
-      );
+      const reply = await api.uploads.uploadBusiness(application.id, 'cac', picked.bytes);
       hostNow.current.accept(reply);
       if (shown())
         hostNow.current.setMessage(
@@ -118,12 +110,11 @@ export function useDocumentsStep(host: DocumentsHost) {
   };
 
   /** Fills the empty business fields from what the server read off the certificate. */
-  const applySuggestions = (extracted: Readonly<Record<string, unknown>>) => {
+  const applySuggestions = (extracted: ApplicationSection) => {
     const next: Record<string, string> = { ...host.textsNow() };
     for (const [key] of BUSINESS_FIELDS) {
-      const value = extracted[key];
-      if ((next[key] ?? '') === '' && value !== undefined && value !== null)
-        next[key] = jsonText(value, key);
+      const member = extracted.find((entry) => entry.name === key);
+      if ((next[key] ?? '') === '' && member?.given === true) next[key] = member.text;
     }
     host.writeTexts(next);
   };

@@ -1,5 +1,5 @@
 // Step 3's work: the premises save, the submission and the way to the recording.
-import { applicationId, type BusinessApplicationRecord } from '../../core/business_application';
+import type { BusinessApplicationRecord } from '../../core/business_application';
 import { pushForResult } from '../../core/navigation';
 import type { Position } from '../../platform/location/location_type';
 import { premisesBody, type StepHost } from './wizard_fields';
@@ -11,7 +11,7 @@ export function usePremisesStep(host: StepHost) {
     supportAssisted: boolean,
   ) => {
     const reply = await host.api.business.save(
-      applicationId(record),
+      record.id,
       premisesBody(host.textsNow(), position, supportAssisted, record),
     );
     host.accept(reply);
@@ -25,7 +25,7 @@ export function usePremisesStep(host: StepHost) {
     supportAssisted: boolean,
   ) => {
     const saved = await savePremises(record, position, supportAssisted);
-    host.accept(await host.api.business.submit(applicationId(saved)));
+    host.accept(await host.api.business.submit(saved.id));
     host.handOver('Verification submitted.');
   };
 
@@ -33,7 +33,7 @@ export function usePremisesStep(host: StepHost) {
     if (!application) return;
     const record = await pushForResult<BusinessApplicationRecord, 'BusinessCamera'>(
       'BusinessCamera',
-      { applicationId: applicationId(application), company: host.kind !== 'seller' },
+      { applicationId: application.id, company: host.kind !== 'seller' },
     );
     if (record) host.accept(record);
   };

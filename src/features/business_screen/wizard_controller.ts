@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   applicationForKind,
-  applicationId,
   type BusinessApplicationRecord,
   type BusinessKind,
 } from '../../core/business_application';
@@ -225,7 +224,7 @@ export function useBusinessWizard({ kind, startStep, location, documents }: Wiza
       if (!application) return;
       if (step === 2) {
         const reply = await api.business.save(
-          applicationId(application),
+          application.id,
           detailsBody(textsNow.current, application),
         );
         accept(reply);

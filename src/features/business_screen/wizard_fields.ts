@@ -1,11 +1,11 @@
 // The wizard's field tables, its checks and the bodies each step sends: plain data, no drawing.
 import {
-  applicationWorkflow,
+  sectionText,
   type BusinessApplicationRecord,
   type BusinessKind,
 } from '../../core/business_application';
 import { ApiException, NetworkError, TimeoutError } from '../../core/errors';
-import { isJsonObject, memberTypeError, plainText, type JsonObject } from '../../core/json';
+import { memberTypeError, type JsonObject } from '../../core/json';
 import type { OrvelApi } from '../../core/orvel_api';
 import type { Position } from '../../platform/location/location_type';
 import { countryFieldError } from '../../widgets/country_field';
@@ -105,7 +105,7 @@ export function detailsBody(texts: FieldTexts, application: BusinessApplicationR
   return {
     business_phone_country: texts.business_phone_country ?? '',
     action: 'details',
-    revision: (application.revision ?? null) as JsonObject[string],
+    revision: application.revision ?? null,
     ...Object.fromEntries(BUSINESS_FIELDS.map(([key]) => [key, texts[key] ?? ''])),
   };
 }
@@ -118,7 +118,7 @@ export function premisesBody(
 ): JsonObject {
   return {
     action: 'premises',
-    revision: (application.revision ?? null) as JsonObject[string],
+    revision: application.revision ?? null,
     address: texts.premises ?? '',
     ...positionMembers(position),
     support_assisted: supportAssisted,
@@ -126,33 +126,18 @@ export function premisesBody(
   };
 }
 
-const shownText = (value: unknown) => plainText(value) ?? '';
-
-const memberOf = (record: BusinessApplicationRecord, key: string): JsonObject =>
-  isJsonObject(record[key]) ? (record[key] as JsonObject) : {};
-
-function positionOf(json: JsonObject): Position | undefined {
-  const { latitude, longitude } = json;
-  return typeof latitude === 'number' && typeof longitude === 'number'
-    ? { latitude, longitude }
-    : undefined;
-}
-
 /** What a loaded application puts in the form; the two phone countries are chosen again. */
 export function formFromApplication(record: BusinessApplicationRecord) {
-  const contact = memberOf(record, 'contact');
-  const details = memberOf(record, 'business_details');
-  const premises = memberOf(record, 'premises');
   const texts: Record<string, string> = {};
-  for (const [key] of CONTACT_FIELDS) texts[key] = shownText(contact[key]);
-  for (const [key] of BUSINESS_FIELDS) texts[key] = shownText(details[key]);
-  texts.premises = shownText(premises.address);
-  texts.support_reason = shownText(record.support_reason);
+  for (const [key] of CONTACT_FIELDS) texts[key] = sectionText(record.contact, key);
+  for (const [key] of BUSINESS_FIELDS) texts[key] = sectionText(record.businessDetails, key);
+  texts.premises = sectionText(record.premises, 'address');
+  texts.support_reason = record.supportReason;
   return {
     texts,
-    contactPosition: positionOf(contact),
-    premisesPosition: positionOf(premises),
-    supportAssisted: record.support_assisted === true,
+    contactPosition: record.contactPosition,
+    premisesPosition: record.premisesPosition,
+    supportAssisted: record.supportAssisted,
   };
 }
 
@@ -164,13 +149,11 @@ export function chosenStep(
   record: BusinessApplicationRecord,
   startStep: number | undefined,
 ): { step: number; refused: boolean } {
-  const workflow = applicationWorkflow(record);
+  const workflow = record.workflow;
   let candidate = startStep ?? workflow?.nextStep;
   if (candidate === undefined) {
-    const stage = record.stage;
-    if (typeof stage !== 'number' || !Number.isInteger(stage))
-      throw memberTypeError('stage', stage, 'int');
-    candidate = stage;
+    if (record.stage === undefined) throw memberTypeError('stage', record.stage, 'int');
+    candidate = record.stage;
   }
   const tasks = workflow?.tasks;
   if (tasks && !tasks.some((task) => task.step === candidate && task.permitted))
@@ -180,11 +163,8 @@ export function chosenStep(
 
 /** Whether step button `n` may be tapped (busy aside). */
 export function stepOpen(record: BusinessApplicationRecord | undefined, n: number): boolean {
-  const workflow = record ? applicationWorkflow(record) : undefined;
-  if (!record || !workflow) {
-    const stage = typeof record?.stage === 'number' ? record.stage : 1;
-    return n <= stage;
-  }
+  const workflow = record?.workflow;
+  if (!record || !workflow) return n <= (record?.stage ?? 1);
   return workflow.tasks?.[n - 1]?.permitted === true;
 }
 
