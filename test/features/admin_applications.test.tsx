@@ -164,6 +164,7 @@ describe('a record the review cannot show', () => {
     ['a contact member', `"contact": {"full_name": ${DEEP}}`],
     ['a history reason', `"history": [{"event": "submitted", "reason": ${DEEP}}]`],
     ['a status that is not a text', '"status": 4'],
+    ['a revision nested 20,000 deep', `"revision": ${DEEP}`],
   ])('shows the detail’s own error for %s', async (_, member) => {
     await showList();
     server.script({

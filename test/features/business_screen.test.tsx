@@ -362,12 +362,24 @@ describe('an application record that cannot be shown', () => {
       'a task label',
       (r) => ({ ...r, workflow: { next_step: 1, tasks: [{ step: 1, label: '@DEEP' }] } }),
     ],
+    // Sent back with the later saves, so it must be writable again.
+    ['the revision', (r) => ({ ...r, revision: '@DEEP' })],
   ])('fails its own load for %s nested 20,000 deep', async (_, change) => {
     const body = JSON.stringify({ results: [change(adaRecord())] }).replace('"@DEEP"', DEEP);
     stand.server.script({ method: 'GET', path: APPLICATIONS, body });
     await openWizard(ADA);
     expect(screen.getByText('Your application could not be loaded')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a stage past 2^53', { stage: 9007199254740993, workflow: null }],
+    ['a next step past 2^53', { workflow: { next_step: 1e300 } }],
+  ])('fails its own load for %s', async (_, members) => {
+    const body = JSON.stringify({ results: [{ ...adaRecord(), ...members }] });
+    stand.server.script({ method: 'GET', path: APPLICATIONS, body });
+    await openWizard(ADA);
+    expect(screen.getByText('Your application could not be loaded')).toBeOnTheScreen();
   });
 
   it('shows the step buttons’ own failure for a task whose step is text', async () => {

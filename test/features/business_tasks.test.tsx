@@ -136,6 +136,9 @@ describe('the task card', () => {
     ['a task whose step is text', { tasks: [{ step: 'one', permitted: true, label: 'Contact' }] }],
     ['a task whose label is a number', { tasks: [{ step: 1, permitted: true, label: 7 }] }],
     ['a task list of numbers', { tasks: [1, 2, 3] }],
+    // Past 2^53 a step has already lost digits: 2^53 + 1 arrives as 2^53.
+    ['a next step past 2^53', { next_step: 9007199254740993 }],
+    ['a task step past 2^53', { tasks: [{ step: 1e21, permitted: true, label: 'Contact' }] }],
   ])('shows its own unavailable row for %s', async (_, workflow) => {
     const state = businessState(stand.server);
     const ada = state.applications.find((a) => a.record.id === 'BA-1001') as StoredApplication;
