@@ -208,6 +208,7 @@ export function readBusinessApplication(value: unknown): BusinessApplicationReco
     id: requiredText(value, 'id'),
     kind: optionalText(value, 'kind'),
     status: optionalText(value, 'status'),
+    // A stage that is not a number counts as none: the opening step then fails only when it needs it.
     stage: typeof value.stage === 'number' ? optionalStep(value, 'stage') : undefined,
     revision: value.revision === undefined ? undefined : echoValue(value.revision, 'revision'),
     deadline: textOrNull(value, 'deadline'),
