@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { CompanyAction } from '../../src/core/client/company_admin';
+import type { CompanyRecord } from '../../src/core/client/delivery_companies';
 import { friendlyMessage } from '../../src/core/messages';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import type { CompanyAdminPage } from '../../src/features/company_screen/admin_page';
@@ -37,6 +38,14 @@ export function adminPage(api: OrvelApi) {
     ask: (prompt) => prompt(new AbortController().signal),
   };
   return { page, sent, failures, loads: () => loads, saved: () => saved };
+}
+
+/** One of the signed-in member's companies as the company list gives it: the first, or `id`. */
+export async function listedCompany(api: OrvelApi, id?: string): Promise<CompanyRecord> {
+  const { companies } = await api.companies.mine();
+  const company = companies.find((c) => id === undefined || c.id === id);
+  if (!company) throw new Error(`no company ${id ?? ''} in the list`);
+  return company;
 }
 
 /** The host page drawn from `element`, with the registration page, the place picker and probes above it. */

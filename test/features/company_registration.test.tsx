@@ -5,13 +5,14 @@ import {
   OwnerAdminButtons,
   RegisterCompanyButton,
 } from '../../src/features/company_screen/owner_admin_buttons';
+import { readCompany } from '../../src/core/client/delivery_companies';
 import { areaLabel } from '../../src/features/company_screen/registration_controller';
 import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
-import { adminPage, press, renderAdmin, shows } from './company_admin_fixture';
+import { adminPage, listedCompany, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened } from './screen_harness';
 
 const stand = sharedMarketServer();
@@ -23,12 +24,6 @@ const storedCompany = (owner: number) =>
   companyState(stand.server).companies.find((c) =>
     c.members.some((m) => m.user === owner && m.role === 'owner'),
   );
-
-/** The owner's company as the company list gives it. */
-async function listedCompany(api: Awaited<ReturnType<typeof signedInApi>>['api']) {
-  const reply = await api.accountRequest('GET', '/api/fulfillment/companies/');
-  return (reply.results as Record<string, unknown>[])[0] as Record<string, unknown>;
-}
 
 /** Picks a state, then one of its areas, through the two place pickers. */
 async function addArea(side: 'pickup' | 'destination', state: string, area: string) {
@@ -216,7 +211,10 @@ describe('accepting an invitation', () => {
     const admin = adminPage(api);
     await renderAdmin(
       api,
-      <AcceptInvitationButton page={admin.page} company={{ id: 'x', accepted: false }} />,
+      <AcceptInvitationButton
+        page={admin.page}
+        company={readCompany({ id: 'x', name: 'Kano Haulage Services', accepted: false })}
+      />,
     );
     await press('Accept company invitation');
     expect(admin.failures).toEqual([

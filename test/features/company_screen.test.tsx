@@ -409,10 +409,10 @@ describe('guarded job actions', () => {
 async function quotingJob(): Promise<Record<string, unknown>> {
   const { api } = newApi(stand.server);
   await api.sessions.signIn(USERS.owner[0], USERS.owner[1]);
-  const page = await api.companies.jobs(SWIFT_RIDERS, 1);
-  const job = page.jobs.find((j) => j.id === QUOTING);
+  const reply = await api.accountRequest('GET', `${COMPANIES}${SWIFT_RIDERS}/jobs/?page=1`);
+  const job = (reply.results as Record<string, unknown>[]).find((j) => j.id === QUOTING);
   if (!job) throw new Error('no quoting job');
-  return job.record.json;
+  return job;
 }
 
 describe('a malformed job', () => {
