@@ -333,16 +333,17 @@ export class DeliveryCompanies {
   }
 
   /** The companies the user belongs to, each with the user's role in it. */
-  mine(): Promise<CompanyList> {
+  async mine(): Promise<CompanyList> {
     return this.read(COMPANIES, companyList);
   }
 
   /** Every company, a page at a time, for staff review. */
-  forReview(page: number): Promise<CompanyList> {
+  async forReview(page: number): Promise<CompanyList> {
     return this.read(`${REVIEW_COMPANIES}?page=${page}`, companyList);
   }
 
-  jobs(company: string, page: number): Promise<JobPage> {
+  /** Async, so a refused company id rejects as a failed request does. */
+  async jobs(company: string, page: number): Promise<JobPage> {
     return this.read(`${COMPANIES}${pathSegment(company)}/jobs/?page=${page}`, jobPage);
   }
 
