@@ -6,6 +6,7 @@ import {
 import { useEffect } from 'react';
 
 import type { CartData } from './cart';
+import type { CompanyRegistrationSeed } from './client/delivery_companies';
 import type { SellerProductRecord } from './client/seller_products';
 import type { Catalog } from './products';
 
@@ -132,7 +133,7 @@ export type RootStackParamList = {
   AuthenticationVerificationScreen: { flow?: string; token?: string };
   CompanyScreen: { reviewMode: boolean };
   /** Registers or edits a delivery company; answers the registration body. */
-  CompanyRegistration: ResultParams & { seed: Readonly<Record<string, unknown>> };
+  CompanyRegistration: ResultParams & { seed: CompanyRegistrationSeed };
   ProviderDeliveryScreen: { dispatch: boolean };
   /** One dispatch job or transport request by id, as its provider quotes for it. */
   ProviderQuoteScreen: ResultParams & { dispatch: boolean; id: string };

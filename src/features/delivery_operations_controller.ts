@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  readQueueRow,
-  type LocalityDecision,
-  type OperationsQueue,
-  type QueueRow,
+import type {
+  LocalityDecision,
+  OperationsQueue,
+  QueueRow,
 } from '../core/client/delivery_operations';
 import { BusyGate, useStillShown } from '../core/busy_action';
-import type { JsonObject } from '../core/json';
 import { useNewestOnly } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { useOrvelApi } from '../core/orvel_api_context';
@@ -52,11 +50,6 @@ const INITIAL: QueueState = {
   busy: false,
   error: undefined,
 };
-
-/** One line per row member, in the reply's order: "order number: 4". */
-export function rowLines(row: JsonObject): string[] {
-  return [...readQueueRow(row).lines];
-}
 
 function decisionOf(value: string | boolean | undefined): LocalityDecision | undefined {
   return value === 'verified' || value === 'rejected' ? value : undefined;

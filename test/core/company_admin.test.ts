@@ -1,6 +1,7 @@
 import { readBusinessApplication } from '../../src/core/business_application';
 import { ReplyTypeError } from '../../src/core/errors';
-import { coverageIds, registrationSeed } from '../../src/core/client/company_admin';
+import { registrationSeed } from '../../src/core/client/company_admin';
+import { coverageIds, readCompany } from '../../src/core/client/delivery_companies';
 
 describe('coverage ids', () => {
   it.each<[string, unknown, number[]]>([
@@ -34,33 +35,34 @@ describe('the registration seed', () => {
   });
 
   it('keeps the company’s own values but takes the business details from the application', () => {
-    const seed = registrationSeed(application, {
+    const company = readCompany({
       id: 'c-1',
       name: 'Old name',
       operational_email: 'old@lagoon.test',
       capacity_kg: 900,
+      heavy_lift: true,
       pickup_lgas: ['251'],
     });
-    expect(seed).toMatchObject({
-      id: 'c-1',
-      capacity_kg: 900,
+    expect(registrationSeed(application, company)).toMatchObject({
+      capacityKg: '900',
+      heavyLift: true,
       name: 'Lagoon Freight Ltd',
-      registration_number: 'RC 1988310',
-      operational_phone: '+2348091230001',
-      operational_email: 'ops@lagoonfreight.test',
-      pickup_lgas: [251],
-      destination_lgas: [],
+      registrationNumber: 'RC 1988310',
+      operationalPhone: '+2348091230001',
+      operationalEmail: 'ops@lagoonfreight.test',
+      pickupLgas: [251],
+      destinationLgas: [],
     });
   });
 
   it('starts empty for an application without business details', () => {
-    expect(registrationSeed(readBusinessApplication({ id: 'BA-2' }), undefined)).toEqual({
+    expect(registrationSeed(readBusinessApplication({ id: 'BA-2' }), undefined)).toMatchObject({
       name: '',
-      registration_number: '',
-      operational_phone: '',
-      operational_email: '',
-      pickup_lgas: [],
-      destination_lgas: [],
+      registrationNumber: '',
+      operationalPhone: '',
+      operationalEmail: '',
+      pickupLgas: [],
+      destinationLgas: [],
     });
   });
 });

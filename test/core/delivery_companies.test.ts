@@ -1,6 +1,7 @@
 import {
   commissionPercent,
   quoteRequest,
+  readCompany,
   readContacts,
   readJob,
 } from '../../src/core/client/delivery_companies';
@@ -8,13 +9,18 @@ import { friendlyMessage } from '../../src/core/messages';
 import { quoteBody } from '../../src/features/company_screen/company_forms';
 import { companyState, resetCompanies } from '../server/routes/delivery_companies';
 import { fulfillmentState } from '../server/routes/fulfillment';
-import { BOOKED_JOB, DELIVERED_JOB, SWIFT_RIDERS } from '../server/seed/delivery_companies';
+import {
+  BOOKED_JOB,
+  DELIVERED_JOB,
+  quoteOfQuotingJob,
+  QUOTING_JOB,
+  SWIFT_RIDERS,
+} from '../server/seed/delivery_companies';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 
 const stand = sharedServer(() => startStandInServer());
-const QUOTING = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
 
 beforeEach(() => {
   fulfillmentState(stand.server).orders = seedFulfillmentOrders();
@@ -70,25 +76,61 @@ describe('the company reads', () => {
   });
 });
 
-describe('the company actions on the stand-in server', () => {
-  const quote = {
-    fingerprint: 'fp-a3e91c07-1',
-    capacity_kg: '1000.0',
-    freight_kobo: 4_500_000,
-    unloading_kobo: 0,
-    special_handling_kobo: 0,
-    tax_kobo: 0,
-    pickup_from: '2026-12-22T12:00:00.000Z',
-    pickup_until: '2026-12-22T16:00:00.000Z',
-    delivery_until: '2026-12-23T10:00:00.000Z',
-    expires_at: '2026-12-22T11:00:00.000Z',
-    terms_code: 'standard',
-    unloading_included: false,
-  };
+describe('a company record', () => {
+  const base = { id: 'c-1', name: 'Arewa Express Logistics' };
 
+  it('offers the documents that can be opened and counts every one listed', () => {
+    const company = readCompany({
+      ...base,
+      membership: 31,
+      documents: [{ id: 4, kind: 'licence' }, { id: '5', kind: 'registration' }, { id: 6 }],
+    });
+    expect(company).toMatchObject({
+      membership: '31',
+      documents: [{ id: 4, kind: 'licence' }],
+      documentCount: 3,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['not a list', 'licence'],
+    ['a list holding a number', [{ id: 4, kind: 'licence' }, 12]],
+  ])('offers no document when the list is %s', (_name, documents) => {
+    expect(readCompany({ ...base, documents }).documents).toEqual([]);
+  });
+
+  it('reads a membership of another type as none, so accepting says why it cannot', () => {
+    expect(readCompany({ ...base, membership: { id: 31 } }).membership).toBeUndefined();
+  });
+
+  it('keeps the registration values as the edit form shows them', () => {
+    const company = readCompany({
+      ...base,
+      service_type: 'parcel',
+      capacity_kg: 5000,
+      max_length_cm: '400',
+      fragile: 'yes',
+      heavy_lift: true,
+      destination_lgas: ['211', 212],
+    });
+    expect(company.registration).toMatchObject({
+      name: 'Arewa Express Logistics',
+      serviceType: 'parcel',
+      capacityKg: '5000',
+      maxLengthCm: '400',
+      maxWidthCm: '',
+      fragile: false,
+      heavyLift: true,
+      pickupLgas: [],
+      destinationLgas: [211, 212],
+    });
+  });
+});
+
+describe('the company actions on the stand-in server', () => {
   it('keeps one quote for a key sent twice, and counts the key', async () => {
     const api = await signedIn('quotes@swiftriders.test', 'market-day-42');
-    const request = quoteRequest(SWIFT_RIDERS, QUOTING, { key: 'key-1', ...quote });
+    const request = quoteRequest(SWIFT_RIDERS, QUOTING_JOB, quoteOfQuotingJob('key-1'));
     await api.companies.send(request);
     await api.companies.send(request);
     const shipment = fulfillmentState(stand.server).orders[0]?.shipments[0];
@@ -128,7 +170,7 @@ it.each([
 
 describe('the quote body', () => {
   const job = readJob({
-    id: 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b',
+    id: QUOTING_JOB,
     status: 'quoting',
     fingerprint: 'fp-a3e91c07-1',
     pickup: { lga: 'Ikeja', state: 'Lagos' },

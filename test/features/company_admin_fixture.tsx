@@ -2,13 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { CompanyAction } from '../../src/core/client/company_admin';
+import type { CompanyRecord } from '../../src/core/client/delivery_companies';
 import { friendlyMessage } from '../../src/core/messages';
+import { navigatorRef } from '../../src/core/navigation';
 import type { OrvelApi } from '../../src/core/orvel_api';
+import { CompanyScreen, type CompanyScreenProps } from '../../src/features/company_screen';
 import type { CompanyAdminPage } from '../../src/features/company_screen/admin_page';
 import { CompanyRegistration } from '../../src/features/company_screen/registration_page';
 import { LocationPicker, type LocationPickerParams } from '../../src/features/location_picker';
+import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, until } from '../core/api_fixture';
-import { renderInApp, stackOf, routeOf } from './screen_harness';
+import { open, renderInApp, stackOf, routeOf } from './screen_harness';
 
 /** A company page as the administration sees it: run sends for real and records the outcome. */
 export function adminPage(api: OrvelApi) {
@@ -37,6 +41,40 @@ export function adminPage(api: OrvelApi) {
     ask: (prompt) => prompt(new AbortController().signal),
   };
   return { page, sent, failures, loads: () => loads, saved: () => saved };
+}
+
+/**
+ * The company page opened over a start page, the dashboard's route beside it for the hand-off;
+ * `props` are the test's ticker and clock. Answers the fake lifecycle the page follows.
+ */
+export async function openCompanyPage(
+  api: OrvelApi,
+  reviewMode: boolean,
+  props: Pick<CompanyScreenProps, 'ticker' | 'now'> = {},
+) {
+  const lifecycle = fakeAppLifecycle();
+  const Screen = (route: CompanyScreenProps) => (
+    <CompanyScreen {...route} {...props} lifecycle={lifecycle} />
+  );
+  await renderInApp(
+    api,
+    stackOf({
+      initial: 'Start',
+      screens: { CompanyScreen: routeOf(Screen) },
+      probes: ['Start', 'ShoppingShell'],
+    }),
+  );
+  await until(() => navigatorRef.isReady(), 'the navigator');
+  await open('CompanyScreen', { reviewMode });
+  return lifecycle;
+}
+
+/** One of the signed-in member's companies as the company list gives it: the first, or `id`. */
+export async function listedCompany(api: OrvelApi, id?: string): Promise<CompanyRecord> {
+  const { companies } = await api.companies.mine();
+  const company = companies.find((c) => id === undefined || c.id === id);
+  if (!company) throw new Error(`no company ${id ?? ''} in the list`);
+  return company;
 }
 
 /** The host page drawn from `element`, with the registration page, the place picker and probes above it. */

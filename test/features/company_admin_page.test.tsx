@@ -1,35 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigatorRef } from '../../src/core/navigation';
-import { CompanyScreen, type CompanyScreenProps } from '../../src/features/company_screen';
-import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyAdminState } from '../server/routes/company_admin';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA } from '../server/seed/companies';
 import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
-import { choose, press, shows } from './company_admin_fixture';
-import { open, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { choose, openCompanyPage, press, shows } from './company_admin_fixture';
+import { stackNames } from './screen_harness';
 
 const stand = sharedMarketServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 
 async function openPage(who: SeedUser, reviewMode: boolean) {
   const { api } = await signedInApi(stand.server, who);
-  const lifecycle = fakeAppLifecycle();
-  const Screen = (props: CompanyScreenProps) => <CompanyScreen {...props} lifecycle={lifecycle} />;
-  await renderInApp(
-    api,
-    stackOf({
-      initial: 'Start',
-      screens: { CompanyScreen: routeOf(Screen) },
-      probes: ['Start', 'ShoppingShell'],
-    }),
-  );
-  await until(() => navigatorRef.isReady(), 'the navigator');
-  await open('CompanyScreen', { reviewMode });
+  await openCompanyPage(api, reviewMode);
   return api;
 }
 
@@ -61,6 +48,24 @@ describe('the company page’s administration', () => {
     expect(companyState(stand.server).companies.find((c) => c.id === AREWA.id)?.status).toBe(
       'suspended',
     );
+  });
+
+  // The member is written last, so it wins over the record's own of the same name.
+  it.each<[string, string]>([
+    ['a capacity nested 20,000 lists deep', `"capacity_kg": ${deepListText(20_000)}`],
+    ['a status that is an object', '"status": {"text": "active"}'],
+    ['a name that is a number', '"name": 7'],
+  ])('fails the review list with its sentence for %s, paging kept', async (_name, member) => {
+    const company = `{"id": "c-1", "name": "Arewa Express Logistics", "status": "pending", ${member}}`;
+    stand.server.script({
+      path: '/api/fulfillment/manage/companies/',
+      body: Buffer.from(`{"results": [${company}], "next": null}`),
+      headers: { 'content-type': 'application/json' },
+    });
+    await openPage(user(5), true);
+    await shows('We couldn’t complete that. Please try again.');
+    expect(screen.queryByText('Arewa Express Logistics')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Previous companies' })).toBeTruthy();
   });
 
   it('keeps the owner on the page after setting the payout account, and shows its refusal', async () => {

@@ -5,16 +5,20 @@ import {
   OwnerAdminButtons,
   RegisterCompanyButton,
 } from '../../src/features/company_screen/owner_admin_buttons';
+import { readCompany } from '../../src/core/client/delivery_companies';
+import type { OrvelApi } from '../../src/core/orvel_api';
 import { areaLabel } from '../../src/features/company_screen/registration_controller';
 import { holds, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
-import { adminPage, press, renderAdmin, shows } from './company_admin_fixture';
+import { adminPage, listedCompany, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened } from './screen_harness';
 
 const stand = sharedMarketServer();
+const COMPANIES = '/api/fulfillment/companies/';
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
 const CHINEDU = user(2);
 const AREWA_OWNER = user(AREWA.owner);
@@ -24,10 +28,14 @@ const storedCompany = (owner: number) =>
     c.members.some((m) => m.user === owner && m.role === 'owner'),
   );
 
-/** The owner's company as the company list gives it. */
-async function listedCompany(api: Awaited<ReturnType<typeof signedInApi>>['api']) {
-  const reply = await api.accountRequest('GET', '/api/fulfillment/companies/');
-  return (reply.results as Record<string, unknown>[])[0] as Record<string, unknown>;
+/** The owner's buttons for their company as the company list gives it. */
+async function ownerButtons(api: OrvelApi) {
+  const admin = adminPage(api);
+  await renderAdmin(
+    api,
+    <OwnerAdminButtons page={admin.page} company={await listedCompany(api)} />,
+  );
+  return admin;
 }
 
 /** Picks a state, then one of its areas, through the two place pickers. */
@@ -176,13 +184,29 @@ describe('editing a company', () => {
     });
   });
 
+  it('opens the edit page for a record holding a member nested 20,000 lists deep', async () => {
+    const { api } = await signedInApi(stand.server, AREWA_OWNER);
+    const reply = await api.accountRequest('GET', COMPANIES);
+    const results = (reply.results as Record<string, unknown>[]).map((c) => ({
+      ...c,
+      history: 'deep-list-here',
+    }));
+    const text = JSON.stringify({ results, next: null });
+    stand.server.script({
+      path: COMPANIES,
+      body: Buffer.from(text.replace('"deep-list-here"', deepListText(20_000))),
+      headers: { 'content-type': 'application/json' },
+    });
+    const admin = await ownerButtons(api);
+    await press('Edit coverage & company');
+    await waitForPage();
+    expect(screen.getAllByText('LGA / Council 211')).toHaveLength(2);
+    expect(admin.failures).toEqual([]);
+  });
+
   it('refuses an edit whose last area of one side was removed', async () => {
     const { api } = await signedInApi(stand.server, AREWA_OWNER);
-    const admin = adminPage(api);
-    await renderAdmin(
-      api,
-      <OwnerAdminButtons page={admin.page} company={await listedCompany(api)} />,
-    );
+    const admin = await ownerButtons(api);
     await press('Edit coverage & company');
     await waitForPage();
     for (const id of storedCompany(AREWA_OWNER.id)!.pickup_lgas)
@@ -198,11 +222,7 @@ describe('editing a company', () => {
   ])('an owner whose company is available=%s presses "%s"', async (available, label, sent) => {
     const { api } = await signedInApi(stand.server, AREWA_OWNER);
     storedCompany(AREWA_OWNER.id)!.available = available;
-    const admin = adminPage(api);
-    await renderAdmin(
-      api,
-      <OwnerAdminButtons page={admin.page} company={await listedCompany(api)} />,
-    );
+    const admin = await ownerButtons(api);
     await press(label);
     await until(() => admin.saved() === 1, 'the change to be saved');
     expect(admin.sent).toEqual([{ path: 'companies/', patch: true, body: { available: sent } }]);
@@ -216,7 +236,10 @@ describe('accepting an invitation', () => {
     const admin = adminPage(api);
     await renderAdmin(
       api,
-      <AcceptInvitationButton page={admin.page} company={{ id: 'x', accepted: false }} />,
+      <AcceptInvitationButton
+        page={admin.page}
+        company={readCompany({ id: 'x', name: 'Kano Haulage Services', accepted: false })}
+      />,
     );
     await press('Accept company invitation');
     expect(admin.failures).toEqual([

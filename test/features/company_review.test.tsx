@@ -29,7 +29,7 @@ function Review({ page }: { page: CompanyAdminPage }) {
   return (
     <ReviewCompanies
       page={page}
-      companies={reply.companies.map((company) => company.json)}
+      companies={reply.companies}
       reviewPage={reviewPage}
       hasNext={reply.next}
       onTurn={(step) => setReviewPage((n) => n + step)}

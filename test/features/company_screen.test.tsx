@@ -1,20 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorRef } from '../../src/core/navigation';
-import { CompanyScreen, type CompanyScreenProps } from '../../src/features/company_screen';
+import type { OrvelApi } from '../../src/core/orvel_api';
 import type { Ticker } from '../../src/features/company_screen/company_controller';
-import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
 import { companyState, resetCompanies } from '../server/routes/delivery_companies';
 import { fulfillmentState } from '../server/routes/fulfillment';
-import { BOOKED_JOB, SWIFT_RIDERS, TRANSIT_JOB } from '../server/seed/delivery_companies';
+import {
+  BOOKED_JOB,
+  quoteOfQuotingJob,
+  QUOTING_JOB,
+  SWIFT_RIDERS,
+  TRANSIT_JOB,
+} from '../server/seed/delivery_companies';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
-import { open, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
+import { openCompanyPage } from './company_admin_fixture';
+import { stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 
 const stand = sharedMarketServer();
-const QUOTING = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
+const QUOTING = QUOTING_JOB;
 const JOBS = /^\/api\/fulfillment\/companies\/[^/]+\/jobs\/$/;
 const COMPANIES = '/api/fulfillment/companies/';
 const NOW = new Date('2026-12-22T10:00:00Z');
@@ -59,21 +64,8 @@ async function openCompany(who: Who, settle = true) {
   const { api } = newApi(stand.server);
   await api.sessions.signIn(USERS[who][0], USERS[who][1]);
   stand.server.requests.length = 0;
-  const lifecycle = fakeAppLifecycle();
   const clock = manualTicker();
-  const Screen = (props: CompanyScreenProps) => (
-    <CompanyScreen {...props} lifecycle={lifecycle} ticker={clock.ticker} now={() => NOW} />
-  );
-  await renderInApp(
-    api,
-    stackOf({
-      initial: 'Start',
-      screens: { CompanyScreen: routeOf(Screen) },
-      probes: ['Start', 'ShoppingShell'],
-    }),
-  );
-  await waitFor(() => expect(navigatorRef.isReady()).toBe(true));
-  await open('CompanyScreen', { reviewMode: false });
+  const lifecycle = await openCompanyPage(api, false, { ticker: clock.ticker, now: () => NOW });
   if (settle) await repliesRead();
   return { api, lifecycle, clock };
 }
@@ -241,23 +233,10 @@ describe('quoting', () => {
     await waitForShell();
     const [sent] = quotePosts();
     expect(sent?.path).toBe(`/api/fulfillment/companies/${SWIFT_RIDERS}/jobs/${QUOTING}/quotes/`);
-    expect(sent?.json).toEqual({
-      key: expect.stringMatching(
-        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-      ),
-      fingerprint: 'fp-a3e91c07-1',
-      capacity_kg: '1000.0',
-      freight_kobo: 250050,
-      unloading_kobo: 0,
-      special_handling_kobo: 0,
-      tax_kobo: 0,
-      pickup_from: '2026-12-22T12:00:00.000Z',
-      pickup_until: '2026-12-22T16:00:00.000Z',
-      delivery_until: '2026-12-23T10:00:00.000Z',
-      expires_at: '2026-12-22T11:00:00.000Z',
-      terms_code: 'standard',
-      unloading_included: false,
-    });
+    const key: string = expect.stringMatching(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(sent?.json).toEqual({ ...quoteOfQuotingJob(key), freight_kobo: 250050 });
     // The buyer's shipment now lists the quote.
     const shipment = fulfillmentState(stand.server).orders[0]?.shipments[0];
     expect(shipment?.quotes).toEqual([
@@ -409,10 +388,10 @@ describe('guarded job actions', () => {
 async function quotingJob(): Promise<Record<string, unknown>> {
   const { api } = newApi(stand.server);
   await api.sessions.signIn(USERS.owner[0], USERS.owner[1]);
-  const page = await api.companies.jobs(SWIFT_RIDERS, 1);
-  const job = page.jobs.find((j) => j.id === QUOTING);
+  const reply = await api.accountRequest('GET', `${COMPANIES}${SWIFT_RIDERS}/jobs/?page=1`);
+  const job = (reply.results as Record<string, unknown>[]).find((j) => j.id === QUOTING);
   if (!job) throw new Error('no quoting job');
-  return job.record.json;
+  return job;
 }
 
 describe('a malformed job', () => {
@@ -454,6 +433,44 @@ describe('a malformed job', () => {
     expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
     expect(screen.getByText('Company status: active')).toBeOnTheScreen();
     expect(screen.getByText(/^No eligible or assigned jobs\./)).toBeOnTheScreen();
+  });
+});
+
+/** The company list as the server sends it, with `change` made to Swift Riders' record. */
+async function spoiltCompanies(api: OrvelApi, change: Record<string, unknown>): Promise<string> {
+  const reply = await api.accountRequest('GET', COMPANIES);
+  const results = (reply.results as Record<string, unknown>[]).map((company) =>
+    company.id === SWIFT_RIDERS ? { ...company, ...change } : company,
+  );
+  return JSON.stringify({ results, next: null });
+}
+
+describe('a malformed company', () => {
+  // Markers in the JSON text, replaced by what JSON.stringify cannot write.
+  const DEEP = 'deep-list-here';
+  const HUGE = 'huge-number-here';
+  it.each<[string, Record<string, unknown>]>([
+    ['a status that is a number', { status: 5 }],
+    ['a capacity nested 20,000 lists deep', { capacity_kg: DEEP }],
+    ['a capacity past any number', { capacity_kg: HUGE }],
+    ['a size that is an object', { max_width_cm: { cm: 200 } }],
+    ['coverage with a fraction', { pickup_lgas: [211, 2.5] }],
+    ['a service type that is a list', { service_type: ['freight'] }],
+  ])('fails the refresh with the page’s sentence for %s, the list kept', async (_name, change) => {
+    const { api } = await openSwift('owner');
+    const text = (await spoiltCompanies(api, change))
+      .replace(`"${DEEP}"`, deepListText(20_000))
+      .replace(`"${HUGE}"`, '1e400');
+    stand.server.script({
+      path: COMPANIES,
+      body: Buffer.from(text),
+      headers: { 'content-type': 'application/json' },
+    });
+    await press('Refresh');
+    await repliesRead();
+    expect(screen.getByText('We couldn’t complete that. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Company status: active')).toBeOnTheScreen();
+    expect(button('Edit coverage & company')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { OrvelApi } from '../../src/core/orvel_api';
 import {
   AcceptInvitationButton,
   OwnerAdminButtons,
@@ -13,7 +12,14 @@ import { companyAdminState } from '../server/routes/company_admin';
 import { companyState } from '../server/routes/delivery_companies';
 import { TOBI } from '../server/seed/companies';
 import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
-import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
+import {
+  adminPage,
+  choose,
+  listedCompany,
+  press,
+  renderAdmin,
+  shows,
+} from './company_admin_fixture';
 
 const stand = sharedMarketServer();
 const user = (id: number) => seedUsers.find((u) => u.id === id) as SeedUser;
@@ -23,12 +29,6 @@ const memberOf = (email: string) => {
   const id = seedUsers.find((u) => u.email === email)?.id;
   return swift().members.find((m) => m.user === id);
 };
-
-async function listedCompany(api: OrvelApi) {
-  const reply = await api.accountRequest('GET', '/api/fulfillment/companies/');
-  const rows = reply.results as Record<string, unknown>[];
-  return rows.find((row) => row.id === SWIFT_RIDERS) as Record<string, unknown>;
-}
 
 async function ownerButtons(
   owner = SWIFT_OWNER,
@@ -41,7 +41,7 @@ async function ownerButtons(
     api,
     <OwnerAdminButtons
       page={admin.page}
-      company={await listedCompany(api)}
+      company={await listedCompany(api, SWIFT_RIDERS)}
       documents={channel.documents}
     />,
   );
@@ -84,7 +84,7 @@ describe('company staff', () => {
 
     const driver = await signedInApi(stand.server, user(TOBI));
     const invited = adminPage(driver.api);
-    const company = await listedCompany(driver.api);
+    const company = await listedCompany(driver.api, SWIFT_RIDERS);
     expect(company).toMatchObject({ role: 'driver', accepted: false });
     await renderAdmin(driver.api, <AcceptInvitationButton page={invited.page} company={company} />);
     await press('Accept company invitation');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorRef } from '../../src/core/navigation';
-import { rowLines } from '../../src/features/delivery_operations_controller';
+import { readQueueRow } from '../../src/core/client/delivery_operations';
 import {
   DeliveryOperationsScreen,
   type DeliveryOperationsScreenProps,
@@ -156,7 +156,7 @@ describe('row texts', () => {
       ['problems: ["Row 88"]', 'source: {"file":"a.csv"}'],
     ],
   ])('%j reads as %j', (row, lines) => {
-    expect(rowLines(row)).toEqual(lines);
+    expect(readQueueRow(row).lines).toEqual(lines);
   });
 });
 

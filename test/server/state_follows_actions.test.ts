@@ -5,7 +5,7 @@ import { marketState } from './routes/market';
 import { notificationsOf } from './routes/operations';
 import { businessState } from './routes/business';
 import { submittedSellerApplication } from './routes/staff_review';
-import { SWIFT_RIDERS } from './seed/delivery_companies';
+import { quoteOfQuotingJob, QUOTING_JOB, SWIFT_RIDERS } from './seed/delivery_companies';
 import { seedFulfillmentOrders } from './seed/fulfillment';
 import { startStandInServer, type StandInServer } from './server';
 
@@ -82,7 +82,7 @@ describe('a company quote', () => {
 
   it('tells the buyer a quote is ready, leading to the order’s shipments', async () => {
     const quoter = await signedIn('quotes@swiftriders.test', 'market-day-42');
-    const job = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
+    const job = QUOTING_JOB;
     const order = fulfillmentState(server).orders.find((o) =>
       o.shipments.some((s) => s.id === job),
     );
@@ -90,21 +90,7 @@ describe('a company quote', () => {
       'POST',
       `/api/fulfillment/companies/${SWIFT_RIDERS}/jobs/${job}/quotes/`,
       quoter,
-      {
-        key: 'quote-notice-1',
-        fingerprint: 'fp-a3e91c07-1',
-        capacity_kg: '1000.0',
-        freight_kobo: 4_500_000,
-        unloading_kobo: 0,
-        special_handling_kobo: 0,
-        tax_kobo: 0,
-        pickup_from: '2026-12-22T12:00:00.000Z',
-        pickup_until: '2026-12-22T16:00:00.000Z',
-        delivery_until: '2026-12-23T10:00:00.000Z',
-        expires_at: '2026-12-22T11:00:00.000Z',
-        terms_code: 'standard',
-        unloading_included: false,
-      },
+      quoteOfQuotingJob('quote-notice-1'),
     );
     expect(sent.status).toBe(201);
     const notice = notificationsOf(server, order?.buyer ?? -1).at(-1);

@@ -1,9 +1,9 @@
 import { sectionText, type BusinessApplicationRecord } from '../business_application';
 import { FormatError } from '../errors';
 import { DeliveryApi } from '../fulfillment';
-import { memberTypeError, plainText, requiredText, rows, type JsonObject } from '../json';
+import { requiredText, rows, type JsonObject } from '../json';
 import type { ApiSession } from './api_session';
-import type { CompanyRequest } from './delivery_companies';
+import type { CompanyRecord, CompanyRegistrationSeed, CompanyRequest } from './delivery_companies';
 import { pathSegment } from './transport';
 
 // Paths of company actions are relative to the fulfilment root that `DeliveryApi` adds.
@@ -32,35 +32,37 @@ export const STAFF_ROLES = ['dispatcher', 'quoter', 'driver'] as const;
 /** The statuses staff can set; the first is the form's default. */
 export const REVIEW_STATUSES = ['pending', 'active', 'suspended', 'rejected'] as const;
 
-/** A list of area ids: integers, or texts of digits; anything else is refused. Absent is empty. */
-export function coverageIds(value: unknown, key: string): number[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw memberTypeError(key, value, 'List<int>');
-  return value.map((item: unknown) => {
-    if (typeof item === 'number' && Number.isInteger(item)) return item;
-    if (typeof item === 'string' && /^\d{1,9}$/.test(item)) return Number(item);
-    throw memberTypeError(key, item, 'int');
-  });
-}
+const NO_COMPANY: CompanyRegistrationSeed = {
+  name: '',
+  registrationNumber: '',
+  operationalPhone: '',
+  operationalEmail: '',
+  serviceType: '',
+  capacityKg: '',
+  maxLengthCm: '',
+  maxWidthCm: '',
+  maxHeightCm: '',
+  fragile: false,
+  heavyLift: false,
+  pickupLgas: [],
+  destinationLgas: [],
+};
 
 /**
- * The registration page's start values: the chosen company's own members when editing (its areas
- * checked here, so a bad list fails before the page opens), then the verified business's name,
- * number and contacts, which always win.
+ * The registration page's start values: the chosen company's own when editing, then the verified
+ * business's name, number and contacts, which always win.
  */
 export function registrationSeed(
   application: BusinessApplicationRecord,
-  company: JsonObject | undefined,
-): JsonObject {
+  company: CompanyRecord | undefined,
+): CompanyRegistrationSeed {
   const text = (key: string) => sectionText(application.businessDetails, key);
   return {
-    ...(company ?? {}),
-    pickup_lgas: coverageIds(company?.pickup_lgas, 'pickup_lgas'),
-    destination_lgas: coverageIds(company?.destination_lgas, 'destination_lgas'),
+    ...(company?.registration ?? NO_COMPANY),
     name: text('business_name'),
-    registration_number: text('registration_number'),
-    operational_phone: text('business_phone'),
-    operational_email: text('business_email'),
+    registrationNumber: text('registration_number'),
+    operationalPhone: text('business_phone'),
+    operationalEmail: text('business_email'),
   };
 }
 
@@ -69,17 +71,8 @@ export function registrationAction(body: JsonObject, edit: boolean): CompanyActi
   return { path: COMPANIES, body, patch: edit };
 }
 
-export function isAvailable(company: JsonObject): boolean {
-  return company.available === true;
-}
-
-export function availabilityAction(company: JsonObject): CompanyAction {
-  return { path: COMPANIES, body: { available: !isAvailable(company) }, patch: true };
-}
-
-/** The company's id for a path; a record without a text id cannot be acted on. */
-export function companyId(company: JsonObject): string {
-  return requiredText(company, 'id');
+export function availabilityAction(company: CompanyRecord): CompanyAction {
+  return { path: COMPANIES, body: { available: !company.available }, patch: true };
 }
 
 export function membersPath(id: string): string {
@@ -87,8 +80,8 @@ export function membersPath(id: string): string {
 }
 
 /** Accepting the user's open invitation; a record without its membership id cannot be accepted. */
-export function acceptAction(company: JsonObject): CompanyAction {
-  const membership = plainText(company.membership);
+export function acceptAction(company: CompanyRecord): CompanyAction {
+  const { membership } = company;
   if (membership === undefined || membership === '')
     throw new FormatError('This invitation cannot be accepted yet. Refresh and try again.');
   return {
@@ -115,12 +108,12 @@ export function revokeAction(id: string, member: CompanyMember): CompanyAction {
 }
 
 export function decisionAction(
-  company: JsonObject,
+  company: CompanyRecord,
   decision: { status: string; reason: string },
 ): CompanyAction {
   return {
     path: MANAGE_COMPANIES,
-    body: { company: companyId(company), status: decision.status, reason: decision.reason.trim() },
+    body: { company: company.id, status: decision.status, reason: decision.reason.trim() },
     patch: false,
   };
 }

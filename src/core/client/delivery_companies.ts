@@ -1,8 +1,10 @@
-import { ShipmentRecord } from '../fulfillment';
 import { place, shownValue } from '../fulfillment_order';
 import {
+  isJsonObject,
   memberTypeError,
+  optionalShownText,
   optionalText,
+  plainText,
   requiredInt,
   requiredKobo,
   requiredObject,
@@ -20,9 +22,35 @@ const REVIEW_COMPANIES = 'manage/companies/';
 /** The user's role in one company; it decides the owner's buttons and the job actions. */
 export type CompanyRole = 'owner' | 'dispatcher' | 'quoter' | 'driver';
 
-/** One company of the list: the members the page tests, beside the record itself. */
+/**
+ * The registration page's start values: the company's own when editing, the verified business's
+ * name, number and contacts always. Number members are kept as the texts the form shows.
+ */
+export interface CompanyRegistrationSeed {
+  readonly name: string;
+  readonly registrationNumber: string;
+  readonly operationalPhone: string;
+  readonly operationalEmail: string;
+  /** '' when the record names none. */
+  readonly serviceType: string;
+  readonly capacityKg: string;
+  readonly maxLengthCm: string;
+  readonly maxWidthCm: string;
+  readonly maxHeightCm: string;
+  readonly fragile: boolean;
+  readonly heavyLift: boolean;
+  readonly pickupLgas: readonly number[];
+  readonly destinationLgas: readonly number[];
+}
+
+/** A private document of a company that staff can open. */
+export interface CompanyDocument {
+  readonly id: number;
+  readonly kind: string;
+}
+
+/** One company of the list, read whole when the reply arrives. */
 export interface CompanyRecord {
-  readonly json: JsonObject;
   readonly id: string;
   readonly name: string;
   /** '' when the record names none (the staff list). */
@@ -32,6 +60,14 @@ export interface CompanyRecord {
   readonly accepted: boolean;
   /** Exactly true: the company takes jobs now. */
   readonly available: boolean;
+  /** The open invitation's membership id; undefined when the record holds none as text or number. */
+  readonly membership: string | undefined;
+  /** The documents that can be opened: those with an integer id and a text kind. */
+  readonly documents: readonly CompanyDocument[];
+  /** How many documents the record lists, openable or not. */
+  readonly documentCount: number;
+  /** The record's registration values, the start of an edit. */
+  readonly registration: CompanyRegistrationSeed;
 }
 
 export interface CompanyList {
@@ -74,7 +110,6 @@ export interface CompanyPayment {
 
 /** One job of a company: a shipment as the company sees it, checked whole so drawing cannot fail. */
 export interface CompanyJob {
-  readonly record: ShipmentRecord;
   readonly id: string;
   readonly orderNumber: string | undefined;
   readonly status: string;
@@ -125,15 +160,61 @@ function statusText(value: unknown): string {
   throw memberTypeError('payout_status', value, 'String');
 }
 
-export function readCompany(json: JsonObject): CompanyRecord {
+/** A list holding anything but objects offers no document; an object without both is skipped. */
+function openableDocuments(value: unknown): CompanyDocument[] {
+  if (!Array.isArray(value) || !value.every(isJsonObject)) return [];
+  return value.flatMap(({ id, kind }: JsonObject) =>
+    typeof id === 'number' && Number.isInteger(id) && typeof kind === 'string'
+      ? [{ id, kind }]
+      : [],
+  );
+}
+
+/** A list of area ids: integers, or texts of digits; anything else is refused. Absent is empty. */
+export function coverageIds(value: unknown, key: string): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw memberTypeError(key, value, 'List<int>');
+  return value.map((item: unknown) => {
+    if (typeof item === 'number' && Number.isInteger(item)) return item;
+    if (typeof item === 'string' && /^\d{1,9}$/.test(item)) return Number(item);
+    throw memberTypeError(key, item, 'int');
+  });
+}
+
+function readRegistration(json: JsonObject, name: string): CompanyRegistrationSeed {
+  const shown = (key: string) => optionalShownText(json, key) ?? '';
   return {
-    json,
+    name,
+    registrationNumber: shown('registration_number'),
+    operationalPhone: shown('operational_phone'),
+    operationalEmail: shown('operational_email'),
+    serviceType: optionalText(json, 'service_type'),
+    capacityKg: shown('capacity_kg'),
+    maxLengthCm: shown('max_length_cm'),
+    maxWidthCm: shown('max_width_cm'),
+    maxHeightCm: shown('max_height_cm'),
+    fragile: json.fragile === true,
+    heavyLift: json.heavy_lift === true,
+    pickupLgas: coverageIds(json.pickup_lgas, 'pickup_lgas'),
+    destinationLgas: coverageIds(json.destination_lgas, 'destination_lgas'),
+  };
+}
+
+/** Checks one company; a member of the wrong shape fails the whole list. */
+export function readCompany(json: JsonObject): CompanyRecord {
+  const name = requiredText(json, 'name');
+  const { documents } = json;
+  return {
     id: requiredText(json, 'id'),
-    name: requiredText(json, 'name'),
+    name,
     role: optionalText(json, 'role'),
     status: optionalText(json, 'status'),
     accepted: json.accepted === true,
     available: json.available === true,
+    membership: plainText(json.membership),
+    documents: openableDocuments(documents),
+    documentCount: Array.isArray(documents) ? documents.length : 0,
+    registration: readRegistration(json, name),
   };
 }
 
@@ -155,17 +236,15 @@ function readPayment(json: JsonObject): CompanyPayment {
 
 /** Checks one job; a member of the wrong shape fails the whole page of jobs. */
 export function readJob(json: JsonObject): CompanyJob {
-  const record = new ShipmentRecord(json);
   const box = requiredObject(json, 'package');
   const v = (key: string) => shownValue(box, key);
   const order = json.order_number;
   return {
-    record,
-    id: record.id,
+    id: requiredText(json, 'id'),
     orderNumber:
       order === null || order === undefined ? undefined : shownValue(json, 'order_number'),
-    status: record.status,
-    fingerprint: record.fingerprint,
+    status: requiredText(json, 'status'),
+    fingerprint: requiredText(json, 'fingerprint'),
     pickup: place(json, 'pickup'),
     destination: place(json, 'destination'),
     weightKg: v('weight_kg'),
@@ -248,23 +327,24 @@ export function driverActionRequest(shipment: string, action: DriverAction): Com
 export class DeliveryCompanies {
   constructor(private readonly session: ApiSession) {}
 
-  private get(path: string): Promise<JsonObject> {
-    return this.session.accountRequest('GET', `${FULFILLMENT_ROOT}${path}`);
+  /** GET under the fulfilment root, the reply handed straight to its reader. */
+  private async read<T>(path: string, reader: (reply: JsonObject) => T): Promise<T> {
+    return reader(await this.session.accountRequest('GET', `${FULFILLMENT_ROOT}${path}`));
   }
 
   /** The companies the user belongs to, each with the user's role in it. */
   async mine(): Promise<CompanyList> {
-    return companyList(await this.get(COMPANIES));
+    return this.read(COMPANIES, companyList);
   }
 
   /** Every company, a page at a time, for staff review. */
   async forReview(page: number): Promise<CompanyList> {
-    return companyList(await this.get(`${REVIEW_COMPANIES}?page=${page}`));
+    return this.read(`${REVIEW_COMPANIES}?page=${page}`, companyList);
   }
 
+  /** Async, so a refused company id rejects as a failed request does. */
   async jobs(company: string, page: number): Promise<JobPage> {
-    const reply = await this.get(`${COMPANIES}${pathSegment(company)}/jobs/?page=${page}`);
-    return { jobs: rows(reply.results).map(readJob), next: hasNext(reply) };
+    return this.read(`${COMPANIES}${pathSegment(company)}/jobs/?page=${page}`, jobPage);
   }
 
   /** POST under the fulfilment root, or PATCH when `patch`; the page reloads what it changed. */
@@ -304,6 +384,10 @@ function hasNext(reply: JsonObject): boolean {
 
 function companyList(reply: JsonObject): CompanyList {
   return { companies: rows(reply.results).map(readCompany), next: hasNext(reply) };
+}
+
+function jobPage(reply: JsonObject): JobPage {
+  return { jobs: rows(reply.results).map(readJob), next: hasNext(reply) };
 }
 
 /** "15.0" for 1500 basis points, "2.5" for 250, "12.34" for 1234. */

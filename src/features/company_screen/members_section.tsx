@@ -8,7 +8,7 @@ import {
   STAFF_ROLES,
   type CompanyMember,
 } from '../../core/client/company_admin';
-import type { JsonObject } from '../../core/json';
+import type { CompanyRecord } from '../../core/client/delivery_companies';
 import { TextButton } from '../../widgets/buttons';
 import { deliveryDialog, type DeliveryField } from '../../widgets/delivery_form';
 import { showDialog } from '../../widgets/dialog_host';
@@ -98,7 +98,10 @@ export async function manageStaff(page: CompanyAdminPage, companyId: string): Pr
 }
 
 /** Accepts the user's open invitation to the company. */
-export async function acceptInvitation(page: CompanyAdminPage, company: JsonObject): Promise<void> {
+export async function acceptInvitation(
+  page: CompanyAdminPage,
+  company: CompanyRecord,
+): Promise<void> {
   let action;
   try {
     action = acceptAction(company);

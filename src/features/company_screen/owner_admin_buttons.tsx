@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { availabilityAction, companyId, isAvailable } from '../../core/client/company_admin';
-import type { JsonObject } from '../../core/json';
+import { availabilityAction } from '../../core/client/company_admin';
+import type { CompanyRecord } from '../../core/client/delivery_companies';
 import type { PrivateDocuments } from '../../platform/private_documents/private_documents_type';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { startAction, type CompanyAdminPage } from './admin_page';
@@ -13,7 +13,7 @@ import { registerCompany } from './register_company';
 export interface OwnerAdminButtonsProps {
   page: CompanyAdminPage;
   /** The chosen company, which the user owns. */
-  company: JsonObject;
+  company: CompanyRecord;
   /** The document picker; the device's own unless a test passes a fake. */
   documents?: PrivateDocuments;
 }
@@ -23,16 +23,8 @@ export interface OwnerAdminButtonsProps {
  * each opens its own dialog or page, and the page's run keeps what is sent in order.
  */
 export function OwnerAdminButtons({ page, company, documents }: OwnerAdminButtonsProps) {
-  const withId = (work: (id: string) => Promise<void>) => () => {
-    let id: string;
-    try {
-      id = companyId(company);
-    } catch (error) {
-      page.fail(error);
-      return;
-    }
-    startAction(page, () => work(id));
-  };
+  const withId = (work: (id: string) => Promise<void>) => () =>
+    startAction(page, () => work(company.id));
   const buttons: readonly [string, () => void][] = [
     [
       'Edit coverage & company',
@@ -43,7 +35,7 @@ export function OwnerAdminButtons({ page, company, documents }: OwnerAdminButton
     ['Upload private document', withId((id) => uploadDocument(page, id, documents))],
     ['Set payout account', () => startAction(page, () => setPayoutAccount(page))],
     [
-      isAvailable(company) ? 'Pause availability' : 'Resume availability',
+      company.available ? 'Pause availability' : 'Resume availability',
       () => startAction(page, () => page.run(availabilityAction(company))),
     ],
   ];

@@ -17,10 +17,10 @@ export function RegisterCompanyButton({ controller }: { controller: CompanyContr
 }
 
 export function AcceptInvitationButton({ controller, company }: CompanySlotProps) {
-  return <AcceptInvitation page={useCompanyAdminPage(controller)} company={company.json} />;
+  return <AcceptInvitation page={useCompanyAdminPage(controller)} company={company} />;
 }
 
 /** The owner's administration of the chosen company. */
 export function OwnerButtons({ controller, company }: CompanySlotProps) {
-  return <OwnerAdminButtons page={useCompanyAdminPage(controller)} company={company.json} />;
+  return <OwnerAdminButtons page={useCompanyAdminPage(controller)} company={company} />;
 }

@@ -1,5 +1,6 @@
 import { applicationForKind } from '../../core/business_application';
 import { registrationAction, registrationSeed } from '../../core/client/company_admin';
+import type { CompanyRecord, CompanyRegistrationSeed } from '../../core/client/delivery_companies';
 import type { JsonObject } from '../../core/json';
 import { push, pushForResult } from '../../core/navigation';
 import type { CompanyAdminPage } from './admin_page';
@@ -11,9 +12,9 @@ import type { CompanyAdminPage } from './admin_page';
 export async function registerCompany(
   page: CompanyAdminPage,
   edit: boolean,
-  company: JsonObject | undefined,
+  company: CompanyRecord | undefined,
 ): Promise<void> {
-  let seed: JsonObject | undefined;
+  let seed: CompanyRegistrationSeed | undefined;
   try {
     const application = applicationForKind(await page.api.business.list(), 'delivery_company');
     if (application?.status === 'verified')

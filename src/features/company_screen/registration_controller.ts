@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { useBusyAction } from '../../core/busy_action';
-import { coverageIds } from '../../core/client/company_admin';
+import type { CompanyRegistrationSeed } from '../../core/client/delivery_companies';
 import { FormatError } from '../../core/errors';
-import { plainText, type JsonObject } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { finishWithResult, pushForResult, useResultOnClose } from '../../core/navigation';
 import type { PlaceRecord } from '../../core/shopping';
 import type { DeliveryField, DeliveryValues } from '../../widgets/delivery_form';
@@ -11,36 +11,45 @@ import type { DeliveryField, DeliveryValues } from '../../widgets/delivery_form'
 export type CoverageSide = 'pickup' | 'destination';
 
 export const SERVICE_TYPES = ['freight', 'parcel'] as const;
-const SIZE_KEYS = ['capacity_kg', 'max_length_cm', 'max_width_cm', 'max_height_cm'];
+const SIZES = [
+  ['capacity_kg', 'capacityKg'],
+  ['max_length_cm', 'maxLengthCm'],
+  ['max_width_cm', 'maxWidthCm'],
+  ['max_height_cm', 'maxHeightCm'],
+] as const;
 export const MISSING_COVERAGE = 'Choose pickup and destination coverage.';
 
 /** The registration form, its start values read from the seed. */
-export function registrationFields(seed: JsonObject): DeliveryField[] {
-  const text = (key: string) => plainText(seed[key]) ?? '';
-  const service = SERVICE_TYPES.find((option) => option === seed.service_type) ?? 'freight';
-  const tick = (key: string) => (seed[key] === true ? 'true' : 'false');
+export function registrationFields(seed: CompanyRegistrationSeed): DeliveryField[] {
+  const service = SERVICE_TYPES.find((option) => option === seed.serviceType) ?? 'freight';
+  const tick = (on: boolean) => (on ? 'true' : 'false');
   return [
-    { key: 'name', label: 'Registered company name', initial: text('name') },
+    { key: 'name', label: 'Registered company name', initial: seed.name },
     {
       key: 'registration_number',
       label: 'Registration number',
-      initial: text('registration_number'),
+      initial: seed.registrationNumber,
     },
-    { key: 'operational_phone', label: 'Operations phone', initial: text('operational_phone') },
-    { key: 'operational_email', label: 'Operations email', initial: text('operational_email') },
+    { key: 'operational_phone', label: 'Operations phone', initial: seed.operationalPhone },
+    { key: 'operational_email', label: 'Operations email', initial: seed.operationalEmail },
     { key: 'service_type', label: 'Service type', options: SERVICE_TYPES, initial: service },
-    ...SIZE_KEYS.map((key) => ({
+    ...SIZES.map(([key, member]) => ({
       key,
       label: key.replaceAll('_', ' '),
       numeric: true,
-      initial: text(key),
+      initial: seed[member],
     })),
-    { key: 'fragile', label: 'Handles fragile cargo', checkbox: true, initial: tick('fragile') },
+    {
+      key: 'fragile',
+      label: 'Handles fragile cargo',
+      checkbox: true,
+      initial: tick(seed.fragile),
+    },
     {
       key: 'heavy_lift',
       label: 'Heavy-lift capability',
       checkbox: true,
-      initial: tick('heavy_lift'),
+      initial: tick(seed.heavyLift),
     },
   ];
 }
@@ -79,14 +88,14 @@ export interface RegistrationView {
 
 /** The registration page's coverage and its hand-back; the form keeps its own fields. */
 export function useCompanyRegistration(
-  seed: JsonObject,
+  seed: CompanyRegistrationSeed,
   resultKey: string | undefined,
 ): RegistrationView {
   useResultOnClose(resultKey);
   const [fields] = useState(() => registrationFields(seed));
   const [lists, setLists] = useState<Record<CoverageSide, readonly number[]>>(() => ({
-    pickup: coverageIds(seed.pickup_lgas, 'pickup_lgas'),
-    destination: coverageIds(seed.destination_lgas, 'destination_lgas'),
+    pickup: seed.pickupLgas,
+    destination: seed.destinationLgas,
   }));
   const [names, setNames] = useState<Readonly<Record<number, string>>>({});
   // One pair of pickers at a time: a second tap while one is open does nothing.

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import type { JsonObject } from '../../core/json';
+import type { CompanyRegistrationSeed } from '../../core/client/delivery_companies';
 import type { ResultParams } from '../../core/navigation';
 import { OutlinedButton } from '../../widgets/buttons';
 import { DeliveryForm } from '../../widgets/delivery_form';
@@ -10,7 +10,7 @@ import { useCompanyRegistration, type CoverageSide } from './registration_contro
 
 export interface CompanyRegistrationProps extends ResultParams {
   /** The start values: the company when editing, the verified business's details always. */
-  seed: JsonObject;
+  seed: CompanyRegistrationSeed;
 }
 
 const NOTICE =

@@ -12,7 +12,7 @@ export function ReviewList({ view, controller }: ReviewListProps) {
   return (
     <ReviewCompanies
       page={useCompanyAdminPage(controller)}
-      companies={view.companies.map((company) => company.json)}
+      companies={view.companies}
       reviewPage={view.reviewPage}
       hasNext={view.companiesNext}
       onTurn={(step) => controller.turnReviewPage(step)}

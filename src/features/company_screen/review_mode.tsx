@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { decisionAction, REVIEW_STATUSES } from '../../core/client/company_admin';
-import { plainText, rows, type JsonObject } from '../../core/json';
+import type { CompanyRecord } from '../../core/client/delivery_companies';
 import { push } from '../../core/navigation';
 import { TextButton } from '../../widgets/buttons';
 import { deliveryDialog, type DeliveryField } from '../../widgets/delivery_form';
@@ -14,34 +14,17 @@ const DECISION_FIELDS: readonly DeliveryField[] = [
   { key: 'reason', label: 'Review reason (at least 10 characters)', lines: 3 },
 ];
 
-/** A company's private documents that can be opened: an integer id and a text kind. */
-export function reviewDocuments(company: JsonObject): { id: number; kind: string }[] {
-  let list: JsonObject[];
-  try {
-    list = rows(company.documents);
-  } catch {
-    return [];
-  }
-  return list.flatMap((row) =>
-    Number.isInteger(row.id) && typeof row.kind === 'string'
-      ? [{ id: row.id as number, kind: row.kind }]
-      : [],
-  );
-}
-
 /** The card's second line: status, capacity and how many private documents the company has. */
-export function reviewLine(company: JsonObject): string {
-  const count = Array.isArray(company.documents) ? company.documents.length : 0;
-  const status = plainText(company.status) ?? '';
-  const capacity = plainText(company.capacity_kg) ?? '';
-  return `${status} · ${capacity} kg · ${count} private documents`;
+export function reviewLine(company: CompanyRecord): string {
+  const { status, registration, documentCount } = company;
+  return `${status} · ${registration.capacityKg} kg · ${documentCount} private documents`;
 }
 
 /** Records a staff decision on the company's status, with a reason. */
-export async function reviewCompany(page: CompanyAdminPage, company: JsonObject): Promise<void> {
+export async function reviewCompany(page: CompanyAdminPage, company: CompanyRecord): Promise<void> {
   const values = await page.ask((signal) =>
     deliveryDialog(
-      `Review ${plainText(company.name) ?? ''}`,
+      `Review ${company.name}`,
       DECISION_FIELDS,
       <Text variant="bodyMedium" style={styles.intro}>
         Activation requires private registration documents, a verified payout reference and suitable
@@ -67,7 +50,7 @@ export async function reviewCompany(page: CompanyAdminPage, company: JsonObject)
 export interface ReviewCompaniesProps {
   page: CompanyAdminPage;
   /** The companies of the review page, in reply order. */
-  companies: readonly JsonObject[];
+  companies: readonly CompanyRecord[];
   reviewPage: number;
   hasNext: boolean;
   /** Moves one page back or on (the page number changes at once, then the list reloads). */
@@ -85,10 +68,10 @@ export function ReviewCompanies({
   return (
     <View>
       {companies.map((company, index) => {
-        const name = plainText(company.name) ?? '';
+        const { name } = company;
         return (
-          <View key={`${plainText(company.id) ?? ''}-${index}`} style={styles.company}>
-            {reviewDocuments(company).map((document) => (
+          <View key={`${company.id}-${index}`} style={styles.company}>
+            {company.documents.map((document) => (
               <TextButton
                 key={document.id}
                 onPress={() => push('CompanyDocumentScreen', { companyDocumentId: document.id })}

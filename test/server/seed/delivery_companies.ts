@@ -55,6 +55,28 @@ export const BOOKED_JOB = '7b0c1d2e-3f40-4a51-8b62-7c8d9e0f1a2b';
 export const TRANSIT_JOB = '8c1d2e3f-4051-4b62-9c73-8d9e0f1a2b3c';
 export const DELIVERED_JOB = '9d2e3f40-5162-4c73-8d84-9e0f1a2b3c4d';
 
+/** The seeded job that Swift Riders may quote for. */
+export const QUOTING_JOB = 'a3e91c07-5d2f-4b8e-9a10-6c7d8e9f0a1b';
+
+/** A quote of ₦45,000 freight for the quoting job's first version, sent with `key`. */
+export function quoteOfQuotingJob(key: string) {
+  return {
+    key,
+    fingerprint: 'fp-a3e91c07-1',
+    capacity_kg: '1000.0',
+    freight_kobo: 4_500_000,
+    unloading_kobo: 0,
+    special_handling_kobo: 0,
+    tax_kobo: 0,
+    pickup_from: '2026-12-22T12:00:00.000Z',
+    pickup_until: '2026-12-22T16:00:00.000Z',
+    delivery_until: '2026-12-23T10:00:00.000Z',
+    expires_at: '2026-12-22T11:00:00.000Z',
+    terms_code: 'standard',
+    unloading_included: false,
+  };
+}
+
 /** Order numbers the jobs are titled with; an order without one is titled by its job id. */
 export const ORDER_NUMBERS: Readonly<Record<string, string>> = {
   [MAIN_ORDER]: 'ORD-2107',
