@@ -12,6 +12,9 @@ import {
   type JsonObject,
 } from './json';
 
+// Looked up once: a product page freezes a list per product.
+const { freeze } = Object;
+
 function truthy(json: JsonObject, key: string): boolean {
   return json[key] === true;
 }
@@ -99,9 +102,7 @@ export class Product {
     this.weightKg = weightText(json.weight_kg);
     this.handlingNotes = optionalText(json, 'handling_notes');
     this.fragile = truthy(json, 'fragile');
-    this.images = Object.freeze(
-      objectList(json, 'images', false).map((i) => requiredText(i, 'url')),
-    );
+    this.images = freeze(objectList(json, 'images', false).map((i) => requiredText(i, 'url')));
     if (
       this.priceKobo < 0 ||
       this.loadingFeeKobo < 0 ||
@@ -143,7 +144,7 @@ export class ProductPage {
 
   static fromJson(json: JsonObject): ProductPage {
     const results = objectList(json, 'results', true).map((item) => Product.fromJson(item));
-    return new ProductPage(Object.freeze(results), !absent(json.next), optionalInt(json, 'count'));
+    return new ProductPage(freeze(results), !absent(json.next), optionalInt(json, 'count'));
   }
 }
 
@@ -173,7 +174,7 @@ export class Catalog {
 
   static fromJson(json: JsonObject): Catalog {
     const entries = (key: string) =>
-      Object.freeze(objectList(json, key, true).map((item) => CatalogEntry.fromJson(item)));
+      freeze(objectList(json, key, true).map((item) => CatalogEntry.fromJson(item)));
     return new Catalog(entries('categories'), entries('markets'));
   }
 }

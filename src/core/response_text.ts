@@ -50,6 +50,9 @@ export function replyCharset(contentType: string | null | undefined): Charset {
   return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+// Looked up once: it is called for every character outside ASCII.
+const { fromCharCode } = String;
+
 // Below the engines' limit on the arguments of one call.
 const CODES_PER_CALL = 4096;
 
@@ -57,7 +60,7 @@ const CODES_PER_CALL = 4096;
 function unitText(units: Uint8Array | Uint16Array, count: number): string {
   let text = '';
   for (let at = 0; at < count; at += CODES_PER_CALL) {
-    text += String.fromCharCode.apply(
+    text += fromCharCode.apply(
       null,
       units.subarray(at, Math.min(at + CODES_PER_CALL, count)) as unknown as number[],
     );
@@ -101,9 +104,9 @@ function highSequences(bytes: Uint8Array, start: number, end: number): string {
     }
     if (point >= 0x10000) {
       point -= 0x10000;
-      text += String.fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+      text += fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
     } else {
-      text += String.fromCharCode(point);
+      text += fromCharCode(point);
     }
     at += need + 1;
   }
