@@ -48,22 +48,34 @@ export function requiredInt(json: JsonObject, key: string): number {
 }
 
 export function optionalInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+  return optionalWholeNumber(json[key], key);
+}
+
+/** A member's value read already: absent or null is undefined, else a whole number. */
+export function optionalWholeNumber(value: unknown, key: string): number | undefined {
   return absent(value) ? undefined : wholeNumber(value, key);
 }
 
-export function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
+/** A member's value read already, which must be a text. */
+export function textValue(value: unknown, key: string): string {
   if (typeof value !== 'string') throw memberTypeError(key, value, 'String');
   return value;
 }
 
-/** Absent or null reads as the empty text. */
-export function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
+/** A member's value read already: absent or null is the empty text, else it must be a text. */
+export function optionalTextValue(value: unknown, key: string): string {
   if (typeof value === 'string') return value;
   if (absent(value)) return '';
   throw memberTypeError(key, value, 'String');
+}
+
+export function requiredText(json: JsonObject, key: string): string {
+  return textValue(json[key], key);
+}
+
+/** Absent or null reads as the empty text. */
+export function optionalText(json: JsonObject, key: string): string {
+  return optionalTextValue(json[key], key);
 }
 
 export function requiredObject(json: JsonObject, key: string): JsonObject {
