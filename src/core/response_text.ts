@@ -36,8 +36,9 @@ const UNREADABLE = 'We couldn’t load this information. Please refresh and try 
 /** The encoding a Content-Type names: its charset, else UTF-8 for JSON, else ISO-8859-1. */
 export function replyCharset(contentType: string | null | undefined): Charset {
   if (!contentType) return 'iso-8859-1';
-  const [type = '', ...parameters] = contentType.split(';');
-  for (const parameter of parameters) {
+  const parts = contentType.split(';');
+  for (let at = 1; at < parts.length; at += 1) {
+    const parameter = parts[at] as string;
     const eq = parameter.indexOf('=');
     if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     const name = parameter
@@ -47,7 +48,7 @@ export function replyCharset(contentType: string | null | undefined): Charset {
       .toLowerCase();
     return CHARSETS[name] ?? 'iso-8859-1';
   }
-  return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return (parts[0] as string).trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
 // Looked up once: it is called for every character outside ASCII.
@@ -113,6 +114,9 @@ function highSequences(bytes: Uint8Array, start: number, end: number): string {
   return text;
 }
 
+// Shared by every call; each call starts it from the beginning.
+const HIGH_RUNS = /[\x80-\xff]+/g;
+
 /**
  * Strict UTF-8 by hand: no overlong forms, surrogates or code points past U+10FFFF, nothing cut
  * off. The bytes are first read one character each, so the stretches of ASCII between the runs of
@@ -121,7 +125,8 @@ function highSequences(bytes: Uint8Array, start: number, end: number): string {
  */
 export function decodeUtf8(bytes: Uint8Array): string {
   const bytesText = unitText(bytes, bytes.length);
-  const highRuns = /[\x80-\xff]+/g;
+  const highRuns = HIGH_RUNS;
+  highRuns.lastIndex = 0;
   let text = '';
   let copied = 0;
   for (let run = highRuns.exec(bytesText); run; run = highRuns.exec(bytesText)) {
