@@ -28,15 +28,20 @@ const result = JSON.parse(readFileSync(out, 'utf8')) as {
   bytes: number;
   apiMedian: number;
   fetchMedian: number;
+  strictMedian: number;
   steps: Record<string, number>;
 };
 rmSync(outDir, { recursive: true, force: true });
 console.log(
-  `${result.rounds} sequential GETs of a 60-product page each way, taking turns (${result.bytes} bytes)`,
+  `${result.rounds} sequential GETs of a 60-product page each way, the ways taking turns (${result.bytes} bytes)`,
 );
 console.log(`products() median: ${result.apiMedian.toFixed(3)} ms`);
 console.log(`fetch + JSON.parse median: ${result.fetchMedian.toFixed(3)} ms`);
 console.log(`ratio: ${(result.apiMedian / result.fetchMedian).toFixed(2)}`);
+console.log(
+  `fetch + the client's strict decoding + JSON.parse median: ${result.strictMedian.toFixed(3)} ms ` +
+    `(ratio ${(result.strictMedian / result.fetchMedian).toFixed(2)})`,
+);
 console.log('Steps of the client reading the body (medians, no network):');
 for (const [step, ms] of Object.entries(result.steps))
   console.log(`  ${step}: ${ms.toFixed(3)} ms`);

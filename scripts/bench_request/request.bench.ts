@@ -56,19 +56,16 @@ async function timed(send: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The times of `rounds` reads of each way, the two taking turns. */
+/** The times of `rounds` reads of each way, the ways taking turns. */
 async function alternate(
   rounds: number,
-  first: () => Promise<unknown>,
-  second: () => Promise<unknown>,
-): Promise<[number[], number[]]> {
-  const firstTimes: number[] = [];
-  const secondTimes: number[] = [];
+  ways: readonly (() => Promise<unknown>)[],
+): Promise<number[][]> {
+  const times = ways.map((): number[] => []);
   for (let i = 0; i < rounds; i += 1) {
-    firstTimes.push(await timed(first));
-    secondTimes.push(await timed(second));
+    for (const [at, way] of ways.entries()) (times[at] as number[]).push(await timed(way));
   }
-  return [firstTimes, secondTimes];
+  return times;
 }
 
 /** The median time of each step of reading the page's body, without the network. */
@@ -111,16 +108,25 @@ it('reads a product page through the client and through a bare fetch', async () 
       });
       return JSON.parse(await res.text()) as unknown;
     };
-    await alternate(WARM_UP, viaApi, viaFetch);
+    // The same bare read with the client's strict decoding in place of the engine's: what is left
+    // of the gap once the body is decoded the client's way.
+    const viaStrictDecoding = async () => {
+      const res = await nodeFetch(`${server.origin}${PAGE_PATH}?page=1`, {
+        headers: { Accept: 'application/json' },
+      });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return JSON.parse(responseText(bytes, res.headers.get('content-type'))) as unknown;
+    };
+    const ways = [viaApi, viaFetch, viaStrictDecoding];
+    await alternate(WARM_UP, ways);
     server.requests.length = 0;
-    const [apiTimes, fetchTimes] = await alternate(ROUNDS, viaApi, viaFetch);
-    const apiMedian = median(apiTimes);
-    const fetchMedian = median(fetchTimes);
+    const [apiTimes = [], fetchTimes = [], strictTimes = []] = await alternate(ROUNDS, ways);
     const result = {
       rounds: ROUNDS,
       bytes: JSON.stringify(page).length,
-      apiMedian,
-      fetchMedian,
+      apiMedian: median(apiTimes),
+      fetchMedian: median(fetchTimes),
+      strictMedian: median(strictTimes),
       steps: bodySteps(page),
     };
     const out = process.env.ORVEL_BENCH_OUT;

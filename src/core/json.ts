@@ -3,14 +3,20 @@ import { FormatError, ReplyTypeError } from './errors';
 /** A JSON object as the server sent it. */
 export type JsonObject = Record<string, unknown>;
 
+// Builtins the readers call for every member, looked up once: in the test runner's sandbox, where
+// the request benchmark runs too, each lookup of a global costs more than the check itself.
+const { isArray } = Array;
+const { isInteger, isSafeInteger } = Number;
+const { assign } = Object;
+
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (isArray(value)) return 'List';
+  if (typeof value === 'number') return isInteger(value) ? 'int' : 'double';
   if (typeof value === 'string') return 'String';
   if (typeof value === 'boolean') return 'bool';
   return 'Map';
@@ -33,8 +39,7 @@ export function replyObject(value: unknown): JsonObject {
 
 /** A whole number; a fraction such as 2.5 is refused, never rounded. */
 export function wholeNumber(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw memberTypeError(key, value, 'int');
+  if (typeof value !== 'number' || !isInteger(value)) throw memberTypeError(key, value, 'int');
   return value;
 }
 
@@ -43,18 +48,34 @@ export function requiredInt(json: JsonObject, key: string): number {
 }
 
 export function optionalInt(json: JsonObject, key: string): number | undefined {
-  return absent(json[key]) ? undefined : requiredInt(json, key);
+  return optionalWholeNumber(json[key], key);
 }
 
-export function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
+/** A member's value read already: absent or null is undefined, else a whole number. */
+export function optionalWholeNumber(value: unknown, key: string): number | undefined {
+  return absent(value) ? undefined : wholeNumber(value, key);
+}
+
+/** A member's value read already, which must be a text. */
+export function textValue(value: unknown, key: string): string {
   if (typeof value !== 'string') throw memberTypeError(key, value, 'String');
   return value;
 }
 
+/** A member's value read already: absent or null is the empty text, else it must be a text. */
+export function optionalTextValue(value: unknown, key: string): string {
+  if (typeof value === 'string') return value;
+  if (absent(value)) return '';
+  throw memberTypeError(key, value, 'String');
+}
+
+export function requiredText(json: JsonObject, key: string): string {
+  return textValue(json[key], key);
+}
+
 /** Absent or null reads as the empty text. */
 export function optionalText(json: JsonObject, key: string): string {
-  return absent(json[key]) ? '' : requiredText(json, key);
+  return optionalTextValue(json[key], key);
 }
 
 export function requiredObject(json: JsonObject, key: string): JsonObject {
@@ -65,14 +86,14 @@ export function requiredObject(json: JsonObject, key: string): JsonObject {
 
 /** A copy of the object member; absent or null reads as an empty object. */
 export function optionalObject(json: JsonObject, key: string): JsonObject {
-  return absent(json[key]) ? {} : { ...requiredObject(json, key) };
+  return absent(json[key]) ? {} : assign({}, requiredObject(json, key));
 }
 
 /** The list member's items, each required to be an object; absent or null reads as empty. */
 export function objectList(json: JsonObject, key: string, required: boolean): JsonObject[] {
   const value = json[key];
   if (absent(value) && !required) return [];
-  if (!Array.isArray(value)) throw memberTypeError(key, value, 'List<dynamic>');
+  if (!isArray(value)) throw memberTypeError(key, value, 'List<dynamic>');
   return value.map((item: unknown) => {
     if (!isJsonObject(item)) throw memberTypeError(key, item, 'Map<String, dynamic>');
     return item;
@@ -114,7 +135,7 @@ export function requiredShownText(json: JsonObject, key: string): string {
  */
 export function exactKobo(value: unknown, key: string, sentence?: string): number {
   const whole = wholeNumber(value, key);
-  if (!Number.isSafeInteger(whole)) {
+  if (!isSafeInteger(whole)) {
     if (sentence !== undefined) throw new FormatError(sentence);
     throw memberTypeError(key, value, 'int');
   }
@@ -126,12 +147,13 @@ export function requiredKobo(json: JsonObject, key: string, sentence?: string): 
 }
 
 export function optionalKobo(json: JsonObject, key: string, sentence?: string): number | undefined {
-  return absent(json[key]) ? undefined : exactKobo(json[key], key, sentence);
+  const value = json[key];
+  return absent(value) ? undefined : exactKobo(value, key, sentence);
 }
 
 /** A sum (or product) of exact amounts that must itself stay exact. */
 export function exactKoboTotal(total: number, sentence = 'Invalid amount'): number {
-  if (!Number.isSafeInteger(total)) throw new FormatError(sentence);
+  if (!isSafeInteger(total)) throw new FormatError(sentence);
   return total;
 }
 

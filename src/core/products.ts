@@ -1,20 +1,24 @@
 import { FormatError, InvalidArgumentError } from './errors';
 import {
+  exactKobo,
   memberTypeError,
   objectList,
   optionalInt,
   optionalObject,
   optionalText,
+  optionalTextValue,
+  optionalWholeNumber,
   requiredInt,
   requiredKobo,
   requiredObject,
   requiredText,
+  textValue,
+  wholeNumber,
   type JsonObject,
 } from './json';
 
-function truthy(json: JsonObject, key: string): boolean {
-  return json[key] === true;
-}
+// Looked up once: a product page freezes a list per product.
+const { freeze } = Object;
 
 function weightText(value: unknown): string | undefined {
   if (absent(value)) return undefined;
@@ -65,43 +69,69 @@ export class Product {
   readonly images: readonly string[];
 
   private constructor(json: JsonObject) {
-    this.shopVerified = truthy(json, 'shop_verified');
+    // Each member is read once, by name, and checked in the order below.
+    const {
+      shop_verified,
+      id,
+      title,
+      shop,
+      category,
+      category_name,
+      inventory_status,
+      market_name,
+      location_label,
+      description,
+      unit,
+      price_kobo,
+      loading_fee_kobo,
+      total_price_kobo,
+      total_bulk_price_kobo,
+      bulk_minimum,
+      minimum_quantity,
+      maximum_quantity,
+      stock,
+      dimensions,
+      grade,
+      timber_type,
+      weight_kg,
+      handling_notes,
+      fragile,
+    } = json;
+    this.shopVerified = shop_verified === true;
     this.rating = optionalObject(json, 'rating');
-    this.id = requiredInt(json, 'id');
-    this.title = requiredText(json, 'title');
+    this.id = wholeNumber(id, 'id');
+    this.title = textValue(title, 'title');
     const estimate = absent(json.delivery_estimate)
       ? {}
       : requiredObject(json, 'delivery_estimate');
     this.deliveryEstimateKind = optionalText(estimate, 'kind');
     optionalText(estimate, 'label');
-    this.shop = optionalInt(json, 'shop');
-    optionalInt(json, 'category');
-    optionalText(json, 'category_name');
-    optionalText(json, 'inventory_status');
-    this.marketName = optionalText(json, 'market_name');
-    this.locationLabel = optionalText(json, 'location_label');
-    this.description = optionalText(json, 'description');
-    this.unit = requiredText(json, 'unit');
-    this.priceKobo = exactAmount(json, 'price_kobo', PRICING);
-    this.loadingFeeKobo = exactAmount(json, 'loading_fee_kobo', PRICING);
-    this.totalPriceKobo = exactAmount(json, 'total_price_kobo', PRICING);
-    this.totalBulkPriceKobo = absent(json.total_bulk_price_kobo)
+    this.shop = optionalWholeNumber(shop, 'shop');
+    optionalWholeNumber(category, 'category');
+    optionalTextValue(category_name, 'category_name');
+    optionalTextValue(inventory_status, 'inventory_status');
+    this.marketName = optionalTextValue(market_name, 'market_name');
+    this.locationLabel = optionalTextValue(location_label, 'location_label');
+    this.description = optionalTextValue(description, 'description');
+    this.unit = textValue(unit, 'unit');
+    this.priceKobo = exactKobo(price_kobo, 'price_kobo', PRICING);
+    this.loadingFeeKobo = exactKobo(loading_fee_kobo, 'loading_fee_kobo', PRICING);
+    this.totalPriceKobo = exactKobo(total_price_kobo, 'total_price_kobo', PRICING);
+    this.totalBulkPriceKobo = absent(total_bulk_price_kobo)
       ? undefined
-      : exactAmount(json, 'total_bulk_price_kobo', PRICING);
-    this.bulkMinimum = optionalInt(json, 'bulk_minimum');
-    this.minimumQuantity = requiredInt(json, 'minimum_quantity');
-    this.maximumQuantity = optionalInt(json, 'maximum_quantity');
-    this.stock = requiredInt(json, 'stock');
-    this.dimensions = optionalText(json, 'dimensions');
-    this.grade = optionalText(json, 'grade');
-    this.timberType = optionalText(json, 'timber_type');
+      : exactKobo(total_bulk_price_kobo, 'total_bulk_price_kobo', PRICING);
+    this.bulkMinimum = optionalWholeNumber(bulk_minimum, 'bulk_minimum');
+    this.minimumQuantity = wholeNumber(minimum_quantity, 'minimum_quantity');
+    this.maximumQuantity = optionalWholeNumber(maximum_quantity, 'maximum_quantity');
+    this.stock = wholeNumber(stock, 'stock');
+    this.dimensions = optionalTextValue(dimensions, 'dimensions');
+    this.grade = optionalTextValue(grade, 'grade');
+    this.timberType = optionalTextValue(timber_type, 'timber_type');
     this.attributes = optionalObject(json, 'attributes');
-    this.weightKg = weightText(json.weight_kg);
-    this.handlingNotes = optionalText(json, 'handling_notes');
-    this.fragile = truthy(json, 'fragile');
-    this.images = Object.freeze(
-      objectList(json, 'images', false).map((i) => requiredText(i, 'url')),
-    );
+    this.weightKg = weightText(weight_kg);
+    this.handlingNotes = optionalTextValue(handling_notes, 'handling_notes');
+    this.fragile = fragile === true;
+    this.images = freeze(objectList(json, 'images', false).map((i) => textValue(i.url, 'url')));
     if (
       this.priceKobo < 0 ||
       this.loadingFeeKobo < 0 ||
@@ -143,7 +173,7 @@ export class ProductPage {
 
   static fromJson(json: JsonObject): ProductPage {
     const results = objectList(json, 'results', true).map((item) => Product.fromJson(item));
-    return new ProductPage(Object.freeze(results), !absent(json.next), optionalInt(json, 'count'));
+    return new ProductPage(freeze(results), !absent(json.next), optionalInt(json, 'count'));
   }
 }
 
@@ -173,7 +203,7 @@ export class Catalog {
 
   static fromJson(json: JsonObject): Catalog {
     const entries = (key: string) =>
-      Object.freeze(objectList(json, key, true).map((item) => CatalogEntry.fromJson(item)));
+      freeze(objectList(json, key, true).map((item) => CatalogEntry.fromJson(item)));
     return new Catalog(entries('categories'), entries('markets'));
   }
 }

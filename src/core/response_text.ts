@@ -36,8 +36,9 @@ const UNREADABLE = 'We couldn’t load this information. Please refresh and try 
 /** The encoding a Content-Type names: its charset, else UTF-8 for JSON, else ISO-8859-1. */
 export function replyCharset(contentType: string | null | undefined): Charset {
   if (!contentType) return 'iso-8859-1';
-  const [type = '', ...parameters] = contentType.split(';');
-  for (const parameter of parameters) {
+  const parts = contentType.split(';');
+  for (let at = 1; at < parts.length; at += 1) {
+    const parameter = parts[at] as string;
     const eq = parameter.indexOf('=');
     if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     const name = parameter
@@ -47,8 +48,11 @@ export function replyCharset(contentType: string | null | undefined): Charset {
       .toLowerCase();
     return CHARSETS[name] ?? 'iso-8859-1';
   }
-  return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return (parts[0] as string).trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
+
+// Looked up once: it is called for every character outside ASCII.
+const { fromCharCode } = String;
 
 // Below the engines' limit on the arguments of one call.
 const CODES_PER_CALL = 4096;
@@ -57,7 +61,7 @@ const CODES_PER_CALL = 4096;
 function unitText(units: Uint8Array | Uint16Array, count: number): string {
   let text = '';
   for (let at = 0; at < count; at += CODES_PER_CALL) {
-    text += String.fromCharCode.apply(
+    text += fromCharCode.apply(
       null,
       units.subarray(at, Math.min(at + CODES_PER_CALL, count)) as unknown as number[],
     );
@@ -101,14 +105,17 @@ function highSequences(bytes: Uint8Array, start: number, end: number): string {
     }
     if (point >= 0x10000) {
       point -= 0x10000;
-      text += String.fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+      text += fromCharCode(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
     } else {
-      text += String.fromCharCode(point);
+      text += fromCharCode(point);
     }
     at += need + 1;
   }
   return text;
 }
+
+// Shared by every call; each call starts it from the beginning.
+const HIGH_RUNS = /[\x80-\xff]+/g;
 
 /**
  * Strict UTF-8 by hand: no overlong forms, surrogates or code points past U+10FFFF, nothing cut
@@ -118,7 +125,8 @@ function highSequences(bytes: Uint8Array, start: number, end: number): string {
  */
 export function decodeUtf8(bytes: Uint8Array): string {
   const bytesText = unitText(bytes, bytes.length);
-  const highRuns = /[\x80-\xff]+/g;
+  const highRuns = HIGH_RUNS;
+  highRuns.lastIndex = 0;
   let text = '';
   let copied = 0;
   for (let run = highRuns.exec(bytesText); run; run = highRuns.exec(bytesText)) {

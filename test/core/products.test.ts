@@ -110,6 +110,70 @@ describe('Product.fromJson', () => {
     expect(product.cardDeliveryEstimate).toBe(expected);
   });
 
+  it('reads every member into its own field', () => {
+    const product = Product.fromJson(
+      productJson({
+        description: 'Grey, sealed',
+        location_label: 'Ikeja, Lagos',
+        total_bulk_price_kobo: 990000,
+        bulk_minimum: 10,
+        dimensions: '60 x 40 cm',
+        grade: 'A',
+        timber_type: 'Mahogany',
+        handling_notes: 'Keep dry',
+        attributes: { colour: 'grey' },
+        category: 4,
+        category_name: 'Cement',
+        inventory_status: 'in_stock',
+      }),
+    );
+    expect(product).toMatchObject({
+      unit: 'bag',
+      description: 'Grey, sealed',
+      locationLabel: 'Ikeja, Lagos',
+      priceKobo: 100000,
+      loadingFeeKobo: 5000,
+      totalBulkPriceKobo: 990000,
+      bulkMinimum: 10,
+      minimumQuantity: 5,
+      stock: 120,
+      dimensions: '60 x 40 cm',
+      grade: 'A',
+      timberType: 'Mahogany',
+      handlingNotes: 'Keep dry',
+      attributes: { colour: 'grey' },
+      fragile: false,
+    });
+  });
+
+  it.each([
+    'id',
+    'title',
+    'unit',
+    'shop',
+    'category',
+    'category_name',
+    'inventory_status',
+    'market_name',
+    'location_label',
+    'description',
+    'bulk_minimum',
+    'minimum_quantity',
+    'maximum_quantity',
+    'stock',
+    'dimensions',
+    'grade',
+    'timber_type',
+    'handling_notes',
+    'rating',
+    'attributes',
+  ])('names %s in the type error when it holds a list', (key) => {
+    expect(() => Product.fromJson(productJson({ [key]: [1] }))).toThrow(
+      `type 'List' is not a subtype of type`,
+    );
+    expect(() => Product.fromJson(productJson({ [key]: [1] }))).toThrow(`of '${key}'`);
+  });
+
   it('copies its object members, so changing the source leaves the product alone', () => {
     const attributes = { colour: 'grey' };
     const product = Product.fromJson(productJson({ attributes }));

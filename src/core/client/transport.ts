@@ -64,6 +64,10 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+// A path URL parsing cannot rewrite (no dot, percent sign, backslash or blank in it) and a query
+// of form-encoded members, which parsing leaves as they are; anything else is parsed and compared.
+const PLAIN_PATH = /^\/api\/(?:[A-Za-z0-9_~-]+\/)*[A-Za-z0-9_~-]*(?:\?[A-Za-z0-9*._+%=&~-]*)?$/;
+
 /** The limit of each stage of an ordinary request. */
 export const REQUEST_LIMIT_MS = 15_000;
 
@@ -148,6 +152,8 @@ export class Transport {
    * data never carries the bearer token to another resource.
    */
   checkedUrl(path: string): string {
+    // Plain segments and form-encoded query members stay as they are when parsed.
+    if (PLAIN_PATH.test(path)) return `${this.origin}${path}`;
     const refused = () => new InvalidArgumentError('Refused a request path outside the API.');
     if (!path.startsWith('/api/')) throw refused();
     let url: URL;
