@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { rows } from '../../src/core/json';
 import { navigatorRef } from '../../src/core/navigation';
 import { CompanyScreen, type CompanyScreenProps } from '../../src/features/company_screen';
 import type { Ticker } from '../../src/features/company_screen/company_controller';
@@ -409,10 +410,13 @@ describe('guarded job actions', () => {
 async function quotingJob(): Promise<Record<string, unknown>> {
   const { api } = newApi(stand.server);
   await api.sessions.signIn(USERS.owner[0], USERS.owner[1]);
-  const page = await api.companies.jobs(SWIFT_RIDERS, 1);
-  const job = page.jobs.find((j) => j.id === QUOTING);
+  const page = await api.accountRequest(
+    'GET',
+    `/api/fulfillment/companies/${SWIFT_RIDERS}/jobs/?page=1`,
+  );
+  const job = rows(page.results).find((j) => j.id === QUOTING);
   if (!job) throw new Error('no quoting job');
-  return job.record.json;
+  return job;
 }
 
 describe('a malformed job', () => {

@@ -1,4 +1,3 @@
-import { ShipmentRecord } from '../fulfillment';
 import { place, shownValue } from '../fulfillment_order';
 import {
   memberTypeError,
@@ -74,7 +73,6 @@ export interface CompanyPayment {
 
 /** One job of a company: a shipment as the company sees it, checked whole so drawing cannot fail. */
 export interface CompanyJob {
-  readonly record: ShipmentRecord;
   readonly id: string;
   readonly orderNumber: string | undefined;
   readonly status: string;
@@ -155,17 +153,15 @@ function readPayment(json: JsonObject): CompanyPayment {
 
 /** Checks one job; a member of the wrong shape fails the whole page of jobs. */
 export function readJob(json: JsonObject): CompanyJob {
-  const record = new ShipmentRecord(json);
   const box = requiredObject(json, 'package');
   const v = (key: string) => shownValue(box, key);
   const order = json.order_number;
   return {
-    record,
-    id: record.id,
+    id: requiredText(json, 'id'),
     orderNumber:
       order === null || order === undefined ? undefined : shownValue(json, 'order_number'),
-    status: record.status,
-    fingerprint: record.fingerprint,
+    status: requiredText(json, 'status'),
+    fingerprint: requiredText(json, 'fingerprint'),
     pickup: place(json, 'pickup'),
     destination: place(json, 'destination'),
     weightKg: v('weight_kg'),
