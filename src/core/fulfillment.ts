@@ -6,65 +6,46 @@ import type { ApiSession } from './client/api_session';
 import { requiredInt, requiredKobo, requiredText, rows, type JsonObject } from './json';
 import { settings } from './settings';
 
-/** A read-only view over one payment of a shipment; every getter reads `json` anew. */
+/** One payment of a shipment, every member read and checked when it is made. */
 export class ShipmentPayment {
-  constructor(readonly json: JsonObject) {}
+  readonly state: string;
+  readonly providerStatus: string;
+  readonly amount: number;
+  readonly charge: string;
+  readonly purpose: string;
+  readonly canPay: boolean;
 
-  get state(): string {
-    return requiredText(this.json, 'state');
-  }
-
-  get providerStatus(): string {
-    return requiredText(this.json, 'provider_status');
-  }
-
-  get amount(): number {
-    return requiredKobo(this.json, 'amount_kobo');
-  }
-
-  get charge(): string {
-    return requiredText(this.json, 'charge');
-  }
-
-  get purpose(): string {
-    return requiredText(this.json, 'purpose');
-  }
-
-  get canPay(): boolean {
-    return this.json.can_pay === true;
+  constructor(json: JsonObject) {
+    this.state = requiredText(json, 'state');
+    this.providerStatus = requiredText(json, 'provider_status');
+    this.amount = requiredKobo(json, 'amount_kobo');
+    this.charge = requiredText(json, 'charge');
+    this.purpose = requiredText(json, 'purpose');
+    this.canPay = json.can_pay === true;
   }
 }
 
-/** A read-only view over one shipment; every getter reads `json` anew. */
+/**
+ * One shipment, its members read and checked when it is made, so a malformed one fails where it
+ * arrives; goods and quotes are copies for their own readers.
+ */
 export class ShipmentRecord {
-  constructor(readonly json: JsonObject) {}
+  readonly id: string;
+  readonly status: string;
+  readonly version: number;
+  readonly fingerprint: string;
+  readonly goods: readonly JsonObject[];
+  readonly quotes: readonly JsonObject[];
+  readonly payments: readonly ShipmentPayment[];
 
-  get id(): string {
-    return requiredText(this.json, 'id');
-  }
-
-  get status(): string {
-    return requiredText(this.json, 'status');
-  }
-
-  get version(): number {
-    return requiredInt(this.json, 'version');
-  }
-
-  get fingerprint(): string {
-    return requiredText(this.json, 'fingerprint');
-  }
-
-  get goods(): JsonObject[] {
-    return rows(this.json.goods);
-  }
-
-  get quotes(): JsonObject[] {
-    return rows(this.json.quotes);
-  }
-
-  get payments(): ShipmentPayment[] {
-    return rows(this.json.payments).map((row) => new ShipmentPayment(row));
+  constructor(json: JsonObject) {
+    this.id = requiredText(json, 'id');
+    this.status = requiredText(json, 'status');
+    this.version = requiredInt(json, 'version');
+    this.fingerprint = requiredText(json, 'fingerprint');
+    this.goods = rows(json.goods);
+    this.quotes = rows(json.quotes);
+    this.payments = rows(json.payments).map((row) => new ShipmentPayment(row));
   }
 }
 

@@ -23,6 +23,8 @@ import {
   type CompanyQuote,
   type Identifier,
   type UnconfirmedLine,
+  PACKAGE_KEYS,
+  type PackageKey,
 } from './shipment_commerce';
 
 /** One charge of a shipment, read whole so that drawing it cannot fail. */
@@ -56,17 +58,6 @@ export interface Recipient {
   readonly phone: string;
   readonly email: string;
 }
-
-/** The package members the revision form starts from, each as the text it shows. */
-export const PACKAGE_KEYS = [
-  'weight_kg',
-  'length_cm',
-  'width_cm',
-  'height_cm',
-  'package_count',
-  'service_type',
-] as const;
-export type PackageKey = (typeof PACKAGE_KEYS)[number];
 
 /** One shipment of an order with every member the card shows already checked. */
 export interface Shipment {

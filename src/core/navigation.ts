@@ -49,7 +49,7 @@ export interface CheckoutParams extends ResultParams {
 
 export interface PaymentsParams extends ResultParams {
   /** The order whose charges are shown; only its id is sure to be there. */
-  order: { id: string } & Record<string, unknown>;
+  order: { readonly id: string; readonly shop_name?: string; readonly public_number?: string };
 }
 
 export interface ReceiptParams extends ResultParams {
@@ -140,7 +140,7 @@ export type RootStackParamList = {
   DeliveryOperationsScreen: undefined;
   FulfillmentScreen: { orderId: string };
   BuyerDeliveryScreen: {
-    order: { id: string; shop_name?: string; subtotal_kobo?: number } & Record<string, unknown>;
+    order: { readonly id: string; readonly shop_name?: string; readonly subtotal_kobo?: number };
   };
   BusinessScreen: { kind: BusinessKind; startStep?: number };
   /** Records the premises video of an application; answers the updated application record. */

@@ -12,7 +12,8 @@ export interface OrderCard {
   readonly subtotalKobo: number;
 }
 
-function exactSubtotal(value: unknown): number | undefined {
+/** The order's goods subtotal, or undefined when it is no exact whole number of kobo. */
+export function exactSubtotal(value: unknown): number | undefined {
   try {
     return exactKobo(value, 'subtotal_kobo');
   } catch {

@@ -2,17 +2,41 @@ import { FormatError } from './errors';
 import { friendlyMessage } from './messages';
 import { readResultsPage, type ResultsPage } from './client/json_reply';
 import type { JsonObject } from './json';
-import { isJsonObject, memberTypeError, optionalText, requiredText } from './json';
+import { isJsonObject, memberTypeError, optionalText, plainText, requiredText } from './json';
+import { exactSubtotal, readOrderCard, type OrderCard } from './order_card';
 
 export type OrderSide = 'buyer' | 'seller';
 
-/** An order as the market endpoints return it; `json` is the whole record, for the order cards. */
+/** An order as the market endpoints return it, read when the page arrives. */
 export interface OrderRecord {
   readonly id: string;
   readonly status: string;
   /** "" when the reply has none. */
   readonly workflow: string;
-  readonly json: JsonObject;
+  /** What its summary card draws; undefined leaves the card out. */
+  readonly card: OrderCard | undefined;
+  /** The members the screens it opens draw before their own read. */
+  readonly shown: OrderShown;
+}
+
+/** An order's id with the members a pushed screen shows at once; each only when readable. */
+export interface OrderShown {
+  readonly id: string;
+  readonly shop_name?: string;
+  readonly public_number?: string;
+  readonly subtotal_kobo?: number;
+}
+
+function orderShown(id: string, row: JsonObject): OrderShown {
+  const shopName = typeof row.shop_name === 'string' ? row.shop_name : undefined;
+  const publicNumber = plainText(row.public_number);
+  const subtotal = exactSubtotal(row.subtotal_kobo);
+  return {
+    id,
+    ...(shopName === undefined ? {} : { shop_name: shopName }),
+    ...(publicNumber === undefined ? {} : { public_number: publicNumber }),
+    ...(subtotal === undefined ? {} : { subtotal_kobo: subtotal }),
+  };
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -26,7 +50,8 @@ export function readOrderRecord(row: unknown): OrderRecord {
     id,
     status: requiredText(row, 'status'),
     workflow: optionalText(row, 'workflow'),
-    json: row,
+    card: readOrderCard(row),
+    shown: orderShown(id, row),
   };
 }
 

@@ -1,4 +1,4 @@
-import { flowId, navigationMember, type NavigationRecord } from './authentication_flow';
+import { navigationMember, type NavigationRecord } from './authentication_flow';
 import { replyObject, type JsonObject } from './json';
 import { decodeResponse } from './messages';
 
@@ -75,8 +75,7 @@ export function registrationBody(
 
 /** The flow a registration reply opened, to continue with the sign-in; undefined for none. */
 export function registrationFlow(reply: JsonObject): string | undefined {
-  const record = navigationMember(reply);
-  return record === undefined ? undefined : flowId(record);
+  return navigationMember(reply)?.id;
 }
 
 /** A 2xx registration reply: the account exists whether or not its body could be read. */

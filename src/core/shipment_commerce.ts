@@ -260,6 +260,17 @@ export function nairaDecimalText(kobo: number): string {
   return `${sign}${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
 }
 
+/** The package members the revision form starts from, each as the text it shows. */
+export const PACKAGE_KEYS = [
+  'weight_kg',
+  'length_cm',
+  'width_cm',
+  'height_cm',
+  'package_count',
+  'service_type',
+] as const;
+export type PackageKey = (typeof PACKAGE_KEYS)[number];
+
 /** The goods and package of a shipment as the revision form needs them. */
 export interface RevisableShipment {
   readonly goods: readonly {
@@ -268,7 +279,8 @@ export interface RevisableShipment {
     readonly quantity: number;
     readonly unitPriceKobo: number;
   }[];
-  readonly package: Readonly<Record<string, unknown>>;
+  /** Each member as the text the form starts from. */
+  readonly package: Readonly<Record<PackageKey, string>>;
 }
 
 function shown(value: unknown): string {
@@ -294,17 +306,19 @@ export function revisionFields(shipment: RevisableShipment): FormField[] {
         numeric: true,
       },
     ]),
-    ...['weight_kg', 'length_cm', 'width_cm', 'height_cm', 'package_count'].map((key) => ({
-      key,
-      label: key.replace(/_/g, ' '),
-      initial: shown(box[key]),
-      numeric: true,
-    })),
+    ...(['weight_kg', 'length_cm', 'width_cm', 'height_cm', 'package_count'] as const).map(
+      (key) => ({
+        key,
+        label: key.replace(/_/g, ' '),
+        initial: box[key],
+        numeric: true,
+      }),
+    ),
     {
       key: 'service_type',
       label: 'Service type',
       options: SERVICE_TYPES,
-      initial: shown(box.service_type),
+      initial: box.service_type,
     },
     { key: 'hours', label: 'Preparation hours', initial: '1', numeric: true },
     // The flags start unticked: the seller states them again for the new version.

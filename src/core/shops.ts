@@ -2,17 +2,37 @@ import { readResultsPage } from './client/json_reply';
 import type { JsonObject } from './json';
 import { isJsonObject } from './json';
 
-/** One shop of the directory; `json` is the record itself, handed back in pick mode. */
+/** A shop's rating, only when it has any reviews. */
+export interface ShopRating {
+  readonly average: number;
+  readonly count: number;
+}
+
+/** One shop of the directory, read when the page arrives; handed back as it is in pick mode. */
 export interface ShopRecord {
   readonly id: string;
   readonly name: string;
   readonly verified: boolean;
-  readonly json: JsonObject;
+  /** Undefined when it has no reviews or the server's rating cannot be read. */
+  readonly rating: ShopRating | undefined;
+  /** Undefined when the reply names no market as text. */
+  readonly marketName: string | undefined;
+  readonly allowsPickup: boolean;
+  readonly allowsDelivery: boolean;
 }
 
 export interface ShopPage {
   readonly shops: readonly ShopRecord[];
   readonly hasNext: boolean;
+}
+
+// A count past 2^53 has lost digits in parsing; it reads as no rating rather than a wrong one.
+function readRating(value: unknown): ShopRating | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const { count, average } = value;
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count <= 0) return undefined;
+  if (typeof average !== 'number' || !Number.isFinite(average)) return undefined;
+  return { average, count };
 }
 
 /** A shop of the page, or undefined for one that cannot be drawn (no id or no text name). */
@@ -22,7 +42,15 @@ function readShop(row: unknown): ShopRecord | undefined {
   const idText =
     typeof id === 'number' && Number.isInteger(id) ? String(id) : typeof id === 'string' ? id : '';
   if (!/^\d+$/.test(idText)) return undefined;
-  return { id: idText, name: row.name, verified: row.shop_verified === true, json: row };
+  return {
+    id: idText,
+    name: row.name,
+    verified: row.shop_verified === true,
+    rating: readRating(row.rating),
+    marketName: typeof row.market_name === 'string' ? row.market_name : undefined,
+    allowsPickup: row.allows_pickup === true,
+    allowsDelivery: row.allows_delivery === true,
+  };
 }
 
 /** The directory page; a shop that cannot be drawn is left out rather than failing the page. */
@@ -36,21 +64,15 @@ export function readShopPage(json: JsonObject): ShopPage {
 
 /** The card's three subtitle lines: rating, market, pickup and delivery. */
 export function shopCardLines(shop: ShopRecord): [string, string, string] {
-  const rating = shop.json.rating;
-  const count = isJsonObject(rating) ? rating.count : undefined;
-  const average = isJsonObject(rating) ? rating.average : undefined;
-  const rated =
-    typeof count === 'number' &&
-    Number.isInteger(count) &&
-    count > 0 &&
-    typeof average === 'number' &&
-    Number.isFinite(average);
-  const first = rated ? `${String(average)} / 5 · ${String(count)} reviews` : 'No ratings yet';
-  const market = shop.json.market_name;
-  const second = typeof market === 'string' ? market : 'Retail shop';
+  const { rating } = shop;
+  const first =
+    rating === undefined
+      ? 'No ratings yet'
+      : `${String(rating.average)} / 5 · ${String(rating.count)} reviews`;
+  const second = shop.marketName ?? 'Retail shop';
   const third =
-    (shop.json.allows_pickup === true ? 'Pickup offered · ' : '') +
-    (shop.json.allows_delivery === true ? 'Delivery subject to quote' : '');
+    (shop.allowsPickup ? 'Pickup offered · ' : '') +
+    (shop.allowsDelivery ? 'Delivery subject to quote' : '');
   return [first, second, third];
 }
 

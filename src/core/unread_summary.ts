@@ -1,4 +1,4 @@
-import { memberTypeError, wholeNumber } from './json';
+import { memberTypeError, replyObject, wholeNumber } from './json';
 import type { Observable } from './observable';
 
 /** The signed-in user's unread notifications, as GET /api/operations/notifications/summary/ gives them. */
@@ -18,7 +18,8 @@ function exactWhole(value: unknown, key: string): number {
 }
 
 /** Checks a summary reply: `unread` is required; a null or absent `latest_id` counts as 0. */
-export function readUnreadSummary(json: Record<string, unknown>): UnreadSummaryRecord {
+export function readUnreadSummary(reply: unknown): UnreadSummaryRecord {
+  const json = replyObject(reply);
   const latest = json.latest_id;
   return {
     unread: exactWhole(json.unread, 'unread'),
@@ -42,7 +43,7 @@ export interface UnreadClient {
   readonly signedIn: boolean;
   readonly user: { readonly id?: number | null } | null | undefined;
   readonly unread: UnreadNotes;
-  accountRequest(method: string, path: string): Promise<Record<string, unknown>>;
+  accountRequest(method: string, path: string): Promise<unknown>;
 }
 
 /** The sound is only for news between two summaries read less than 30 whole seconds apart. */
@@ -68,7 +69,7 @@ export async function refreshUnread(
   const stop = api.unread.count.subscribe(() => {
     overtaken = true;
   });
-  let reply: Record<string, unknown>;
+  let reply: unknown;
   try {
     reply = await api.accountRequest('GET', unreadSummaryPath);
   } finally {

@@ -120,8 +120,7 @@ export function useAccountController({
           if (shown()) setPassword('');
           if (routeShown(routeKey)) {
             const record = signInRecord(reply);
-            const challenge = record.challenge;
-            if (popOnSignIn && !flow && (challenge === undefined || challenge === null)) {
+            if (popOnSignIn && !flow && record.challenge === undefined) {
               // Closes this screen itself, even when the new session opened another over it.
               navigatorRef.dispatch({
                 ...StackActions.pop(),

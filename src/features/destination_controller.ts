@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useBusyAction } from '../core/busy_action';
 import { locatedPosition } from '../core/current_position';
 import type { JsonObject } from '../core/json';
-import type { SavedAddressRecord } from '../core/client/saved_addresses';
+import type { SavedAddressRecord, SuggestedPlace } from '../core/client/saved_addresses';
 import { useNewestOnly } from '../core/latest_read';
 import { friendlyMessage } from '../core/messages';
 import { finishWithResult, useResultOnClose, type RouteParams } from '../core/navigation';
@@ -41,8 +41,17 @@ export function fixedCoordinate(degrees: number): string {
   return degrees.toFixed(6);
 }
 
+/** The places of a suggestion and the position it was made for, saved with its address. */
+export interface SuggestedParts {
+  readonly state: SuggestedPlace;
+  readonly lga: SuggestedPlace;
+  readonly locality: SuggestedPlace;
+  readonly latitude: string;
+  readonly longitude: string;
+}
+
 /** The save body, members in the order the server reads them. */
-export function saveBody(address: string, suggested: JsonObject): JsonObject {
+export function saveBody(address: string, suggested: SuggestedParts | undefined): JsonObject {
   return { address: address.trim(), ...suggested, active: true };
 }
 
@@ -77,14 +86,14 @@ export function useDestinationController({
   const action = useBusyAction();
   const [address, setAddress] = useState('');
   const [selected, setSelected] = useState<SavedAddressRecord | undefined>(undefined);
-  const [suggested, setSuggested] = useState<JsonObject>({});
+  const [suggested, setSuggested] = useState<SuggestedParts | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [locating, setLocating] = useState(false);
   const user = useUserChangeGuard(api, () => {
     newest.supersede();
     setAddress('');
     setSelected(undefined);
-    setSuggested({});
+    setSuggested(undefined);
     setMessage(undefined);
   });
 
@@ -107,7 +116,7 @@ export function useDestinationController({
   const edit = (text: string) => {
     newest.supersede();
     setAddress(text);
-    setSuggested({});
+    setSuggested(undefined);
     setMessage(undefined);
   };
 
@@ -145,14 +154,14 @@ export function useDestinationController({
     void action.run(async () => {
       const stillFor = () => action.shown() && user.owner() === savingFor;
       try {
-        const { reply, destination } = await api.addresses.save(
+        const { saved, destination } = await api.addresses.save(
           saveBody(address, suggested),
           selected?.id,
         );
         if (!stillFor()) return;
         chooseDestination(api, destination);
         showMessage('Saved.');
-        finishWithResult(resultKey, reply);
+        finishWithResult(resultKey, saved);
       } catch (error) {
         if (stillFor()) setMessage(friendlyMessage(error).replace('Exception: ', ''));
       }

@@ -112,7 +112,7 @@ export function useOrdersController(seller: boolean): OrdersView {
 }
 
 function openOrderAction(order: OrderRecord, action: OrderAction['kind']): void {
-  const record = { ...order.json, id: order.id };
+  const record = order.shown;
   if (action === 'rate') push('BuyerReviewScreen', { orderId: order.id });
   else if (action === 'fulfillment') push('FulfillmentScreen', { orderId: order.id });
   else if (action === 'delivery') push('BuyerDeliveryScreen', { order: record });

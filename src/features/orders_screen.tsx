@@ -15,7 +15,6 @@ import {
 import type { ResultsPage } from '../core/orvel_api';
 import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
-import { readOrderCard } from '../core/order_card';
 import { OrderCards } from '../widgets/commerce';
 import { ContentWidth, Notice } from '../widgets/layout';
 import {
@@ -95,7 +94,7 @@ function OrdersPageView({ view, reply }: OrdersPageViewProps) {
         {reply.results.length === 0 ? <Text>No orders yet.</Text> : null}
         <OrderCards
           orders={reply.results}
-          cardOf={(order) => readOrderCard(order.json)}
+          cardOf={(order) => order.card}
           actionFor={(order) => <OrderActions order={order} view={view} />}
         />
         <Pager

@@ -370,7 +370,7 @@ export function PaymentsScreen({
   useResultOnClose(resultKey);
   const [view, setView] = useState<PaymentsView | undefined>(undefined);
   const [controller] = useState(
-    () => new PaymentsController(api, String(order.id), setView, opener, confirmCompletionDialog),
+    () => new PaymentsController(api, order.id, setView, opener, confirmCompletionDialog),
   );
   const shown = view ?? controller.view;
   const { busy, loading, reply, page, error, notice } = shown;
@@ -402,7 +402,7 @@ export function PaymentsScreen({
     onPress: () => void controller.load(),
   });
 
-  const shopName = typeof order.shop_name === 'string' ? order.shop_name : undefined;
+  const shopName = order.shop_name;
   const openReceipt = (chargeId: string) => {
     const params: ReceiptScreenProps = { chargeId };
     push('ReceiptScreen', params);

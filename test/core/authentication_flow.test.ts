@@ -3,14 +3,16 @@ import {
   confirmationOutcome,
   navigationMember,
   navigationOrDefault,
+  readNavigationRecord,
   type NavigationRecord,
 } from '../../src/core/authentication_flow';
+import { deepList } from './deep_list';
 import { ReplyTypeError } from '../../src/core/errors';
 
 const flow = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 
 describe('authenticationRoute', () => {
-  it.each<[string, NavigationRecord, ReturnType<typeof authenticationRoute>]>([
+  it.each<[string, Record<string, unknown>, ReturnType<typeof authenticationRoute>]>([
     [
       'an e-mail challenge with a flow, even for a registration',
       { purpose: 'registration', next: '/dashboard/seller', challenge: 'email', id: flow },
@@ -54,14 +56,32 @@ describe('authenticationRoute', () => {
     ],
     ['an empty record', {}, { kind: 'shell' }],
   ])('routes %s', (_name, record, route) => {
-    expect(authenticationRoute(record)).toEqual(route);
+    expect(authenticationRoute(readNavigationRecord(record))).toEqual(route);
   });
 
   it.each([[42], [{ id: flow }], [true]])('refuses a flow id of %j', (id) => {
-    expect(() => authenticationRoute({ challenge: 'email', id })).toThrow(ReplyTypeError);
-    expect(() => authenticationRoute({ purpose: 'registration', next: '/', id })).toThrow(
+    expect(() => authenticationRoute(readNavigationRecord({ challenge: 'email', id }))).toThrow(
       ReplyTypeError,
     );
+    expect(() =>
+      authenticationRoute(readNavigationRecord({ purpose: 'registration', next: '/', id })),
+    ).toThrow(ReplyTypeError);
+  });
+
+  it.each([
+    ['a numeric challenge', { challenge: 1, id: flow }],
+    ['a purpose that is a list', { purpose: ['registration'], next: '/company' }],
+    ['a next path that is an object', { purpose: 'registration', next: { path: '/company' } }],
+    ['a challenge nested 20,000 deep', { challenge: deepList(20_000), id: flow }],
+  ])('refuses %s instead of routing on a guess', (_name, record) => {
+    expect(() => readNavigationRecord(record)).toThrow(ReplyTypeError);
+    expect(() => navigationMember({ navigation: record })).toThrow(ReplyTypeError);
+  });
+
+  it('keeps only the members it routes by', () => {
+    expect(
+      readNavigationRecord({ purpose: 'sign_in', next: '/', challenge: null, extra: { a: 1 } }),
+    ).toEqual({ purpose: 'sign_in', next: '/' });
   });
 });
 

@@ -8,6 +8,7 @@ import {
   validatedOrvelCheckout,
 } from '../../src/core/fulfillment';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
+import { deepList } from './deep_list';
 
 const refused = 'Invalid provider checkout link. Verify this payment before retrying.';
 
@@ -88,11 +89,12 @@ describe('ShipmentRecord', () => {
     });
   });
 
-  it('reads json anew on every call', () => {
+  it('reads its members once, so a later change to the reply leaves it alone', () => {
     const json: Record<string, unknown> = { ...shipment };
     const record = new ShipmentRecord(json);
     json.status = 'paid';
-    expect(record.status).toBe('paid');
+    expect(record.status).toBe('quoted');
+    expect(Object.values(record)).not.toContain(json);
   });
 
   it.each([
@@ -100,12 +102,23 @@ describe('ShipmentRecord', () => {
     ['a fractional version', { version: 3.5 }, (r: ShipmentRecord) => r.version],
     ['a missing fingerprint', { fingerprint: undefined }, (r: ShipmentRecord) => r.fingerprint],
     ['goods that are an object', { goods: {} }, (r: ShipmentRecord) => r.goods],
-  ])('fails with a type error on %s', (_, change, read) => {
+    ['a payment without its state', { payments: [{ charge: 'CHG-9' }] }, () => undefined],
+    ['a status nested deep', { status: deepList(20_000) }, (r: ShipmentRecord) => r.status],
+  ])('fails with a type error on %s when it is made', (_, change, read) => {
     expectTypeError(() => read(new ShipmentRecord({ ...shipment, ...change })));
+    expectTypeError(() => new ShipmentRecord({ ...shipment, ...change }));
   });
 });
 
 describe('ShipmentPayment.canPay', () => {
+  const payment = {
+    state: 'pending',
+    provider_status: 'initialized',
+    amount_kobo: 450000,
+    charge: 'CHG-9',
+    purpose: 'delivery',
+  };
+
   it.each([
     [true, true],
     ['true', false],
@@ -113,11 +126,11 @@ describe('ShipmentPayment.canPay', () => {
     [null, false],
     [undefined, false],
   ])('is %p → %p', (value, expected) => {
-    expect(new ShipmentPayment({ can_pay: value }).canPay).toBe(expected);
+    expect(new ShipmentPayment({ ...payment, can_pay: value }).canPay).toBe(expected);
   });
 
   it('fails with a type error on an amount in naira text', () => {
-    expectTypeError(() => new ShipmentPayment({ amount_kobo: '4500.00' }).amount);
+    expectTypeError(() => new ShipmentPayment({ ...payment, amount_kobo: '4500.00' }).amount);
   });
 });
 

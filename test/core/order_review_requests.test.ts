@@ -62,7 +62,7 @@ describe('a checked-out order', () => {
 
     const charges = await buyer.finance.orderPayments(id, 1);
     const [charge] = charges.charges;
-    expect((await listed())?.json.public_number).toBe(charge?.orderNumber);
+    expect((await listed())?.shown.public_number).toBe(charge?.orderNumber);
     const stored = financeState(stand.server).charges.get(id)?.[0];
     if (!stored) throw new Error('no goods charge');
     stored.payment = { mode: 'flutterwave_test', status: 'success', reference: 'R-1', url: '' };

@@ -8,6 +8,8 @@ import {
   readOrderRecord,
   type OrderSide,
 } from '../../src/core/orders';
+import { readOrderCard } from '../../src/core/order_card';
+import { deepList } from './deep_list';
 
 const ID = '5eed0000-0000-4000-8000-000000000001';
 const order = (status: string, workflow?: string) =>
@@ -84,8 +86,22 @@ describe('readOrderPage', () => {
   it('keeps each whole record and whether a next page exists', () => {
     const row = { id: ID, status: 'cancelled', shop_name: 'X', subtotal_kobo: 5, extra: 1 };
     const page = readOrderPage({ results: [row], next: '/api/market/orders/?page=2' });
-    expect(page.results[0]).toEqual({ id: ID, status: 'cancelled', workflow: '', json: row });
+    const { card, shown, ...record } = page.results[0]!;
+    expect(record).toEqual({ id: ID, status: 'cancelled', workflow: '' });
+    expect(card).toEqual(readOrderCard(row));
+    expect(shown).toEqual({ id: ID, shop_name: 'X', subtotal_kobo: 5 });
     expect(page.next).toBeDefined();
+  });
+
+  it.each([
+    ['a subtotal past 2^53', { subtotal_kobo: 2 ** 60 }, { shop_name: 'X' }],
+    ['a shop name nested deep', { shop_name: deepList(20_000) }, { subtotal_kobo: 5 }],
+    ['items that are no list', { items: { 0: 'x' } }, { shop_name: 'X', subtotal_kobo: 5 }],
+  ])('leaves the card out for %s, and the pushed screens only what reads', (_, fields, shown) => {
+    const row = { id: ID, status: 'cancelled', shop_name: 'X', subtotal_kobo: 5, ...fields };
+    const [record] = readOrderPage({ results: [row] }).results;
+    expect(record?.card).toBeUndefined();
+    expect(record?.shown).toEqual({ id: ID, ...shown });
   });
 
   it.each([

@@ -110,10 +110,8 @@ const revisable = {
     length_cm: '80',
     width_cm: '50',
     height_cm: '40',
-    package_count: 4,
+    package_count: '4',
     service_type: 'parcel',
-    fragile: true,
-    heavy_lift: true,
   },
 };
 const revision = {

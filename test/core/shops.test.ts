@@ -1,4 +1,5 @@
 import { readShopPage, shopCardLines, shopFilter } from '../../src/core/shops';
+import { deepList } from './deep_list';
 
 const shop = (fields: Record<string, unknown>) => ({
   id: 2,
@@ -42,9 +43,35 @@ describe('the store directory', () => {
       next: '/api/market/shops/?page=2',
     });
     expect(page.shops).toEqual([
-      { id: '2', name: 'Chinedu Phones Hub', verified: true, json: kept },
+      {
+        id: '2',
+        name: 'Chinedu Phones Hub',
+        verified: true,
+        rating: undefined,
+        marketName: undefined,
+        allowsPickup: false,
+        allowsDelivery: false,
+      },
     ]);
+    expect(kept).toEqual(shop({ shop_verified: true }));
     expect(page.hasNext).toBe(true);
     expect(page.shops[0] && shopFilter(page.shops[0])).toEqual({ shop: '2' });
+  });
+
+  it.each([
+    ['a rating nested deep', { rating: deepList(20_000) }, ['No ratings yet', 'Retail shop', '']],
+    [
+      'a count past 2^53 and a market that is a list',
+      { rating: { average: 4.5, count: 2 ** 60 }, market_name: ['Ikeja'] },
+      ['No ratings yet', 'Retail shop', ''],
+    ],
+    [
+      'a rating with text members',
+      { rating: { average: '4.5', count: '12' }, allows_delivery: true },
+      ['No ratings yet', 'Retail shop', 'Delivery subject to quote'],
+    ],
+  ])('draws %s from what reads', (_name, fields, lines) => {
+    const [record] = readShopPage({ results: [shop(fields)] }).shops;
+    expect(record && shopCardLines(record)).toEqual(lines);
   });
 });

@@ -1,5 +1,6 @@
 import { ReplyTypeError } from '../../src/core/errors';
 import { readUnreadSummary, refreshUnread, unreadSummaryPath } from '../../src/core/unread_summary';
+import { deepList } from './deep_list';
 import { seedUsers } from '../server/routes/auth';
 import { addNotification, installOperationsRoutes } from '../server/routes/operations';
 import type { StandInServer } from '../server/server';
@@ -59,9 +60,15 @@ describe('readUnreadSummary', () => {
     [{ unread: 1, latest_id: '12' }],
     [{ unread: 1e25 }],
     [{ unread: 1, latest_id: 2 ** 53 + 2 }],
+    [[{ unread: 1 }]],
+    ['3'],
   ])('refuses %j as a reply of the wrong type', (json) => {
     expect(() => readUnreadSummary(json)).toThrow(ReplyTypeError);
     expect(() => readUnreadSummary(json)).toThrow(/is not a subtype/);
+  });
+
+  it('refuses a count nested 20,000 lists deep', () => {
+    expect(() => readUnreadSummary({ unread: deepList(20_000) })).toThrow(/is not a subtype/);
   });
 });
 

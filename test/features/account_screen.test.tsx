@@ -13,6 +13,7 @@ import {
 } from '../../src/features/account_screen';
 import { FilledButton } from '../../src/widgets/buttons';
 import { newApi, nodeFetch, repliesRead, until } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../server/routes/auth';
 import { startStandInServer, type StandInServer } from '../server/server';
@@ -163,6 +164,13 @@ function replyWithNavigation(user: SeedUser, navigation: unknown) {
     expires_at: new Date(Date.now() + 86_400_000).toISOString(),
     navigation,
   };
+}
+
+const DEEP = 'deep-list-here';
+
+/** The reply's JSON text with every `DEEP` text replaced by a list nested 20,000 deep. */
+function withDeepList(reply: object): Buffer {
+  return Buffer.from(JSON.stringify(reply).replaceAll(`"${DEEP}"`, deepListText(20_000)));
 }
 
 describe('the sign-in form', () => {
@@ -330,15 +338,28 @@ describe('signing in', () => {
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
   });
 
-  it('says the connection failed for an unreadable next step, with the session kept', async () => {
-    server.script({ path: '/api/auth/mobile/login/', body: replyWithNavigation(ada, 'home') });
-    await openAccount();
-    await fillIn(ada.email, ada.password);
-    await submit();
-    expect(await screen.findByLabelText('Connection failed. Try again.')).toBeTruthy();
-    expect(api.user?.id).toBe(ada.id);
-    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
-  });
+  it.each<[string, unknown]>([
+    ['a text in place of the record', 'home'],
+    ['a numeric challenge', { purpose: 'sign_in', next: '/', challenge: 7 }],
+    ['a flow id that is an object', { challenge: 'email', id: { id: 'flow-1' } }],
+    ['a next path nested 20,000 deep', { purpose: 'registration', next: DEEP }],
+  ])(
+    'says the connection failed for %s, with the session kept and nothing opened',
+    async (_case, navigation) => {
+      server.script({
+        path: '/api/auth/mobile/login/',
+        headers: { 'content-type': 'application/json' },
+        body: withDeepList(replyWithNavigation(ada, navigation)),
+      });
+      await openAccount();
+      await fillIn(ada.email, ada.password);
+      await submit();
+      expect(await screen.findByLabelText('Connection failed. Try again.')).toBeTruthy();
+      expect(api.user?.id).toBe(ada.id);
+      expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+      expect(stackNames()).toEqual(['AccountScreen']);
+    },
+  );
 
   it('says the connection failed when the server cannot be reached', async () => {
     const closed = await startStandInServer({ bare: true });

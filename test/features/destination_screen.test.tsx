@@ -215,6 +215,8 @@ describe('"Use my location"', () => {
   it.each([
     ['a number', { address: 42, state: 25 }],
     ['a list nested 20,000 deep', `{"address":${DEEP_TEXT},"state":25}`],
+    ['with a state nested 20,000 deep', `{"address":"1 Marina, Lagos","state":${DEEP_TEXT}}`],
+    ['with a locality that is an object', { address: '1 Marina, Lagos', locality: { id: 3 } }],
   ])('refuses a suggested address that is %s and keeps the text', async (_case, body) => {
     server.script({
       method: 'POST',

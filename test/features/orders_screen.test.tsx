@@ -301,6 +301,40 @@ describe('a malformed order', () => {
     expect(await screen.findByText('Orders could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
   });
+
+  it('leaves out the card it cannot draw, and hands the payments only the shown members', async () => {
+    const good = randomUUID();
+    const card = (number: string, members: string) =>
+      `{"id":"${randomUUID()}","status":"cancelled","public_number":"${number}",${members}}`;
+    const rows = [
+      card('ORV-900001', `"shop_name":"Orvel seller","subtotal_kobo":${'9'.repeat(20)}`),
+      card('ORV-900002', `"shop_name":${DEEP},"subtotal_kobo":105000`),
+      `{"id":"${good}","status":"cancelled","public_number":"ORV-900003","shop_name":"Kano Grains",` +
+        `"subtotal_kobo":105000,"items":[{"quantity":2,"title":"Rice"}],"trail":${DEEP}}`,
+    ];
+    stand.server.script({
+      method: 'GET',
+      path: '/api/market/orders/',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"next":null,"results":[${rows.join(',')}]}`,
+    });
+    await openOrders(ADA);
+    expect(await screen.findByText('Order ORV-900003')).toBeOnTheScreen();
+    expect(screen.getByText('2 × Rice')).toBeOnTheScreen();
+    expect(screen.queryByText('Order ORV-900001')).toBeNull();
+    expect(screen.queryByText('Order ORV-900002')).toBeNull();
+
+    await press('Payments & receipts');
+    expect(topRoute()?.name).toBe('PaymentsScreen');
+    expect(navigatorRef.getCurrentRoute()?.params).toEqual({
+      order: {
+        id: good,
+        shop_name: 'Kano Grains',
+        public_number: 'ORV-900003',
+        subtotal_kobo: 105_000,
+      },
+    });
+  });
 });
 
 describe('a read answered after the list was cleared', () => {

@@ -6,6 +6,7 @@ import { ShoppingLocation } from '../../src/core/shopping';
 import type { ShopRecord } from '../../src/core/shops';
 import { StoreDirectoryScreen } from '../../src/features/store_directory_screen';
 import { newApi } from '../core/api_fixture';
+import { deepListText } from '../core/deep_list';
 import { catalogJson } from '../server/seed/catalog';
 import { shops } from '../server/seed/shops';
 import { goBack, open, renderInApp, startPageStack, Probe, stackNames } from './screen_harness';
@@ -126,5 +127,30 @@ describe('StoreDirectoryScreen', () => {
     await screen.findByRole('button', { name: shops[2]!.name });
     await goBack();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('draws a shop with members nested deep from what reads, and pick mode hands back only that', async () => {
+    const deep = deepListText(20_000);
+    stand.server.script({
+      path: SHOPS,
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(
+        `{"next":null,"results":[{"id":8,"name":"Ikeja Tools","rating":${deep},` +
+          `"market_name":${deep},"allows_pickup":true,"trail":${deep}},` +
+          `{"id":9,"name":${deep}}]}`,
+      ),
+    });
+    const { result } = await openDirectory(true);
+    expect(await screen.findByText('No ratings yet\nRetail shop\nPickup offered · ')).toBeTruthy();
+    await fireEvent.press(button('Ikeja Tools'));
+    await expect(result).resolves.toEqual({
+      id: '8',
+      name: 'Ikeja Tools',
+      verified: false,
+      rating: undefined,
+      marketName: undefined,
+      allowsPickup: true,
+      allowsDelivery: false,
+    });
   });
 });

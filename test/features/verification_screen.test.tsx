@@ -6,6 +6,7 @@ import { registrationBody } from '../../src/core/registration';
 import { newApi, until } from '../core/api_fixture';
 import { addUser, authState, type SeedUser } from '../server/routes/auth';
 import { lastMailedLink, sentMail } from '../server/routes/mailbox';
+import { deepListText } from '../core/deep_list';
 import { deferred } from './fake_shell_api';
 import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
@@ -183,5 +184,35 @@ describe('confirming', () => {
     await screen.findByText('This verification link is invalid or has expired.');
     for (const name of ['Confirm email', 'Sign in', 'Account'])
       expect(screen.getByRole('button', { name })).toBeEnabled();
+  });
+});
+
+describe('a malformed next step', () => {
+  const DEEP = 'deep-list-here';
+  const flow = 'b7e3c1d2-0000-4000-8000-000000000002';
+
+  it.each<[string, string, object]>([
+    ['a verify record with a numeric challenge', 'token', { navigation: { challenge: 7 } }],
+    ['a verify record that is a list', 'token', { navigation: ['/company'] }],
+    [
+      'a flow reply whose next path is nested 20,000 deep',
+      'flow',
+      { purpose: 'registration', next: DEEP },
+    ],
+    ['a flow reply with a numeric flow id', 'flow', { challenge: 'sign_in', id: 42 }],
+  ])('shows the failure for %s and opens nothing', async (_case, road, reply) => {
+    const buyer = unverifiedBuyer();
+    const api = await signedInAs(buyer);
+    stand.server.script({
+      method: 'POST',
+      path: road === 'token' ? '/api/auth/mobile/verify/' : `/api/auth/flows/${flow}/`,
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(JSON.stringify(reply).replace(`"${DEEP}"`, deepListText(20_000))),
+    });
+    await openVerification(api, road === 'token' ? { token: 'a-token', flow } : { flow });
+    await press(road === 'token' ? 'Confirm email' : 'I have confirmed my email');
+    await screen.findByText('We couldn’t complete that. Please try again.');
+    expect(stackNames()).toEqual(['AuthenticationVerificationScreen']);
+    expect(screen.getByRole('button', { name: 'Account' })).toBeEnabled();
   });
 });

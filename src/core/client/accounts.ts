@@ -1,4 +1,8 @@
-import { navigationMember, type NavigationRecord } from '../authentication_flow';
+import {
+  navigationMember,
+  readNavigationRecord,
+  type NavigationRecord,
+} from '../authentication_flow';
 import type { JsonObject } from '../json';
 import { readRegistration, registrationPath, type Registration } from '../registration';
 import type { ApiSession } from './api_session';
@@ -40,7 +44,7 @@ export class AccountRequests {
       true,
       {},
     );
-    return { ...reply };
+    return readNavigationRecord(reply);
   }
 
   /** Mails a new verification link, for the flow when one is named. */

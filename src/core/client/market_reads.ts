@@ -23,17 +23,24 @@ export class MarketReads {
   /**
    * A public marketplace read. The chosen saved address rides along as `delivery_address` so the
    * server can price delivery; the token goes only with it, since only that address needs it.
+   * The reply goes straight to its reader.
    */
-  private read(path: string, query: Record<string, string> = {}): Promise<JsonObject> {
+  private async read<T>(
+    path: string,
+    query: Record<string, string>,
+    reader: (json: JsonObject) => T,
+  ): Promise<T> {
     const members = new Map(Object.entries(query));
     const savedAddressId = this.session.deliveryDestination.value?.savedAddressId;
     if (savedAddressId !== undefined) members.set('delivery_address', String(savedAddressId));
     const search = formQuery([...members]);
     const token = savedAddressId === undefined ? undefined : this.session.sessionToken;
-    return this.session.publicRead(
-      search ? `${path}?${search}` : path,
-      token,
-      'Marketplace unavailable',
+    return reader(
+      await this.session.publicRead(
+        search ? `${path}?${search}` : path,
+        token,
+        'Marketplace unavailable',
+      ),
     );
   }
 
@@ -57,20 +64,22 @@ export class MarketReads {
     const members = this.locationQuery(filters);
     members.set('page', String(page));
     if (query !== '') members.set('q', query);
-    return ProductPage.fromJson(
-      await this.read('/api/market/products/', Object.fromEntries(members)),
+    return this.read('/api/market/products/', Object.fromEntries(members), (json) =>
+      ProductPage.fromJson(json),
     );
   }
 
   async product(id: number): Promise<Product> {
     if (!Number.isInteger(id) || id < 1) throw new InvalidArgumentError('Invalid product');
-    return Product.fromJson(await this.read(`/api/market/products/${id}/`));
+    return this.read(`/api/market/products/${id}/`, {}, (json) => Product.fromJson(json));
   }
 
   /** A page of the shop directory, in the current shopping location. */
   async shops(query: Record<string, string> = {}): Promise<ShopPage> {
-    return readShopPage(
-      await this.read('/api/market/shops/', Object.fromEntries(this.locationQuery(query))),
+    return this.read(
+      '/api/market/shops/',
+      Object.fromEntries(this.locationQuery(query)),
+      readShopPage,
     );
   }
 
@@ -94,7 +103,7 @@ export class MarketReads {
     const members = new Map(Object.entries(filters));
     members.set('q', search);
     members.set('page', String(page));
-    return readPlacePage(await this.read(path, Object.fromEntries(members)));
+    return this.read(path, Object.fromEntries(members), readPlacePage);
   }
 
   /** What the buyer searched for lately, newest first. */

@@ -15,12 +15,25 @@ import { pathSegment } from './transport';
 const ADDRESSES_PATH = '/api/geography/addresses/';
 const SUGGEST_PATH = '/api/geography/suggest-address/';
 
+/** A place of a suggestion as the server names it (an id or a name), handed back on save. */
+export type SuggestedPlace = string | number | boolean | null;
+
 /** What the server suggests for a position: the address text ('' for none) and its place ids. */
 export interface AddressSuggestion {
   readonly address: string;
-  readonly state: unknown;
-  readonly lga: unknown;
-  readonly locality: unknown;
+  readonly state: SuggestedPlace;
+  readonly lga: SuggestedPlace;
+  readonly locality: SuggestedPlace;
+}
+
+const LOCATION_UNAVAILABLE = 'Location unavailable. Enter your address.';
+
+// A place is handed back to the server as it came; a structure is no place and is never echoed.
+function suggestedPlace(value: unknown): SuggestedPlace {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new FormatError(LOCATION_UNAVAILABLE);
 }
 
 /** One of the buyer's saved addresses, as the list gives it. */
@@ -40,7 +53,7 @@ function readSavedAddressRecord(row: JsonObject): SavedAddressRecord[] {
 
 /** A saved address as the save answered it, and the destination it stands for. */
 export interface SavedAddress {
-  readonly reply: JsonObject;
+  readonly saved: SavedAddressRecord;
   readonly destination: DeliveryDestination;
 }
 
@@ -84,12 +97,12 @@ export class SavedAddresses {
     const address = reply.address;
     // Only a text is an address: anything else would fill the field with the server's structure.
     if (address !== undefined && address !== null && typeof address !== 'string')
-      throw new FormatError('Location unavailable. Enter your address.');
+      throw new FormatError(LOCATION_UNAVAILABLE);
     return {
       address: address ?? '',
-      state: reply.state ?? null,
-      lga: reply.lga ?? null,
-      locality: reply.locality ?? null,
+      state: suggestedPlace(reply.state),
+      lga: suggestedPlace(reply.lga),
+      locality: suggestedPlace(reply.locality),
     };
   }
 
@@ -100,6 +113,12 @@ export class SavedAddresses {
         ? ADDRESSES_PATH
         : `${ADDRESSES_PATH}${pathSegment(String(savedAddressId))}/`;
     const reply = await this.session.accountRequest('POST', path, true, body);
-    return { reply, destination: destinationFromSavedAddress(reply) };
+    const destination = destinationFromSavedAddress(reply);
+    const saved = {
+      id: requiredInt(reply, 'id'),
+      address: destination.address,
+      active: reply.active === true,
+    };
+    return { saved, destination };
   }
 }
