@@ -52,6 +52,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // The funnel's replies are checked objects, not models: screens use the resource modules.
+      'no-restricted-properties': [
+        'error',
+        ...['accountRequest', 'acceptedText', 'publicRead'].map((property) => ({
+          property,
+          message: 'Use a typed method of the client’s resource modules.',
+        })),
+      ],
     },
   },
   {
