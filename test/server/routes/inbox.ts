@@ -107,13 +107,14 @@ function seedInbox(server: StandInServer): void {
       read: true,
     },
     { body: `${c.shop} accepted order ORV-000101.`, path: '/orders' },
+    // Its goods are confirmed and its dispatch job is open: riders have not quoted yet.
     {
-      body: 'Order ORV-000101 is out for delivery with Swift Riders Ltd.',
+      body: `${c.shop} confirmed the goods for order ORV-000101.`,
       path: `/orders/${cement}/fulfillment`,
     },
     {
-      body: 'Order ORV-000101 was delivered. Rate your purchase.',
-      path: `/orders/${cement}/reviews`,
+      body: 'Riders can now quote to deliver order ORV-000101.',
+      path: `/orders/${cement}/fulfillment`,
     },
     { body: `Order ORV-000102 was placed with ${t.shop}.`, path: `/orders/${tiles}` },
     {
@@ -132,7 +133,11 @@ function seedInbox(server: StandInServer): void {
       body: `${t.shop} confirmed the goods for order ORV-000102.`,
       path: `/orders/${tiles}/fulfillment`,
     },
-    { body: 'Order ORV-000102 was delivered.', path: `/orders/${tiles}/fulfillment`, read: true },
+    {
+      body: 'Order ORV-000102 is waiting for delivery quotes.',
+      path: `/orders/${tiles}/fulfillment`,
+      read: true,
+    },
     { body: `Rate ${t.shop} for order ORV-000102.`, path: `/orders/${tiles}/reviews` },
     {
       body: `Order ORV-000103 was placed with ${g.shop}.`,
@@ -154,10 +159,7 @@ function seedInbox(server: StandInServer): void {
       path: '/reviews/seller/7d2e4b1a-9c3f-4e5d-8a6b-0f1c2d3e4a5b',
     },
     { body: 'Our Christmas delivery schedule is on the website.', path: '/help/delivery-schedule' },
-    {
-      body: 'Your refund of ₦12,000.00 for order ORV-000102 is on its way.',
-      path: `/orders/${tiles}/finance`,
-    },
+    { body: 'Rate your purchases once they are delivered.', path: '/orders' },
   ];
   const ibrahim: Notice[] = [
     { body: 'Your seller application was approved.', path: '/business/seller', read: true },
