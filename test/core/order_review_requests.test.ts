@@ -2,7 +2,7 @@ import { ApiException, FormatError, InvalidArgumentError } from '../../src/core/
 import { reviewBody } from '../../src/core/reviews';
 import { seedUsers } from '../server/routes/auth';
 import { financeState } from '../server/routes/finance';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { newApi } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 

@@ -3,7 +3,7 @@
 import { friendlyMessage } from '../../src/core/messages';
 import { DeliveryDestination } from '../../src/core/shopping';
 import { seedUsers } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { newApi } from './api_fixture';
 

@@ -6,7 +6,7 @@ import { CartScreen, dialogQuantity } from '../../src/features/cart_screen';
 import { showMessage } from '../../src/widgets/message_bar';
 import { newApi, repliesRead, until } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import type { SeedProduct } from '../server/seed/products';
 import type { StandInServer } from '../server/server';
 import { opened, renderInApp, stackOf, stackNames } from './screen_harness';

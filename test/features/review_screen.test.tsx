@@ -5,7 +5,7 @@ import { MODERATION_NOTE, NO_REVIEW_TARGETS, REPORT_RECEIVED } from '../../src/c
 import { BuyerReviewScreen, PublicReviewScreen } from '../../src/features/review_screen';
 import { newApi } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { reviewsState } from '../server/routes/reviews';
 import {
   open,

@@ -2,7 +2,7 @@ import { newApi, nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
 import { seedUsers } from './routes/auth';
 import { financeState } from './routes/finance';
-import { marketState } from './routes/market';
+import { marketState } from './stores/market';
 import { reviewsState } from './routes/reviews';
 
 const [ada, chinedu, ngozi] = seedUsers as [

@@ -8,7 +8,7 @@ import { companyState } from './routes/delivery_companies';
 import { financeState } from './routes/finance';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
 import { notificationsOf } from './routes/operations';
-import { marketState } from './routes/market';
+import { marketState, type PlacedOrder } from './stores/market';
 import { publishedRating, reviewsState } from './routes/reviews';
 import { seedEarnings } from './seed/payouts';
 import { shops } from './seed/shops';
@@ -22,20 +22,12 @@ afterAll(async () => {
   await server.close();
 });
 
-interface Line {
-  product: number;
-  title: string;
-  quantity: number;
-  total_kobo: number;
-}
-
 const orders = () => marketState(server).orders;
-const linesOf = (order: Record<string, unknown>) => order.lines as Line[];
 
 describe('the seeded orders', () => {
   it('total the sum of their lines, each line of one shop’s product or shipped goods', () => {
     for (const order of orders()) {
-      const lines = linesOf(order);
+      const { lines } = order;
       expect(lines.length).toBeGreaterThan(0);
       expect(order.subtotal_kobo).toBe(lines.reduce((sum, line) => sum + line.total_kobo, 0));
       expect(order.shop_name).toBe(shops.find((s) => s.id === order.shop)?.name);
@@ -58,7 +50,7 @@ describe('the seeded orders', () => {
         const left = open.reserved_quantity - open.allocated_quantity - open.released_quantity;
         if (left > 0) shipped.set(open.title, (shipped.get(open.title) ?? 0) + left);
       }
-      expect(new Map(linesOf(order ?? {}).map((l) => [l.title, l.quantity]))).toEqual(shipped);
+      expect(new Map((order?.lines ?? []).map((l) => [l.title, l.quantity]))).toEqual(shipped);
     }
   });
 });
@@ -143,10 +135,7 @@ describe('the seeded notices', () => {
     'delivered',
     'completed',
   ]);
-  const claims: [
-    RegExp,
-    (order: Record<string, unknown>, amount: string | undefined) => boolean,
-  ][] = [
+  const claims: [RegExp, (order: PlacedOrder, amount: string | undefined) => boolean][] = [
     [/^Payment received for order /, (o) => o.status !== 'awaiting_payment'],
     [/ accepted order | confirmed the goods for order /, (o) => o.status === 'goods_confirmed'],
     // A paid order's seller can be rated before the goods arrive.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { nodeFetch } from '../core/api_fixture';
 import { financeState } from './routes/finance';
-import { marketState } from './routes/market';
+import { marketState } from './stores/market';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';
 

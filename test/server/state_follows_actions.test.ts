@@ -1,7 +1,7 @@
 import { nodeFetch } from '../core/api_fixture';
 import { companyState, resetCompanies } from './routes/delivery_companies';
 import { fulfillmentState } from './routes/fulfillment';
-import { marketState } from './routes/market';
+import { marketState } from './stores/market';
 import { notificationsOf } from './routes/operations';
 import { businessState } from './routes/business';
 import { submittedSellerApplication } from './routes/staff_review';

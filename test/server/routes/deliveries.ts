@@ -10,7 +10,7 @@ import {
 } from '../seed/deliveries';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import { marketState } from './market';
+import { findPlacedOrder } from '../stores/market';
 
 export type {
   StoredDispatchBooking,
@@ -50,9 +50,8 @@ export function deliveryState(server: StandInServer): DeliveryState {
   const seed = seedDeliveries(new Date());
   const state: DeliveryState = { ...seed, nextId: 20_000, now: () => new Date() };
   // Headlines follow the market orders the deliveries belong to.
-  const orders = marketState(server).orders;
   for (const job of state.jobs) {
-    const order = orders.find((o) => o.id === job.order);
+    const order = findPlacedOrder(server, job.order);
     if (typeof order?.shop_name === 'string') job.shop_name = order.shop_name;
   }
   states.set(server, state);
@@ -87,7 +86,7 @@ export function hasApprovedRole(server: StandInServer, userId: number, roles: st
 /** The market order's status, or null when the delivery has no order. */
 export function orderStatus(server: StandInServer, order: string | null): string | null {
   if (order === null) return null;
-  const found = marketState(server).orders.find((o) => o.id === order);
+  const found = findPlacedOrder(server, order);
   return typeof found?.status === 'string' ? found.status : null;
 }
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { orderNumberOf } from '../seed/orders';
-import { findPlacedOrder } from './market';
+import { findPlacedOrder, setOrderStatus, type PlacedOrder } from '../stores/market';
 import { noticeOrderPaid } from './notices';
 import { shops } from '../seed/shops';
 import { pageOf } from '../paging';
@@ -100,19 +100,19 @@ export function newCharge(order: string, payer: number, fields: Partial<StoredCh
  * A paid goods charge moves a new order on to the seller's confirmation as soon as it is paid, and
  * the buyer and the seller are told.
  */
-export function settleOrder(server: StandInServer, order: Record<string, unknown>): void {
+export function settleOrder(server: StandInServer, order: PlacedOrder): void {
   if (order.status !== 'awaiting_payment') return;
-  const charges = states.get(server)?.charges.get(String(order.id)) ?? [];
+  const charges = states.get(server)?.charges.get(order.id) ?? [];
   if (!charges.some((c) => c.category === 'goods' && c.payment?.status === 'success')) return;
-  order.status = 'awaiting_seller_confirmation';
+  setOrderStatus(server, order.id, 'awaiting_seller_confirmation');
   noticeOrderPaid(
     server,
     {
-      id: String(order.id),
+      id: order.id,
       number: orderNumberOf(order),
-      buyer: Number(order.buyer),
-      shopName: String(order.shop_name ?? ''),
-      totalKobo: Number(order.subtotal_kobo ?? 0),
+      buyer: order.buyer,
+      shopName: order.shop_name,
+      totalKobo: order.subtotal_kobo,
     },
     shops.find((s) => s.id === order.shop)?.owner,
   );
@@ -126,9 +126,9 @@ function chargesOf(server: StandInServer, state: FinanceState, orderId: string):
   const order = findPlacedOrder(server, orderId);
   if (!order) return [];
   const made = [
-    newCharge(orderId, order.buyer as number, {
-      amount_kobo: order.subtotal_kobo as number,
-      beneficiary: String(order.shop_name ?? ''),
+    newCharge(orderId, order.buyer, {
+      amount_kobo: order.subtotal_kobo,
+      beneficiary: order.shop_name,
       order_number: orderNumberOf(order),
     }),
   ];

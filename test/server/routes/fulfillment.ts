@@ -10,7 +10,7 @@ import { lgas, marketPlace, states } from '../seed/places';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, normalisedPhone, requireSignIn } from './auth';
-import { marketState } from './market';
+import { findPlacedOrder } from '../stores/market';
 import { newEarning, payoutsState } from './payouts';
 import { savedAddressState } from './saved_addresses';
 
@@ -88,7 +88,7 @@ export function fulfilmentOrder(
 ): StoredFulfillmentOrder | undefined {
   const stored = state.orders.find((o) => o.id === id);
   if (stored) return stored;
-  const placed = marketState(server).orders.find((o) => o.id === id);
+  const placed = findPlacedOrder(server, id);
   const shop = shops.find((s) => s.id === placed?.shop);
   if (!placed || !shop || placed.workflow !== 'company_v2') return undefined;
   const buyer = authState(server).users.find((u) => u.id === placed.buyer);

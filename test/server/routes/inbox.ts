@@ -2,10 +2,10 @@ import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../ser
 import { seededOrders } from '../seed/orders';
 import { accountsState } from './accounts';
 import { authState, normalisedPhone, requireSignIn } from './auth';
-import { marketState } from './market';
 import { nairaText } from './notices';
 import { addNotification, notificationsOf, type StandInNotification } from './operations';
 import { pageOf } from '../paging';
+import { findPlacedOrder } from '../stores/market';
 
 export const INBOX_PAGE_SIZE = 10;
 export { seededOrders };
@@ -86,9 +86,9 @@ function seedInbox(server: StandInServer): void {
   const { cement, tiles, generator } = seededOrders;
   // The notices name the seeded orders' own shops and totals.
   const order = (id: string) => {
-    const found = marketState(server).orders.find((o) => o.id === id);
+    const found = findPlacedOrder(server, id);
     if (!found) throw new Error(`No seeded order ${id}`);
-    return { shop: String(found.shop_name), total: nairaText(found.subtotal_kobo as number) };
+    return { shop: found.shop_name, total: nairaText(found.subtotal_kobo) };
   };
   const [c, t, g] = [order(cement), order(tiles), order(generator)];
   const funmi: Notice[] = [

@@ -4,9 +4,9 @@ import { deliveryCompanies } from '../seed/orders';
 import { seedReviews } from '../seed/reviews';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { marketState } from './market';
 import { settle } from './orders';
 import { pageOf } from '../paging';
+import { findPlacedOrder, placedOrders, type PlacedOrder } from '../stores/market';
 
 export interface StoredReview {
   id: string;
@@ -53,7 +53,7 @@ interface Target {
   sourceKey: string;
 }
 
-function targetsOf(order: Record<string, unknown>): Target[] {
+function targetsOf(order: PlacedOrder): Target[] {
   if (!PAID.has(String(order.status))) return [];
   const shop = shops.find((s) => s.id === order.shop);
   const targets: Target[] = shop
@@ -70,11 +70,8 @@ function targetsOf(order: Record<string, unknown>): Target[] {
   return targets;
 }
 
-function buyersOrder(
-  server: StandInServer,
-  ctx: RouteContext,
-): Record<string, unknown> | undefined {
-  const order = marketState(server).orders.find((o) => o.id === ctx.params[0]);
+function buyersOrder(server: StandInServer, ctx: RouteContext): PlacedOrder | undefined {
+  const order = findPlacedOrder(server, ctx.params[0]);
   if (!order || order.buyer !== ctx.userId) return undefined;
   // A goods charge paid since the last list read counts at once.
   settle(server, order);
@@ -97,7 +94,7 @@ function buyerReviewJson(review: StoredReview) {
 
 /** A new published review of one party of a buyer's order. */
 function orderReview(
-  order: Record<string, unknown>,
+  order: PlacedOrder,
   target: Target,
   stars: number,
   comment: string,
@@ -118,11 +115,7 @@ function orderReview(
   };
 }
 
-function saveReview(
-  state: ReviewsState,
-  req: RecordedRequest,
-  order: Record<string, unknown>,
-): Reply {
+function saveReview(state: ReviewsState, req: RecordedRequest, order: PlacedOrder): Reply {
   const body = req.json;
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return { status: 400, body: { detail: 'Send the review as JSON.' } };
@@ -215,7 +208,7 @@ export function installReviewRoutes(server: StandInServer): void {
   };
   states.set(server, state);
   // Ada's earlier reviews: one seller review to update, one held back by moderation.
-  const [first, second] = marketState(server).orders;
+  const [first, second] = placedOrders(server);
   for (const [order, stars, comment, published] of [
     [first, 4, 'Original Tecno, sealed box. Confirmation was slow.', true],
     [second, 2, 'Call me on 0803 123 4567 for the real story.', false],

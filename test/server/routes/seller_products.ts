@@ -2,7 +2,8 @@ import { categories } from '../seed/catalog';
 import { productJson, type SeedProduct } from '../seed/products';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { filePart, marketState, multipartParts } from './market';
+import { filePart, multipartParts } from './market';
+import { addProduct, findProduct, marketProducts } from '../stores/market';
 import { pageOf } from '../paging';
 
 const PRODUCT_LIMIT = 50;
@@ -123,9 +124,8 @@ function recordJson(server: StandInServer, record: SellerRecord): Record<string,
 
 /** The buyer's catalogue follows the seller's record: shown while approved, active and kept. */
 function publish(server: StandInServer, record: SellerRecord): void {
-  const market = marketState(server);
   const listed = record.moderation === 'approved' && record.fields.active !== false;
-  let product = market.products.find((p) => p.id === record.id);
+  let product = findProduct(server, record.id);
   if (!product) {
     if (!listed || record.deleted) return;
     product = {
@@ -146,7 +146,7 @@ function publish(server: StandInServer, record: SellerRecord): void {
       deleted: false,
       images: [],
     };
-    market.products.push(product);
+    addProduct(server, product);
   }
   const f = record.fields;
   const whole = (value: unknown, fallback: number) =>
@@ -288,7 +288,7 @@ function listPage(server: StandInServer, req: RecordedRequest, seller: Seller): 
 export function installSellerProductRoutes(server: StandInServer): void {
   const state: SellerState = { records: new Map(), uploads: new Map() };
   states.set(server, state);
-  for (const product of marketState(server).products)
+  for (const product of marketProducts(server))
     state.records.set(product.id, recordFromSeed(product));
   const nextId = () => Math.max(0, ...state.records.keys()) + 1;
 

@@ -13,7 +13,7 @@ import {
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { financeState, installedFinance, newCharge, type StoredCharge } from './finance';
-import { marketState } from './market';
+import { findPlacedOrder, setOrderStatus } from '../stores/market';
 import { settle as settleOrder } from './orders';
 import {
   body,
@@ -119,9 +119,10 @@ function confirmPlacedOrder(server: StandInServer, order: StoredFulfillmentOrder
   const open = order.unconfirmed_items.some(
     (l) => l.allocated_quantity + l.released_quantity < l.reserved_quantity,
   );
-  const placed = marketState(server).orders.find((o) => o.id === order.id);
+  const placed = findPlacedOrder(server, order.id);
   if (placed) settleOrder(server, placed);
-  if (!open && placed?.status === 'awaiting_seller_confirmation') placed.status = 'goods_confirmed';
+  if (!open && placed?.status === 'awaiting_seller_confirmation')
+    setOrderStatus(server, placed.id, 'goods_confirmed');
 }
 
 /**
