@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ratingLabel } from '../../src/core/reviews';
 import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
-import { financeState } from '../../test/server/routes/finance';
+import { financeState } from '../../test/server/stores/finance';
 import { marketState } from '../../test/server/stores/market';
 import { reviewsState } from '../../test/server/routes/reviews';
 import type { StandInServer } from '../../test/server/server';

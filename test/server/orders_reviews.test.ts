@@ -1,7 +1,7 @@
 import { newApi, nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
 import { seedUsers } from './routes/auth';
-import { financeState } from './routes/finance';
+import { financeState } from './stores/finance';
 import { marketState } from './stores/market';
 import { reviewsState } from './routes/reviews';
 

@@ -5,7 +5,7 @@ import { businessState } from './routes/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
 import { deliveryState } from './routes/deliveries';
 import { companyState } from './routes/delivery_companies';
-import { financeState } from './routes/finance';
+import { financeState } from './stores/finance';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
 import { notificationsOf } from './routes/operations';
 import { marketState, type PlacedOrder } from './stores/market';

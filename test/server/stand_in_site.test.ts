@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { nodeFetch } from '../core/api_fixture';
-import { financeState } from './routes/finance';
+import { financeState } from './stores/finance';
 import { marketState } from './stores/market';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';

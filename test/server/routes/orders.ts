@@ -1,7 +1,7 @@
 import { orderNumberOf } from '../seed/orders';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { settleOrder } from './finance';
+import { settleOrder } from '../stores/finance';
 import { pageOf } from '../paging';
 import {
   findPlacedOrder,
@@ -24,9 +24,6 @@ const signInFirst: Reply = {
   body: { detail: 'Authentication credentials were not provided.' },
 };
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
-
-/** A paid goods charge moves a new order on to the seller's confirmation. */
-export const settle = settleOrder;
 
 /** An order as the market endpoints return it. */
 export function orderJson(order: PlacedOrder): Record<string, unknown> {
@@ -85,7 +82,7 @@ function accept(server: StandInServer, req: RecordedRequest, ctx: RouteContext):
       status: 400,
       body: { detail: 'Confirm this order’s goods on the shipments screen.' },
     };
-  settle(server, order);
+  settleOrder(server, order);
   if (order.status === 'goods_confirmed')
     return { status: 400, body: { detail: 'This order’s goods are already confirmed.' } };
   if (order.status !== 'awaiting_seller_confirmation')
@@ -99,7 +96,7 @@ export function installOrderRoutes(server: StandInServer): void {
     const userId = ctx.userId;
     if (userId === undefined) return signInFirst;
     const mine = ordersOfBuyer(server, userId);
-    mine.forEach((o) => settle(server, o));
+    mine.forEach((o) => settleOrder(server, o));
     return ordersPage(req, mine);
   });
   server.route('GET', '/api/market/seller/orders/', (req, ctx) => {
@@ -109,7 +106,7 @@ export function installOrderRoutes(server: StandInServer): void {
     if (own.length === 0)
       return { status: 403, body: { detail: 'Only approved sellers can view seller orders.' } };
     const theirs = ordersOfShops(server, own);
-    theirs.forEach((o) => settle(server, o));
+    theirs.forEach((o) => settleOrder(server, o));
     return ordersPage(req, theirs);
   });
   server.route('POST', /^\/api\/market\/orders\/([^/]+)\/action\/$/, (req, ctx) =>

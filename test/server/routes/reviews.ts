@@ -4,8 +4,8 @@ import { deliveryCompanies } from '../seed/orders';
 import { seedReviews } from '../seed/reviews';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { settle } from './orders';
 import { pageOf } from '../paging';
+import { settleOrder } from '../stores/finance';
 import { findPlacedOrder, placedOrders, type PlacedOrder } from '../stores/market';
 
 export interface StoredReview {
@@ -74,7 +74,7 @@ function buyersOrder(server: StandInServer, ctx: RouteContext): PlacedOrder | un
   const order = findPlacedOrder(server, ctx.params[0]);
   if (!order || order.buyer !== ctx.userId) return undefined;
   // A goods charge paid since the last list read counts at once.
-  settle(server, order);
+  settleOrder(server, order);
   return order;
 }
 
