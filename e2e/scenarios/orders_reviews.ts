@@ -4,7 +4,7 @@ import { ratingLabel } from '../../src/core/reviews';
 import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
 import { financeState } from '../../test/server/stores/finance';
 import { marketState } from '../../test/server/stores/market';
-import { reviewsState } from '../../test/server/routes/reviews';
+import { reviewsState } from '../../test/server/stores/reviews';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';

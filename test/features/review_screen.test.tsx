@@ -6,7 +6,7 @@ import { BuyerReviewScreen, PublicReviewScreen } from '../../src/features/review
 import { newApi } from '../core/api_fixture';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { marketState } from '../server/stores/market';
-import { reviewsState } from '../server/routes/reviews';
+import { reviewsState } from '../server/stores/reviews';
 import {
   open,
   topRoute,

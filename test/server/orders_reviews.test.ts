@@ -3,7 +3,7 @@ import { sharedMarketServer, signedInApi } from '../core/market_stand';
 import { seedUsers } from './routes/auth';
 import { financeState } from './stores/finance';
 import { marketState } from './stores/market';
-import { reviewsState } from './routes/reviews';
+import { reviewsState } from './stores/reviews';
 
 const [ada, chinedu, ngozi] = seedUsers as [
   (typeof seedUsers)[number],

@@ -9,7 +9,7 @@ import { financeState } from './stores/finance';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
 import { notificationsOf } from './routes/operations';
 import { marketState, type PlacedOrder } from './stores/market';
-import { publishedRating, reviewsState } from './routes/reviews';
+import { publishedRating, reviewsState } from './stores/reviews';
 import { seedEarnings } from './seed/payouts';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';

@@ -20,7 +20,7 @@ import {
   type PlacedOrder,
 } from '../stores/market';
 import { noticeOrderPlaced } from './notices';
-import { publishedRating } from './reviews';
+import { publishedRating } from '../stores/reviews';
 
 const PRODUCT_PAGE_SIZE = 12;
 
