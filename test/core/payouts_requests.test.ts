@@ -9,7 +9,7 @@ import {
   TEST_ACCOUNTS_UNAVAILABLE,
 } from '../../src/core/client/payouts';
 import { seedUsers } from '../server/routes/auth';
-import { newEarning, resetPayouts } from '../server/routes/payouts';
+import { newEarning, resetPayouts } from '../server/stores/payouts';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 

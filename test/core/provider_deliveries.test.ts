@@ -6,7 +6,7 @@ import { seedUsers } from '../server/routes/auth';
 import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
 import { PAGE_SIZE } from '../server/paging';
 import { assignTransportBid } from '../server/routes/transport';
-import { payoutsState } from '../server/routes/payouts';
+import { payoutsState } from '../server/stores/payouts';
 import { sharedMarketServer, signedInApi } from './market_stand';
 
 const stand = sharedMarketServer();

@@ -11,7 +11,7 @@ import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, normalisedPhone, requireSignIn } from './auth';
 import { findPlacedOrder } from '../stores/market';
-import { newEarning, payoutsState } from './payouts';
+import { addEarning, hasEarningFrom, newEarning } from '../stores/payouts';
 import { savedAddressState } from './saved_addresses';
 
 /** What the fulfilment routes of one server hold; tests read and seed it here. */
@@ -191,13 +191,13 @@ function earnGoods(
   order: StoredFulfillmentOrder,
   shipment: StoredShipment,
 ): void {
-  const earnings = payoutsState(server).earnings;
-  if (!shipment.goods_paid || earnings.some((e) => e.source_key === shipment.id)) return;
+  if (!shipment.goods_paid || hasEarningFrom(server, shipment.id)) return;
   const amount = shipment.goods.reduce(
     (sum, line) => sum + line.quantity * line.unit_price_kobo,
     0,
   );
-  earnings.push(
+  addEarning(
+    server,
     newEarning(order.seller, {
       order: order.id,
       source_key: shipment.id,
