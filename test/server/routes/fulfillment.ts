@@ -12,7 +12,7 @@ import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../ser
 import { authState, normalisedPhone, requireSignIn } from './auth';
 import { findPlacedOrder } from '../stores/market';
 import { addEarning, hasEarningFrom, newEarning } from '../stores/payouts';
-import { savedAddressState } from './saved_addresses';
+import { findSavedAddress, savedAddressOf } from '../stores/saved_addresses';
 
 /** What the fulfilment routes of one server hold; tests read and seed it here. */
 export interface FulfillmentState {
@@ -92,7 +92,7 @@ export function fulfilmentOrder(
   const shop = shops.find((s) => s.id === placed?.shop);
   if (!placed || !shop || placed.workflow !== 'company_v2') return undefined;
   const buyer = authState(server).users.find((u) => u.id === placed.buyer);
-  const saved = savedAddressState(server).rows.find((r) => r.id === placed.saved_address);
+  const saved = findSavedAddress(server, placed.saved_address);
   const lga = lgas.find((l) => l.id === saved?.lga);
   const from = marketPlace(shop.market);
   const order: StoredFulfillmentOrder = {
@@ -265,9 +265,7 @@ function shipmentRoute(
   if (replay) return { body: replay };
   if (data.fingerprint !== shipment.fingerprint)
     return refused('This shipment changed. Review the new version.');
-  const address = savedAddressState(server).rows.find(
-    (row) => row.id === data.saved_address && row.owner === userId,
-  );
+  const address = savedAddressOf(server, data.saved_address, userId);
   if (!address) return refused('Choose one of your saved addresses.');
   newVersion(shipment);
   shipment.recipient = { ...shipment.recipient, street: address.address };
