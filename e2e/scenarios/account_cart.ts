@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { authState, seedUsers, type SeedUser } from '../../test/server/routes/auth';
 import { marketState } from '../../test/server/stores/market';
-import { addNotification } from '../../test/server/routes/operations';
+import { addNotification } from '../../test/server/stores/notifications';
 import type { StandInServer } from '../../test/server/server';
 import { backHandled, expectThat, framesDrawn, type Scenario } from '../scenario';
 

@@ -11,7 +11,8 @@ import type { PromptAnswer } from '../../src/platform/push/notification_permissi
 import type { PushAuthorization } from '../../src/platform/push/push_type';
 import { fakeSoundChannel } from '../../src/platform/sound/fake_sound_channel';
 import { seedUsers } from '../server/routes/auth';
-import { installOperationsRoutes, setPushAvailable } from '../server/routes/operations';
+import { installOperationsRoutes } from '../server/routes/operations';
+import { setPushAvailable } from '../server/stores/notifications';
 import type { StandInServer } from '../server/server';
 import { newApi, repliesRead, startAuthServer, until } from './api_fixture';
 

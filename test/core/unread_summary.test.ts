@@ -1,7 +1,8 @@
 import { ReplyTypeError } from '../../src/core/errors';
 import { readUnreadSummary, refreshUnread, unreadSummaryPath } from '../../src/core/unread_summary';
 import { seedUsers } from '../server/routes/auth';
-import { addNotification, installOperationsRoutes } from '../server/routes/operations';
+import { installOperationsRoutes } from '../server/routes/operations';
+import { addNotification } from '../server/stores/notifications';
 import type { StandInServer } from '../server/server';
 import { newApi, startAuthServer } from './api_fixture';
 

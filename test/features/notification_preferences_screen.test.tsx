@@ -19,7 +19,7 @@ import { newApi, sharedServer } from '../core/api_fixture';
 import { accountsState } from '../server/routes/accounts';
 import { seedUsers } from '../server/routes/auth';
 import { inboxState } from '../server/routes/inbox';
-import { pushRegistrationOf, setPushAvailable } from '../server/routes/operations';
+import { pushRegistrationOf, setPushAvailable } from '../server/stores/notifications';
 import { startStandInServer } from '../server/server';
 import { deferred } from './fake_shell_api';
 import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';

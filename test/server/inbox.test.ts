@@ -10,7 +10,7 @@ import { checkedWhatsappLink, whatsappStartBody } from '../../src/core/whatsapp_
 import { newApi, sharedServer } from '../core/api_fixture';
 import { seedUsers } from './routes/auth';
 import { confirmWhatsappStart, inboxState, seededOrders } from './routes/inbox';
-import { addNotification } from './routes/operations';
+import { addNotification } from './stores/notifications';
 import { startStandInServer } from './server';
 
 const stand = sharedServer(() => startStandInServer());

@@ -7,7 +7,7 @@ import { deliveryState } from './routes/deliveries';
 import { companyState } from './routes/delivery_companies';
 import { financeState } from './stores/finance';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
-import { notificationsOf } from './routes/operations';
+import { notificationsOf } from './stores/notifications';
 import { marketState, type PlacedOrder } from './stores/market';
 import { publishedRating, reviewsState } from './stores/reviews';
 import { seedEarnings } from './seed/payouts';

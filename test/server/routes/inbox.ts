@@ -3,7 +3,14 @@ import { seededOrders } from '../seed/orders';
 import { accountsState } from './accounts';
 import { authState, normalisedPhone, requireSignIn } from './auth';
 import { nairaText } from './notices';
-import { addNotification, notificationsOf, type StandInNotification } from './operations';
+import {
+  addNotification,
+  markAllRead,
+  markNotificationRead,
+  notificationsOf,
+  unreadCountOf,
+  type StandInNotification,
+} from '../stores/notifications';
 import { pageOf } from '../paging';
 import { findPlacedOrder } from '../stores/market';
 
@@ -202,10 +209,6 @@ function withUser(
   return answer(ctx.userId);
 }
 
-function unreadOf(server: StandInServer, userId: number): number {
-  return notificationsOf(server, userId).filter((n) => !n.read).length;
-}
-
 function inboxPage(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   return pageOf(req, inboxOf(server, userId), {
     size: INBOX_PAGE_SIZE,
@@ -218,24 +221,22 @@ function inboxPage(server: StandInServer, req: RecordedRequest, userId: number):
       created_at: n.createdAt,
       path: n.path,
     }),
-    extra: { unread: unreadOf(server, userId) },
+    extra: { unread: unreadCountOf(server, userId) },
   });
 }
 
 /** Marks one notification read by `id`, or all of them with `all: true`. */
 function markRead(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
-  const mine = notificationsOf(server, userId);
   if (body.all === true) {
-    for (const n of mine) n.read = true;
+    markAllRead(server, userId);
     return { body: { detail: 'All updates marked as read.', unread: 0 } };
   }
   if (typeof body.id !== 'number' || !Number.isInteger(body.id))
     return { status: 400, body: { id: ['A valid integer is required.'] } };
-  const notice = mine.find((n) => n.id === body.id);
-  if (!notice) return { status: 404, body: { detail: 'Not found.' } };
-  notice.read = true;
-  return { body: { detail: 'Marked as read.', unread: unreadOf(server, userId) } };
+  if (!markNotificationRead(server, userId, body.id))
+    return { status: 404, body: { detail: 'Not found.' } };
+  return { body: { detail: 'Marked as read.', unread: unreadCountOf(server, userId) } };
 }
 
 function preferencesJson(server: StandInServer, userId: number): Record<string, unknown> {
