@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { authState, seedUsers, type SeedUser } from '../../test/server/routes/auth';
+import { authState } from '../../test/server/stores/users';
+import { seedUsers, type SeedUser } from '../../test/server/seed/users';
 import { marketState } from '../../test/server/stores/market';
 import { addNotification } from '../../test/server/stores/notifications';
 import type { StandInServer } from '../../test/server/server';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { accountsState } from '../../test/server/routes/accounts';
-import type { SeedUser } from '../../test/server/routes/auth';
+import type { SeedUser } from '../../test/server/seed/users';
 import { lastMailedLink } from '../../test/server/routes/mailbox';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';

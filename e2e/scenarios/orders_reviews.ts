@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { ratingLabel } from '../../src/core/reviews';
-import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
+import { seedUsers, type SeedUser } from '../../test/server/seed/users';
 import { financeState } from '../../test/server/stores/finance';
 import { marketState } from '../../test/server/stores/market';
 import { reviewsState } from '../../test/server/stores/reviews';

@@ -1,7 +1,8 @@
 import { registrationBody } from '../../src/core/registration';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { newApi, sharedServer } from './api_fixture';
-import { addUser, seedUsers, type SeedUser } from '../server/routes/auth';
+import { addUser } from '../server/stores/users';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { lastMailedLink } from '../server/routes/mailbox';
 import { startStandInServer } from '../server/server';
 

@@ -1,6 +1,6 @@
 import { ApiException, FormatError, InvalidArgumentError } from '../../src/core/errors';
 import { reviewBody } from '../../src/core/reviews';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { financeState } from '../server/stores/finance';
 import { marketState } from '../server/stores/market';
 import { newApi } from './api_fixture';

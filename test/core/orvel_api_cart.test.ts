@@ -1,7 +1,7 @@
 import type { CartData } from '../../src/core/cart';
 import { FormatError, InvalidArgumentError } from '../../src/core/errors';
 import { Product } from '../../src/core/products';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { marketState } from '../server/stores/market';
 import { until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';

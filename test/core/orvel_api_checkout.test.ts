@@ -1,7 +1,7 @@
 import { ApiException, FormatError } from '../../src/core/errors';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { DeliveryDestination } from '../../src/core/shopping';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { marketState } from '../server/stores/market';
 import { newApi, nodeFetch, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';

@@ -2,7 +2,7 @@
 // must end with its orders created exactly once, under the one key that was ever sent.
 import type { CheckoutOrder } from '../../src/core/client/cart_checkout';
 import { OrvelApi } from '../../src/core/orvel_api';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { marketState } from '../server/stores/market';
 import { nodeFetch, until } from './api_fixture';
 import { sharedMarketServer } from './market_stand';

@@ -1,6 +1,6 @@
 import { FormatError } from '../../src/core/errors';
 import { accountsState } from '../server/routes/accounts';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { inboxState } from '../server/routes/inbox';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';

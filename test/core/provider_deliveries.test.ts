@@ -2,7 +2,7 @@ import { AccessRefusedError, ApiException } from '../../src/core/errors';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { readDeliveryRequest } from '../../src/core/provider_delivery';
 import { DELIVERY_IDS } from '../server/seed/deliveries';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
 import { PAGE_SIZE } from '../server/paging';
 import { assignTransportBid } from '../server/routes/transport';

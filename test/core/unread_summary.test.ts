@@ -1,6 +1,6 @@
 import { ReplyTypeError } from '../../src/core/errors';
 import { readUnreadSummary, refreshUnread, unreadSummaryPath } from '../../src/core/unread_summary';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { installOperationsRoutes } from '../server/routes/operations';
 import { addNotification } from '../server/stores/notifications';
 import type { StandInServer } from '../server/server';

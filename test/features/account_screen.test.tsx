@@ -14,7 +14,9 @@ import {
 import { FilledButton } from '../../src/widgets/buttons';
 import { newApi, nodeFetch, repliesRead, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
-import { authState, issueToken, publicUser, seedUsers, type SeedUser } from '../server/routes/auth';
+import { authState } from '../server/stores/users';
+import { issueToken, publicUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';

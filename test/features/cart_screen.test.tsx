@@ -5,7 +5,7 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { CartScreen, dialogQuantity } from '../../src/features/cart_screen';
 import { showMessage } from '../../src/widgets/message_bar';
 import { newApi, repliesRead, until } from '../core/api_fixture';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { marketState } from '../server/stores/market';
 import type { SeedProduct } from '../server/seed/products';
 import type { StandInServer } from '../server/server';

@@ -5,7 +5,7 @@ import { CompanyScreen, type CompanyScreenProps } from '../../src/features/compa
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { companyAdminState } from '../server/routes/company_admin';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA } from '../server/seed/companies';

@@ -8,7 +8,7 @@ import {
 import { areaLabel } from '../../src/features/company_screen/registration_controller';
 import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
 import { adminPage, press, renderAdmin, shows } from './company_admin_fixture';

@@ -9,7 +9,7 @@ import { OrdersScreen } from '../../src/features/orders_screen';
 import { repliesRead } from '../core/api_fixture';
 import { heldFetch } from '../core/held_fetch';
 import { MemorySessionStore } from '../core/memory_session_store';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { marketState } from '../server/stores/market';
 import { MAIN_ORDER, SECOND_ORDER } from '../server/seed/fulfillment';
 import { goBack, open, topRoute, renderInApp, stackOf, routeOf } from './screen_harness';

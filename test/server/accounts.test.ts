@@ -10,7 +10,8 @@ import {
 } from '../../src/core/registration';
 import { newApi, sharedServer } from '../core/api_fixture';
 import { confirmPendingPhone } from './routes/accounts';
-import { authState, seedUsers } from './routes/auth';
+import { authState } from './stores/users';
+import { seedUsers } from './seed/users';
 import { lastMailedLink, sentMail } from './routes/mailbox';
 import { startStandInServer } from './server';
 

@@ -8,7 +8,7 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { unreadSummaryPath } from '../../src/core/unread_summary';
 import { checkedWhatsappLink, whatsappStartBody } from '../../src/core/whatsapp_link';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { seedUsers } from './routes/auth';
+import { seedUsers } from './seed/users';
 import { confirmWhatsappStart, inboxState, seededOrders } from './routes/inbox';
 import { addNotification } from './stores/notifications';
 import { startStandInServer } from './server';

@@ -1,6 +1,6 @@
 import { newApi, nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
-import { seedUsers } from './routes/auth';
+import { seedUsers } from './seed/users';
 import { financeState } from './stores/finance';
 import { marketState } from './stores/market';
 import { reviewsState } from './stores/reviews';

@@ -1,5 +1,5 @@
 import { nodeFetch } from '../core/api_fixture';
-import { seedUsers } from './routes/auth';
+import { seedUsers } from './seed/users';
 import { flowState } from './routes/auth_flows';
 import { seedEvidence } from './routes/business';
 import { sendMail } from './routes/mailbox';

@@ -1,6 +1,6 @@
 // The seed records tell one story: what one record says about another, the other says too.
 import { nodeFetch } from '../core/api_fixture';
-import { authState } from './routes/auth';
+import { authState } from './stores/users';
 import { businessState } from './routes/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
 import { deliveryState } from './routes/deliveries';

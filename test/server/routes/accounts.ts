@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, normalisedPhone, publicUser, requireSignIn, type SeedUser } from './auth';
+import { addAccount, allUsers, endSession, findUser, userByEmail } from '../stores/users';
+import { normalisedPhone, publicUser, requireSignIn } from './auth';
+import type { SeedUser } from '../seed/users';
 import { confirmAddress, flowRecord, flowState, mailVerification, openFlow } from './auth_flows';
 import { sendMail } from './mailbox';
 
@@ -117,7 +119,7 @@ function coordinates(body: Body, errors: FieldErrors): [number | null, number | 
 }
 
 function emailTaken(server: StandInServer, email: string, exceptId?: number): boolean {
-  return authState(server).users.some((u) => u.email === email && u.id !== exceptId);
+  return allUsers(server).some((u) => u.email === email && u.id !== exceptId);
 }
 
 function refusal(errors: FieldErrors): Reply | undefined {
@@ -135,7 +137,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
   const country = text(body, 'phone_country');
   const phone = normalisedPhone(text(body, 'phone'), country === '' ? null : country);
   if (phone === undefined) add(errors, 'phone', 'Enter a valid phone number.');
-  else if (authState(server).users.some((u) => u.phone === phone))
+  else if (allUsers(server).some((u) => u.phone === phone))
     add(errors, 'phone', 'An account with this phone number already exists.');
   const email = text(body, 'email').trim().toLowerCase();
   if (!EMAIL.test(email)) add(errors, 'email', 'Enter a valid email address.');
@@ -151,7 +153,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
   const refused = refusal(errors);
   if (refused || !kind || phone === undefined) return refused ?? { status: 400 };
 
-  const users = authState(server).users;
+  const users = allUsers(server);
   const user: SeedUser = {
     id: Math.max(999, ...users.map((u) => u.id)) + 1,
     name,
@@ -162,7 +164,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
     roles: kind.roles.map((r) => ({ ...r })),
     phone,
   };
-  users.push(user);
+  addAccount(server, user);
   accountsState(server).profiles.set(user.id, { address, latitude, longitude });
   const flow = openFlow(server, user.id, 'registration', kind.next);
   mailVerification(server, user, flow);
@@ -178,7 +180,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
 
 /** A mailed token confirms the address; signed out, a flow then asks for the password. */
 function verify(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
-  const confirmed = confirmAddress(server, authState(server).users, text(bodyOf(req), 'token'));
+  const confirmed = confirmAddress(server, allUsers(server), text(bodyOf(req), 'token'));
   if (!confirmed) {
     return {
       status: 400,
@@ -199,7 +201,7 @@ function signedInUser(
   ctx: RouteContext,
 ): { refused: Reply } | { user: SeedUser } {
   const refused = requireSignIn(req, ctx);
-  const user = authState(server).users.find((u) => u.id === ctx.userId);
+  const user = findUser(server, ctx.userId);
   if (refused || !user) return { refused: refused ?? { status: 401 } };
   return { user };
 }
@@ -242,7 +244,7 @@ function uidOf(userId: number): string {
 function requestReset(server: StandInServer, req: RecordedRequest): Reply {
   const email = text(bodyOf(req), 'email').trim().toLowerCase();
   if (!EMAIL.test(email)) return { status: 400, body: { email: ['Enter a valid email address.'] } };
-  const user = authState(server).users.find((u) => u.email === email);
+  const user = userByEmail(server, email);
   if (user) {
     const token = `${Date.now().toString(36)}-${randomBytes(16).toString('hex')}`;
     accountsState(server).resetTokens.set(token, { userId: user.id, password: user.password });
@@ -268,7 +270,7 @@ function confirmReset(server: StandInServer, req: RecordedRequest): Reply {
   const body = bodyOf(req);
   const { resetTokens } = accountsState(server);
   const issued = resetTokens.get(text(body, 'token'));
-  const user = issued && authState(server).users.find((u) => u.id === issued.userId);
+  const user = issued && findUser(server, issued.userId);
   if (
     !issued ||
     !user ||
@@ -286,11 +288,10 @@ function confirmReset(server: StandInServer, req: RecordedRequest): Reply {
   user.password = password;
   for (const [token, owner] of resetTokens) if (owner.userId === user.id) resetTokens.delete(token);
   // A new password ends every session of the account.
-  const ended = authState(server).ended;
   for (const [token, userId] of server.tokens) {
     if (userId !== user.id) continue;
     server.tokens.delete(token);
-    ended.add(token);
+    endSession(server, token);
   }
   return { body: { detail: 'Your password has been reset. Sign in with your new password.' } };
 }
@@ -383,7 +384,7 @@ function saveProfile(server: StandInServer, req: RecordedRequest, ctx: RouteCont
 /** The new address's mailed link, as the web page it opens would send it. */
 function confirmEmailChange(server: StandInServer, req: RecordedRequest): Reply {
   const token = text(bodyOf(req), 'token');
-  for (const user of authState(server).users) {
+  for (const user of allUsers(server)) {
     const profile = accountsState(server).profiles.get(user.id);
     if (!profile?.pendingEmail || profile.pendingEmail.token !== token) continue;
     if (emailTaken(server, profile.pendingEmail.value, user.id)) break;
@@ -397,7 +398,7 @@ function confirmEmailChange(server: StandInServer, req: RecordedRequest): Reply 
 /** The VERIFY message arriving from the new number in WhatsApp; false when none was pending. */
 export function confirmPendingPhone(server: StandInServer, userId: number): boolean {
   const profile = accountsState(server).profiles.get(userId);
-  const user = authState(server).users.find((u) => u.id === userId);
+  const user = findUser(server, userId);
   if (!profile?.pendingPhone || !user) return false;
   user.phone = profile.pendingPhone.value;
   delete profile.pendingPhone;

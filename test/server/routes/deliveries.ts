@@ -9,7 +9,8 @@ import {
   type StoredVehicle,
 } from '../seed/deliveries';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import { findPlacedOrder } from '../stores/market';
 
 export type {
@@ -75,11 +76,11 @@ export function bodyOf(req: RecordedRequest): Record<string, unknown> {
 }
 
 export function userName(server: StandInServer, userId: number): string {
-  return authState(server).users.find((u) => u.id === userId)?.name ?? '';
+  return findUser(server, userId)?.name ?? '';
 }
 
 export function hasApprovedRole(server: StandInServer, userId: number, roles: string[]): boolean {
-  const user = authState(server).users.find((u) => u.id === userId);
+  const user = findUser(server, userId);
   return user?.roles.some((r) => roles.includes(r.role) && r.status === 'approved') === true;
 }
 

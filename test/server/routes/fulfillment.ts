@@ -9,7 +9,8 @@ import {
 import { lgas, marketPlace, states } from '../seed/places';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, normalisedPhone, requireSignIn } from './auth';
+import { findUser } from '../stores/users';
+import { normalisedPhone, requireSignIn } from './auth';
 import { findPlacedOrder } from '../stores/market';
 import { addEarning, hasEarningFrom, newEarning } from '../stores/payouts';
 import { findSavedAddress, savedAddressOf } from '../stores/saved_addresses';
@@ -91,7 +92,7 @@ export function fulfilmentOrder(
   const placed = findPlacedOrder(server, id);
   const shop = shops.find((s) => s.id === placed?.shop);
   if (!placed || !shop || placed.workflow !== 'company_v2') return undefined;
-  const buyer = authState(server).users.find((u) => u.id === placed.buyer);
+  const buyer = findUser(server, placed.buyer);
   const saved = findSavedAddress(server, placed.saved_address);
   const lga = lgas.find((l) => l.id === saved?.lga);
   const from = marketPlace(shop.market);

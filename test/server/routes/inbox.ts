@@ -1,7 +1,8 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { seededOrders } from '../seed/orders';
 import { accountsState } from './accounts';
-import { authState, normalisedPhone, requireSignIn } from './auth';
+import { allUsers } from '../stores/users';
+import { normalisedPhone, requireSignIn } from './auth';
 import { nairaText } from './notices';
 import {
   addNotification,
@@ -305,7 +306,7 @@ function startWhatsapp(server: StandInServer, req: RecordedRequest, userId: numb
 
 export function installInboxRoutes(server: StandInServer): void {
   // Seeded once the accounts exist, so the seeded users' inboxes are there from the start.
-  if (authState(server).users.some((u) => u.id === 7)) seedInbox(server);
+  if (allUsers(server).some((u) => u.id === 7)) seedInbox(server);
   server.route('GET', '/api/operations/notifications/', (req, ctx) =>
     withUser(req, ctx, (userId) => inboxPage(server, req, userId)),
   );

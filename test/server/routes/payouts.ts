@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { testAccounts } from '../seed/payouts';
-import { authState, requireSignIn } from './auth';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import { pageOf } from '../paging';
 import {
   openPayouts,
@@ -163,7 +164,7 @@ function saveSettlement(
   const offered = testAccounts.find((a) => a.bank_code === bank && a.account_number === number);
   if (!offered)
     return { status: 400, body: { account_number: ['Choose one of the public test accounts.'] } };
-  const user = authState(server).users.find((u) => u.id === userId);
+  const user = findUser(server, userId);
   state.accounts.set(userId, {
     bank_code: offered.bank_code,
     account_number: offered.account_number,
