@@ -1,5 +1,5 @@
 import { FormatError } from '../../src/core/errors';
-import { accountsState } from '../server/routes/accounts';
+import { accountsState } from '../server/stores/accounts';
 import { seedUsers } from '../server/seed/users';
 import { inboxState } from '../server/routes/inbox';
 import { startStandInServer } from '../server/server';

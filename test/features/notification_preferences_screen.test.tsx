@@ -16,7 +16,7 @@ import { soundChannel as pageSoundChannel } from '../../src/platform/sound/sound
 import type { SoundChannel } from '../../src/platform/sound/sound_channel_type';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { accountsState } from '../server/routes/accounts';
+import { accountsState } from '../server/stores/accounts';
 import { seedUsers } from '../server/seed/users';
 import { inboxState } from '../server/routes/inbox';
 import { pushRegistrationOf, setPushAvailable } from '../server/stores/notifications';

@@ -4,7 +4,7 @@ import { navigatorRef } from '../../src/core/navigation';
 import { PasswordResetScreen } from '../../src/features/password_reset_screen';
 import { newApi, sharedServer } from '../core/api_fixture';
 import { seedUsers } from '../server/seed/users';
-import { lastMailedLink } from '../server/routes/mailbox';
+import { lastMailedLink } from '../server/stores/mailbox';
 import { startStandInServer } from '../server/server';
 import { open, renderInApp, startPageStack, topRoute } from './screen_harness';
 

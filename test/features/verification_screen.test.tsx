@@ -6,7 +6,7 @@ import { registrationBody } from '../../src/core/registration';
 import { newApi, until } from '../core/api_fixture';
 import { addUser, authState } from '../server/stores/users';
 import type { SeedUser } from '../server/seed/users';
-import { lastMailedLink, sentMail } from '../server/routes/mailbox';
+import { lastMailedLink, sentMail } from '../server/stores/mailbox';
 import { deferred } from './fake_shell_api';
 import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';

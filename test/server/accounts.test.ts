@@ -12,7 +12,7 @@ import { newApi, sharedServer } from '../core/api_fixture';
 import { confirmPendingPhone } from './routes/accounts';
 import { authState } from './stores/users';
 import { seedUsers } from './seed/users';
-import { lastMailedLink, sentMail } from './routes/mailbox';
+import { lastMailedLink, sentMail } from './stores/mailbox';
 import { startStandInServer } from './server';
 
 const stand = sharedServer(() => startStandInServer());

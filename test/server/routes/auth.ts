@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { signInNavigation } from './auth_flows';
+import { signInNavigation } from '../stores/auth_flows';
 import type { SeedUser } from '../seed/users';
 import { allUsers, endSession, findUser, openUsers } from '../stores/users';
 

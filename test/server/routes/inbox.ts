@@ -1,6 +1,6 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { seededOrders } from '../seed/orders';
-import { accountsState } from './accounts';
+import { whatsappLink } from '../stores/accounts';
 import { allUsers } from '../stores/users';
 import { normalisedPhone, requireSignIn } from './auth';
 import { nairaText } from './notices';
@@ -298,8 +298,7 @@ function startWhatsapp(server: StandInServer, req: RecordedRequest, userId: numb
     whatsapp_marketing: false,
     awaiting: phone,
   });
-  const { whatsappHost, whatsappNumber } = accountsState(server);
-  const url = new URL(`https://${whatsappHost}/${whatsappNumber}`);
+  const url = whatsappLink(server);
   url.searchParams.set('text', `START ${userId}`);
   return { body: { url: url.href } };
 }

@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, StandInServer } from '../server';
 import { allUsers, userByEmail } from '../stores/users';
-import { confirmAddress } from './auth_flows';
+import { confirmAddress } from '../stores/auth_flows';
 import { businessState } from './business';
-import { sentMail, type SentMail } from './mailbox';
+import { sentMail, type SentMail } from '../stores/mailbox';
 import { escaped, html, notFoundPage } from './site';
 import { staffPermissions } from './staff_review';
 

@@ -31,6 +31,10 @@ export function flowState(server: StandInServer): FlowState {
   return state;
 }
 
+export function findFlow(server: StandInServer, id: string): AuthFlow | undefined {
+  return flowState(server).flows.get(id);
+}
+
 export function openFlow(
   server: StandInServer,
   userId: number,
