@@ -18,7 +18,7 @@ import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
 import { accountsState } from '../server/stores/accounts';
 import { seedUsers } from '../server/seed/users';
-import { inboxState } from '../server/routes/inbox';
+import { inboxState } from '../server/stores/notification_preferences';
 import { pushRegistrationOf, setPushAvailable } from '../server/stores/notifications';
 import { startStandInServer } from '../server/server';
 import { deferred } from './fake_shell_api';

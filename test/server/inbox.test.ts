@@ -9,7 +9,8 @@ import { unreadSummaryPath } from '../../src/core/unread_summary';
 import { checkedWhatsappLink, whatsappStartBody } from '../../src/core/whatsapp_link';
 import { newApi, sharedServer } from '../core/api_fixture';
 import { seedUsers } from './seed/users';
-import { confirmWhatsappStart, inboxState, seededOrders } from './routes/inbox';
+import { seededOrders } from './routes/inbox';
+import { confirmWhatsappStart, inboxState } from './stores/notification_preferences';
 import { addNotification } from './stores/notifications';
 import { startStandInServer } from './server';
 

@@ -14,75 +14,13 @@ import {
 } from '../stores/notifications';
 import { pageOf } from '../paging';
 import { findPlacedOrder } from '../stores/market';
+import { availableChannels, preferencesOf } from '../stores/notification_preferences';
 
 export const INBOX_PAGE_SIZE = 10;
 export { seededOrders };
 
 /** An order of user 8's shop, carried by user 8's delivery company. */
 const ibrahimOrder = 'c8e1f4a2-3b5d-4c7e-9a6f-2d8b0e5c1a97';
-
-interface Preferences {
-  email: boolean;
-  whatsapp: boolean;
-  whatsapp_verified: boolean;
-  whatsapp_pending: boolean;
-  whatsapp_phone: string | null;
-  whatsapp_marketing: boolean;
-  browser_devices: number;
-  push: boolean;
-  /** The number a START message is awaited from. */
-  awaiting: string | null;
-}
-
-export interface InboxState {
-  /** The channels the server offers. */
-  available: { email: boolean; whatsapp: boolean };
-  preferences: Map<number, Preferences>;
-}
-
-const states = new WeakMap<StandInServer, InboxState>();
-
-export function inboxState(server: StandInServer): InboxState {
-  let state = states.get(server);
-  if (!state) {
-    state = { available: { email: true, whatsapp: true }, preferences: new Map() };
-    states.set(server, state);
-  }
-  return state;
-}
-
-function preferencesOf(server: StandInServer, userId: number): Preferences {
-  const { preferences } = inboxState(server);
-  let found = preferences.get(userId);
-  if (!found) {
-    found = {
-      email: true,
-      whatsapp: false,
-      whatsapp_verified: false,
-      whatsapp_pending: false,
-      whatsapp_phone: null,
-      whatsapp_marketing: false,
-      browser_devices: userId === 7 ? 1 : 0,
-      push: userId === 7,
-      awaiting: null,
-    };
-    preferences.set(userId, found);
-  }
-  return found;
-}
-
-/** The START message arriving in WhatsApp from the awaited number; false when none was awaited. */
-export function confirmWhatsappStart(server: StandInServer, userId: number): boolean {
-  const prefs = preferencesOf(server, userId);
-  if (!prefs.whatsapp_pending || prefs.awaiting === null) return false;
-  Object.assign(prefs, {
-    whatsapp_verified: true,
-    whatsapp_pending: false,
-    whatsapp_phone: prefs.awaiting,
-    awaiting: null,
-  });
-  return true;
-}
 
 type Notice = Parameters<typeof addNotification>[2];
 
@@ -242,7 +180,7 @@ function markRead(server: StandInServer, req: RecordedRequest, userId: number): 
 
 function preferencesJson(server: StandInServer, userId: number): Record<string, unknown> {
   const { awaiting: _awaiting, ...shown } = preferencesOf(server, userId);
-  return { available: { ...inboxState(server).available }, ...shown };
+  return { available: { ...availableChannels(server) }, ...shown };
 }
 
 const CHANGEABLE = ['email', 'whatsapp', 'whatsapp_marketing', 'push'] as const;
@@ -257,7 +195,7 @@ function savePreference(server: StandInServer, req: RecordedRequest, userId: num
   const prefs = preferencesOf(server, userId);
   const refuse = (sentence: string): Reply => ({ status: 400, body: { [key]: [sentence] } });
   if (key === 'email') {
-    if (value && !inboxState(server).available.email)
+    if (value && !availableChannels(server).email)
       return refuse('Email delivery is not available on this server.');
     prefs.email = value;
   } else if (key === 'whatsapp') {
@@ -283,7 +221,7 @@ function savePreference(server: StandInServer, req: RecordedRequest, userId: num
 
 function startWhatsapp(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
-  if (!inboxState(server).available.whatsapp)
+  if (!availableChannels(server).whatsapp)
     return { status: 400, body: { detail: 'WhatsApp delivery is not available on this server.' } };
   if (body.consent !== true)
     return { status: 400, body: { consent: ['Confirm this is your WhatsApp number.'] } };
