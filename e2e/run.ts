@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { startStandInServer } from '../test/server/server';
 import { exportWeb, freePort, root, standInCheckoutSettings } from '../scripts/web_export';
-import { financeState } from '../test/server/routes/finance';
+import { financeState } from '../test/server/stores/finance';
 import { chromiumPath, launchChromium } from './browser';
 import { runScenarios, type Scenario } from './scenario';
 import { buyerDeliveryScenarios } from './scenarios/buyer_delivery';

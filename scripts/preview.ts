@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeCertificate } from '../test/server/certificate';
-import { financeState } from '../test/server/routes/finance';
+import { financeState } from '../test/server/stores/finance';
 import { startStandInServer } from '../test/server/server';
 import { exportWeb, root, standInCheckoutSettings } from './web_export';
 

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { authState, seedUsers, type SeedUser } from '../../test/server/routes/auth';
-import { marketState } from '../../test/server/routes/market';
-import { addNotification } from '../../test/server/routes/operations';
+import { authState } from '../../test/server/stores/users';
+import { seedUsers, type SeedUser } from '../../test/server/seed/users';
+import { marketState } from '../../test/server/stores/market';
+import { addNotification } from '../../test/server/stores/notifications';
 import type { StandInServer } from '../../test/server/server';
 import { backHandled, expectThat, framesDrawn, type Scenario } from '../scenario';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { accountsState } from '../../test/server/routes/accounts';
-import type { SeedUser } from '../../test/server/routes/auth';
-import { lastMailedLink } from '../../test/server/routes/mailbox';
+import { accountsState } from '../../test/server/stores/accounts';
+import type { SeedUser } from '../../test/server/seed/users';
+import { lastMailedLink } from '../../test/server/stores/mailbox';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { buyer } from './account_cart';

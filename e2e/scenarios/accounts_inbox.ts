@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
-import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
-import { lastMailedLink } from '../../test/server/routes/mailbox';
+import { seedUsers, type SeedUser } from '../../test/server/seed/users';
+import { lastMailedLink } from '../../test/server/stores/mailbox';
 import { expectThat, type Scenario } from '../scenario';
 import { routeDefaultPort } from './account_cart';
 

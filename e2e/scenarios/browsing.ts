@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { compactNaira } from '../../src/core/products';
-import { marketState } from '../../test/server/routes/market';
+import { marketState } from '../../test/server/stores/market';
 import { productJson } from '../../test/server/seed/products';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';

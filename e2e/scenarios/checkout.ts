@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { marketState } from '../../test/server/routes/market';
+import { marketState } from '../../test/server/stores/market';
 import type { StandInServer } from '../../test/server/server';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { authState } from '../../test/server/routes/auth';
+import { authState } from '../../test/server/stores/users';
 import { companyState } from '../../test/server/routes/delivery_companies';
 import { AREWA, arewaCompany, LAGOON, TOBI } from '../../test/server/seed/companies';
 import { SWIFT_RIDERS } from '../../test/server/seed/delivery_companies';

@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { ratingLabel } from '../../src/core/reviews';
-import { seedUsers, type SeedUser } from '../../test/server/routes/auth';
-import { financeState } from '../../test/server/routes/finance';
-import { marketState } from '../../test/server/routes/market';
-import { reviewsState } from '../../test/server/routes/reviews';
+import { seedUsers, type SeedUser } from '../../test/server/seed/users';
+import { financeState } from '../../test/server/stores/finance';
+import { marketState } from '../../test/server/stores/market';
+import { reviewsState } from '../../test/server/stores/reviews';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';

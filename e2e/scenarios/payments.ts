@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { naira } from '../../src/core/products';
-import { financeState } from '../../test/server/routes/finance';
-import { marketState } from '../../test/server/routes/market';
+import { financeState } from '../../test/server/stores/finance';
+import { marketState } from '../../test/server/stores/market';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';
 import { routeDefaultPort } from './account_cart';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { payoutsState, resetPayouts } from '../../test/server/routes/payouts';
+import { payoutsState, resetPayouts } from '../../test/server/stores/payouts';
 import { pushRoute } from '../app_navigation';
 import { backHandled, expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';

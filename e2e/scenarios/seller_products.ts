@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { seedUsers } from '../../test/server/routes/auth';
+import { seedUsers } from '../../test/server/seed/users';
 import { productPhoto } from '../../scripts/pictures/pictures';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';

@@ -1,8 +1,9 @@
 import { registrationBody } from '../../src/core/registration';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { newApi, sharedServer } from './api_fixture';
-import { addUser, seedUsers, type SeedUser } from '../server/routes/auth';
-import { lastMailedLink } from '../server/routes/mailbox';
+import { addUser } from '../server/stores/users';
+import { seedUsers, type SeedUser } from '../server/seed/users';
+import { lastMailedLink } from '../server/stores/mailbox';
 import { startStandInServer } from '../server/server';
 
 const stand = sharedServer(() => startStandInServer());

@@ -10,7 +10,7 @@ import { fakeAppLinks } from '../../src/platform/app_links/fake_app_links';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { fakePushService, memoryOptInStore } from '../../src/platform/push/fake_push';
 import { fakeSoundChannel } from '../../src/platform/sound/fake_sound_channel';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { installOperationsRoutes } from '../server/routes/operations';
 import type { StandInServer } from '../server/server';
 import { newApi, startAuthServer } from './api_fixture';

@@ -1,6 +1,6 @@
 import { certificateEvidence, sectionText } from '../../src/core/business_application';
 import { readDocumentTypes } from '../../src/core/client/business';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { businessState } from '../server/routes/business';
 import { sharedMarketServer, signedInApi } from './market_stand';
 

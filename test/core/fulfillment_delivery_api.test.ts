@@ -1,6 +1,6 @@
 import { FormatError } from '../../src/core/errors';
 import { DeliveryApi } from '../../src/core/fulfillment';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { newApi } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 

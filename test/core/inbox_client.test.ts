@@ -1,6 +1,6 @@
 import { ReplyTypeError } from '../../src/core/errors';
 import { newApi, sharedServer } from './api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { startStandInServer } from '../server/server';
 
 const stand = sharedServer(() => startStandInServer());

@@ -1,4 +1,4 @@
-import type { SeedUser } from '../server/routes/auth';
+import type { SeedUser } from '../server/seed/users';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 import { MemorySessionStore } from './memory_session_store';

@@ -1,8 +1,8 @@
 import { ApiException, FormatError, InvalidArgumentError } from '../../src/core/errors';
 import { reviewBody } from '../../src/core/reviews';
-import { seedUsers } from '../server/routes/auth';
-import { financeState } from '../server/routes/finance';
-import { marketState } from '../server/routes/market';
+import { seedUsers } from '../server/seed/users';
+import { financeState } from '../server/stores/finance';
+import { marketState } from '../server/stores/market';
 import { newApi } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 

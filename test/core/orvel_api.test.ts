@@ -14,7 +14,8 @@ import {
   type FetchFunction,
 } from '../../src/core/orvel_api';
 import { DeliveryDestination } from '../../src/core/shopping';
-import { authState, seedUsers } from '../server/routes/auth';
+import { authState } from '../server/stores/users';
+import { seedUsers } from '../server/seed/users';
 import {
   newApi,
   sharedAuthServer,

@@ -1,8 +1,8 @@
 import type { CartData } from '../../src/core/cart';
 import { FormatError, InvalidArgumentError } from '../../src/core/errors';
 import { Product } from '../../src/core/products';
-import { seedUsers } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { seedUsers } from '../server/seed/users';
+import { marketState } from '../server/stores/market';
 import { until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 import { productJson } from './product_fixture';

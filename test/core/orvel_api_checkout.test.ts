@@ -1,8 +1,8 @@
 import { ApiException, FormatError } from '../../src/core/errors';
 import { OrvelApi } from '../../src/core/orvel_api';
 import { DeliveryDestination } from '../../src/core/shopping';
-import { seedUsers } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { seedUsers } from '../server/seed/users';
+import { marketState } from '../server/stores/market';
 import { newApi, nodeFetch, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 import { MemorySessionStore } from './memory_session_store';

@@ -2,8 +2,8 @@
 // must end with its orders created exactly once, under the one key that was ever sent.
 import type { CheckoutOrder } from '../../src/core/client/cart_checkout';
 import { OrvelApi } from '../../src/core/orvel_api';
-import { seedUsers } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { seedUsers } from '../server/seed/users';
+import { marketState } from '../server/stores/market';
 import { nodeFetch, until } from './api_fixture';
 import { sharedMarketServer } from './market_stand';
 import { MemorySessionStore } from './memory_session_store';

@@ -2,8 +2,8 @@
 // answer that leaves the outcome open keeps it, so that the retry re-sends the same key.
 import { friendlyMessage } from '../../src/core/messages';
 import { DeliveryDestination } from '../../src/core/shopping';
-import { seedUsers } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { seedUsers } from '../server/seed/users';
+import { marketState } from '../server/stores/market';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { newApi } from './api_fixture';
 

@@ -1,6 +1,6 @@
 import { FormatError, ReplyTypeError, TimeoutError } from '../../src/core/errors';
 import { OrvelApi } from '../../src/core/orvel_api';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { businessState, seedCompany } from '../server/routes/business';
 import { multipartParts } from '../server/routes/market';
 import { newApi, nextReplyHead, nodeFetch, until } from './api_fixture';

@@ -6,7 +6,7 @@ import {
 } from '../../src/core/errors';
 import { Product } from '../../src/core/products';
 import { DeliveryDestination, ShoppingLocation } from '../../src/core/shopping';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { newApi, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';
 import { productJson } from './product_fixture';

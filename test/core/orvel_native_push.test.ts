@@ -10,8 +10,9 @@ import {
 import type { PromptAnswer } from '../../src/platform/push/notification_permission';
 import type { PushAuthorization } from '../../src/platform/push/push_type';
 import { fakeSoundChannel } from '../../src/platform/sound/fake_sound_channel';
-import { seedUsers } from '../server/routes/auth';
-import { installOperationsRoutes, setPushAvailable } from '../server/routes/operations';
+import { seedUsers } from '../server/seed/users';
+import { installOperationsRoutes } from '../server/routes/operations';
+import { setPushAvailable } from '../server/stores/notifications';
 import type { StandInServer } from '../server/server';
 import { newApi, repliesRead, startAuthServer, until } from './api_fixture';
 

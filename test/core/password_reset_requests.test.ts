@@ -1,6 +1,6 @@
 import { ApiException, FormatError, ReplyTypeError } from '../../src/core/errors';
-import { seedUsers } from '../server/routes/auth';
-import { lastMailedLink, sentMail } from '../server/routes/mailbox';
+import { seedUsers } from '../server/seed/users';
+import { lastMailedLink, sentMail } from '../server/stores/mailbox';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 

@@ -8,8 +8,8 @@ import {
   SETTLEMENT_TEST_ONLY,
   TEST_ACCOUNTS_UNAVAILABLE,
 } from '../../src/core/client/payouts';
-import { seedUsers } from '../server/routes/auth';
-import { newEarning, resetPayouts } from '../server/routes/payouts';
+import { seedUsers } from '../server/seed/users';
+import { newEarning, resetPayouts } from '../server/stores/payouts';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 

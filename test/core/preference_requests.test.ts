@@ -1,7 +1,7 @@
 import { FormatError } from '../../src/core/errors';
-import { accountsState } from '../server/routes/accounts';
-import { seedUsers } from '../server/routes/auth';
-import { inboxState } from '../server/routes/inbox';
+import { accountsState } from '../server/stores/accounts';
+import { seedUsers } from '../server/seed/users';
+import { inboxState } from '../server/stores/notification_preferences';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 

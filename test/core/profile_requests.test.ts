@@ -1,7 +1,7 @@
 import { ApiException } from '../../src/core/errors';
 import type { ProfileForm } from '../../src/core/profile';
 import { whatsappLink } from '../../src/core/whatsapp_link';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';
 

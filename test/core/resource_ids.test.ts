@@ -4,7 +4,7 @@ import { shipmentRevision } from '../../src/core/client/shipment_commerce';
 import { FormatError } from '../../src/core/errors';
 import { friendlyMessage } from '../../src/core/messages';
 import { pathSegment, type OrvelApi } from '../../src/core/orvel_api';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { newApi, sharedAuthServer } from './api_fixture';
 
 const ADA = seedUsers[0]!;

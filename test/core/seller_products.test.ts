@@ -1,7 +1,7 @@
 import { readSellerProduct, readSellerProductPage } from '../../src/core/client/seller_products';
 import { deepList } from './deep_list';
 import { newApi, nodeFetch, sharedServer } from './api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { startStandInServer } from '../server/server';
 
 const stand = sharedServer(() => startStandInServer());

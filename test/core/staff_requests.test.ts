@@ -1,5 +1,5 @@
 import { newApi, sharedServer } from './api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { startStandInServer } from '../server/server';
 
 const stand = sharedServer(() => startStandInServer());

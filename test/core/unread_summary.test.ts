@@ -1,8 +1,9 @@
 import { ReplyTypeError } from '../../src/core/errors';
 import { readUnreadSummary, refreshUnread, unreadSummaryPath } from '../../src/core/unread_summary';
 import { deepList } from './deep_list';
-import { seedUsers } from '../server/routes/auth';
-import { addNotification, installOperationsRoutes } from '../server/routes/operations';
+import { seedUsers } from '../server/seed/users';
+import { installOperationsRoutes } from '../server/routes/operations';
+import { addNotification } from '../server/stores/notifications';
 import type { StandInServer } from '../server/server';
 import { newApi, startAuthServer } from './api_fixture';
 

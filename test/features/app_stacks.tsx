@@ -15,7 +15,7 @@ import type { ShoppingShellProps } from '../../src/features/shopping_shell';
 import { SupportScreen } from '../../src/features/support_screen';
 import { newApi } from '../core/api_fixture';
 import { sharedMarketServer } from '../core/market_stand';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import type { StandInServer } from '../server/server';
 import { routeOf, Stack, stackOf } from './screen_harness';
 

@@ -10,7 +10,7 @@ import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_
 import type { PrivateDocuments } from '../../src/platform/private_documents/private_documents_type';
 import { repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { businessState, type StoredApplication } from '../server/routes/business';
 import { renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 

@@ -7,7 +7,7 @@ import {
 import { BusinessTasks, taskCard } from '../../src/features/business_tasks';
 import { repliesRead } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { businessState, type StoredApplication } from '../server/routes/business';
 import { opened, renderInApp, stackOf } from './screen_harness';
 

@@ -14,7 +14,7 @@ import { PaymentsScreen } from '../../src/features/payments_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { nodeFetch, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { open, renderInApp, startPageStack, topRoute } from './screen_harness';
 

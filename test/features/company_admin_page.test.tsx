@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { holds, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { companyAdminState } from '../server/routes/company_admin';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA } from '../server/seed/companies';

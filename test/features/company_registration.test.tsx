@@ -11,7 +11,7 @@ import { areaLabel } from '../../src/features/company_screen/registration_contro
 import { holds, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
 import { adminPage, listedCompany, press, renderAdmin, shows } from './company_admin_fixture';

@@ -6,7 +6,7 @@ import type { CompanyAdminPage } from '../../src/features/company_screen/admin_p
 import { ReviewCompanies } from '../../src/features/company_screen/review_mode';
 import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { businessState } from '../server/routes/business';
 import { companyState } from '../server/routes/delivery_companies';
 import { AREWA as AREWA_COMPANY, arewaCompany } from '../server/seed/companies';

@@ -9,7 +9,7 @@ import {
 import { fakeLocation } from '../../src/platform/location/fake_location';
 import type { DeviceLocation } from '../../src/platform/location/location_type';
 import { newApi, repliesRead } from '../core/api_fixture';
-import { savedAddressState } from '../server/routes/saved_addresses';
+import { savedAddressState } from '../server/stores/saved_addresses';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';
 

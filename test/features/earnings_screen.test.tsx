@@ -10,7 +10,7 @@ import { TestSettlementScreen } from '../../src/features/payouts_screen/settleme
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { newApi, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
-import { newEarning, payoutsState, resetPayouts } from '../server/routes/payouts';
+import { newEarning, payoutsState, resetPayouts } from '../server/stores/payouts';
 import { open, opened, renderInApp, stackOf, routeOf, stackNames, settled } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

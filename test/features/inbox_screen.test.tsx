@@ -7,8 +7,9 @@ import { InboxScreen, type InboxScreenProps } from '../../src/features/inbox_scr
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import type { UrlOpener } from '../../src/platform/url_opener/url_opener_type';
 import { newApi } from '../core/api_fixture';
-import { addUser, seedUsers, type SeedUser } from '../server/routes/auth';
-import { addNotification } from '../server/routes/operations';
+import { addUser } from '../server/stores/users';
+import { seedUsers, type SeedUser } from '../server/seed/users';
+import { addNotification } from '../server/stores/notifications';
 import { deferred } from './fake_shell_api';
 import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';

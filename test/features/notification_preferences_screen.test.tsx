@@ -16,10 +16,10 @@ import { soundChannel as pageSoundChannel } from '../../src/platform/sound/sound
 import type { SoundChannel } from '../../src/platform/sound/sound_channel_type';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { accountsState } from '../server/routes/accounts';
-import { seedUsers } from '../server/routes/auth';
-import { inboxState } from '../server/routes/inbox';
-import { pushRegistrationOf, setPushAvailable } from '../server/routes/operations';
+import { accountsState } from '../server/stores/accounts';
+import { seedUsers } from '../server/seed/users';
+import { inboxState } from '../server/stores/notification_preferences';
+import { pushRegistrationOf, setPushAvailable } from '../server/stores/notifications';
 import { startStandInServer } from '../server/server';
 import { deferred } from './fake_shell_api';
 import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';

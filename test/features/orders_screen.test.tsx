@@ -9,8 +9,8 @@ import { OrdersScreen } from '../../src/features/orders_screen';
 import { repliesRead } from '../core/api_fixture';
 import { heldFetch } from '../core/held_fetch';
 import { MemorySessionStore } from '../core/memory_session_store';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
+import { seedUsers, type SeedUser } from '../server/seed/users';
+import { marketState } from '../server/stores/market';
 import { MAIN_ORDER, SECOND_ORDER } from '../server/seed/fulfillment';
 import { goBack, open, topRoute, renderInApp, stackOf, routeOf } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
@@ -364,6 +364,7 @@ describe('a successful checkout', () => {
   it('brings the list back to page 1 with the filter kept', async () => {
     const orders = marketState(stand.server).orders;
     const cancelled = orders.find((o) => o.buyer === ADA.id && o.status === 'cancelled');
+    if (!cancelled) throw new Error('Ada has no cancelled order');
     for (let n = 0; n < 10; n += 1) orders.push({ ...cancelled, id: randomUUID() });
     const { api } = await openOrders(ADA);
     await screen.findByText('Page 1');

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorRef } from '../../src/core/navigation';
 import { PasswordResetScreen } from '../../src/features/password_reset_screen';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { seedUsers } from '../server/routes/auth';
-import { lastMailedLink } from '../server/routes/mailbox';
+import { seedUsers } from '../server/seed/users';
+import { lastMailedLink } from '../server/stores/mailbox';
 import { startStandInServer } from '../server/server';
 import { open, renderInApp, startPageStack, topRoute } from './screen_harness';
 

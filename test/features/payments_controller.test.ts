@@ -1,7 +1,7 @@
 import { PaymentsController, type PaymentsView } from '../../src/features/payments_screen';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { financeState, newCharge, type StoredPayment } from '../server/routes/finance';
+import { financeState, newCharge, type StoredPayment } from '../server/stores/finance';
 import { startStandInServer } from '../server/server';
 import { deferred } from './fake_shell_api';
 

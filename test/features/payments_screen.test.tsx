@@ -13,7 +13,7 @@ import {
   type FinanceMode,
   type StoredCharge,
   type StoredPayment,
-} from '../server/routes/finance';
+} from '../server/stores/finance';
 import { open, opened, renderInApp, stackOf, routeOf, stackNames, settled } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

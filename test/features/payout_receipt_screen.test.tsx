@@ -8,7 +8,7 @@ import {
 import type { CopyText } from '../../src/platform/clipboard/clipboard_type';
 import { fakeClipboard } from '../../src/platform/clipboard/fake_clipboard';
 import { newApi } from '../core/api_fixture';
-import { resetPayouts } from '../server/routes/payouts';
+import { resetPayouts } from '../server/stores/payouts';
 import { open, renderInApp, startPageStack } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

@@ -8,7 +8,7 @@ import { detailRows } from '../../src/core/product_details';
 import { bulkLine, stockLine } from '../../src/features/product_screen';
 import { deepList } from '../core/deep_list';
 import { productJson } from '../core/product_fixture';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { nodeFetch, until } from '../core/api_fixture';
 import { MemorySessionStore } from '../core/memory_session_store';
 import { withMarketServer, browsingStack } from './app_stacks';

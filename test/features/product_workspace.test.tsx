@@ -7,7 +7,7 @@ import type { ImageCodec } from '../../src/platform/image_codec/image_codec_type
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
 import { newApi, repliesRead } from '../core/api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { goBack, open, opened, renderInApp, stackOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

@@ -6,7 +6,8 @@ import { ProfileScreen, type ProfileScreenProps } from '../../src/features/profi
 import { fakeLocation } from '../../src/platform/location/fake_location';
 import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { addUser, seedUsers } from '../server/routes/auth';
+import { addUser } from '../server/stores/users';
+import { seedUsers } from '../server/seed/users';
 import { startStandInServer } from '../server/server';
 import { goBack, open, renderInApp, startPageStack, topRoute } from './screen_harness';
 

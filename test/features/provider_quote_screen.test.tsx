@@ -9,7 +9,7 @@ import { fakeBackButton } from '../../src/platform/back_button/fake_back_button'
 import { holds, newApi, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
 import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { DELIVERY_IDS, dateAfter } from '../server/seed/deliveries';
 import { open, opened, renderInApp, stackOf, routeOf, settled } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
@@ -318,7 +318,9 @@ describe('declining', () => {
     async (_what, status, orderStatus, offered) => {
       const request = transportRequest(2, { status, order: 'order-for-decline-test' });
       const orders = marketState(stand.server).orders;
-      orders.push({ id: 'order-for-decline-test', status: orderStatus, buyer: 1 });
+      const [seeded] = orders;
+      if (!seeded) throw new Error('No seeded order');
+      orders.push({ ...seeded, id: 'order-for-decline-test', status: orderStatus, buyer: 1 });
       await openQuote({ id: request.id });
       expect(screen.queryByText('Decline delivery') !== null).toBe(offered);
       orders.pop();

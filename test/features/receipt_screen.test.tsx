@@ -9,7 +9,7 @@ import type { CopyText } from '../../src/platform/clipboard/clipboard_type';
 import { fakeClipboard } from '../../src/platform/clipboard/fake_clipboard';
 import { showMessage } from '../../src/widgets/message_bar';
 import { newApi } from '../core/api_fixture';
-import { financeState, newCharge } from '../server/routes/finance';
+import { financeState, newCharge } from '../server/stores/finance';
 import { goBack, open, renderInApp, startPageStack } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

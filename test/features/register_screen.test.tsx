@@ -7,7 +7,7 @@ import { RegisterScreen, type RegisterScreenProps } from '../../src/features/reg
 import { fakeLocation } from '../../src/platform/location/fake_location';
 import type { DeviceLocation } from '../../src/platform/location/location_type';
 import { newApi } from '../core/api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { deferred } from './fake_shell_api';
 import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';

@@ -4,9 +4,9 @@ import { navigatorRef } from '../../src/core/navigation';
 import { MODERATION_NOTE, NO_REVIEW_TARGETS, REPORT_RECEIVED } from '../../src/core/reviews';
 import { BuyerReviewScreen, PublicReviewScreen } from '../../src/features/review_screen';
 import { newApi } from '../core/api_fixture';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { marketState } from '../server/routes/market';
-import { reviewsState } from '../server/routes/reviews';
+import { seedUsers, type SeedUser } from '../server/seed/users';
+import { marketState } from '../server/stores/market';
+import { reviewsState } from '../server/stores/reviews';
 import {
   open,
   topRoute,

@@ -4,7 +4,7 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { ProductWorkspace } from '../../src/features/product_workspace';
 import { SellerScreen } from '../../src/features/seller_screen';
 import { newApi, repliesRead } from '../core/api_fixture';
-import { seedUsers } from '../server/routes/auth';
+import { seedUsers } from '../server/seed/users';
 import { opened, renderInApp, stackOf, routeOf, goBack } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

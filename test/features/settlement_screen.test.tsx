@@ -7,7 +7,7 @@ import {
 } from '../../src/features/payouts_screen/settlement_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { newApi, until } from '../core/api_fixture';
-import { payoutsState, resetPayouts } from '../server/routes/payouts';
+import { payoutsState, resetPayouts } from '../server/stores/payouts';
 import { open, renderInApp, startPageStack, stackNames, settled } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

@@ -2,7 +2,7 @@ import { Observable } from '../../src/core/observable';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { ShellPoller, shellClient } from '../../src/features/shopping_shell';
 import { newApi } from '../core/api_fixture';
-import { seedUsers, type SeedUser } from '../server/routes/auth';
+import { seedUsers, type SeedUser } from '../server/seed/users';
 import { sharedMarketServer } from '../core/market_stand';
 
 const [ada] = seedUsers as [SeedUser];

@@ -7,7 +7,7 @@ import { ShoppingLocation } from '../../src/core/shopping';
 import { openingFilters } from '../../src/features/shop_controller';
 import { filterLabel } from '../../src/features/shop_screen';
 import type { ShopScreenProps } from '../../src/features/shop_screen';
-import { marketState } from '../server/routes/market';
+import { marketState } from '../server/stores/market';
 import { catalogJson } from '../server/seed/catalog';
 import { shops } from '../server/seed/shops';
 import { repliesRead, until } from '../core/api_fixture';

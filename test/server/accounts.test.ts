@@ -10,8 +10,9 @@ import {
 } from '../../src/core/registration';
 import { newApi, sharedServer } from '../core/api_fixture';
 import { confirmPendingPhone } from './routes/accounts';
-import { authState, seedUsers } from './routes/auth';
-import { lastMailedLink, sentMail } from './routes/mailbox';
+import { authState } from './stores/users';
+import { seedUsers } from './seed/users';
+import { lastMailedLink, sentMail } from './stores/mailbox';
 import { startStandInServer } from './server';
 
 const stand = sharedServer(() => startStandInServer());

@@ -7,7 +7,7 @@ import {
 import { FormatError } from '../../src/core/errors';
 import { nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
-import { seedUsers } from './routes/auth';
+import { seedUsers } from './seed/users';
 import { businessState, seedCompany, seedEvidence } from './routes/business';
 
 const [ADA, CHINEDU, NGOZI, SWIFT_RIDERS, TUNDE_STAFF] = seedUsers;

@@ -8,9 +8,10 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { unreadSummaryPath } from '../../src/core/unread_summary';
 import { checkedWhatsappLink, whatsappStartBody } from '../../src/core/whatsapp_link';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { seedUsers } from './routes/auth';
-import { confirmWhatsappStart, inboxState, seededOrders } from './routes/inbox';
-import { addNotification } from './routes/operations';
+import { seedUsers } from './seed/users';
+import { seededOrders } from './routes/inbox';
+import { confirmWhatsappStart, inboxState } from './stores/notification_preferences';
+import { addNotification } from './stores/notifications';
 import { startStandInServer } from './server';
 
 const stand = sharedServer(() => startStandInServer());

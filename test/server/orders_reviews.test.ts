@@ -1,9 +1,9 @@
 import { newApi, nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
-import { seedUsers } from './routes/auth';
-import { financeState } from './routes/finance';
-import { marketState } from './routes/market';
-import { reviewsState } from './routes/reviews';
+import { seedUsers } from './seed/users';
+import { financeState } from './stores/finance';
+import { marketState } from './stores/market';
+import { reviewsState } from './stores/reviews';
 
 const [ada, chinedu, ngozi] = seedUsers as [
   (typeof seedUsers)[number],

@@ -1,8 +1,8 @@
 import { nodeFetch } from '../core/api_fixture';
-import { seedUsers } from './routes/auth';
-import { flowState } from './routes/auth_flows';
+import { seedUsers } from './seed/users';
+import { flowState } from './stores/auth_flows';
 import { seedEvidence } from './routes/business';
-import { sendMail } from './routes/mailbox';
+import { sendMail } from './stores/mailbox';
 import { startStandInServer, type StandInServer } from './server';
 
 let server: StandInServer;

@@ -1,13 +1,15 @@
 // The seed records tell one story: what one record says about another, the other says too.
 import { nodeFetch } from '../core/api_fixture';
-import { authState } from './routes/auth';
+import { authState } from './stores/users';
 import { businessState } from './routes/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
+import { deliveryState } from './routes/deliveries';
 import { companyState } from './routes/delivery_companies';
+import { financeState } from './stores/finance';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
-import { notificationsOf } from './routes/operations';
-import { marketState } from './routes/market';
-import { publishedRating, reviewsState } from './routes/reviews';
+import { notificationsOf } from './stores/notifications';
+import { marketState, type PlacedOrder } from './stores/market';
+import { publishedRating, reviewsState } from './stores/reviews';
 import { seedEarnings } from './seed/payouts';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';
@@ -20,20 +22,12 @@ afterAll(async () => {
   await server.close();
 });
 
-interface Line {
-  product: number;
-  title: string;
-  quantity: number;
-  total_kobo: number;
-}
-
 const orders = () => marketState(server).orders;
-const linesOf = (order: Record<string, unknown>) => order.lines as Line[];
 
 describe('the seeded orders', () => {
   it('total the sum of their lines, each line of one shop’s product or shipped goods', () => {
     for (const order of orders()) {
-      const lines = linesOf(order);
+      const { lines } = order;
       expect(lines.length).toBeGreaterThan(0);
       expect(order.subtotal_kobo).toBe(lines.reduce((sum, line) => sum + line.total_kobo, 0));
       expect(order.shop_name).toBe(shops.find((s) => s.id === order.shop)?.name);
@@ -56,7 +50,7 @@ describe('the seeded orders', () => {
         const left = open.reserved_quantity - open.allocated_quantity - open.released_quantity;
         if (left > 0) shipped.set(open.title, (shipped.get(open.title) ?? 0) + left);
       }
-      expect(new Map(linesOf(order ?? {}).map((l) => [l.title, l.quantity]))).toEqual(shipped);
+      expect(new Map((order?.lines ?? []).map((l) => [l.title, l.quantity]))).toEqual(shipped);
     }
   });
 });
@@ -123,6 +117,78 @@ describe('the seeded notices', () => {
           .map((q) => nairaOf(q.total_kobo));
         expect([notice.body, quoted]).toEqual([notice.body, expect.arrayContaining([amount])]);
       }
+  });
+
+  // What a notice says of an order, and what the order's own records must then show.
+  const deliveryStatuses = (orderId: string) => {
+    const { jobs, requests } = deliveryState(server);
+    const shipments = fulfilmentOrder(server, fulfillmentState(server), orderId)?.shipments ?? [];
+    return [...jobs, ...requests, ...shipments]
+      .filter((d) => !('order' in d) || d.order === orderId)
+      .map((d) => String(d.status));
+  };
+  const carried = new Set([
+    'booked',
+    'assigned',
+    'picked_up',
+    'in_transit',
+    'delivered',
+    'completed',
+  ]);
+  const claims: [RegExp, (order: PlacedOrder, amount: string | undefined) => boolean][] = [
+    [/^Payment received for order /, (o) => o.status !== 'awaiting_payment'],
+    [/ accepted order | confirmed the goods for order /, (o) => o.status === 'goods_confirmed'],
+    // A paid order's seller can be rated before the goods arrive.
+    [
+      /^Rate .* for order /,
+      (o) => ['awaiting_seller_confirmation', 'goods_confirmed'].includes(String(o.status)),
+    ],
+    [
+      /quote to deliver order |is waiting for delivery quotes/,
+      (o) =>
+        o.status === 'goods_confirmed' &&
+        !deliveryStatuses(String(o.id)).some((s) => carried.has(s)),
+    ],
+    [
+      /is awaiting pickup/,
+      (o) => deliveryStatuses(String(o.id)).some((s) => s === 'booked' || s === 'assigned'),
+    ],
+    [
+      /out for delivery/,
+      (o) => deliveryStatuses(String(o.id)).some((s) => s === 'picked_up' || s === 'in_transit'),
+    ],
+    [
+      /was delivered/,
+      (o) => deliveryStatuses(String(o.id)).some((s) => s === 'delivered' || s === 'completed'),
+    ],
+    [
+      /refund of (₦[\d,.]+)/,
+      (o, amount) =>
+        (financeState(server).charges.get(String(o.id)) ?? [])
+          .flatMap((c) => c.refunds)
+          .some(
+            (r) =>
+              `₦${(r.amount_kobo / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}` ===
+              amount,
+          ),
+    ],
+  ];
+
+  it('say of an order only what its status and deliveries say', () => {
+    let checked = 0;
+    for (const user of authState(server).users)
+      for (const notice of notificationsOf(server, user.id)) {
+        const number = /\bORV-\d+/.exec(notice.body)?.[0];
+        const order = orders().find((o) => o.order_number === number);
+        if (!order) continue;
+        for (const [claim, holds] of claims) {
+          const said = claim.exec(notice.body);
+          if (!said) continue;
+          checked += 1;
+          expect([notice.body, holds(order, said[1])]).toEqual([notice.body, true]);
+        }
+      }
+    expect(checked).toBeGreaterThan(0);
   });
 });
 

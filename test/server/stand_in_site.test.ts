@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { nodeFetch } from '../core/api_fixture';
-import { financeState } from './routes/finance';
-import { marketState } from './routes/market';
+import { financeState } from './stores/finance';
+import { marketState } from './stores/market';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';
 

@@ -1,8 +1,8 @@
 import { nodeFetch } from '../core/api_fixture';
 import { companyState, resetCompanies } from './routes/delivery_companies';
 import { fulfillmentState } from './routes/fulfillment';
-import { marketState } from './routes/market';
-import { notificationsOf } from './routes/operations';
+import { marketState } from './stores/market';
+import { notificationsOf } from './stores/notifications';
 import { businessState } from './routes/business';
 import { submittedSellerApplication } from './routes/staff_review';
 import { quoteOfQuotingJob, QUOTING_JOB, SWIFT_RIDERS } from './seed/delivery_companies';

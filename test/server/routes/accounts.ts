@@ -1,69 +1,26 @@
 import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, normalisedPhone, publicUser, requireSignIn, type SeedUser } from './auth';
-import { confirmAddress, flowRecord, flowState, mailVerification, openFlow } from './auth_flows';
-import { sendMail } from './mailbox';
-
-/** The profile members the sign-in record does not hold, and the contact changes under way. */
-export interface StoredProfile {
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  pendingEmail?: { value: string; token: string };
-  pendingPhone?: { value: string; code: string };
-}
-
-export interface AccountsState {
-  profiles: Map<number, StoredProfile>;
-  /** Password reset token → its user and the password it may replace (a used link dies with it). */
-  resetTokens: Map<string, { userId: number; password: string }>;
-  /** The host of the WhatsApp links the server hands out. */
-  whatsappHost: string;
-  /** The business number that receives START and VERIFY messages. */
-  whatsappNumber: string;
-}
-
-const seedAddresses: Record<number, Omit<StoredProfile, 'pendingEmail' | 'pendingPhone'>> = {
-  1: { address: '3 Allen Avenue, Ikeja, Lagos', latitude: 6.6018, longitude: 3.3515 },
-  2: { address: '21 Ogui Road, Enugu', latitude: 6.4402, longitude: 7.4943 },
-  3: {
-    address: 'Shop 12, Balogun Market, Lagos Island, Lagos',
-    latitude: 6.4549,
-    longitude: 3.3896,
-  },
-  4: { address: '7 Aminu Kano Crescent, Wuse II, Abuja', latitude: 9.0765, longitude: 7.4701 },
-  5: { address: '15 Awolowo Road, Ikoyi, Lagos', latitude: null, longitude: null },
-  6: { address: '4 New Market Road, Onitsha, Anambra', latitude: null, longitude: null },
-  7: { address: '9 Ring Road, Ibadan, Oyo', latitude: 7.3775, longitude: 3.947 },
-  8: { address: 'Plot 5, Sharada Industrial Estate, Kano', latitude: 11.9655, longitude: 8.5167 },
-};
-
-const states = new WeakMap<StandInServer, AccountsState>();
-
-export function accountsState(server: StandInServer): AccountsState {
-  let state = states.get(server);
-  if (!state) {
-    state = {
-      profiles: new Map(),
-      resetTokens: new Map(),
-      whatsappHost: 'wa.me',
-      whatsappNumber: '2349010000000',
-    };
-    states.set(server, state);
-  }
-  return state;
-}
-
-function profileOf(server: StandInServer, userId: number): StoredProfile {
-  const { profiles } = accountsState(server);
-  let profile = profiles.get(userId);
-  if (!profile) {
-    profile = { ...(seedAddresses[userId] ?? { address: '', latitude: null, longitude: null }) };
-    profiles.set(userId, profile);
-  }
-  return profile;
-}
+import { addAccount, allUsers, endSession, findUser, userByEmail } from '../stores/users';
+import { normalisedPhone, publicUser, requireSignIn } from './auth';
+import type { SeedUser } from '../seed/users';
+import {
+  confirmAddress,
+  findFlow,
+  flowRecord,
+  mailVerification,
+  openFlow,
+} from '../stores/auth_flows';
+import { sendMail } from '../stores/mailbox';
+import {
+  dropResetTokensOf,
+  issueResetToken,
+  profileOf,
+  resetTokenOf,
+  setProfile,
+  storedProfile,
+  whatsappLink,
+} from '../stores/accounts';
 
 type Body = Record<string, unknown>;
 type FieldErrors = Record<string, string[]>;
@@ -117,7 +74,7 @@ function coordinates(body: Body, errors: FieldErrors): [number | null, number | 
 }
 
 function emailTaken(server: StandInServer, email: string, exceptId?: number): boolean {
-  return authState(server).users.some((u) => u.email === email && u.id !== exceptId);
+  return allUsers(server).some((u) => u.email === email && u.id !== exceptId);
 }
 
 function refusal(errors: FieldErrors): Reply | undefined {
@@ -135,7 +92,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
   const country = text(body, 'phone_country');
   const phone = normalisedPhone(text(body, 'phone'), country === '' ? null : country);
   if (phone === undefined) add(errors, 'phone', 'Enter a valid phone number.');
-  else if (authState(server).users.some((u) => u.phone === phone))
+  else if (allUsers(server).some((u) => u.phone === phone))
     add(errors, 'phone', 'An account with this phone number already exists.');
   const email = text(body, 'email').trim().toLowerCase();
   if (!EMAIL.test(email)) add(errors, 'email', 'Enter a valid email address.');
@@ -151,7 +108,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
   const refused = refusal(errors);
   if (refused || !kind || phone === undefined) return refused ?? { status: 400 };
 
-  const users = authState(server).users;
+  const users = allUsers(server);
   const user: SeedUser = {
     id: Math.max(999, ...users.map((u) => u.id)) + 1,
     name,
@@ -162,8 +119,8 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
     roles: kind.roles.map((r) => ({ ...r })),
     phone,
   };
-  users.push(user);
-  accountsState(server).profiles.set(user.id, { address, latitude, longitude });
+  addAccount(server, user);
+  setProfile(server, user.id, { address, latitude, longitude });
   const flow = openFlow(server, user.id, 'registration', kind.next);
   mailVerification(server, user, flow);
   return {
@@ -178,7 +135,7 @@ function register(server: StandInServer, req: RecordedRequest): Reply {
 
 /** A mailed token confirms the address; signed out, a flow then asks for the password. */
 function verify(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
-  const confirmed = confirmAddress(server, authState(server).users, text(bodyOf(req), 'token'));
+  const confirmed = confirmAddress(server, allUsers(server), text(bodyOf(req), 'token'));
   if (!confirmed) {
     return {
       status: 400,
@@ -199,7 +156,7 @@ function signedInUser(
   ctx: RouteContext,
 ): { refused: Reply } | { user: SeedUser } {
   const refused = requireSignIn(req, ctx);
-  const user = authState(server).users.find((u) => u.id === ctx.userId);
+  const user = findUser(server, ctx.userId);
   if (refused || !user) return { refused: refused ?? { status: 401 } };
   return { user };
 }
@@ -212,7 +169,7 @@ const FLOW_EXPIRED: Reply = {
 function continueFlow(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const found = signedInUser(server, req, ctx);
   if ('refused' in found) return found.refused;
-  const flow = flowState(server).flows.get(ctx.params[0] ?? '');
+  const flow = findFlow(server, ctx.params[0] ?? '');
   if (!flow || flow.userId !== found.user.id)
     return { status: 404, body: { detail: 'Not found.' } };
   if (flow.done) return FLOW_EXPIRED;
@@ -228,7 +185,7 @@ function resend(server: StandInServer, req: RecordedRequest, ctx: RouteContext):
   const named = bodyOf(req).auth_flow;
   let flow;
   if (named !== undefined && named !== null) {
-    flow = typeof named === 'string' ? flowState(server).flows.get(named) : undefined;
+    flow = typeof named === 'string' ? findFlow(server, named) : undefined;
     if (!flow || flow.done || flow.userId !== found.user.id) return FLOW_EXPIRED;
   }
   mailVerification(server, found.user, flow);
@@ -242,10 +199,10 @@ function uidOf(userId: number): string {
 function requestReset(server: StandInServer, req: RecordedRequest): Reply {
   const email = text(bodyOf(req), 'email').trim().toLowerCase();
   if (!EMAIL.test(email)) return { status: 400, body: { email: ['Enter a valid email address.'] } };
-  const user = authState(server).users.find((u) => u.email === email);
+  const user = userByEmail(server, email);
   if (user) {
     const token = `${Date.now().toString(36)}-${randomBytes(16).toString('hex')}`;
-    accountsState(server).resetTokens.set(token, { userId: user.id, password: user.password });
+    issueResetToken(server, token, { userId: user.id, password: user.password });
     const link = new URL('/account/reset', server.origin);
     link.searchParams.set('uid', uidOf(user.id));
     link.searchParams.set('token', token);
@@ -266,9 +223,8 @@ function requestReset(server: StandInServer, req: RecordedRequest): Reply {
 
 function confirmReset(server: StandInServer, req: RecordedRequest): Reply {
   const body = bodyOf(req);
-  const { resetTokens } = accountsState(server);
-  const issued = resetTokens.get(text(body, 'token'));
-  const user = issued && authState(server).users.find((u) => u.id === issued.userId);
+  const issued = resetTokenOf(server, text(body, 'token'));
+  const user = issued && findUser(server, issued.userId);
   if (
     !issued ||
     !user ||
@@ -284,13 +240,12 @@ function confirmReset(server: StandInServer, req: RecordedRequest): Reply {
   const problems = passwordErrors(password);
   if (problems.length > 0) return { status: 400, body: { password: problems } };
   user.password = password;
-  for (const [token, owner] of resetTokens) if (owner.userId === user.id) resetTokens.delete(token);
+  dropResetTokensOf(server, user.id);
   // A new password ends every session of the account.
-  const ended = authState(server).ended;
   for (const [token, userId] of server.tokens) {
     if (userId !== user.id) continue;
     server.tokens.delete(token);
-    ended.add(token);
+    endSession(server, token);
   }
   return { body: { detail: 'Your password has been reset. Sign in with your new password.' } };
 }
@@ -345,7 +300,6 @@ function saveProfile(server: StandInServer, req: RecordedRequest, ctx: RouteCont
   const refused = refusal(errors);
   if (refused) return refused;
 
-  const state = accountsState(server);
   const profile = profileOf(server, user.id);
   user.name = name;
   profile.address = address;
@@ -373,7 +327,7 @@ function saveProfile(server: StandInServer, req: RecordedRequest, ctx: RouteCont
   }
   const reply = profileJson(server, user);
   if (profile.pendingPhone) {
-    const link = new URL(`https://${state.whatsappHost}/${state.whatsappNumber}`);
+    const link = whatsappLink(server);
     link.searchParams.set('text', `VERIFY ${profile.pendingPhone.code}`);
     reply.phone_verification_url = link.href;
   }
@@ -383,8 +337,8 @@ function saveProfile(server: StandInServer, req: RecordedRequest, ctx: RouteCont
 /** The new address's mailed link, as the web page it opens would send it. */
 function confirmEmailChange(server: StandInServer, req: RecordedRequest): Reply {
   const token = text(bodyOf(req), 'token');
-  for (const user of authState(server).users) {
-    const profile = accountsState(server).profiles.get(user.id);
+  for (const user of allUsers(server)) {
+    const profile = storedProfile(server, user.id);
     if (!profile?.pendingEmail || profile.pendingEmail.token !== token) continue;
     if (emailTaken(server, profile.pendingEmail.value, user.id)) break;
     user.email = profile.pendingEmail.value;
@@ -396,8 +350,8 @@ function confirmEmailChange(server: StandInServer, req: RecordedRequest): Reply 
 
 /** The VERIFY message arriving from the new number in WhatsApp; false when none was pending. */
 export function confirmPendingPhone(server: StandInServer, userId: number): boolean {
-  const profile = accountsState(server).profiles.get(userId);
-  const user = authState(server).users.find((u) => u.id === userId);
+  const profile = storedProfile(server, userId);
+  const user = findUser(server, userId);
   if (!profile?.pendingPhone || !user) return false;
   user.phone = profile.pendingPhone.value;
   delete profile.pendingPhone;

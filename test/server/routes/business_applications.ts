@@ -1,7 +1,8 @@
 // The applicant's road through a business application: create with the contact step, later saves
 // with revisions, the document policy, the certificate reading and the submission.
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import type { BusinessState, StoredApplication } from './business';
 
 const KINDS = ['seller', 'delivery_company', 'dispatch_company', 'transport_company'];
@@ -113,7 +114,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
 
   server.route('GET', '/api/business/contact/', (req, ctx) =>
     signedIn(req, ctx, (user) => {
-      const account = authState(server).users.find((u) => u.id === user);
+      const account = findUser(server, user);
       return {
         body: {
           full_name: account?.name ?? '',

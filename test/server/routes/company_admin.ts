@@ -14,7 +14,8 @@ import { NO_PERMISSION, staffMay } from './staff_permissions';
 import type { StoredCompany } from '../seed/delivery_companies';
 import { lgas } from '../seed/places';
 import type { Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { findUser, userByEmail } from '../stores/users';
+import { requireSignIn } from './auth';
 import { businessState, companyDocumentRows } from './business';
 import { companyState } from './delivery_companies';
 
@@ -137,7 +138,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
       company: AREWA.id,
     });
 
-  const user = (id: number) => authState(server).users.find((u) => u.id === id);
+  const user = (id: number) => findUser(server, id);
   const owned = (userId: number) => companies().find((c) => ownerOf(c) === userId);
   const nextMembership = () =>
     Math.max(0, ...companies().flatMap((c) => c.members.map((m) => m.id))) + 1;
@@ -240,7 +241,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
       if ('refused' in found) return found.refused;
       const { company } = found;
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-      const invited = authState(server).users.find((u) => u.email === email);
+      const invited = userByEmail(server, email);
       if (!invited || !invited.email_verified)
         return fieldError('email', 'No verified Orvel account uses this e-mail address.');
       const role = STAFF_ROLES.find((r) => r === body.role);

@@ -9,8 +9,9 @@ import {
   type StoredVehicle,
 } from '../seed/deliveries';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
-import { marketState } from './market';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
+import { findPlacedOrder } from '../stores/market';
 
 export type {
   StoredDispatchBooking,
@@ -50,9 +51,8 @@ export function deliveryState(server: StandInServer): DeliveryState {
   const seed = seedDeliveries(new Date());
   const state: DeliveryState = { ...seed, nextId: 20_000, now: () => new Date() };
   // Headlines follow the market orders the deliveries belong to.
-  const orders = marketState(server).orders;
   for (const job of state.jobs) {
-    const order = orders.find((o) => o.id === job.order);
+    const order = findPlacedOrder(server, job.order);
     if (typeof order?.shop_name === 'string') job.shop_name = order.shop_name;
   }
   states.set(server, state);
@@ -76,18 +76,18 @@ export function bodyOf(req: RecordedRequest): Record<string, unknown> {
 }
 
 export function userName(server: StandInServer, userId: number): string {
-  return authState(server).users.find((u) => u.id === userId)?.name ?? '';
+  return findUser(server, userId)?.name ?? '';
 }
 
 export function hasApprovedRole(server: StandInServer, userId: number, roles: string[]): boolean {
-  const user = authState(server).users.find((u) => u.id === userId);
+  const user = findUser(server, userId);
   return user?.roles.some((r) => roles.includes(r.role) && r.status === 'approved') === true;
 }
 
 /** The market order's status, or null when the delivery has no order. */
 export function orderStatus(server: StandInServer, order: string | null): string | null {
   if (order === null) return null;
-  const found = marketState(server).orders.find((o) => o.id === order);
+  const found = findPlacedOrder(server, order);
   return typeof found?.status === 'string' ? found.status : null;
 }
 

@@ -18,7 +18,8 @@ import type {
   StoredShipment,
 } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import { companyDocumentRows } from './business';
 import { fulfillmentState } from './fulfillment';
 
@@ -417,7 +418,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
   server.route('GET', REVIEW, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const user = authState(server).users.find((u) => u.id === ctx.userId);
+    const user = findUser(server, ctx.userId);
     if (!user?.is_staff) return forbidden('Staff access is required.');
     if (!staffMay(user.id, 'fulfillment.manage_companies')) return NO_PERMISSION;
     const all = state.companies.map((company) => ({

@@ -25,7 +25,7 @@ import {
   vehiclesJson,
   type DeliveryState,
 } from './deliveries';
-import { newEarning, payoutsState } from './payouts';
+import { addEarning, newEarning } from '../stores/payouts';
 import { pageOf } from '../paging';
 
 const JOBS = '/api/dispatch/jobs/';
@@ -239,7 +239,8 @@ function bookingStep(
     if (wrong) return wrong;
     job.revision += 1;
     if (booking.status === 'completed') {
-      payoutsState(server).earnings.push(
+      addEarning(
+        server,
         newEarning(booking.provider, {
           category: 'dispatch',
           order: job.order,

@@ -2,55 +2,18 @@ import { randomUUID } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
-import { orderNumberOf } from '../seed/orders';
-import { findPlacedOrder } from './market';
-import { noticeOrderPaid } from './notices';
-import { shops } from '../seed/shops';
+import { findPlacedOrder } from '../stores/market';
+import {
+  chargesOf,
+  findCharge,
+  hasChargesOf,
+  openFinance,
+  paymentOf,
+  settleOrder,
+  type FinanceState,
+  type StoredCharge,
+} from '../stores/finance';
 import { pageOf } from '../paging';
-
-export type FinanceMode = 'flutterwave_test' | 'flutterwave_live';
-
-export interface StoredPayment {
-  mode: string;
-  status: string;
-  reference: string;
-  url: string;
-}
-
-/** One charge of an order, as the finance routes keep it. */
-export interface StoredCharge {
-  id: string;
-  order: string;
-  category: string;
-  amount_kobo: number;
-  /** The user who pays it. */
-  payer: number;
-  /** Other users who see it (the seller, say) without paying it. */
-  watchers: number[];
-  beneficiary: string;
-  order_number: string;
-  payment: StoredPayment | null;
-  /** The buyer reached the hosted checkout page of the current payment. */
-  visited: boolean;
-  paid_at: string | null;
-  refunded_kobo: number;
-  refunds: { amount_kobo: number; status: string }[];
-  completed: boolean;
-  evidence: string;
-}
-
-/** What the finance routes of one server hold; tests read and seed it through `financeState`. */
-export interface FinanceState {
-  mode: FinanceMode;
-  /** The host of the hosted checkout links handed out, per mode. */
-  checkoutHosts: Record<FinanceMode, string>;
-  /** Charges in list order per order id; an order's goods charge is made at its first read. */
-  charges: Map<string, StoredCharge[]>;
-  /** The clock of `paid_at`. */
-  now: () => Date;
-  /** Where the hosted page sends the buyer back to; the server's own origin when unset. */
-  returnOrigin: string | undefined;
-}
 
 const HOSTED_PAGE = /^\/v3\/hosted\/pay\/([A-Za-z0-9-]+)$/;
 const ORDER_PAGE = /^\/api\/finance\/mobile\/orders\/([^/]+)\/$/;
@@ -60,89 +23,7 @@ const RECEIPT = /^\/api\/finance\/mobile\/charges\/([^/]+)\/receipt\/$/;
 const UNSUCCESSFUL = new Set(['failed', 'cancelled', 'reversed']);
 const FINAL = new Set(['success', ...UNSUCCESSFUL]);
 
-const states = new WeakMap<StandInServer, FinanceState>();
-
-export function financeState(server: StandInServer): FinanceState {
-  const state = states.get(server);
-  if (!state) throw new Error('Finance routes are not installed on this server');
-  return state;
-}
-
-/** The finance state, for other routes; none when the finance routes are not installed. */
-export function installedFinance(server: StandInServer): FinanceState | undefined {
-  return states.get(server);
-}
-
-/** A charge for tests to seed; the order's goods charge of its buyer unless told otherwise. */
-export function newCharge(order: string, payer: number, fields: Partial<StoredCharge> = {}) {
-  const charge: StoredCharge = {
-    id: randomUUID(),
-    order,
-    category: 'goods',
-    amount_kobo: 125_000,
-    payer,
-    watchers: [],
-    beneficiary: 'Chinedu Phones Hub',
-    order_number: 'ORV-000001',
-    payment: null,
-    visited: false,
-    paid_at: null,
-    refunded_kobo: 0,
-    refunds: [],
-    completed: false,
-    evidence: '',
-    ...fields,
-  };
-  return charge;
-}
-
-/**
- * A paid goods charge moves a new order on to the seller's confirmation as soon as it is paid, and
- * the buyer and the seller are told.
- */
-export function settleOrder(server: StandInServer, order: Record<string, unknown>): void {
-  if (order.status !== 'awaiting_payment') return;
-  const charges = states.get(server)?.charges.get(String(order.id)) ?? [];
-  if (!charges.some((c) => c.category === 'goods' && c.payment?.status === 'success')) return;
-  order.status = 'awaiting_seller_confirmation';
-  noticeOrderPaid(
-    server,
-    {
-      id: String(order.id),
-      number: orderNumberOf(order),
-      buyer: Number(order.buyer),
-      shopName: String(order.shop_name ?? ''),
-      totalKobo: Number(order.subtotal_kobo ?? 0),
-    },
-    shops.find((s) => s.id === order.shop)?.owner,
-  );
-}
-
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
-
-function chargesOf(server: StandInServer, state: FinanceState, orderId: string): StoredCharge[] {
-  const known = state.charges.get(orderId);
-  if (known) return known;
-  const order = findPlacedOrder(server, orderId);
-  if (!order) return [];
-  const made = [
-    newCharge(orderId, order.buyer as number, {
-      amount_kobo: order.subtotal_kobo as number,
-      beneficiary: String(order.shop_name ?? ''),
-      order_number: orderNumberOf(order),
-    }),
-  ];
-  state.charges.set(orderId, made);
-  return made;
-}
-
-function findCharge(state: FinanceState, id: string): StoredCharge | undefined {
-  for (const list of state.charges.values()) {
-    const found = list.find((c) => c.id === id);
-    if (found) return found;
-  }
-  return undefined;
-}
 
 function chargeJson(state: FinanceState, charge: StoredCharge, userId: number) {
   const isPayer = charge.payer === userId;
@@ -181,10 +62,10 @@ function orderPage(
   orderId: string,
   userId: number,
 ): Reply {
-  const charges = chargesOf(server, state, orderId).filter(
+  const charges = chargesOf(server, orderId).filter(
     (c) => c.payer === userId || c.watchers.includes(userId),
   );
-  if (charges.length === 0 && !state.charges.has(orderId)) return notFound;
+  if (charges.length === 0 && !hasChargesOf(server, orderId)) return notFound;
   return pageOf(req, charges, {
     link: (n) => `?page=${n}`,
     json: (c) => chargeJson(state, c, userId),
@@ -223,13 +104,6 @@ function chargeAction(
   return { status: 400, body: { action: ['Choose a valid action.'] } };
 }
 
-function paymentOf(state: FinanceState, reference: string): StoredCharge | undefined {
-  let charge: StoredCharge | undefined;
-  for (const list of state.charges.values())
-    charge ??= list.find((c) => c.payment?.reference === reference);
-  return charge?.payment ? charge : undefined;
-}
-
 function testCheckoutPage(title: string, body: string): Reply {
   return {
     headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
@@ -249,8 +123,8 @@ function nairaText(kobo: number): string {
 }
 
 /** The provider's hosted page: the buyer sees the amount and pays with one button. */
-function hostedPage(state: FinanceState, reference: string): Reply {
-  const charge = paymentOf(state, reference);
+function hostedPage(server: StandInServer, reference: string): Reply {
+  const charge = paymentOf(server, reference);
   if (!charge) return { status: 404, body: 'No such checkout.' };
   return testCheckoutPage(
     'Test checkout',
@@ -266,7 +140,7 @@ function hostedPage(state: FinanceState, reference: string): Reply {
  * view, a link opened by hand) the page goes on to the app's return link.
  */
 function hostedPayment(server: StandInServer, state: FinanceState, reference: string): Reply {
-  const charge = paymentOf(state, reference);
+  const charge = paymentOf(server, reference);
   if (!charge) return { status: 404, body: 'No such checkout.' };
   charge.visited = true;
   const back = `${state.returnOrigin ?? server.origin}/mobile/payment-return?order=${encodeURIComponent(charge.order)}`;
@@ -279,19 +153,9 @@ function hostedPayment(server: StandInServer, state: FinanceState, reference: st
 }
 
 export function installFinanceRoutes(server: StandInServer): void {
-  const state: FinanceState = {
-    mode: 'flutterwave_test',
-    checkoutHosts: {
-      flutterwave_test: 'checkout-testing.flutterwave.com',
-      flutterwave_live: 'checkout.flutterwave.com',
-    },
-    charges: new Map(),
-    now: () => new Date(),
-    returnOrigin: undefined,
-  };
-  states.set(server, state);
+  const state = openFinance(server);
 
-  server.route('GET', HOSTED_PAGE, (_req, ctx) => hostedPage(state, ctx.params[0] ?? ''));
+  server.route('GET', HOSTED_PAGE, (_req, ctx) => hostedPage(server, ctx.params[0] ?? ''));
   server.route('POST', HOSTED_PAGE, (_req, ctx) =>
     hostedPayment(server, state, ctx.params[0] ?? ''),
   );
@@ -300,7 +164,7 @@ export function installFinanceRoutes(server: StandInServer): void {
   );
   server.route('POST', CHARGE, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const charge = findCharge(state, ctx.params[0] ?? '');
+      const charge = findCharge(server, ctx.params[0] ?? '');
       if (!charge || charge.payer !== userId) return notFound;
       const reply = chargeAction(state, charge, (req.json ?? {}) as Record<string, unknown>);
       const order =
@@ -311,7 +175,7 @@ export function installFinanceRoutes(server: StandInServer): void {
   );
   server.route('POST', COMPLETION, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const charge = findCharge(state, ctx.params[0] ?? '');
+      const charge = findCharge(server, ctx.params[0] ?? '');
       if (!charge || charge.payer !== userId) return notFound;
       if ((req.json as { action?: unknown } | undefined)?.action !== 'confirm')
         return { status: 400, body: { action: ['Choose a valid action.'] } };
@@ -324,7 +188,7 @@ export function installFinanceRoutes(server: StandInServer): void {
   );
   server.route('GET', RECEIPT, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const charge = findCharge(state, ctx.params[0] ?? '');
+      const charge = findCharge(server, ctx.params[0] ?? '');
       if (!charge || charge.payer !== userId || charge.payment?.status !== 'success')
         return notFound;
       return {

@@ -9,10 +9,11 @@ import {
 import { lgas, marketPlace, states } from '../seed/places';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, normalisedPhone, requireSignIn } from './auth';
-import { marketState } from './market';
-import { newEarning, payoutsState } from './payouts';
-import { savedAddressState } from './saved_addresses';
+import { findUser } from '../stores/users';
+import { normalisedPhone, requireSignIn } from './auth';
+import { findPlacedOrder } from '../stores/market';
+import { addEarning, hasEarningFrom, newEarning } from '../stores/payouts';
+import { findSavedAddress, savedAddressOf } from '../stores/saved_addresses';
 
 /** What the fulfilment routes of one server hold; tests read and seed it here. */
 export interface FulfillmentState {
@@ -88,11 +89,11 @@ export function fulfilmentOrder(
 ): StoredFulfillmentOrder | undefined {
   const stored = state.orders.find((o) => o.id === id);
   if (stored) return stored;
-  const placed = marketState(server).orders.find((o) => o.id === id);
+  const placed = findPlacedOrder(server, id);
   const shop = shops.find((s) => s.id === placed?.shop);
   if (!placed || !shop || placed.workflow !== 'company_v2') return undefined;
-  const buyer = authState(server).users.find((u) => u.id === placed.buyer);
-  const saved = savedAddressState(server).rows.find((r) => r.id === placed.saved_address);
+  const buyer = findUser(server, placed.buyer);
+  const saved = findSavedAddress(server, placed.saved_address);
   const lga = lgas.find((l) => l.id === saved?.lga);
   const from = marketPlace(shop.market);
   const order: StoredFulfillmentOrder = {
@@ -191,13 +192,13 @@ function earnGoods(
   order: StoredFulfillmentOrder,
   shipment: StoredShipment,
 ): void {
-  const earnings = payoutsState(server).earnings;
-  if (!shipment.goods_paid || earnings.some((e) => e.source_key === shipment.id)) return;
+  if (!shipment.goods_paid || hasEarningFrom(server, shipment.id)) return;
   const amount = shipment.goods.reduce(
     (sum, line) => sum + line.quantity * line.unit_price_kobo,
     0,
   );
-  earnings.push(
+  addEarning(
+    server,
     newEarning(order.seller, {
       order: order.id,
       source_key: shipment.id,
@@ -265,9 +266,7 @@ function shipmentRoute(
   if (replay) return { body: replay };
   if (data.fingerprint !== shipment.fingerprint)
     return refused('This shipment changed. Review the new version.');
-  const address = savedAddressState(server).rows.find(
-    (row) => row.id === data.saved_address && row.owner === userId,
-  );
+  const address = savedAddressOf(server, data.saved_address, userId);
   if (!address) return refused('Choose one of your saved addresses.');
   newVersion(shipment);
   shipment.recipient = { ...shipment.recipient, street: address.address };

@@ -1,80 +1,26 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { seededOrders } from '../seed/orders';
-import { accountsState } from './accounts';
-import { authState, normalisedPhone, requireSignIn } from './auth';
-import { marketState } from './market';
+import { whatsappLink } from '../stores/accounts';
+import { allUsers } from '../stores/users';
+import { normalisedPhone, requireSignIn } from './auth';
 import { nairaText } from './notices';
-import { addNotification, notificationsOf, type StandInNotification } from './operations';
+import {
+  addNotification,
+  markAllRead,
+  markNotificationRead,
+  notificationsOf,
+  unreadCountOf,
+  type StandInNotification,
+} from '../stores/notifications';
 import { pageOf } from '../paging';
+import { findPlacedOrder } from '../stores/market';
+import { availableChannels, preferencesOf } from '../stores/notification_preferences';
 
 export const INBOX_PAGE_SIZE = 10;
 export { seededOrders };
 
 /** An order of user 8's shop, carried by user 8's delivery company. */
 const ibrahimOrder = 'c8e1f4a2-3b5d-4c7e-9a6f-2d8b0e5c1a97';
-
-interface Preferences {
-  email: boolean;
-  whatsapp: boolean;
-  whatsapp_verified: boolean;
-  whatsapp_pending: boolean;
-  whatsapp_phone: string | null;
-  whatsapp_marketing: boolean;
-  browser_devices: number;
-  push: boolean;
-  /** The number a START message is awaited from. */
-  awaiting: string | null;
-}
-
-export interface InboxState {
-  /** The channels the server offers. */
-  available: { email: boolean; whatsapp: boolean };
-  preferences: Map<number, Preferences>;
-}
-
-const states = new WeakMap<StandInServer, InboxState>();
-
-export function inboxState(server: StandInServer): InboxState {
-  let state = states.get(server);
-  if (!state) {
-    state = { available: { email: true, whatsapp: true }, preferences: new Map() };
-    states.set(server, state);
-  }
-  return state;
-}
-
-function preferencesOf(server: StandInServer, userId: number): Preferences {
-  const { preferences } = inboxState(server);
-  let found = preferences.get(userId);
-  if (!found) {
-    found = {
-      email: true,
-      whatsapp: false,
-      whatsapp_verified: false,
-      whatsapp_pending: false,
-      whatsapp_phone: null,
-      whatsapp_marketing: false,
-      browser_devices: userId === 7 ? 1 : 0,
-      push: userId === 7,
-      awaiting: null,
-    };
-    preferences.set(userId, found);
-  }
-  return found;
-}
-
-/** The START message arriving in WhatsApp from the awaited number; false when none was awaited. */
-export function confirmWhatsappStart(server: StandInServer, userId: number): boolean {
-  const prefs = preferencesOf(server, userId);
-  if (!prefs.whatsapp_pending || prefs.awaiting === null) return false;
-  Object.assign(prefs, {
-    whatsapp_verified: true,
-    whatsapp_pending: false,
-    whatsapp_phone: prefs.awaiting,
-    awaiting: null,
-  });
-  return true;
-}
 
 type Notice = Parameters<typeof addNotification>[2];
 
@@ -86,9 +32,9 @@ function seedInbox(server: StandInServer): void {
   const { cement, tiles, generator } = seededOrders;
   // The notices name the seeded orders' own shops and totals.
   const order = (id: string) => {
-    const found = marketState(server).orders.find((o) => o.id === id);
+    const found = findPlacedOrder(server, id);
     if (!found) throw new Error(`No seeded order ${id}`);
-    return { shop: String(found.shop_name), total: nairaText(found.subtotal_kobo as number) };
+    return { shop: found.shop_name, total: nairaText(found.subtotal_kobo) };
   };
   const [c, t, g] = [order(cement), order(tiles), order(generator)];
   const funmi: Notice[] = [
@@ -107,13 +53,14 @@ function seedInbox(server: StandInServer): void {
       read: true,
     },
     { body: `${c.shop} accepted order ORV-000101.`, path: '/orders' },
+    // Its goods are confirmed and its dispatch job is open: riders have not quoted yet.
     {
-      body: 'Order ORV-000101 is out for delivery with Swift Riders Ltd.',
+      body: `${c.shop} confirmed the goods for order ORV-000101.`,
       path: `/orders/${cement}/fulfillment`,
     },
     {
-      body: 'Order ORV-000101 was delivered. Rate your purchase.',
-      path: `/orders/${cement}/reviews`,
+      body: 'Riders can now quote to deliver order ORV-000101.',
+      path: `/orders/${cement}/fulfillment`,
     },
     { body: `Order ORV-000102 was placed with ${t.shop}.`, path: `/orders/${tiles}` },
     {
@@ -132,7 +79,11 @@ function seedInbox(server: StandInServer): void {
       body: `${t.shop} confirmed the goods for order ORV-000102.`,
       path: `/orders/${tiles}/fulfillment`,
     },
-    { body: 'Order ORV-000102 was delivered.', path: `/orders/${tiles}/fulfillment`, read: true },
+    {
+      body: 'Order ORV-000102 is waiting for delivery quotes.',
+      path: `/orders/${tiles}/fulfillment`,
+      read: true,
+    },
     { body: `Rate ${t.shop} for order ORV-000102.`, path: `/orders/${tiles}/reviews` },
     {
       body: `Order ORV-000103 was placed with ${g.shop}.`,
@@ -154,10 +105,7 @@ function seedInbox(server: StandInServer): void {
       path: '/reviews/seller/7d2e4b1a-9c3f-4e5d-8a6b-0f1c2d3e4a5b',
     },
     { body: 'Our Christmas delivery schedule is on the website.', path: '/help/delivery-schedule' },
-    {
-      body: 'Your refund of ₦12,000.00 for order ORV-000102 is on its way.',
-      path: `/orders/${tiles}/finance`,
-    },
+    { body: 'Rate your purchases once they are delivered.', path: '/orders' },
   ];
   const ibrahim: Notice[] = [
     { body: 'Your seller application was approved.', path: '/business/seller', read: true },
@@ -200,10 +148,6 @@ function withUser(
   return answer(ctx.userId);
 }
 
-function unreadOf(server: StandInServer, userId: number): number {
-  return notificationsOf(server, userId).filter((n) => !n.read).length;
-}
-
 function inboxPage(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   return pageOf(req, inboxOf(server, userId), {
     size: INBOX_PAGE_SIZE,
@@ -216,29 +160,27 @@ function inboxPage(server: StandInServer, req: RecordedRequest, userId: number):
       created_at: n.createdAt,
       path: n.path,
     }),
-    extra: { unread: unreadOf(server, userId) },
+    extra: { unread: unreadCountOf(server, userId) },
   });
 }
 
 /** Marks one notification read by `id`, or all of them with `all: true`. */
 function markRead(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
-  const mine = notificationsOf(server, userId);
   if (body.all === true) {
-    for (const n of mine) n.read = true;
+    markAllRead(server, userId);
     return { body: { detail: 'All updates marked as read.', unread: 0 } };
   }
   if (typeof body.id !== 'number' || !Number.isInteger(body.id))
     return { status: 400, body: { id: ['A valid integer is required.'] } };
-  const notice = mine.find((n) => n.id === body.id);
-  if (!notice) return { status: 404, body: { detail: 'Not found.' } };
-  notice.read = true;
-  return { body: { detail: 'Marked as read.', unread: unreadOf(server, userId) } };
+  if (!markNotificationRead(server, userId, body.id))
+    return { status: 404, body: { detail: 'Not found.' } };
+  return { body: { detail: 'Marked as read.', unread: unreadCountOf(server, userId) } };
 }
 
 function preferencesJson(server: StandInServer, userId: number): Record<string, unknown> {
   const { awaiting: _awaiting, ...shown } = preferencesOf(server, userId);
-  return { available: { ...inboxState(server).available }, ...shown };
+  return { available: { ...availableChannels(server) }, ...shown };
 }
 
 const CHANGEABLE = ['email', 'whatsapp', 'whatsapp_marketing', 'push'] as const;
@@ -253,7 +195,7 @@ function savePreference(server: StandInServer, req: RecordedRequest, userId: num
   const prefs = preferencesOf(server, userId);
   const refuse = (sentence: string): Reply => ({ status: 400, body: { [key]: [sentence] } });
   if (key === 'email') {
-    if (value && !inboxState(server).available.email)
+    if (value && !availableChannels(server).email)
       return refuse('Email delivery is not available on this server.');
     prefs.email = value;
   } else if (key === 'whatsapp') {
@@ -279,7 +221,7 @@ function savePreference(server: StandInServer, req: RecordedRequest, userId: num
 
 function startWhatsapp(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
-  if (!inboxState(server).available.whatsapp)
+  if (!availableChannels(server).whatsapp)
     return { status: 400, body: { detail: 'WhatsApp delivery is not available on this server.' } };
   if (body.consent !== true)
     return { status: 400, body: { consent: ['Confirm this is your WhatsApp number.'] } };
@@ -294,15 +236,14 @@ function startWhatsapp(server: StandInServer, req: RecordedRequest, userId: numb
     whatsapp_marketing: false,
     awaiting: phone,
   });
-  const { whatsappHost, whatsappNumber } = accountsState(server);
-  const url = new URL(`https://${whatsappHost}/${whatsappNumber}`);
+  const url = whatsappLink(server);
   url.searchParams.set('text', `START ${userId}`);
   return { body: { url: url.href } };
 }
 
 export function installInboxRoutes(server: StandInServer): void {
   // Seeded once the accounts exist, so the seeded users' inboxes are there from the start.
-  if (authState(server).users.some((u) => u.id === 7)) seedInbox(server);
+  if (allUsers(server).some((u) => u.id === 7)) seedInbox(server);
   server.route('GET', '/api/operations/notifications/', (req, ctx) =>
     withUser(req, ctx, (userId) => inboxPage(server, req, userId)),
   );

@@ -2,12 +2,25 @@ import { randomUUID } from 'node:crypto';
 
 import { catalogJson, categories, categoryBySlug } from '../seed/catalog';
 import { zones } from '../seed/places';
-import { productJson, seedProducts, type SeedProduct } from '../seed/products';
+import { productJson, type SeedProduct } from '../seed/products';
 import { shopJson, shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { pageOf } from '../paging';
+import {
+  addPlacedOrder,
+  cartLinesOf,
+  cartOf,
+  checkoutOf,
+  emptyCart,
+  findProduct,
+  marketProducts,
+  nextOrderNumber,
+  openMarket,
+  recordCheckout,
+  type PlacedOrder,
+} from '../stores/market';
 import { noticeOrderPlaced } from './notices';
-import { publishedRating } from './reviews';
+import { publishedRating } from '../stores/reviews';
 
 const PRODUCT_PAGE_SIZE = 12;
 
@@ -16,34 +29,6 @@ export interface StoredFile {
   fileName: string;
   contentType: string;
   bytes: Buffer;
-}
-
-/** What the market routes of one server hold; tests read and seed it through `marketState`. */
-export interface MarketState {
-  products: SeedProduct[];
-  /** user id → product id → quantity */
-  carts: Map<number, Map<number, number>>;
-  /** request key → the orders created for it */
-  checkouts: Map<string, { owner: number; orders: Record<string, unknown>[] }>;
-  /** request key → how many times orders were created for it (never more than once) */
-  creations: Map<string, number>;
-  orders: Record<string, unknown>[];
-}
-
-const states = new WeakMap<StandInServer, MarketState>();
-
-export function marketState(server: StandInServer): MarketState {
-  const state = states.get(server);
-  if (!state) throw new Error('Market routes are not installed on this server');
-  return state;
-}
-
-/** A placed order, for other routes; none when the market routes are not installed. */
-export function findPlacedOrder(
-  server: StandInServer,
-  id: string,
-): Record<string, unknown> | undefined {
-  return states.get(server)?.orders.find((o) => o.id === id);
 }
 
 export interface MultipartPart {
@@ -101,7 +86,7 @@ function matchesPlace(req: RecordedRequest, json: Record<string, unknown>): bool
   return !zone || zones.some((z) => String(z.id) === zone && z.parent === json.market);
 }
 
-function productRows(state: MarketState, req: RecordedRequest): Record<string, unknown>[] {
+function productRows(server: StandInServer, req: RecordedRequest): Record<string, unknown>[] {
   const words = (req.query.get('q') ?? '').toLowerCase().split(/\s+/).filter(Boolean);
   const category = req.query.get('category');
   const wanted = category ? categoryBySlug(category) : undefined;
@@ -120,7 +105,7 @@ function productRows(state: MarketState, req: RecordedRequest): Record<string, u
   const sellerType = req.query.get('seller_type');
   const grade = (req.query.get('grade') ?? '').toLowerCase();
   const dimensions = (req.query.get('dimensions') ?? '').toLowerCase();
-  const rows = state.products
+  const rows = marketProducts(server)
     .filter((p) => !p.deleted)
     .filter((p) => !category || (slugs?.has(p.category) ?? false))
     .filter((p) => !shop || String(p.shop) === shop)
@@ -155,10 +140,9 @@ function unitPrice(product: SeedProduct, quantity: number): number {
   return product.priceKobo + product.loadingFeeKobo;
 }
 
-function cartJson(state: MarketState, userId: number): Record<string, unknown> {
-  const cart = state.carts.get(userId) ?? new Map<number, number>();
-  const lines = [...cart].flatMap(([productId, quantity]) => {
-    const product = state.products.find((p) => p.id === productId);
+function cartJson(server: StandInServer, userId: number): Record<string, unknown> {
+  const lines = [...cartLinesOf(server, userId)].flatMap(([productId, quantity]) => {
+    const product = findProduct(server, productId);
     if (!product) return [];
     const unit = unitPrice(product, quantity);
     return [
@@ -179,19 +163,19 @@ function capOf(product: SeedProduct): number {
     : product.stock;
 }
 
-function changeCart(state: MarketState, req: RecordedRequest, userId: number): Reply {
+function changeCart(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
   const productId = body.product;
   const quantity = body.quantity;
   if (!Number.isInteger(productId) || !Number.isInteger(quantity) || (quantity as number) < 0)
     return { status: 400, body: { detail: 'Send a product and a whole quantity.' } };
-  const product = state.products.find((p) => p.id === productId && !p.deleted);
-  if (!product) return { status: 400, body: { product: ['This product is no longer available.'] } };
-  const cart = state.carts.get(userId) ?? new Map<number, number>();
-  state.carts.set(userId, cart);
+  const product = findProduct(server, productId);
+  if (!product || product.deleted)
+    return { status: 400, body: { product: ['This product is no longer available.'] } };
+  const cart = cartOf(server, userId);
   if (quantity === 0) {
     cart.delete(product.id);
-    return { body: cartJson(state, userId) };
+    return { body: cartJson(server, userId) };
   }
   const cap = capOf(product);
   if ((quantity as number) < product.minimum || (quantity as number) > cap) {
@@ -201,22 +185,17 @@ function changeCart(state: MarketState, req: RecordedRequest, userId: number): R
     };
   }
   cart.set(product.id, quantity as number);
-  return { body: cartJson(state, userId) };
+  return { body: cartJson(server, userId) };
 }
 
 const requestKey = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function checkout(
-  server: StandInServer,
-  state: MarketState,
-  req: RecordedRequest,
-  userId: number,
-): Reply {
+function checkout(server: StandInServer, req: RecordedRequest, userId: number): Reply {
   const body = (req.json ?? {}) as Record<string, unknown>;
   const key = body.key;
   if (typeof key !== 'string' || !requestKey.test(key))
     return { status: 400, body: { key: ['Send a valid request key.'] } };
-  const done = state.checkouts.get(key);
+  const done = checkoutOf(server, key);
   if (done) {
     if (done.owner !== userId)
       return { status: 400, body: { key: ['This request key is already used.'] } };
@@ -225,7 +204,7 @@ function checkout(
   const address = body.delivery_address;
   if (typeof address !== 'string' || address.trim() === '')
     return { status: 400, body: { delivery_address: ['Enter a delivery address.'] } };
-  const cart = cartJson(state, userId);
+  const cart = cartJson(server, userId);
   const lines = cart.lines as {
     product: Record<string, unknown>;
     quantity: number;
@@ -243,9 +222,9 @@ function checkout(
     byShop.set(shop, [...(byShop.get(shop) ?? []), line]);
   }
   const orders = [...byShop].map(([shop, shopLines]) => {
-    const number = `ORV-${String(state.orders.length + 1).padStart(6, '0')}`;
+    const number = nextOrderNumber(server);
     const seller = shops.find((s) => s.id === shop);
-    const order = {
+    const order: PlacedOrder = {
       id: randomUUID(),
       reference: number,
       public_number: number,
@@ -258,18 +237,21 @@ function checkout(
       buyer: userId,
       subtotal_kobo: shopLines.reduce((sum, line) => sum + line.total_kobo, 0),
       lines: shopLines.map((line) => ({
-        product: line.product.id,
-        title: line.product.title,
+        product: line.product.id as number,
+        title: line.product.title as string,
         quantity: line.quantity,
         total_kobo: line.total_kobo,
       })),
-      items: shopLines.map((line) => ({ quantity: line.quantity, title: line.product.title })),
+      items: shopLines.map((line) => ({
+        quantity: line.quantity,
+        title: line.product.title as string,
+      })),
       ...(seller?.workflow ? { workflow: seller.workflow } : {}),
       delivery_address: address,
       saved_address: body.saved_address ?? null,
       destination_zone: body.destination_zone ?? null,
     };
-    state.orders.push(order);
+    addPlacedOrder(server, order);
     noticeOrderPlaced(server, {
       id: order.id,
       number,
@@ -279,9 +261,8 @@ function checkout(
     });
     return order;
   });
-  state.checkouts.set(key, { owner: userId, orders });
-  state.creations.set(key, (state.creations.get(key) ?? 0) + 1);
-  state.carts.set(userId, new Map());
+  recordCheckout(server, key, { owner: userId, orders });
+  emptyCart(server, userId);
   return { status: 201, body: { orders } };
 }
 
@@ -290,14 +271,7 @@ function authorised(ctx: RouteContext, handle: (userId: number) => Reply): Reply
 }
 
 export function installMarketRoutes(server: StandInServer): void {
-  const state: MarketState = {
-    products: seedProducts(),
-    carts: new Map(),
-    checkouts: new Map(),
-    creations: new Map(),
-    orders: [],
-  };
-  states.set(server, state);
+  openMarket(server);
 
   server.route('GET', '/api/market/catalog/', () => ({ body: catalogJson() }));
   // A product shows its seller's rating, read from the seller's published reviews.
@@ -306,20 +280,25 @@ export function installMarketRoutes(server: StandInServer): void {
     rating: publishedRating(server, 'seller', Number(json.shop)),
   });
   server.route('GET', '/api/market/products/', (req) => {
-    const reply = pageOf(req, productRows(state, req), { size: PRODUCT_PAGE_SIZE });
+    const reply = pageOf(req, productRows(server, req), { size: PRODUCT_PAGE_SIZE });
     const page = reply.body as { results?: Record<string, unknown>[] } | undefined;
     if (page?.results) page.results = page.results.map(rated);
     return reply;
   });
   server.route('GET', /^\/api\/market\/products\/(\d+)\/$/, (_req, ctx) => {
-    const product = state.products.find((p) => String(p.id) === ctx.params[0] && !p.deleted);
+    const product = marketProducts(server).find(
+      (p) => String(p.id) === ctx.params[0] && !p.deleted,
+    );
     return product ? { body: rated(productJson(product)) } : notFound;
   });
   server.route('GET', '/api/market/shops/', (req) => {
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
     const rows = shops
       .map((shop): Record<string, unknown> => ({
-        ...shopJson(shop, state.products.filter((p) => p.shop === shop.id && !p.deleted).length),
+        ...shopJson(
+          shop,
+          marketProducts(server).filter((p) => p.shop === shop.id && !p.deleted).length,
+        ),
         rating: publishedRating(server, 'seller', shop.id),
       }))
       .filter((json) => matchesPlace(req, json))
@@ -329,12 +308,12 @@ export function installMarketRoutes(server: StandInServer): void {
   });
 
   server.route('GET', '/api/market/cart/', (_req, ctx) =>
-    authorised(ctx, (userId) => ({ body: cartJson(state, userId) })),
+    authorised(ctx, (userId) => ({ body: cartJson(server, userId) })),
   );
   server.route('POST', '/api/market/cart/', (req, ctx) =>
-    authorised(ctx, (userId) => changeCart(state, req, userId)),
+    authorised(ctx, (userId) => changeCart(server, req, userId)),
   );
   server.route('POST', '/api/market/checkout/', (req, ctx) =>
-    authorised(ctx, (userId) => checkout(server, state, req, userId)),
+    authorised(ctx, (userId) => checkout(server, req, userId)),
   );
 }

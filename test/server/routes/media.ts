@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { productPhoto } from '../../../scripts/pictures/pictures';
 import type { Reply, StandInServer } from '../server';
-import { marketState } from './market';
+import { findProduct } from '../stores/market';
 
 const PHOTO = /^\/media\/products\/(\d+)-(\d+)\.png$/;
 
@@ -17,7 +17,7 @@ export function installMediaRoutes(server: StandInServer): void {
   const drawn = new Map<string, { bytes: Buffer; etag: string }>();
   server.route('GET', PHOTO, (req, ctx) => {
     const [id, photo] = ctx.params.map(Number);
-    const product = marketState(server).products.find((p) => p.id === id);
+    const product = findProduct(server, id);
     if (!product || !product.images.includes(req.path) || photo === undefined) return missing;
     let file = drawn.get(req.path);
     if (!file) {

@@ -1,6 +1,6 @@
 // The inbox notices the server adds when something happens to a user's order or application.
 import type { StandInServer } from '../server';
-import { addNotification } from './operations';
+import { addNotification } from '../stores/notifications';
 
 /** Naira with kobo, as the notices write amounts: "₦8,500.00". */
 export function nairaText(kobo: number): string {

@@ -1,86 +1,21 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
-
-export interface StandInNotification {
-  id: number;
-  userId: number;
-  title: string;
-  body: string;
-  read: boolean;
-  /** The app path the notification leads to; "" for none. */
-  path: string;
-  createdAt: string;
-}
-
-export interface PushRegistration {
-  enabled: boolean;
-  token?: string;
-  sound?: boolean;
-}
-
-interface OperationsState {
-  nextId: number;
-  notifications: StandInNotification[];
-  /** Whether the server can send app notifications. */
-  pushAvailable: boolean;
-  /** The last registration body each user's device sent. */
-  devices: Map<number, PushRegistration>;
-}
-
-const states = new WeakMap<StandInServer, OperationsState>();
-
-function stateOf(server: StandInServer): OperationsState {
-  let state = states.get(server);
-  if (!state) {
-    state = { nextId: 1, notifications: [], pushAvailable: true, devices: new Map() };
-    states.set(server, state);
-  }
-  return state;
-}
+import {
+  notificationsOf,
+  pushAvailable,
+  pushRegistrationOf,
+  setPushRegistration,
+  type PushRegistration,
+} from '../stores/notifications';
 
 function signedIn(
   req: RecordedRequest,
   ctx: RouteContext,
-  answer: (userId: number, state: OperationsState) => Reply,
+  answer: (userId: number) => Reply,
 ): Reply {
   const refused = requireSignIn(req, ctx);
   if (refused || ctx.userId === undefined) return refused ?? { status: 401 };
-  return answer(ctx.userId, stateOf(ctx.server));
-}
-
-/** Adds an unread notification for a user; answers its id (ids rise across all users). */
-export function addNotification(
-  server: StandInServer,
-  userId: number,
-  notice: Partial<Pick<StandInNotification, 'title' | 'body' | 'path' | 'createdAt' | 'read'>> = {},
-): number {
-  const state = stateOf(server);
-  const id = state.nextId++;
-  state.notifications.push({
-    id,
-    userId,
-    title: notice.title ?? 'Order update',
-    body: notice.body ?? 'Your order has changed.',
-    read: notice.read ?? false,
-    path: notice.path ?? '',
-    createdAt: notice.createdAt ?? new Date().toISOString(),
-  });
-  return id;
-}
-
-export function notificationsOf(server: StandInServer, userId: number): StandInNotification[] {
-  return stateOf(server).notifications.filter((n) => n.userId === userId);
-}
-
-export function setPushAvailable(server: StandInServer, available: boolean): void {
-  stateOf(server).pushAvailable = available;
-}
-
-export function pushRegistrationOf(
-  server: StandInServer,
-  userId: number,
-): PushRegistration | undefined {
-  return stateOf(server).devices.get(userId);
+  return answer(ctx.userId);
 }
 
 function registrationFrom(body: unknown): PushRegistration | undefined {
@@ -105,26 +40,27 @@ export function installOperationsRoutes(server: StandInServer): void {
   );
 
   server.route('GET', '/api/operations/notifications/devices/', (req, ctx) =>
-    signedIn(req, ctx, (userId, state) => ({
+    signedIn(req, ctx, (userId) => ({
       body: {
-        available: state.pushAvailable,
-        enabled: state.pushAvailable && state.devices.get(userId)?.enabled === true,
+        available: pushAvailable(ctx.server),
+        enabled:
+          pushAvailable(ctx.server) && pushRegistrationOf(ctx.server, userId)?.enabled === true,
       },
     })),
   );
 
   server.route('POST', '/api/operations/notifications/devices/', (req, ctx) =>
-    signedIn(req, ctx, (userId, state) => {
+    signedIn(req, ctx, (userId) => {
       const registration = registrationFrom(req.json);
       if (!registration)
         return {
           status: 400,
           body: { detail: 'Send enabled, and a token and sound when enabled.' },
         };
-      if (registration.enabled && !state.pushAvailable) {
+      if (registration.enabled && !pushAvailable(ctx.server)) {
         return { status: 400, body: { detail: 'App notifications are not configured.' } };
       }
-      state.devices.set(userId, registration);
+      setPushRegistration(ctx.server, userId, registration);
       return { body: { enabled: registration.enabled } };
     }),
   );

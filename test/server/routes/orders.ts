@@ -1,11 +1,15 @@
-import { orderNumberOf, seedOrders } from '../seed/orders';
+import { orderNumberOf } from '../seed/orders';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { settleOrder } from './finance';
-import { marketState } from './market';
+import { settleOrder } from '../stores/finance';
 import { pageOf } from '../paging';
-
-type StoredOrder = Record<string, unknown>;
+import {
+  findPlacedOrder,
+  ordersOfBuyer,
+  ordersOfShops,
+  setOrderStatus,
+  type PlacedOrder,
+} from '../stores/market';
 
 const STATUSES = new Set([
   'awaiting_payment',
@@ -21,13 +25,9 @@ const signInFirst: Reply = {
 };
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
 
-/** A paid goods charge moves a new order on to the seller's confirmation. */
-export const settle = settleOrder;
-
 /** An order as the market endpoints return it. */
-export function orderJson(order: StoredOrder): Record<string, unknown> {
+export function orderJson(order: PlacedOrder): Record<string, unknown> {
   const shop = shops.find((s) => s.id === order.shop);
-  const lines = (order.lines ?? []) as { title: string; quantity: number; product: number }[];
   return {
     id: order.id,
     public_number: orderNumberOf(order),
@@ -37,7 +37,7 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
     shop_name: order.shop_name,
     shop_verified: shop?.verified === true,
     created_at: order.created_at ?? null,
-    items: lines.map((line) => ({
+    items: order.lines.map((line) => ({
       product: line.product,
       title: line.title,
       quantity: line.quantity,
@@ -46,7 +46,7 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
   };
 }
 
-function ordersPage(req: RecordedRequest, rows: StoredOrder[]): Reply {
+function ordersPage(req: RecordedRequest, rows: PlacedOrder[]): Reply {
   const status = req.query.get('status') ?? '';
   if (status !== '' && !STATUSES.has(status))
     return {
@@ -68,9 +68,9 @@ function ownShops(userId: number): number[] {
 function accept(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const userId = ctx.userId;
   if (userId === undefined) return signInFirst;
-  const order = marketState(server).orders.find((o) => o.id === ctx.params[0]);
+  const order = findPlacedOrder(server, ctx.params[0]);
   if (!order) return notFound;
-  const seller = ownShops(userId).includes(order.shop as number);
+  const seller = ownShops(userId).includes(order.shop);
   if (!seller && order.buyer !== userId) return notFound;
   const body = req.json as { action?: unknown } | undefined;
   if (body?.action !== 'accept')
@@ -82,24 +82,21 @@ function accept(server: StandInServer, req: RecordedRequest, ctx: RouteContext):
       status: 400,
       body: { detail: 'Confirm this order’s goods on the shipments screen.' },
     };
-  settle(server, order);
+  settleOrder(server, order);
   if (order.status === 'goods_confirmed')
     return { status: 400, body: { detail: 'This order’s goods are already confirmed.' } };
   if (order.status !== 'awaiting_seller_confirmation')
     return { status: 400, body: { detail: 'This order is not awaiting your confirmation.' } };
-  order.status = 'goods_confirmed';
+  setOrderStatus(server, order.id, 'goods_confirmed');
   return { body: orderJson(order) };
 }
 
 export function installOrderRoutes(server: StandInServer): void {
-  const market = marketState(server);
-  market.orders.unshift(...seedOrders(market.products));
-
   server.route('GET', '/api/market/orders/', (req, ctx) => {
     const userId = ctx.userId;
     if (userId === undefined) return signInFirst;
-    const mine = market.orders.filter((o) => o.buyer === userId);
-    mine.forEach((o) => settle(server, o));
+    const mine = ordersOfBuyer(server, userId);
+    mine.forEach((o) => settleOrder(server, o));
     return ordersPage(req, mine);
   });
   server.route('GET', '/api/market/seller/orders/', (req, ctx) => {
@@ -108,8 +105,8 @@ export function installOrderRoutes(server: StandInServer): void {
     const own = ownShops(userId);
     if (own.length === 0)
       return { status: 403, body: { detail: 'Only approved sellers can view seller orders.' } };
-    const theirs = market.orders.filter((o) => own.includes(o.shop as number));
-    theirs.forEach((o) => settle(server, o));
+    const theirs = ordersOfShops(server, own);
+    theirs.forEach((o) => settleOrder(server, o));
     return ordersPage(req, theirs);
   });
   server.route('POST', /^\/api\/market\/orders\/([^/]+)\/action\/$/, (req, ctx) =>

@@ -1,30 +1,16 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { seedEarnings, testAccounts, type SeedEarning } from '../seed/payouts';
-import { authState, requireSignIn } from './auth';
+import { testAccounts } from '../seed/payouts';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import { pageOf } from '../paging';
-
-export type StoredEarning = SeedEarning;
-
-export interface SavedSettlement {
-  bank_code: string;
-  account_number: string;
-  account_name: string;
-  mode: string;
-}
-
-/** What the payout routes of one server hold; tests read and change it through `payoutsState`. */
-export interface PayoutsState {
-  /** The mode every reply declares. */
-  mode: string;
-  earnings: StoredEarning[];
-  /** Each user's saved settlement destination. */
-  accounts: Map<number, SavedSettlement>;
-  /** The separate finance reviewer: approves requested payouts by the next check, or holds them. */
-  reviewer: 'approve' | 'hold';
-  now: () => Date;
-}
+import {
+  openPayouts,
+  type PayoutsState,
+  type SavedSettlement,
+  type StoredEarning,
+} from '../stores/payouts';
 
 const EARNINGS = '/api/finance/mobile/earnings/';
 const EARNING = /^\/api\/finance\/mobile\/earnings\/([^/]+)\/$/;
@@ -33,37 +19,6 @@ const ACCOUNT = '/api/finance/mobile/settlement-account/';
 const BANKS = '/api/finance/mobile/settlement-banks/';
 const OPEN_PAYOUT = new Set(['requested', 'pending', 'processing', 'otp']);
 const EVIDENCE_CATEGORIES = new Set(['goods', 'transport']);
-
-const states = new WeakMap<StandInServer, PayoutsState>();
-
-export function payoutsState(server: StandInServer): PayoutsState {
-  const state = states.get(server);
-  if (!state) throw new Error('Payout routes are not installed on this server');
-  return state;
-}
-
-/** An earning for tests to seed: a paid, confirmed goods earning of the user unless told otherwise. */
-export function newEarning(
-  beneficiary: number,
-  fields: Partial<StoredEarning> = {},
-): StoredEarning {
-  return {
-    id: randomUUID(),
-    beneficiary,
-    category: 'goods',
-    order: '5eed0000-0000-4000-8000-000000000001',
-    source_key: null,
-    shop_name: 'Chinedu Phones Hub',
-    amount_kobo: 2_000_000,
-    refunded_kobo: 0,
-    commission_kobo: 100_000,
-    payment: { mode: 'flutterwave_test', status: 'success' },
-    completed: true,
-    evidence: null,
-    payout: null,
-    ...fields,
-  };
-}
 
 const notFound: Reply = { status: 404, body: { detail: 'Not found.' } };
 
@@ -209,7 +164,7 @@ function saveSettlement(
   const offered = testAccounts.find((a) => a.bank_code === bank && a.account_number === number);
   if (!offered)
     return { status: 400, body: { account_number: ['Choose one of the public test accounts.'] } };
-  const user = authState(server).users.find((u) => u.id === userId);
+  const user = findUser(server, userId);
   state.accounts.set(userId, {
     bank_code: offered.bank_code,
     account_number: offered.account_number,
@@ -219,34 +174,8 @@ function saveSettlement(
   return { body: { mode: state.mode, account: accountJson(state.accounts.get(userId)) } };
 }
 
-function seededState(): PayoutsState {
-  return {
-    mode: 'flutterwave_test',
-    earnings: seedEarnings(),
-    accounts: new Map([
-      [
-        4,
-        {
-          bank_code: '044',
-          account_number: '0690000032',
-          account_name: 'Swift Riders Ltd',
-          mode: 'flutterwave_test',
-        },
-      ],
-    ]),
-    reviewer: 'approve',
-    now: () => new Date(),
-  };
-}
-
-/** Puts the seeded earnings and destinations back, for tests that share one server. */
-export function resetPayouts(server: StandInServer): PayoutsState {
-  return Object.assign(payoutsState(server), seededState());
-}
-
 export function installPayoutRoutes(server: StandInServer): void {
-  const state = seededState();
-  states.set(server, state);
+  const state = openPayouts(server);
 
   const mine = (id: string | undefined, userId: number) =>
     state.earnings.find((e) => e.id === id && e.beneficiary === userId);

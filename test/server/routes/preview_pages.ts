@@ -3,10 +3,10 @@
 import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, StandInServer } from '../server';
-import { authState } from './auth';
-import { confirmAddress } from './auth_flows';
+import { allUsers, userByEmail } from '../stores/users';
+import { confirmAddress } from '../stores/auth_flows';
 import { businessState } from './business';
-import { sentMail, type SentMail } from './mailbox';
+import { sentMail, type SentMail } from '../stores/mailbox';
 import { escaped, html, notFoundPage } from './site';
 import { staffPermissions } from './staff_review';
 
@@ -79,7 +79,7 @@ function formValue(req: RecordedRequest, name: string): string {
 }
 
 function confirmPage(server: StandInServer, req: RecordedRequest): Reply {
-  const confirmed = confirmAddress(server, authState(server).users, formValue(req, 'token'));
+  const confirmed = confirmAddress(server, allUsers(server), formValue(req, 'token'));
   const back = `<p><a href="${MAILBOX_PATH}">Back to the mailbox</a></p>`;
   if (!confirmed)
     return page(
@@ -223,7 +223,7 @@ function evidencePage(server: StandInServer, req: RecordedRequest, id: string): 
 function signIn(server: StandInServer, req: RecordedRequest, id: string): Reply {
   if (!applicationOf(server, id)) return notFoundPage();
   const email = formValue(req, 'email').trim().toLowerCase();
-  const user = authState(server).users.find((u) => u.email === email);
+  const user = userByEmail(server, email);
   if (!user || user.password !== formValue(req, 'password'))
     return page('Staff sign-in', signInForm(req.path, 'Email or password is wrong.'), 401);
   if (!mayReview(user.id))

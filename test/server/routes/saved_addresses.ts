@@ -1,66 +1,13 @@
 import { lgas, states, zones } from '../seed/places';
 import type { RecordedRequest, Reply, StandInServer } from '../server';
 import { requireSignIn } from './auth';
-
-/** One saved delivery address of a buyer, in the server's own shape. */
-export interface SavedAddressRow {
-  id: number;
-  owner: number;
-  address: string;
-  active: boolean;
-  state: number | null;
-  lga: number | null;
-  locality: string | null;
-  zone: number | null;
-  latitude: string | null;
-  longitude: string | null;
-}
-
-/** What the saved-address routes of one server hold; tests read and seed it here. */
-export interface SavedAddressState {
-  rows: SavedAddressRow[];
-  nextId: number;
-}
-
-const stateOf = new WeakMap<StandInServer, SavedAddressState>();
-
-export function savedAddressState(server: StandInServer): SavedAddressState {
-  const state = stateOf.get(server);
-  if (!state) throw new Error('Saved-address routes are not installed on this server');
-  return state;
-}
-
-function seedRows(): SavedAddressRow[] {
-  const row = (
-    id: number,
-    owner: number,
-    address: string,
-    lga: number,
-    extra: Partial<SavedAddressRow> = {},
-  ): SavedAddressRow => ({
-    id,
-    owner,
-    address,
-    active: true,
-    state: lgas.find((l) => l.id === lga)?.parent ?? null,
-    lga,
-    locality: null,
-    zone: null,
-    latitude: null,
-    longitude: null,
-    ...extra,
-  });
-  return [
-    // Ada: an old address she no longer uses, then two in use.
-    row(11, 1, '3 Bode Thomas Street, Surulere, Lagos', 257, { active: false }),
-    row(12, 1, '14 Allen Avenue, Ikeja, Lagos', 251, { locality: 'Allen Avenue', zone: 1 }),
-    row(13, 1, 'Plot 27, Aminu Kano Crescent, Wuse II, Abuja', 211, { locality: 'Wuse II' }),
-    // Chinedu: one address in Port Harcourt.
-    row(21, 2, '5 Ikwerre Road, Rumuokoro, Port Harcourt, Rivers', 332, {
-      locality: 'Rumuokoro',
-    }),
-  ];
-}
+import {
+  addSavedAddress,
+  addressesOf,
+  newSavedAddressId,
+  openSavedAddresses,
+  type SavedAddressRow,
+} from '../stores/saved_addresses';
 
 /** The row as the server answers it: names of its places beside their ids. */
 function rowJson(row: SavedAddressRow): Record<string, unknown> {
@@ -163,7 +110,7 @@ function suggest(req: RecordedRequest): Reply {
 
 /** Applies a save body to a row (a new one when `row` is undefined). */
 function saveRow(
-  state: SavedAddressState,
+  server: StandInServer,
   owner: number,
   body: Record<string, unknown>,
   row: SavedAddressRow | undefined,
@@ -174,7 +121,7 @@ function saveRow(
   if (address.length > 1000)
     return { status: 400, body: { address: ['Keep the address under 1000 characters.'] } };
   const target: SavedAddressRow = row ?? {
-    id: state.nextId++,
+    id: newSavedAddressId(server),
     owner,
     address,
     active: true,
@@ -196,25 +143,24 @@ function saveRow(
     target.latitude = typeof body.latitude === 'string' ? body.latitude : null;
     target.longitude = typeof body.longitude === 'string' ? body.longitude : null;
   }
-  if (!row) state.rows.push(target);
+  if (!row) addSavedAddress(server, target);
   return { status: row ? 200 : 201, body: rowJson(target) };
 }
 
 export function installSavedAddressRoutes(server: StandInServer): void {
-  const state: SavedAddressState = { rows: seedRows(), nextId: 100 };
-  stateOf.set(server, state);
+  openSavedAddresses(server);
 
   server.route('GET', '/api/geography/addresses/', (req, ctx) => {
     const refused = requireSignIn(req, ctx);
     if (refused) return refused;
-    const own = state.rows.filter((r) => r.owner === ctx.userId).map(rowJson);
+    const own = addressesOf(server, ctx.userId).map(rowJson);
     return { body: { count: own.length, next: null, previous: null, results: own } };
   });
   server.route('POST', '/api/geography/addresses/', (req, ctx) => {
     const refused = requireSignIn(req, ctx);
     if (refused) return refused;
     return saveRow(
-      state,
+      server,
       ctx.userId as number,
       (req.json ?? {}) as Record<string, unknown>,
       undefined,
@@ -223,9 +169,9 @@ export function installSavedAddressRoutes(server: StandInServer): void {
   server.route('POST', /^\/api\/geography\/addresses\/(\d+)\/$/, (req, ctx) => {
     const refused = requireSignIn(req, ctx);
     if (refused) return refused;
-    const row = state.rows.find((r) => String(r.id) === ctx.params[0] && r.owner === ctx.userId);
+    const row = addressesOf(server, ctx.userId).find((r) => String(r.id) === ctx.params[0]);
     if (!row) return { status: 404, body: { detail: 'Not found.' } };
-    return saveRow(state, row.owner, (req.json ?? {}) as Record<string, unknown>, row);
+    return saveRow(server, row.owner, (req.json ?? {}) as Record<string, unknown>, row);
   });
   // Open to anyone (sign-up asks before the account exists); a bearer token sent must be valid.
   server.route('POST', '/api/geography/suggest-address/', (req, ctx) => {

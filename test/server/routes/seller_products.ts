@@ -1,8 +1,19 @@
 import { categories } from '../seed/catalog';
-import { productJson, type SeedProduct } from '../seed/products';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { filePart, marketState, multipartParts } from './market';
+import { filePart, multipartParts } from './market';
+import { addProduct, findProduct } from '../stores/market';
+import {
+  addSellerRecord,
+  dropUpload,
+  keepUpload,
+  nextSellerProductId,
+  openSellerProducts,
+  sellerRecordsOf,
+  uploadAt,
+  type SellerProductFields,
+  type SellerRecord,
+} from '../stores/seller_products';
 import { pageOf } from '../paging';
 
 const PRODUCT_LIMIT = 50;
@@ -24,33 +35,6 @@ const WHOLE = ['price_kobo', 'loading_fee_kobo', 'stock', 'minimum_quantity'] as
 const OPTIONAL_WHOLE = ['maximum_quantity', 'bulk_minimum', 'bulk_price_kobo'] as const;
 const PLACES = ['country', 'state', 'lga', 'city'] as const;
 
-/** One of a seller's products as the seller's own endpoints keep it. */
-export interface SellerRecord {
-  id: number;
-  shop: number;
-  fields: Record<string, unknown>;
-  images: { id: number; path: string }[];
-  nextImage: number;
-  moderation: string;
-  publishRequested: boolean;
-  deleted: boolean;
-  creationKey: string | undefined;
-}
-
-export interface SellerState {
-  records: Map<number, SellerRecord>;
-  /** Uploaded photo path → PNG bytes. */
-  uploads: Map<string, Buffer>;
-}
-
-const states = new WeakMap<StandInServer, SellerState>();
-
-export function sellerState(server: StandInServer): SellerState {
-  const state = states.get(server);
-  if (!state) throw new Error('Seller product routes are not installed on this server');
-  return state;
-}
-
 const signInFirst: Reply = {
   status: 401,
   body: { detail: 'Authentication credentials were not provided.' },
@@ -60,50 +44,6 @@ const notSeller: Reply = {
   status: 403,
   body: { detail: 'Only approved sellers can manage products.' },
 };
-
-function recordFromSeed(product: SeedProduct): SellerRecord {
-  const json = productJson(product);
-  const slug = categories.find((c) => c.id === json.category);
-  return {
-    id: product.id,
-    shop: product.shop,
-    fields: {
-      title: product.title,
-      description: json.description,
-      unit: product.unit,
-      price_kobo: product.priceKobo,
-      loading_fee_kobo: product.loadingFeeKobo,
-      stock: product.stock,
-      minimum_quantity: product.minimum,
-      maximum_quantity: product.maximum,
-      bulk_minimum: product.bulkMinimum,
-      bulk_price_kobo: product.bulkPriceKobo,
-      weight_kg: product.weightKg === null ? null : String(product.weightKg),
-      length_cm: null,
-      width_cm: null,
-      height_cm: null,
-      handling_notes: '',
-      timber_type: '',
-      dimensions: '',
-      grade: '',
-      category: slug?.id ?? null,
-      attributes: {},
-      country: 1,
-      state: json.state,
-      lga: json.lga,
-      city: json.city,
-      city_text: '',
-      active: true,
-      fragile: product.fragile,
-    },
-    images: product.images.map((path, index) => ({ id: index + 1, path })),
-    nextImage: product.images.length + 1,
-    moderation: 'approved',
-    publishRequested: true,
-    deleted: product.deleted,
-    creationKey: undefined,
-  };
-}
 
 function recordJson(server: StandInServer, record: SellerRecord): Record<string, unknown> {
   const { fields } = record;
@@ -123,9 +63,8 @@ function recordJson(server: StandInServer, record: SellerRecord): Record<string,
 
 /** The buyer's catalogue follows the seller's record: shown while approved, active and kept. */
 function publish(server: StandInServer, record: SellerRecord): void {
-  const market = marketState(server);
   const listed = record.moderation === 'approved' && record.fields.active !== false;
-  let product = market.products.find((p) => p.id === record.id);
+  let product = findProduct(server, record.id);
   if (!product) {
     if (!listed || record.deleted) return;
     product = {
@@ -146,7 +85,7 @@ function publish(server: StandInServer, record: SellerRecord): void {
       deleted: false,
       images: [],
     };
-    market.products.push(product);
+    addProduct(server, product);
   }
   const f = record.fields;
   const whole = (value: unknown, fallback: number) =>
@@ -173,9 +112,9 @@ function publish(server: StandInServer, record: SellerRecord): void {
 type Problems = Record<string, string[]>;
 
 /** The body's members checked as the real server would; the problems by member. */
-function checkedFields(body: Record<string, unknown>, before: Record<string, unknown>) {
+function checkedFields(body: Record<string, unknown>, before: Partial<SellerProductFields>) {
   const problems: Problems = {};
-  const fields: Record<string, unknown> = { ...before };
+  const fields: Partial<SellerProductFields> = { ...before };
   const refuse = (key: string, text: string) => (problems[key] = [text]);
   for (const key of TEXT_FIELDS) {
     const value = body[key];
@@ -191,32 +130,32 @@ function checkedFields(body: Record<string, unknown>, before: Record<string, unk
     if (value === undefined && fields[key] !== undefined) continue;
     if (!Number.isSafeInteger(value) || (value as number) < 0)
       refuse(key, 'Enter a whole number of at least 0.');
-    else fields[key] = value;
+    else fields[key] = value as number;
   }
   for (const key of OPTIONAL_WHOLE) {
     const value = body[key];
     if (value === undefined) continue;
     if (value !== null && (!Number.isSafeInteger(value) || (value as number) < 0))
       refuse(key, 'Enter a whole number of at least 0.');
-    else fields[key] = value;
+    else fields[key] = value as number | null;
   }
   for (const key of MEASURES) {
     const value = body[key];
     if (value === undefined) continue;
     if (value !== null && (typeof value !== 'string' || !/^\d+(\.\d+)?$/.test(value)))
       refuse(key, 'Enter a decimal measure.');
-    else fields[key] = value;
+    else fields[key] = value as string | null;
   }
   for (const key of PLACES) {
     const value = body[key];
     if (value === undefined) continue;
     if (value !== null && !Number.isInteger(value)) refuse(key, 'Choose a listed place.');
-    else fields[key] = value;
+    else fields[key] = value as number | null;
   }
   if (body.category !== undefined) {
     if (body.category !== null && !categories.some((c) => c.id === body.category))
       refuse('category', 'Choose a listed category.');
-    else fields.category = body.category;
+    else fields.category = body.category as number | null;
   }
   if (body.attributes !== undefined) {
     const attributes = body.attributes;
@@ -259,11 +198,11 @@ interface Seller {
   mine: SellerRecord[];
 }
 
-function sellerOf(state: SellerState, ctx: RouteContext): Seller | Reply {
+function sellerOf(server: StandInServer, ctx: RouteContext): Seller | Reply {
   if (ctx.userId === undefined) return signInFirst;
   const shop = shops.find((s) => s.owner === ctx.userId);
   if (!shop) return notSeller;
-  const mine = [...state.records.values()].filter((r) => r.shop === shop.id);
+  const mine = sellerRecordsOf(server, shop.id);
   return { userId: ctx.userId, shop: shop.id, mine };
 }
 
@@ -286,14 +225,10 @@ function listPage(server: StandInServer, req: RecordedRequest, seller: Seller): 
 
 /** The seller's product endpoints and the photos they upload, served under /media/uploads/. */
 export function installSellerProductRoutes(server: StandInServer): void {
-  const state: SellerState = { records: new Map(), uploads: new Map() };
-  states.set(server, state);
-  for (const product of marketState(server).products)
-    state.records.set(product.id, recordFromSeed(product));
-  const nextId = () => Math.max(0, ...state.records.keys()) + 1;
+  openSellerProducts(server);
 
   const withSeller = (ctx: RouteContext, handle: (seller: Seller) => Reply) => {
-    const seller = sellerOf(state, ctx);
+    const seller = sellerOf(server, ctx);
     return isReply(seller) ? seller : handle(seller);
   };
   const ownRecord = (seller: Seller, id: string | undefined) =>
@@ -317,7 +252,7 @@ export function installSellerProductRoutes(server: StandInServer): void {
       const { fields, problems } = checkedFields(body, {});
       if (Object.keys(problems).length > 0) return { status: 400, body: problems };
       const record: SellerRecord = {
-        id: nextId(),
+        id: nextSellerProductId(server),
         shop: seller.shop,
         fields,
         images: [],
@@ -329,7 +264,7 @@ export function installSellerProductRoutes(server: StandInServer): void {
       };
       const refused = moderate(record, body.intent);
       if (refused) return refused;
-      state.records.set(record.id, record);
+      addSellerRecord(server, record);
       publish(server, record);
       return { status: 201, body: recordJson(server, record) };
     }),
@@ -385,7 +320,7 @@ export function installSellerProductRoutes(server: StandInServer): void {
         return { status: 400, body: { image: ['A product can have at most six photos.'] } };
       const id = record.nextImage++;
       const path = `/media/uploads/${record.id}-${id}.png`;
-      state.uploads.set(path, image.data);
+      keepUpload(server, path, image.data);
       record.images.push({ id, path });
       publish(server, record);
       return { body: recordJson(server, record) };
@@ -398,14 +333,14 @@ export function installSellerProductRoutes(server: StandInServer): void {
       const image = record?.images.find((i) => String(i.id) === ctx.params[1]);
       if (!record || !image) return notFound;
       record.images = record.images.filter((i) => i !== image);
-      state.uploads.delete(image.path);
+      dropUpload(server, image.path);
       publish(server, record);
       return { body: recordJson(server, record) };
     }),
   );
 
   server.route('GET', /^\/media\/uploads\/\d+-\d+\.png$/, (req) => {
-    const bytes = state.uploads.get(req.path);
+    const bytes = uploadAt(server, req.path);
     return bytes
       ? { headers: { 'Content-Type': 'image/png' }, body: bytes }
       : {

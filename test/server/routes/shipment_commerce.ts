@@ -12,9 +12,15 @@ import {
 } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
-import { financeState, installedFinance, newCharge, type StoredCharge } from './finance';
-import { marketState } from './market';
-import { settle as settleOrder } from './orders';
+import {
+  chargeList,
+  checkoutHost,
+  goodsPaidWithOrder,
+  newCharge,
+  settleOrder,
+  type StoredCharge,
+} from '../stores/finance';
+import { findPlacedOrder, setOrderStatus } from '../stores/market';
 import {
   body,
   CHANGEABLE,
@@ -109,9 +115,7 @@ const suffix = () => randomBytes(3).toString('hex');
 
 /** Whether the buyer already paid the order's goods through the order's own charge. */
 function paidWithOrder(server: StandInServer, orderId: string): boolean {
-  return (financeState(server).charges.get(orderId) ?? []).some(
-    (c) => c.category === 'goods' && c.payment?.status === 'success',
-  );
+  return goodsPaidWithOrder(server, orderId);
 }
 
 /** A placed order whose every reserved line the seller allocated or released is goods-confirmed. */
@@ -119,9 +123,10 @@ function confirmPlacedOrder(server: StandInServer, order: StoredFulfillmentOrder
   const open = order.unconfirmed_items.some(
     (l) => l.allocated_quantity + l.released_quantity < l.reserved_quantity,
   );
-  const placed = marketState(server).orders.find((o) => o.id === order.id);
+  const placed = findPlacedOrder(server, order.id);
   if (placed) settleOrder(server, placed);
-  if (!open && placed?.status === 'awaiting_seller_confirmation') placed.status = 'goods_confirmed';
+  if (!open && placed?.status === 'awaiting_seller_confirmation')
+    setOrderStatus(server, placed.id, 'goods_confirmed');
 }
 
 /**
@@ -323,11 +328,8 @@ function checkoutRecord(
   server: StandInServer,
   { order, payment }: FoundCharge,
 ): StoredCharge | undefined {
-  const finance = installedFinance(server);
-  if (!finance) return undefined;
-  const listKey = `shipments:${order.id}`;
-  const list = finance.charges.get(listKey) ?? [];
-  finance.charges.set(listKey, list);
+  const list = chargeList(server, `shipments:${order.id}`);
+  if (!list) return undefined;
   let record = list.find((c) => c.id === payment.charge);
   if (!record) {
     record = newCharge(order.id, order.buyer, {
@@ -343,9 +345,8 @@ function checkoutRecord(
 }
 
 function checkoutUrl(server: StandInServer, reference: string): string {
-  const finance = installedFinance(server);
   // Without the finance routes there is no hosted page; the link still names the sandbox.
-  const host = finance ? finance.checkoutHosts[finance.mode] : 'checkout-testing.flutterwave.com';
+  const host = checkoutHost(server) ?? 'checkout-testing.flutterwave.com';
   return `https://${host}/v3/hosted/pay/${reference}`;
 }
 

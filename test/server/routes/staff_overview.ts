@@ -1,7 +1,8 @@
 // The staff member's operations overview: permissions, the sizes of the work queues and open
 // support requests.
 import type { Reply, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import { awaitingReview, staffPermissions } from './staff_review';
 
 /** The operations queues' sizes beside the application review, as their own routes would count. */
@@ -38,7 +39,7 @@ export function installStaffOverviewRoutes(server: StandInServer): void {
   server.route('GET', '/api/operations/overview/', (req, ctx): Reply => {
     const refused = requireSignIn(req, ctx);
     if (refused) return refused;
-    const user = authState(server).users.find((u) => u.id === ctx.userId);
+    const user = findUser(server, ctx.userId);
     if (!user?.is_staff)
       return {
         status: 403,

@@ -6,7 +6,8 @@ import { textPdf } from '../seed/documents';
 import { markets } from '../seed/places';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { authState, requireSignIn } from './auth';
+import { allUsers, findUser } from '../stores/users';
+import { requireSignIn } from './auth';
 import { businessState, type StoredApplication } from './business';
 import { noticeApplicationApproved } from './notices';
 import { staffPermissions } from './staff_permissions';
@@ -77,7 +78,7 @@ export function submittedSellerApplication(server: StandInServer, owner: number)
     });
     evidence.push({ id, kind: 'cac', processing: 'complete', extracted: null });
   }
-  const owned = authState(server).users.find((u) => u.id === owner);
+  const owned = findUser(server, owner);
   application.record = {
     ...record,
     status: 'under_review',
@@ -157,7 +158,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
   const reviewer = (req: RecordedRequest, ctx: RouteContext): Reply | number => {
     const refused = requireSignIn(req, ctx);
     if (refused) return refused;
-    const user = authState(server).users.find((u) => u.id === ctx.userId);
+    const user = findUser(server, ctx.userId);
     const permissions = staffPermissions.get(ctx.userId as number);
     if (!user?.is_staff || !permissions?.codes.includes('business.review_business'))
       return refusal(403, 'You do not have permission to perform this action.');
@@ -237,7 +238,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
       return refusal(400, 'Restore this application first.');
 
     const history = state.history.get(id) ?? [];
-    const users = authState(server).users;
+    const users = allUsers(server);
     const owner = users.find((u) => u.id === application.owner);
     const role = record.kind === 'seller' ? 'seller' : 'delivery_company';
     const setRole = (status: string) => {

@@ -27,7 +27,7 @@ import {
   wholeRefusal,
   type DeliveryState,
 } from './deliveries';
-import { newEarning, payoutsState } from './payouts';
+import { addEarning, newEarning } from '../stores/payouts';
 import { pageOf } from '../paging';
 
 const REQUESTS = '/api/transport/requests/';
@@ -266,7 +266,8 @@ function assignmentStep(
       if (bid) bid.status = 'rejected';
     }
     if (assignment.status === 'completed') {
-      payoutsState(server).earnings.push(
+      addEarning(
+        server,
         newEarning(assignment.driver, {
           category: 'transport',
           order: request.order ?? '',

@@ -1,6 +1,7 @@
 import { seedFulfillmentOrders, type StoredFulfillmentOrder } from './fulfillment';
 import { productJson, type SeedProduct } from './products';
 import { shops } from './shops';
+import type { PlacedOrder } from '../stores/market';
 
 /** Delivery companies that carried seeded orders, by the id their public ratings use. */
 export interface CarryingCompany {
@@ -127,10 +128,9 @@ const seeds: OrderSeed[] = [
   },
 ];
 
-/** The order's public number: the checkout's `order_number` when it has one, else its reference. */
-export function orderNumberOf(order: Record<string, unknown>): string {
-  const number = order.order_number ?? order.public_number ?? order.reference;
-  return typeof number === 'string' ? number : '';
+/** The order's public number, which seeded and checkout orders both keep as `order_number`. */
+export function orderNumberOf(order: PlacedOrder): string {
+  return order.order_number;
 }
 
 /**
@@ -163,7 +163,7 @@ function shippedLines(order: StoredFulfillmentOrder) {
 }
 
 /** The seeded orders in the form the stand-in checkout stores them, oldest first. */
-export function seedOrders(products: SeedProduct[]): Record<string, unknown>[] {
+export function seedOrders(products: SeedProduct[]): PlacedOrder[] {
   const deliveries = seedFulfillmentOrders();
   return seeds.map((seed, index) => {
     const number = String(index + 1).padStart(4, '0');

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { Reply, StandInServer } from '../server';
-import type { SeedUser } from './auth';
+import type { SeedUser } from '../seed/users';
 import { sendMail } from './mailbox';
 
 /** One authentication flow: what it is for and where it leads once nothing is pending. */
@@ -29,6 +29,10 @@ export function flowState(server: StandInServer): FlowState {
     states.set(server, state);
   }
   return state;
+}
+
+export function findFlow(server: StandInServer, id: string): AuthFlow | undefined {
+  return flowState(server).flows.get(id);
 }
 
 export function openFlow(
