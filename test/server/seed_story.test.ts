@@ -5,7 +5,7 @@ import { businessState } from './routes/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
 import { deliveryState } from './routes/deliveries';
 import { companyState } from './routes/delivery_companies';
-import { financeState } from './stores/finance';
+import { chargesOf, financeState } from './stores/finance';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
 import { notificationsOf } from './stores/notifications';
 import { marketState, type PlacedOrder } from './stores/market';
@@ -51,6 +51,19 @@ describe('the seeded orders', () => {
         if (left > 0) shipped.set(open.title, (shipped.get(open.title) ?? 0) + left);
       }
       expect(new Map((order?.lines ?? []).map((l) => [l.title, l.quantity]))).toEqual(shipped);
+    }
+  });
+});
+
+describe('the seeded charges', () => {
+  it('are paid for every order the seller confirms or has confirmed, and for no order before', () => {
+    for (const order of orders()) {
+      const goods = chargesOf(server, order.id).find((c) => c.category === 'goods');
+      const paid = goods?.payment?.status === 'success';
+      expect([order.status, paid]).toEqual([
+        order.status,
+        ['awaiting_seller_confirmation', 'goods_confirmed'].includes(order.status),
+      ]);
     }
   });
 });

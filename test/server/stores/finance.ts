@@ -143,6 +143,20 @@ export function settleOrder(server: StandInServer, order: PlacedOrder): void {
   );
 }
 
+// An order past these steps was paid for: the seller only confirms paid orders.
+const PAID_STATUSES = new Set(['awaiting_seller_confirmation', 'goods_confirmed']);
+
+/** The goods payment of a seeded order that is past payment, settled when the order was placed. */
+function paidAt(state: FinanceState, orderId: string, at: string): Partial<StoredCharge> {
+  const reference = `ORV-SEED-${orderId}`;
+  const url = `https://${state.checkoutHosts[state.mode]}/v3/hosted/pay/${reference}`;
+  return {
+    payment: { mode: state.mode, status: 'success', reference, url },
+    visited: true,
+    paid_at: at,
+  };
+}
+
 /** An order's charges, its goods charge made at the first read; none for an order not placed. */
 export function chargesOf(server: StandInServer, orderId: string): StoredCharge[] {
   const state = financeState(server);
@@ -155,6 +169,7 @@ export function chargesOf(server: StandInServer, orderId: string): StoredCharge[
       amount_kobo: order.subtotal_kobo,
       beneficiary: order.shop_name,
       order_number: orderNumberOf(order),
+      ...(PAID_STATUSES.has(order.status) ? paidAt(state, orderId, order.created_at) : {}),
     }),
   ];
   state.charges.set(orderId, made);
