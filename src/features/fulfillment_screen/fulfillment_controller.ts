@@ -19,7 +19,7 @@ import type {
   ShipmentCharge,
 } from '../../core/fulfillment_order';
 import { BusyGate } from '../../core/busy_action';
-import { isJsonObject } from '../../core/json';
+import type { SavedAddressRecord } from '../../core/client/saved_addresses';
 import { Generation } from '../../core/latest_read';
 import { friendlyMessage } from '../../core/messages';
 import type { OrvelApi } from '../../core/orvel_api';
@@ -72,7 +72,7 @@ export interface FulfillmentPrompts {
     signal?: AbortSignal,
   ): Promise<Record<string, string | boolean> | undefined>;
   /** A saved address chosen on the destination screen. */
-  savedAddress(): Promise<unknown>;
+  savedAddress(): Promise<SavedAddressRecord | undefined>;
   /** A form dialog with a note above its fields. */
   form(
     title: string,
@@ -400,12 +400,10 @@ export class FulfillmentController {
     const side = this.side();
     return this.act(async () => {
       const saved = await this.ask(() => this.prompts.savedAddress());
-      if (!isJsonObject(saved)) return;
-      const id = saved.id;
-      // The destination screen hands back the saved record; anything without its id sends nothing.
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+      // Closing the destination screen without a save sends nothing.
+      if (!saved) return;
       const key = this.keyFor(addressPurpose(shipment.id, shipment.version));
-      await this.send(destinationChange(shipment.id, key, shipment.fingerprint, id), side);
+      await this.send(destinationChange(shipment.id, key, shipment.fingerprint, saved.id), side);
     }, `address:${shipment.id}`);
   }
 }

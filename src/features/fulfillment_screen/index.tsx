@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Recipient } from '../../core/fulfillment_order';
+import type { SavedAddressRecord } from '../../core/client/saved_addresses';
 import { push, pushForResult, type RouteParams } from '../../core/navigation';
 import { useOrvelApi } from '../../core/orvel_api_context';
 import { submissionComplete } from '../../core/submission';
@@ -51,7 +52,8 @@ function screenPrompts(opener: UrlOpener, clock: () => Date): FulfillmentPrompts
         null,
         signal,
       ),
-    savedAddress: () => pushForResult<unknown, 'DestinationScreen'>('DestinationScreen', {}),
+    savedAddress: () =>
+      pushForResult<SavedAddressRecord, 'DestinationScreen'>('DestinationScreen', {}),
     form: (title, fields, note, signal) =>
       deliveryDialog(title, fields, note === '' ? null : <Text>{note}</Text>, signal),
     receipt: showReceiptDialog,
