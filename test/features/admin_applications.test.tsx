@@ -7,8 +7,8 @@ import { LocationPicker } from '../../src/features/location_picker';
 import { holds, repliesRead, until } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
 import { authState, seedUsers, type SeedUser } from '../server/routes/auth';
-import { businessState, seedEvidence } from '../server/routes/business';
-import { submittedSellerApplication } from '../server/routes/staff_review';
+import { businessState, submittedSellerApplication } from '../server/stores/business';
+import { seedEvidence } from '../server/seed/applications';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 

@@ -21,7 +21,7 @@ import { fakeVideoPlayback } from '../../src/platform/video_player/fake_video_pl
 import { holds, repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { businessState, type StoredApplication } from '../server/routes/business';
+import { businessState, type StoredApplication } from '../server/stores/business';
 import { multipartParts } from '../server/routes/market';
 import { goBack, open, renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 

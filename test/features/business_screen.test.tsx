@@ -11,7 +11,7 @@ import type { PrivateDocuments } from '../../src/platform/private_documents/priv
 import { repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { businessState, type StoredApplication } from '../server/routes/business';
+import { businessState, type StoredApplication } from '../server/stores/business';
 import { renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 
 const stand = sharedMarketServer();
@@ -363,7 +363,7 @@ describe('an application record that cannot be shown', () => {
       (r) => ({ ...r, workflow: { next_step: 1, tasks: [{ step: 1, label: '@DEEP' }] } }),
     ],
   ])('fails its own load for %s nested 20,000 deep', async (_, change) => {
-    const body = JSON.stringify({ results: [change(adaRecord())] }).replace('"@DEEP"', DEEP);
+    const body = JSON.stringify({ results: [change({ ...adaRecord() })] }).replace('"@DEEP"', DEEP);
     stand.server.script({ method: 'GET', path: APPLICATIONS, body });
     await openWizard(ADA);
     expect(screen.getByText('Your application could not be loaded')).toBeOnTheScreen();

@@ -13,7 +13,8 @@ import { fakeImageCache } from '../../src/platform/memory_image/fake_image_cache
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { authState, seedUsers, type SeedUser } from '../server/routes/auth';
-import { businessState, seedEvidence } from '../server/routes/business';
+import { businessState } from '../server/stores/business';
+import { seedEvidence } from '../server/seed/applications';
 import { deferred } from './fake_shell_api';
 import { goBack, open, renderInApp, stackOf, routeOf } from './screen_harness';
 

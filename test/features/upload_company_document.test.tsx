@@ -10,7 +10,8 @@ import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { businessState, seedCompany } from '../server/routes/business';
+import { businessState } from '../server/stores/business';
+import { seedCompany } from '../server/seed/applications';
 import { deferred } from './fake_shell_api';
 import { renderInApp, startPageStack } from './screen_harness';
 

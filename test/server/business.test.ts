@@ -8,7 +8,8 @@ import { FormatError } from '../../src/core/errors';
 import { nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
 import { seedUsers } from './routes/auth';
-import { businessState, seedCompany, seedEvidence } from './routes/business';
+import { businessState } from './stores/business';
+import { seedCompany, seedEvidence } from './seed/applications';
 
 const [ADA, CHINEDU, NGOZI, SWIFT_RIDERS, TUNDE_STAFF] = seedUsers;
 

@@ -1,7 +1,7 @@
 import { nodeFetch } from '../core/api_fixture';
 import { seedUsers } from './routes/auth';
 import { flowState } from './routes/auth_flows';
-import { seedEvidence } from './routes/business';
+import { seedEvidence } from './seed/applications';
 import { sendMail } from './routes/mailbox';
 import { startStandInServer, type StandInServer } from './server';
 

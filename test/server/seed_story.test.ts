@@ -1,7 +1,7 @@
 // The seed records tell one story: what one record says about another, the other says too.
 import { nodeFetch } from '../core/api_fixture';
 import { authState } from './routes/auth';
-import { businessState } from './routes/business';
+import { businessState } from './stores/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
 import { companyState } from './routes/delivery_companies';
 import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';

@@ -2,14 +2,23 @@
 // with revisions, the document policy, the certificate reading and the submission.
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import type { BusinessState, StoredApplication } from './business';
+import { tasks } from '../seed/applications';
+import type {
+  ApplicationContact,
+  ApplicationRecord,
+  BusinessDetails,
+  BusinessState,
+  EvidenceRow,
+  StoredApplication,
+  Workflow,
+} from '../stores/business';
 
 const KINDS = ['seller', 'delivery_company', 'dispatch_company', 'transport_company'];
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
 const DAY_MS = 86_400_000;
 
 /** What a finished reading finds on a certificate: its texts as printed. */
-export const READ_DETAILS: Readonly<Record<string, string>> = {
+export const READ_DETAILS: Readonly<Partial<BusinessDetails>> = {
   business_name: 'ADEYEMI FOODSTUFF ENTERPRISES',
   registration_number: 'BN 3104877',
   entity_type: 'Business Name',
@@ -36,25 +45,15 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const blank = (value: unknown) => text(value).trim() === '';
 const refusal = (status: number, body: unknown): Reply => ({ status, body });
 
-function tasks(complete: number, permittedUpTo: number) {
-  return ['Contact details', 'Business documents', 'Premises verification'].map((label, i) => ({
-    step: i + 1,
-    permitted: i + 1 <= permittedUpTo,
-    label,
-    complete: i < complete,
-  }));
+function evidenceOf(record: ApplicationRecord): EvidenceRow[] {
+  return record.evidence ?? [];
 }
 
-function evidenceOf(record: Record<string, unknown>): Record<string, unknown>[] {
-  return Array.isArray(record.evidence) ? (record.evidence as Record<string, unknown>[]) : [];
+function completedSteps(record: ApplicationRecord): number {
+  return (record.workflow?.tasks ?? []).filter((task) => task.complete).length;
 }
 
-function completedSteps(record: Record<string, unknown>): number {
-  const workflow = record.workflow as { tasks?: { complete?: boolean }[] } | null | undefined;
-  return (workflow?.tasks ?? []).filter((task) => task.complete === true).length;
-}
-
-function withWorkflow(record: Record<string, unknown>, complete: number): Record<string, unknown> {
+function withWorkflow(record: ApplicationRecord, complete: number): ApplicationRecord {
   const next = Math.min(complete + 1, 3);
   return {
     ...record,
@@ -141,11 +140,12 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
       return refusal(400, { phone: ['Enter a valid phone number.'] });
     return undefined;
   };
-  const contactOf = (body: Record<string, unknown>) => ({
-    full_name: body.full_name,
-    phone: body.phone,
-    email: body.email,
-    address: body.address,
+  // Called once the contact refusal has passed: every member is a filled-in text.
+  const contactOf = (body: Record<string, unknown>): ApplicationContact => ({
+    full_name: text(body.full_name),
+    phone: text(body.phone),
+    email: text(body.email),
+    address: text(body.address),
     ...(typeof body.latitude === 'number' && typeof body.longitude === 'number'
       ? { latitude: body.latitude, longitude: body.longitude }
       : {}),
@@ -161,8 +161,8 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
       const earlier = key === '' ? undefined : createKeys.get(`${user}:${key}`);
       const answered = state.applications.find((a) => a.record.id === earlier);
       if (answered) return { status: 200, body: answered.record };
-      const family = (k: unknown) =>
-        DELIVERY_KINDS.includes(kind) ? DELIVERY_KINDS.includes(String(k)) : k === kind;
+      const family = (k: string) =>
+        DELIVERY_KINDS.includes(kind) ? DELIVERY_KINDS.includes(k) : k === kind;
       if (state.applications.some((a) => a.owner === user && family(a.record.kind)))
         return refusal(400, { detail: 'You already have an application of this kind.' });
       const refused = contactRefusal(body);
@@ -210,7 +210,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
               detail: 'This application changed since you opened it. Reopen it and try again.',
             })
           : undefined;
-      const saved = (changes: Record<string, unknown>, complete: number): Reply => {
+      const saved = (changes: Partial<ApplicationRecord>, complete: number): Reply => {
         application.record = withWorkflow(
           { ...record, ...changes, revision: Number(record.revision ?? 0) + 1 },
           Math.max(completedSteps(record), complete),
@@ -241,20 +241,18 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
             return refusal(400, {
               document_type: ['This document type is not accepted for this country.'],
             });
-          const details = Object.fromEntries(
-            [
-              'business_name',
-              'registration_number',
-              'entity_type',
-              'registration_date',
-              'registered_address',
-              'business_phone',
-              'business_email',
-              'registration_country',
-              'document_type',
-              'issuing_authority',
-            ].map((key) => [key, text(body[key])]),
-          );
+          const details: BusinessDetails = {
+            business_name: text(body.business_name),
+            registration_number: text(body.registration_number),
+            entity_type: text(body.entity_type),
+            registration_date: text(body.registration_date),
+            registered_address: text(body.registered_address),
+            business_phone: text(body.business_phone),
+            business_email: text(body.business_email),
+            registration_country: text(body.registration_country),
+            document_type: text(body.document_type),
+            issuing_authority: text(body.issuing_authority),
+          };
           return saved({ business_details: details }, 2);
         }
         case 'premises': {
@@ -271,7 +269,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
           return saved(
             {
               premises: {
-                address: body.address,
+                address: text(body.address),
                 ...(typeof body.latitude === 'number' && typeof body.longitude === 'number'
                   ? { latitude: body.latitude, longitude: body.longitude }
                   : {}),
@@ -291,7 +289,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
             ...record,
             status: 'under_review',
             revision: Number(record.revision ?? 0) + 1,
-            workflow: { ...(record.workflow as object), action: null },
+            workflow: { ...(record.workflow as Workflow), action: null },
           };
           return { body: application.record };
         }

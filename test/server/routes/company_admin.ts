@@ -10,12 +10,18 @@ import {
   seedPayoutAccounts,
   type StoredPayoutAccount,
 } from '../seed/companies';
-import { NO_PERMISSION, staffMay } from './staff_permissions';
+import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
 import type { StoredCompany } from '../seed/delivery_companies';
 import { lgas } from '../seed/places';
 import type { Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import { businessState, companyDocumentRows } from './business';
+import {
+  addApplication,
+  addCompanyDocument,
+  companyDocumentRows,
+  hasVerifiedApplication,
+  knowCompany,
+} from '../stores/business';
 import { companyState } from './delivery_companies';
 
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
@@ -121,21 +127,14 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
   companies().push(arewaCompany());
 
   // The businesses behind the companies, and their files, where the business seed lacks them.
-  const business = businessState(server);
-  business.applications.push(...companyApplications());
+  addApplication(server, ...companyApplications());
   const knowDocumentsOf = (company: StoredCompany) => {
     const owner = ownerOf(company);
-    if (owner !== undefined && !business.companies.some((c) => c.id === company.id))
-      business.companies.push({ id: company.id, name: company.name, owner });
+    if (owner !== undefined) knowCompany(server, { id: company.id, name: company.name, owner });
   };
   companies().forEach(knowDocumentsOf);
-  let nextDocument = Math.max(0, ...business.companyDocuments.keys()) + 1;
   for (const file of arewaDocuments())
-    business.companyDocuments.set(nextDocument++, {
-      ...file,
-      owner: AREWA.owner,
-      company: AREWA.id,
-    });
+    addCompanyDocument(server, { ...file, owner: AREWA.owner, company: AREWA.id });
 
   const user = (id: number) => authState(server).users.find((u) => u.id === id);
   const owned = (userId: number) => companies().find((c) => ownerOf(c) === userId);
@@ -161,12 +160,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
 
   server.route('POST', '/api/fulfillment/companies/', (req, ctx) =>
     signedIn(req, ctx, (userId, body) => {
-      const verified = business.applications.some(
-        (a) =>
-          a.owner === userId &&
-          DELIVERY_KINDS.includes(String(a.record.kind)) &&
-          a.record.status === 'verified',
-      );
+      const verified = hasVerifiedApplication(server, userId, DELIVERY_KINDS);
       if (!verified)
         return forbidden('Verify your delivery business before registering a company.');
       if (owned(userId))

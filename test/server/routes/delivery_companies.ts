@@ -10,7 +10,7 @@ import {
   type StoredServiceCharge,
 } from '../seed/delivery_companies';
 import { noticeQuoteReady } from './notices';
-import { NO_PERMISSION, staffMay } from './staff_permissions';
+import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
 import type {
   StoredClarification,
   StoredCompanyQuote,
@@ -19,7 +19,7 @@ import type {
 } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import { companyDocumentRows } from './business';
+import { companyDocumentRows } from '../stores/business';
 import { fulfillmentState } from './fulfillment';
 
 /** What the company routes of one server hold; tests read and change it here. */

@@ -7,7 +7,7 @@ import {
   type QueueRow,
 } from '../seed/delivery_operations';
 import { requireSignIn } from './auth';
-import { NO_PERMISSION, staffMay } from './staff_permissions';
+import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
 import { pageOf } from '../paging';
 
 export interface LocalityDecisionRecord {

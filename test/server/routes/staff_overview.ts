@@ -2,7 +2,8 @@
 // support requests.
 import type { Reply, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import { awaitingReview, staffPermissions } from './staff_review';
+import { staffPermissions } from '../stores/staff_permissions';
+import { awaitingReview } from '../stores/staff_review';
 
 /** The operations queues' sizes beside the application review, as their own routes would count. */
 export const seededQueues = {

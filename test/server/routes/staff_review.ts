@@ -1,109 +1,25 @@
 // Staff review of business applications: the paged list with its filters, one application with its
 // history, and the decisions, each checked against the revision the reviewer saw.
-import { randomUUID } from 'node:crypto';
-
-import { textPdf } from '../seed/documents';
 import { markets } from '../seed/places';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
-import { businessState, type StoredApplication } from './business';
+import {
+  applicationsOf,
+  findApplication,
+  removeApplication,
+  type ApplicationContact,
+  type ApplicationRecord,
+  type BusinessDetails,
+  type StoredApplication,
+  type Workflow,
+} from '../stores/business';
+import { reviewState } from '../stores/staff_review';
 import { noticeApplicationApproved } from './notices';
-import { staffPermissions } from './staff_permissions';
+import { staffPermissions } from '../stores/staff_permissions';
 import { pageOf } from '../paging';
 
 export const REVIEW_PAGE_SIZE = 5;
-
-export { staffPermissions } from './staff_permissions';
-
-export interface ReviewEntry {
-  event: string;
-  reason: string;
-  actor: number;
-}
-
-export interface ReviewState {
-  archived: Set<string>;
-  history: Map<string, ReviewEntry[]>;
-}
-
-const states = new WeakMap<StandInServer, ReviewState>();
-
-export function reviewState(server: StandInServer): ReviewState {
-  let state = states.get(server);
-  if (!state) {
-    state = { archived: new Set(), history: new Map() };
-    states.set(server, state);
-  }
-  return state;
-}
-
-/** The applications waiting for a reviewer (not archived), the review queue of the overview. */
-export function awaitingReview(server: StandInServer): number {
-  const { archived } = reviewState(server);
-  return businessState(server).applications.filter(
-    (a) => a.record.status === 'under_review' && !archived.has(String(a.record.id)),
-  ).length;
-}
-
-/**
- * Stands for a seller who has finished and submitted the application: the owner's seller
- * application (one is made when there is none) is under review with a read certificate.
- * Answers the application's id.
- */
-export function submittedSellerApplication(server: StandInServer, owner: number): string {
-  const business = businessState(server);
-  let application = business.applications.find(
-    (a) => a.owner === owner && a.record.kind === 'seller',
-  );
-  if (!application) {
-    application = {
-      owner,
-      record: { id: `BA-${7000 + business.applications.length}`, kind: 'seller', revision: 1 },
-    };
-    business.applications.push(application);
-  }
-  const record = application.record;
-  const evidence = Array.isArray(record.evidence) ? [...record.evidence] : [];
-  if (!evidence.some((row: { kind?: unknown }) => row.kind === 'cac')) {
-    const id = randomUUID();
-    business.evidence.set(id, {
-      owner,
-      fileName: 'certificate.pdf',
-      contentType: 'application/pdf',
-      bytes: textPdf([
-        ['CORPORATE AFFAIRS COMMISSION', 'ADEYEMI FOODSTUFF ENTERPRISES', 'BN 3104877'],
-      ]),
-    });
-    evidence.push({ id, kind: 'cac', processing: 'complete', extracted: null });
-  }
-  const owned = authState(server).users.find((u) => u.id === owner);
-  application.record = {
-    ...record,
-    status: 'under_review',
-    stage: 3,
-    revision: Number(record.revision ?? 0) + 1,
-    contact: record.contact ?? {
-      full_name: owned?.name ?? '',
-      phone: owned?.phone ?? '',
-      email: owned?.email ?? '',
-      address: '12 Bode Thomas Street, Surulere, Lagos',
-    },
-    business_details: {
-      business_name: 'Adeyemi Foodstuff Enterprises',
-      registration_number: 'BN 3104877',
-      entity_type: 'business_name',
-      registered_address: '12 Bode Thomas Street, Surulere, Lagos',
-      registration_country: 'NG',
-      ...(record.business_details as object | undefined),
-    },
-    premises: { address: 'Shop 21, Mile 12 Market, Lagos' },
-    support_assisted: false,
-    evidence,
-    workflow: { next_step: 3, tasks: [], decision: null, action: null },
-  };
-  return String(application.record.id);
-}
 
 const EVENTS: Record<string, string> = {
   approve: 'approved',
@@ -138,8 +54,8 @@ function titleCase(text: string): string {
  */
 function openShop(application: StoredApplication): void {
   if (shops.some((shop) => shop.owner === application.owner)) return;
-  const details = (application.record.business_details ?? {}) as { business_name?: unknown };
-  const premises = (application.record.premises ?? {}) as { address?: unknown };
+  const details = application.record.business_details ?? {};
+  const premises = application.record.premises ?? {};
   const address = String(premises.address ?? '').toLowerCase();
   const market = markets.find((m) => address.includes(m.name.toLowerCase()))?.id ?? 408;
   shops.push({
@@ -164,8 +80,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     return user.id;
   };
   const canManage = (user: number) => staffPermissions.get(user)?.full === true;
-  const find = (id: string | undefined) =>
-    businessState(server).applications.find((a) => a.record.id === id);
+  const find = (id: string | undefined) => findApplication(server, id);
 
   const reviewed = (application: StoredApplication, user: number) => {
     const id = String(application.record.id);
@@ -185,7 +100,7 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     const archived = req.query.get('archived') === '1';
     // "Mine": the applications this reviewer has already decided on.
     const mine = req.query.get('mine') === '1';
-    const rows = ordered(businessState(server).applications).filter((a) => {
+    const rows = ordered(applicationsOf(server)).filter((a) => {
       const id = String(a.record.id);
       if (state.archived.has(id) !== archived) return false;
       return !mine || (state.history.get(id) ?? []).some((entry) => entry.actor === user);
@@ -246,18 +161,19 @@ export function installStaffReviewRoutes(server: StandInServer): void {
       if (held) held.status = status;
       else owner.roles.push({ role, status });
     };
-    const changed = (members: Record<string, unknown>) => {
+    const changed = (members: Partial<ApplicationRecord>) => {
       application.record = {
         ...record,
         ...members,
         revision: Number(record.revision ?? 0) + 1,
       };
     };
-    const decided = (decision: string | null, members: Record<string, unknown> = {}) =>
+    // A record without a workflow gets only the decision's two members.
+    const decided = (decision: string | null, members: Partial<ApplicationRecord> = {}) =>
       changed({
-        review_note: body.reason,
+        review_note: body.reason as string,
         ...members,
-        workflow: { ...((record.workflow as object | null) ?? {}), decision, action: null },
+        workflow: { ...((record.workflow ?? {}) as Workflow), decision, action: null },
       });
 
     switch (action) {
@@ -306,10 +222,15 @@ export function installStaffReviewRoutes(server: StandInServer): void {
             body: Object.fromEntries(missing.map((k) => [k, ['This field is required.']])),
           };
         changed({
-          contact: { ...(body.contact as object), phone: body.phone, email: body.email },
+          // As the reviewer sent them: the edit form's own contact and details members.
+          contact: {
+            ...(body.contact as ApplicationContact),
+            phone: body.phone as string,
+            email: body.email as string,
+          },
           business_details: {
-            ...(record.business_details as object),
-            ...(body.business_details as object),
+            ...record.business_details,
+            ...(body.business_details as Partial<BusinessDetails>),
           },
         });
         break;
@@ -325,14 +246,13 @@ export function installStaffReviewRoutes(server: StandInServer): void {
         break;
       case 'permanent_delete': {
         if (!archived) return refusal(400, 'Archive the application before deleting it.');
-        const evidence = Array.isArray(record.evidence) ? record.evidence : [];
+        const evidence = record.evidence ?? [];
         if (evidence.length > 0 || history.some((entry) => entry.event !== 'archived'))
           return refusal(
             400,
             'This application has linked evidence or history and cannot be deleted.',
           );
-        const applications = businessState(server).applications;
-        applications.splice(applications.indexOf(application), 1);
+        removeApplication(server, application);
         state.archived.delete(id);
         state.history.delete(id);
         return { status: 204 };

@@ -1,5 +1,6 @@
 // The company waiting for staff review, the payout accounts of the seeded companies, and the
 // verified businesses behind companies that the business seed lacks.
+import type { BusinessDetails, CompanyDocument, StoredApplication } from '../stores/business';
 import { cardPng, textPdf } from './documents';
 import { KANO_HAULAGE, SWIFT_RIDERS, type StoredCompany } from './delivery_companies';
 
@@ -51,7 +52,7 @@ export function seedPayoutAccounts(): Map<string, StoredPayoutAccount> {
 }
 
 /** Arewa's registration certificate and licence. */
-export function arewaDocuments() {
+export function arewaDocuments(): Omit<CompanyDocument, 'owner' | 'company'>[] {
   return [
     {
       kind: 'registration',
@@ -70,7 +71,13 @@ export function arewaDocuments() {
   ];
 }
 
-function details(name: string, number: string, phone: string, email: string, address: string) {
+function details(
+  name: string,
+  number: string,
+  phone: string,
+  email: string,
+  address: string,
+): BusinessDetails {
   return {
     business_name: name,
     registration_number: number,
@@ -86,8 +93,8 @@ function details(name: string, number: string, phone: string, email: string, add
 }
 
 /** Verified delivery applications of the businesses above that the business seed lacks. */
-export function companyApplications() {
-  const verified = (id: string, kind: string, businessDetails: Record<string, unknown>) => ({
+export function companyApplications(): StoredApplication[] {
+  const verified = (id: string, kind: string, businessDetails: BusinessDetails) => ({
     id,
     kind,
     status: 'verified',
