@@ -5,7 +5,7 @@ import {
   companyState,
   resetCompanies,
 } from '../../test/server/routes/delivery_companies';
-import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import { fulfillmentState } from '../../test/server/stores/fulfillment';
 import { selectedQuote, SWIFT_RIDERS } from '../../test/server/seed/delivery_companies';
 import { MAIN_ORDER, seedFulfillmentOrders } from '../../test/server/seed/fulfillment';
 import type { StandInServer } from '../../test/server/server';

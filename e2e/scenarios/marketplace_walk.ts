@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { naira } from '../../src/core/products';
 import { addUser } from '../../test/server/routes/auth';
-import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import { fulfillmentState } from '../../test/server/stores/fulfillment';
 import { marketState } from '../../test/server/routes/market';
 import type { StandInServer } from '../../test/server/server';
 import { pushRoute } from '../app_navigation';

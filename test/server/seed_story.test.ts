@@ -4,7 +4,7 @@ import { authState } from './routes/auth';
 import { businessState } from './stores/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
 import { companyState } from './routes/delivery_companies';
-import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
+import { fulfilmentOrder, fulfillmentState } from './stores/fulfillment';
 import { notificationsOf } from './routes/operations';
 import { marketState } from './routes/market';
 import { publishedRating, reviewsState } from './routes/reviews';
@@ -117,7 +117,7 @@ describe('the seeded notices', () => {
         )?.[1];
         if (amount === undefined) continue;
         const orderId = /^\/orders\/([^/]+)\/fulfillment$/.exec(notice.path)?.[1];
-        const order = fulfilmentOrder(server, fulfillmentState(server), orderId);
+        const order = fulfilmentOrder(server, orderId);
         const quoted = (order?.shipments ?? [])
           .flatMap((s) => s.quotes)
           .map((q) => nairaOf(q.total_kobo));

@@ -1,6 +1,6 @@
 import { nodeFetch } from '../core/api_fixture';
 import { companyState, resetCompanies } from './routes/delivery_companies';
-import { fulfillmentState } from './routes/fulfillment';
+import { fulfillmentState } from './stores/fulfillment';
 import { marketState } from './routes/market';
 import { notificationsOf } from './routes/operations';
 import { businessState, submittedSellerApplication } from './stores/business';

@@ -11,16 +11,18 @@ import {
 } from '../seed/delivery_companies';
 import { noticeQuoteReady } from './notices';
 import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
-import type {
-  StoredClarification,
-  StoredCompanyQuote,
-  StoredFulfillmentOrder,
-  StoredShipment,
-} from '../seed/fulfillment';
+import {
+  everyShipment,
+  findShipment,
+  replaceFulfillmentOrder,
+  type StoredClarification,
+  type StoredCompanyQuote,
+  type StoredFulfillmentOrder,
+  type StoredShipment,
+} from '../stores/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
 import { companyDocumentRows } from '../stores/business';
-import { fulfillmentState } from './fulfillment';
 
 /** What the company routes of one server hold; tests read and change it here. */
 export interface CompanyState {
@@ -64,14 +66,6 @@ function body(req: RecordedRequest): Record<string, unknown> {
 
 function membership(company: StoredCompany, user: number | undefined): StoredMember | undefined {
   return company.members.find((m) => m.user === user && m.active !== false);
-}
-
-function everyShipment(
-  server: StandInServer,
-): { order: StoredFulfillmentOrder; shipment: StoredShipment }[] {
-  return fulfillmentState(server).orders.flatMap((order) =>
-    order.shipments.map((shipment) => ({ order, shipment })),
-  );
 }
 
 function quotesOf(shipment: StoredShipment): StoredCompanyQuote[] {
@@ -191,10 +185,6 @@ function page<T>(items: T[], number: number): { results: T[]; next: string | nul
 function pageNumber(req: RecordedRequest): number {
   const value = Number(req.query.get('page') ?? '1');
   return Number.isSafeInteger(value) && value > 0 ? value : 1;
-}
-
-function findShipment(server: StandInServer, id: string) {
-  return everyShipment(server).find(({ shipment }) => shipment.id === id);
 }
 
 function quoteRoute(
@@ -380,11 +370,7 @@ export function resetCompanies(server: StandInServer): void {
   state.companies = seedCompanies();
   state.assignments = seedAssignments();
   state.quoteKeys.clear();
-  const orders = fulfillmentState(server).orders;
-  const booked = seedBookedOrder();
-  const at = orders.findIndex((o) => o.id === booked.id);
-  if (at >= 0) orders.splice(at, 1, booked);
-  else orders.push(booked);
+  replaceFulfillmentOrder(server, seedBookedOrder());
 }
 
 export function installDeliveryCompanyRoutes(server: StandInServer): void {

@@ -3,30 +3,30 @@
 // test checkout, receipts and refunds.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import {
-  seedShipment,
-  shipmentCharge,
-  type StoredFulfillmentOrder,
-  type StoredShipment,
-  type StoredShipmentCharge,
-} from '../seed/fulfillment';
+import { seedShipment, shipmentCharge } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import { financeState, installedFinance, newCharge, type StoredCharge } from './finance';
 import { marketState } from './market';
 import { settle as settleOrder } from './orders';
 import {
-  body,
-  CHANGEABLE,
   findShipment,
   fulfilmentOrder,
   fulfillmentState,
+  type FulfillmentState,
+  type ShipmentPackage,
+  type StoredFulfillmentOrder,
+  type StoredShipment,
+  type StoredShipmentCharge,
+} from '../stores/fulfillment';
+import {
+  body,
+  CHANGEABLE,
   newVersion,
   NOT_FOUND,
   orderView,
   refused,
   shipmentJson,
-  type FulfillmentState,
 } from './fulfillment';
 
 const ORDER = /^\/api\/fulfillment\/orders\/([^/]+)\/$/;
@@ -66,7 +66,7 @@ function instant(value: unknown): number | undefined {
 }
 
 /** The package members both bodies carry, checked; a refusal when one is wrong. */
-function packageOf(data: Record<string, unknown>): Record<string, unknown> | Reply {
+function packageOf(data: Record<string, unknown>): ShipmentPackage | Reply {
   const sizes = ['weight_kg', 'length_cm', 'width_cm', 'height_cm'];
   if (!sizes.every((key) => positiveText(data[key])))
     return refused('Enter the package weight and measurements as positive numbers.');
@@ -77,21 +77,22 @@ function packageOf(data: Record<string, unknown>): Record<string, unknown> | Rep
   const until = instant(data.pickup_until);
   if (from === undefined || until === undefined || until <= from)
     return refused('The pickup window must end after it starts.');
+  // Every member below was checked above.
   return {
-    weight_kg: data.weight_kg,
-    length_cm: data.length_cm,
-    width_cm: data.width_cm,
-    height_cm: data.height_cm,
+    weight_kg: data.weight_kg as string,
+    length_cm: data.length_cm as string,
+    width_cm: data.width_cm as string,
+    height_cm: data.height_cm as string,
     package_count: data.package_count,
-    service_type: data.service_type,
-    pickup_from: data.pickup_from,
-    pickup_until: data.pickup_until,
+    service_type: data.service_type as string,
+    pickup_from: data.pickup_from as string,
+    pickup_until: data.pickup_until as string,
     fragile: data.fragile === true,
     heavy_lift: data.heavy_lift === true,
   };
 }
 
-const isReply = (value: Record<string, unknown> | Reply): value is Reply =>
+const isReply = (value: ShipmentPackage | Reply): value is Reply =>
   'status' in value && 'body' in value;
 
 function keyOf(data: Record<string, unknown>): string {
@@ -171,7 +172,7 @@ function confirmGoods(
     seedShipment(id, 'quoting', {
       ...route,
       goods,
-      package: box as StoredShipment['package'],
+      package: box,
       ready: data.ready === true,
       goods_paid: paid,
       goods_deadline: String(data.pickup_until),
@@ -235,7 +236,7 @@ function revise(
   shipment.buyer_approved = false;
   shipment.goods_paid = false;
   shipment.goods = goods;
-  shipment.package = box as StoredShipment['package'];
+  shipment.package = box;
   shipment.ready = data.ready === true;
   const total = goods.reduce((sum, line) => sum + line.quantity * line.unit_price_kobo, 0);
   shipment.payments = [
@@ -272,9 +273,9 @@ function accept(state: FulfillmentState, shipment: StoredShipment, data: Record<
   return { body: shipmentJson(shipment, state.now()) };
 }
 
-function shipmentRoute(state: FulfillmentState): Signed {
+function shipmentRoute(server: StandInServer, state: FulfillmentState): Signed {
   return (userId, data, [id = '', kind]) => {
-    const found = findShipment(state, id);
+    const found = findShipment(server, id);
     if (!found || (found.order.buyer !== userId && found.order.seller !== userId)) return NOT_FOUND;
     const buyer = found.order.buyer === userId;
     if (kind === 'accept') return buyer ? accept(state, found.shipment, data) : NOT_YOURS;
@@ -457,12 +458,12 @@ export function installShipmentCommerceRoutes(server: StandInServer): void {
     'POST',
     ORDER,
     signedIn((userId, data, [id]) => {
-      const order = fulfilmentOrder(server, state, id);
+      const order = fulfilmentOrder(server, id);
       if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
       return order.seller === userId ? confirmGoods(server, state, order, data) : NOT_YOURS;
     }),
   );
-  server.route('POST', SHIPMENT, signedIn(shipmentRoute(state)));
+  server.route('POST', SHIPMENT, signedIn(shipmentRoute(server, state)));
   server.route('POST', CLARIFICATION, signedIn(answer(state)));
   server.route('GET', RECEIPT, signedIn(receipt(state)));
   server.route('POST', CHARGE, signedIn(chargeAction(server, state)));

@@ -6,7 +6,7 @@ import type {
   StoredRecipient,
   StoredShipment,
   StoredShipmentCharge,
-} from './fulfillment';
+} from '../stores/fulfillment';
 import { MAIN_ORDER } from './fulfillment';
 
 export type CompanyRole = 'owner' | 'dispatcher' | 'quoter' | 'driver';
