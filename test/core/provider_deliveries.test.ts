@@ -3,9 +3,8 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { readDeliveryRequest } from '../../src/core/provider_delivery';
 import { DELIVERY_IDS } from '../server/seed/deliveries';
 import { seedUsers } from '../server/routes/auth';
-import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
+import { addDispatchJob, addTransportRequest, deliveryState , assignTransportBid } from '../server/stores/deliveries';
 import { PAGE_SIZE } from '../server/paging';
-import { assignTransportBid } from '../server/routes/transport';
 import { payoutsState } from '../server/routes/payouts';
 import { sharedMarketServer, signedInApi } from './market_stand';
 

@@ -1,16 +1,19 @@
 // The buyer's side of an order's delivery: the order's transport request and dispatch job as the
 // buyer sees them, and the approval of one bid or quote at the price the buyer reviewed.
 
-import type { StoredDispatchJob, StoredTransportRequest } from '../seed/deliveries';
 import type { Reply, StandInServer } from '../server';
-import { NOT_FOUND, bodyOf, deliveryState, refused, signedIn } from './deliveries';
-import { bookDispatchQuote, dispatchBookingJson, dispatchJobJson } from './dispatch';
 import {
   assignTransportBid,
+  bookDispatchQuote,
   currentAssignment,
-  transportAssignmentJson,
-  transportRequestJson,
-} from './transport';
+  deliveryState,
+  findTransportRequest,
+  type StoredDispatchJob,
+  type StoredTransportRequest,
+} from '../stores/deliveries';
+import { NOT_FOUND, bodyOf, refused, signedIn } from './deliveries';
+import { dispatchBookingJson, dispatchJobJson } from './dispatch';
+import { transportAssignmentJson, transportRequestJson } from './transport';
 
 const TRANSPORT_ORDER = /^\/api\/transport\/orders\/([^/]+)\/delivery\/$/;
 const DISPATCH_ORDER = /^\/api\/dispatch\/orders\/([^/]+)\/$/;
@@ -71,7 +74,7 @@ function selectBid(
   data: Record<string, unknown>,
 ): Reply {
   const state = deliveryState(server);
-  const request = state.requests.find((r) => String(r.id) === requestId);
+  const request = findTransportRequest(server, requestId);
   if (!request || request.buyer !== userId) return NOT_FOUND;
   const bid = request.bids.find((b) => b.id === data.bid);
   if (!bid) return { status: 400, body: { bid: ['Choose a bid of this request.'] } };
