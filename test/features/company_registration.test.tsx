@@ -9,7 +9,7 @@ import { areaLabel } from '../../src/features/company_screen/registration_contro
 import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { companyState } from '../server/routes/delivery_companies';
+import { companyState } from '../server/stores/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
 import { adminPage, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened } from './screen_harness';

@@ -8,7 +8,7 @@ import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
 import { businessState } from '../server/stores/business';
-import { companyState } from '../server/routes/delivery_companies';
+import { companyState } from '../server/stores/delivery_companies';
 import { AREWA as AREWA_COMPANY, arewaCompany } from '../server/seed/companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened } from './screen_harness';

@@ -6,7 +6,7 @@ import type { Ticker } from '../../src/features/company_screen/company_controlle
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
-import { companyState, resetCompanies } from '../server/routes/delivery_companies';
+import { companyState, resetCompanies } from '../server/stores/delivery_companies';
 import { fulfillmentState } from '../server/stores/fulfillment';
 import { BOOKED_JOB, SWIFT_RIDERS, TRANSIT_JOB } from '../server/seed/delivery_companies';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';

@@ -9,8 +9,8 @@ import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_
 import { until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { companyAdminState } from '../server/routes/company_admin';
-import { companyState } from '../server/routes/delivery_companies';
+import { companyAdminState } from '../server/stores/company_admin';
+import { companyState } from '../server/stores/delivery_companies';
 import { TOBI } from '../server/seed/companies';
 import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';

@@ -3,7 +3,7 @@ import { nodeFetch } from '../core/api_fixture';
 import { authState } from './routes/auth';
 import { businessState } from './stores/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
-import { companyState } from './routes/delivery_companies';
+import { companyState } from './stores/delivery_companies';
 import { fulfilmentOrder, fulfillmentState } from './stores/fulfillment';
 import { notificationsOf } from './routes/operations';
 import { marketState } from './routes/market';

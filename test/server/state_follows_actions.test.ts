@@ -1,5 +1,5 @@
 import { nodeFetch } from '../core/api_fixture';
-import { companyState, resetCompanies } from './routes/delivery_companies';
+import { companyState, resetCompanies } from './stores/delivery_companies';
 import { fulfillmentState } from './stores/fulfillment';
 import { marketState } from './routes/market';
 import { notificationsOf } from './routes/operations';

@@ -2,16 +2,8 @@
 // staff review of companies, over the company records of the company page's routes.
 import { randomUUID } from 'node:crypto';
 
-import {
-  AREWA,
-  arewaDocuments,
-  arewaCompany,
-  companyApplications,
-  seedPayoutAccounts,
-  type StoredPayoutAccount,
-} from '../seed/companies';
+import { AREWA, arewaDocuments, arewaCompany, companyApplications } from '../seed/companies';
 import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
-import type { StoredCompany } from '../seed/delivery_companies';
 import { lgas } from '../seed/places';
 import type { Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
@@ -22,7 +14,8 @@ import {
   hasVerifiedApplication,
   knowCompany,
 } from '../stores/business';
-import { companyState } from './delivery_companies';
+import { openCompanyAdminStore } from '../stores/company_admin';
+import { addCompany, companiesOf, type StoredCompany } from '../stores/delivery_companies';
 
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
 const STAFF_ROLES = ['dispatcher', 'quoter', 'driver'] as const;
@@ -43,22 +36,6 @@ const REVIEWED_FIELDS = [
 ] as const;
 export const ACTIVATION_REFUSED =
   'Activation requires private registration documents, a verified payout reference and suitable coverage.';
-
-/** What the company administration keeps beside the company records; tests read it here. */
-export interface CompanyAdminState {
-  /** Verified payout accounts by company id. */
-  payouts: Map<string, StoredPayoutAccount>;
-  /** Staff decisions, newest last. */
-  reviews: { company: string; staff: number; status: string; reason: string }[];
-}
-
-const states = new WeakMap<StandInServer, CompanyAdminState>();
-
-export function companyAdminState(server: StandInServer): CompanyAdminState {
-  const state = states.get(server);
-  if (!state) throw new Error('Company administration routes are not installed on this server');
-  return state;
-}
 
 const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
 const fieldError = (key: string, message: string): Reply => ({
@@ -120,11 +97,10 @@ function checkedRegistration(body: Record<string, unknown>): Checked {
 const ownerOf = (company: StoredCompany) => company.members.find((m) => m.role === 'owner')?.user;
 
 export function installCompanyAdminRoutes(server: StandInServer): void {
-  const state: CompanyAdminState = { payouts: seedPayoutAccounts(), reviews: [] };
-  states.set(server, state);
+  const state = openCompanyAdminStore(server);
   // Read anew each time: the company routes may replace their list.
-  const companies = () => companyState(server).companies;
-  companies().push(arewaCompany());
+  const companies = () => companiesOf(server);
+  addCompany(server, arewaCompany());
 
   // The businesses behind the companies, and their files, where the business seed lacks them.
   addApplication(server, ...companyApplications());
@@ -174,7 +150,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         rating: null,
         members: [{ id: nextMembership(), user: userId, role: 'owner', accepted: true }],
       };
-      companies().push(company);
+      addCompany(server, company);
       knowDocumentsOf(company);
       return { status: 201, body: recordOf(company) };
     }),

@@ -1,20 +1,18 @@
 import { randomBytes } from 'node:crypto';
 
+import { ORDER_NUMBERS } from '../seed/delivery_companies';
 import {
-  ORDER_NUMBERS,
-  seedAssignments,
-  seedBookedOrder,
-  seedCompanies,
+  openCompanyStore,
+  type CompanyState,
   type StoredCompany,
   type StoredMember,
   type StoredServiceCharge,
-} from '../seed/delivery_companies';
+} from '../stores/delivery_companies';
 import { noticeQuoteReady } from './notices';
 import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
 import {
   everyShipment,
   findShipment,
-  replaceFulfillmentOrder,
   type StoredClarification,
   type StoredCompanyQuote,
   type StoredFulfillmentOrder,
@@ -23,23 +21,6 @@ import {
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
 import { companyDocumentRows } from '../stores/business';
-
-/** What the company routes of one server hold; tests read and change it here. */
-export interface CompanyState {
-  companies: StoredCompany[];
-  /** Job access per shipment: membership id to active. */
-  assignments: Map<string, Map<number, boolean>>;
-  /** Quote replies per request key, with how often each key was sent. */
-  quoteKeys: Map<string, { uses: number; reply: StoredCompanyQuote }>;
-}
-
-const stateOf = new WeakMap<StandInServer, CompanyState>();
-
-export function companyState(server: StandInServer): CompanyState {
-  const state = stateOf.get(server);
-  if (!state) throw new Error('Company routes are not installed on this server');
-  return state;
-}
 
 const PAGE_SIZE = 10;
 const MINE = '/api/fulfillment/companies/';
@@ -364,23 +345,8 @@ export function bookWithCompany(
   shipment.payments = [...goods, transport];
 }
 
-/** Fresh companies, assignments and booked order; the fulfilment orders are kept otherwise. */
-export function resetCompanies(server: StandInServer): void {
-  const state = companyState(server);
-  state.companies = seedCompanies();
-  state.assignments = seedAssignments();
-  state.quoteKeys.clear();
-  replaceFulfillmentOrder(server, seedBookedOrder());
-}
-
 export function installDeliveryCompanyRoutes(server: StandInServer): void {
-  const state: CompanyState = {
-    companies: [],
-    assignments: new Map(),
-    quoteKeys: new Map(),
-  };
-  stateOf.set(server, state);
-  resetCompanies(server);
+  const state = openCompanyStore(server);
 
   server.route('GET', MINE, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);

@@ -2,14 +2,9 @@
 // verified businesses behind companies that the business seed lacks.
 import type { BusinessDetails, CompanyDocument, StoredApplication } from '../stores/business';
 import { cardPng, textPdf } from './documents';
-import { KANO_HAULAGE, SWIFT_RIDERS, type StoredCompany } from './delivery_companies';
-
-/** The company's bank account as the provider verified it. */
-export interface StoredPayoutAccount {
-  bank_code: string;
-  account_number: string;
-  verified: boolean;
-}
+import type { StoredPayoutAccount } from '../stores/company_admin';
+import type { StoredCompany } from '../stores/delivery_companies';
+import { KANO_HAULAGE, SWIFT_RIDERS } from './delivery_companies';
 
 /** Registered, documented and paid into, waiting for staff. */
 export const AREWA = { id: 'b3d8f2a6-9c1e-4f7b-a5d0-6e2c8b4f1a37', owner: 65 } as const;
