@@ -8,7 +8,7 @@ import { dashboardEntries } from '../../src/features/admin_screen/entries';
 import { repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
 import { seedUsers, type SeedUser } from '../server/routes/auth';
-import { pendingTotal } from '../server/routes/staff_overview';
+import { pendingTotal } from '../server/stores/staff_overview';
 import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
 
 jest.setTimeout(20_000);
