@@ -82,7 +82,19 @@ function contactsAuthorized(
   );
 }
 
-function serviceJson(charge: StoredServiceCharge): Record<string, unknown> {
+/** A transport charge as the company's job reply carries it. */
+interface ServiceChargeJson {
+  charge: string;
+  amount_kobo: number;
+  provider_status: string;
+  state: string;
+  commission_kobo: number;
+  commission_bps: number;
+  payout_status: string;
+  refunds: StoredServiceCharge['refunds'];
+}
+
+function serviceJson(charge: StoredServiceCharge): ServiceChargeJson {
   const bps = typeof charge.commission_bps === 'number' ? charge.commission_bps : 1500;
   return {
     charge: charge.charge,
@@ -108,7 +120,7 @@ function jobJson(
   member: StoredMember,
   order: StoredFulfillmentOrder,
   shipment: StoredShipment,
-): Record<string, unknown> {
+) {
   const selected = selectedCompany(shipment) === company.id;
   return {
     id: shipment.id,
@@ -118,14 +130,12 @@ function jobJson(
     pickup: shipment.pickup,
     destination: shipment.destination,
     package: shipment.package,
-    manifest: (shipment.goods as { item: number; title: string; quantity: number }[]).map(
-      (line) => ({
-        description: line.title,
-        item_ref: `ITEM-${line.item}`,
-        quantity: line.quantity,
-        unit: 'units',
-      }),
-    ),
+    manifest: shipment.goods.map((line) => ({
+      description: line.title,
+      item_ref: `ITEM-${line.item}`,
+      quantity: line.quantity,
+      unit: 'units',
+    })),
     can_quote:
       shipment.status === 'quoting' &&
       shipment.blocked !== true &&
@@ -153,7 +163,7 @@ function jobJson(
   };
 }
 
-function companyJson(company: StoredCompany): Record<string, unknown> {
+function companyJson(company: StoredCompany): Omit<StoredCompany, 'members' | 'rating'> {
   const { members: _members, rating: _rating, ...rest } = company;
   return rest;
 }
