@@ -6,7 +6,8 @@ import {
   addDispatchJob,
   addTransportRequest,
   deliveryState,
- assignTransportBid } from '../../test/server/stores/deliveries';
+  assignTransportBid,
+} from '../../test/server/stores/deliveries';
 import { dateAfter } from '../../test/server/seed/deliveries';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';

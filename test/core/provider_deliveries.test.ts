@@ -3,7 +3,12 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import { readDeliveryRequest } from '../../src/core/provider_delivery';
 import { DELIVERY_IDS } from '../server/seed/deliveries';
 import { seedUsers } from '../server/routes/auth';
-import { addDispatchJob, addTransportRequest, deliveryState , assignTransportBid } from '../server/stores/deliveries';
+import {
+  addDispatchJob,
+  addTransportRequest,
+  deliveryState,
+  assignTransportBid,
+} from '../server/stores/deliveries';
 import { PAGE_SIZE } from '../server/paging';
 import { payoutsState } from '../server/routes/payouts';
 import { sharedMarketServer, signedInApi } from './market_stand';
