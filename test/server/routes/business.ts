@@ -2,7 +2,20 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Reply, RouteContext, StandInServer } from '../server';
-import { addCompanyDocument, openBusinessStore, type EvidenceRow } from '../stores/business';
+import {
+  addCompanyDocument,
+  businessCompany,
+  captureSession,
+  companyDocument,
+  evidenceFile,
+  noteApplicationUpload,
+  openBusinessStore,
+  openCaptureSession,
+  ownApplication,
+  startReading,
+  storeEvidenceFile,
+  type EvidenceRow,
+} from '../stores/business';
 import { requireSignIn } from './auth';
 import { installApplicationRoutes } from './business_applications';
 import { staffMay } from '../stores/staff_permissions';
@@ -41,22 +54,19 @@ function signedIn(
 }
 
 export function installBusinessRoutes(server: StandInServer): void {
-  const state = openBusinessStore(server);
-
-  const ownApplication = (userId: number, id: string | undefined) =>
-    state.applications.find((a) => a.owner === userId && a.record.id === id);
+  openBusinessStore(server);
   const sendFile = (file: StoredFile | undefined, allowed: boolean): Reply => {
     if (!file) return notFound;
     if (!allowed) return refused;
     return { headers: { 'Content-Type': file.contentType }, body: file.bytes };
   };
 
-  installApplicationRoutes(server, state);
+  installApplicationRoutes(server);
 
   // Each recording attempt opens its own session; the video is accepted only under one of them.
   server.route('POST', /^\/api\/business\/applications\/([^/]+)\/capture\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
-      const application = ownApplication(userId, ctx.params[0]);
+      const application = ownApplication(server, userId, ctx.params[0]);
       if (!application) return notFound;
       const status = application.record.status;
       if (status === 'under_review' || status === 'verified')
@@ -66,7 +76,7 @@ export function installBusinessRoutes(server: StandInServer): void {
         };
       const id = randomUUID();
       const expiresAt = Date.now() + CAPTURE_SESSION_MS;
-      state.captureSessions.set(id, {
+      openCaptureSession(server, id, {
         application: String(application.record.id),
         owner: userId,
         expiresAt,
@@ -77,7 +87,7 @@ export function installBusinessRoutes(server: StandInServer): void {
 
   server.route('POST', /^\/api\/business\/applications\/([^/]+)\/upload\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
-      const application = ownApplication(userId, ctx.params[0]);
+      const application = ownApplication(server, userId, ctx.params[0]);
       if (!application) return notFound;
       const parts = multipartParts(req);
       const kind = parts && field(parts, 'kind');
@@ -88,7 +98,7 @@ export function installBusinessRoutes(server: StandInServer): void {
         return { status: 413, body: { detail: 'File too large.' } };
       const capture = field(parts, 'capture_session');
       if (kind === 'video') {
-        const session = state.captureSessions.get(capture ?? '');
+        const session = captureSession(server, capture ?? '');
         if (
           !session ||
           session.owner !== userId ||
@@ -120,9 +130,9 @@ export function installBusinessRoutes(server: StandInServer): void {
         bytes: file.data,
       };
       const evidenceId = randomUUID();
-      state.evidence.set(evidenceId, stored);
-      if (kind === 'cac') state.readings.set(evidenceId, Date.now());
-      state.applicationUploads.push({
+      storeEvidenceFile(server, evidenceId, stored);
+      if (kind === 'cac') startReading(server, evidenceId);
+      noteApplicationUpload(server, {
         application: String(application.record.id),
         kind,
         capture,
@@ -147,14 +157,14 @@ export function installBusinessRoutes(server: StandInServer): void {
   // Private evidence: its owner and staff only.
   server.route('GET', /^\/api\/business\/evidence\/([^/]+)\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
-      const file = state.evidence.get(ctx.params[0] ?? '');
+      const file = evidenceFile(server, ctx.params[0] ?? '');
       return sendFile(file, file?.owner === userId || staffMay(userId, 'business.review_business'));
     }),
   );
 
   server.route('POST', /^\/api\/fulfillment\/companies\/([^/]+)\/documents\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
-      const company = state.companies.find((c) => c.id === ctx.params[0]);
+      const company = businessCompany(server, ctx.params[0]);
       if (!company) return notFound;
       if (company.owner !== userId)
         return { status: 403, body: { detail: 'Only the company owner can upload documents.' } };
@@ -187,8 +197,8 @@ export function installBusinessRoutes(server: StandInServer): void {
   // Private company documents: the company's owner (or the uploader) and staff only.
   server.route('GET', /^\/api\/fulfillment\/documents\/(\d+)\/$/, (req, ctx) =>
     signedIn(ctx, req, (userId) => {
-      const file = state.companyDocuments.get(Number(ctx.params[0]));
-      const owner = state.companies.find((c) => c.id === file?.company)?.owner;
+      const file = companyDocument(server, Number(ctx.params[0]));
+      const owner = businessCompany(server, file?.company)?.owner;
       return sendFile(
         file,
         file?.owner === userId ||

@@ -3,14 +3,19 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { authState, requireSignIn } from './auth';
 import { tasks } from '../seed/applications';
-import type {
-  ApplicationContact,
-  ApplicationRecord,
-  BusinessDetails,
-  BusinessState,
-  EvidenceRow,
-  StoredApplication,
-  Workflow,
+import {
+  addApplication,
+  applicationsOwnedBy,
+  endReading,
+  findApplication,
+  ownApplication,
+  readingOf,
+  type ApplicationContact,
+  type ApplicationRecord,
+  type BusinessDetails,
+  type EvidenceRow,
+  type StoredApplication,
+  type Workflow,
 } from '../stores/business';
 
 const KINDS = ['seller', 'delivery_company', 'dispatch_company', 'transport_company'];
@@ -67,7 +72,7 @@ function withWorkflow(record: ApplicationRecord, complete: number): ApplicationR
   };
 }
 
-export function installApplicationRoutes(server: StandInServer, state: BusinessState): void {
+export function installApplicationRoutes(server: StandInServer): void {
   let nextId = 5001;
   /** Request keys of creates already answered: owner:key → application id. */
   const createKeys = new Map<string, string>();
@@ -80,16 +85,16 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
     const now = Date.now();
     let changed = false;
     const evidence = evidenceOf(application.record).map((row) => {
-      const started = state.readings.get(String(row.id));
-      if (started === undefined || row.kind !== 'cac') return row;
-      const elapsed = now - started;
-      const ms = state.readingMs;
+      const reading = readingOf(server, row.id);
+      if (reading === undefined || row.kind !== 'cac') return row;
+      const elapsed = now - reading.started;
+      const ms = reading.takes;
       const processing =
         elapsed >= ms ? 'complete' : elapsed >= ms / 2 ? 'processing' : row.processing;
       if (processing === row.processing) return row;
       changed = true;
       if (processing !== 'complete') return { ...row, processing };
-      state.readings.delete(String(row.id));
+      endReading(server, row.id);
       return { ...row, processing, extracted: { ...READ_DETAILS } };
     });
     if (changed) application.record = { ...application.record, evidence };
@@ -98,14 +103,12 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
 
   server.route('GET', '/api/business/applications/', (req, ctx) =>
     signedIn(req, ctx, (user) => ({
-      body: state.applications.filter((a) => a.owner === user).map(readOn),
+      body: applicationsOwnedBy(server, user).map(readOn),
     })),
   );
   server.route('GET', /^\/api\/business\/applications\/([^/]+)\/$/, (req, ctx) =>
     signedIn(req, ctx, (user) => {
-      const found = state.applications.find(
-        (a) => a.owner === user && a.record.id === ctx.params[0],
-      );
+      const found = ownApplication(server, user, ctx.params[0]);
       return found ? { body: readOn(found) } : { status: 404, body: { detail: 'Not found.' } };
     }),
   );
@@ -159,11 +162,11 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
         return refusal(400, { detail: 'Start an application with your contact details.' });
       const key = text(body.request_key);
       const earlier = key === '' ? undefined : createKeys.get(`${user}:${key}`);
-      const answered = state.applications.find((a) => a.record.id === earlier);
+      const answered = findApplication(server, earlier);
       if (answered) return { status: 200, body: answered.record };
       const family = (k: string) =>
         DELIVERY_KINDS.includes(kind) ? DELIVERY_KINDS.includes(k) : k === kind;
-      if (state.applications.some((a) => a.owner === user && family(a.record.kind)))
+      if (applicationsOwnedBy(server, user).some((a) => family(a.record.kind)))
         return refusal(400, { detail: 'You already have an application of this kind.' });
       const refused = contactRefusal(body);
       if (refused) return refused;
@@ -187,7 +190,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
         },
         1,
       );
-      state.applications.push({ owner: user, record });
+      addApplication(server, { owner: user, record });
       if (key !== '') createKeys.set(`${user}:${key}`, id);
       return { status: 201, body: record };
     }),
@@ -195,9 +198,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
 
   server.route('POST', /^\/api\/business\/applications\/([^/]+)\/$/, (req, ctx) =>
     signedIn(req, ctx, (user) => {
-      const application = state.applications.find(
-        (a) => a.owner === user && a.record.id === ctx.params[0],
-      );
+      const application = ownApplication(server, user, ctx.params[0]);
       if (!application) return { status: 404, body: { detail: 'Not found.' } };
       const body = (req.json ?? {}) as Record<string, unknown>;
       const record = readOn(application);

@@ -164,6 +164,18 @@ export function findApplication(
   return businessState(server).applications.find((a) => a.record.id === id);
 }
 
+export function ownApplication(
+  server: StandInServer,
+  owner: number,
+  id: string | undefined,
+): StoredApplication | undefined {
+  return businessState(server).applications.find((a) => a.owner === owner && a.record.id === id);
+}
+
+export function applicationsOwnedBy(server: StandInServer, owner: number): StoredApplication[] {
+  return businessState(server).applications.filter((a) => a.owner === owner);
+}
+
 export function addApplication(server: StandInServer, ...added: StoredApplication[]): void {
   businessState(server).applications.push(...added);
 }
@@ -196,6 +208,53 @@ export function evidenceFile(server: StandInServer, id: string): StoredFile | un
 
 export function storeEvidenceFile(server: StandInServer, id: string, file: StoredFile): void {
   businessState(server).evidence.set(id, file);
+}
+
+export function openCaptureSession(
+  server: StandInServer,
+  id: string,
+  session: CaptureSession,
+): void {
+  businessState(server).captureSessions.set(id, session);
+}
+
+export function captureSession(server: StandInServer, id: string): CaptureSession | undefined {
+  return businessState(server).captureSessions.get(id);
+}
+
+export function noteApplicationUpload(server: StandInServer, upload: ApplicationUpload): void {
+  businessState(server).applicationUploads.push(upload);
+}
+
+/** A certificate starts being read when its upload arrives. */
+export function startReading(server: StandInServer, evidenceId: string): void {
+  businessState(server).readings.set(evidenceId, Date.now());
+}
+
+/** When a certificate's reading started (ms) and how long a reading takes. */
+export function readingOf(
+  server: StandInServer,
+  evidenceId: string,
+): { started: number; takes: number } | undefined {
+  const state = businessState(server);
+  const started = state.readings.get(evidenceId);
+  return started === undefined ? undefined : { started, takes: state.readingMs };
+}
+
+export function endReading(server: StandInServer, evidenceId: string): void {
+  businessState(server).readings.delete(evidenceId);
+}
+
+/** A company whose owner files its private documents. */
+export function businessCompany(
+  server: StandInServer,
+  id: string | undefined,
+): Company | undefined {
+  return businessState(server).companies.find((c) => c.id === id);
+}
+
+export function companyDocument(server: StandInServer, id: number): CompanyDocument | undefined {
+  return businessState(server).companyDocuments.get(id);
 }
 
 /** A company's private documents as the staff review lists them. */
