@@ -7,8 +7,10 @@ import {
   bookDispatchQuote,
   currentAssignment,
   deliveryState,
+  dispatchJobOfOrder,
+  findDispatchQuote,
   findTransportRequest,
-  type StoredDispatchJob,
+  transportRequestOfOrder,
   type StoredTransportRequest,
 } from '../stores/deliveries';
 import { NOT_FOUND, bodyOf, refused, signedIn } from './deliveries';
@@ -48,10 +50,9 @@ function selectQuote(
   quoteId: string | undefined,
   data: Record<string, unknown>,
 ): Reply {
-  const state = deliveryState(server);
-  const job = state.jobs.find((j) => j.quotes.some((q) => String(q.id) === quoteId));
-  const quote = job?.quotes.find((q) => String(q.id) === quoteId);
-  if (!job || !quote || job.buyer !== userId) return NOT_FOUND;
+  const found = findDispatchQuote(server, quoteId);
+  if (!found || found.job.buyer !== userId) return NOT_FOUND;
+  const { job, quote } = found;
   if (job.bookings.some((b) => !ENDED.includes(b.status)))
     return refused('A delivery is already approved for this order.', 409);
   if (job.status !== 'open') return refused('This delivery is not open for approval.', 409);
@@ -63,7 +64,7 @@ function selectQuote(
   )
     return refused(CHANGED_PRICE, 409);
   if (expired(server, quote.expires_at)) return refused('This quote has expired.', 409);
-  const booking = bookDispatchQuote(state, job, quote);
+  const booking = bookDispatchQuote(deliveryState(server), job, quote);
   return { body: dispatchBookingJson(job, booking, userId) };
 }
 
@@ -73,7 +74,6 @@ function selectBid(
   requestId: string | undefined,
   data: Record<string, unknown>,
 ): Reply {
-  const state = deliveryState(server);
   const request = findTransportRequest(server, requestId);
   if (!request || request.buyer !== userId) return NOT_FOUND;
   const bid = request.bids.find((b) => b.id === data.bid);
@@ -89,32 +89,22 @@ function selectBid(
   )
     return refused(CHANGED_PRICE, 409);
   if (expired(server, bid.expires_at)) return refused('This bid has expired.', 409);
-  const assignment = assignTransportBid(state, request, bid);
+  const assignment = assignTransportBid(deliveryState(server), request, bid);
   return { body: transportAssignmentJson(request, assignment, userId) };
-}
-
-function ownRecord<T extends { order: string | null; buyer: number }>(
-  records: T[],
-  order: string | undefined,
-  userId: number,
-): T | undefined {
-  return records.find((r) => r.order === order && r.buyer === userId);
 }
 
 /** The buyer's order-level delivery reads and the two approvals. */
 export function installBuyerDeliveryRoutes(server: StandInServer): void {
-  const state = deliveryState(server);
-
   // An order without a transport request or dispatch job answers null.
   server.route('GET', TRANSPORT_ORDER, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const request = ownRecord(state.requests, ctx.params[0], userId);
+      const request = transportRequestOfOrder(server, ctx.params[0], userId);
       return { body: request ? buyerTransportJson(server, request, userId) : null };
     }),
   );
   server.route('GET', DISPATCH_ORDER, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const job: StoredDispatchJob | undefined = ownRecord(state.jobs, ctx.params[0], userId);
+      const job = dispatchJobOfOrder(server, ctx.params[0], userId);
       return { body: job ? dispatchJobJson(server, job, userId) : null };
     }),
   );

@@ -180,6 +180,36 @@ export function findTransportRequest(
   return deliveryState(server).requests.find((r) => String(r.id) === id);
 }
 
+/** The job that holds the quote, with the quote. */
+export function findDispatchQuote(
+  server: StandInServer,
+  quoteId: string | undefined,
+): { job: StoredDispatchJob; quote: StoredDispatchQuote } | undefined {
+  for (const job of deliveryState(server).jobs) {
+    const quote = job.quotes.find((q) => String(q.id) === quoteId);
+    if (quote) return { job, quote };
+  }
+  return undefined;
+}
+
+/** The buyer's dispatch job of an order. */
+export function dispatchJobOfOrder(
+  server: StandInServer,
+  order: string | undefined,
+  buyer: number,
+): StoredDispatchJob | undefined {
+  return deliveryState(server).jobs.find((j) => j.order === order && j.buyer === buyer);
+}
+
+/** The buyer's transport request of an order. */
+export function transportRequestOfOrder(
+  server: StandInServer,
+  order: string | undefined,
+  buyer: number,
+): StoredTransportRequest | undefined {
+  return deliveryState(server).requests.find((r) => r.order === order && r.buyer === buyer);
+}
+
 /** The provider's approved vehicles of the back end that can carry the load, in id order. */
 export function eligibleVehicles(
   server: StandInServer,
