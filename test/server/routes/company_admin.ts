@@ -14,7 +14,12 @@ import {
   hasVerifiedApplication,
   knowCompany,
 } from '../stores/business';
-import { openCompanyAdminStore } from '../stores/company_admin';
+import {
+  noteCompanyReview,
+  openCompanyAdminStore,
+  payoutAccount,
+  setPayoutAccount,
+} from '../stores/company_admin';
 import { addCompany, companiesOf, type StoredCompany } from '../stores/delivery_companies';
 
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
@@ -97,7 +102,7 @@ function checkedRegistration(body: Record<string, unknown>): Checked {
 const ownerOf = (company: StoredCompany) => company.members.find((m) => m.role === 'owner')?.user;
 
 export function installCompanyAdminRoutes(server: StandInServer): void {
-  const state = openCompanyAdminStore(server);
+  openCompanyAdminStore(server);
   // Read anew each time: the company routes may replace their list.
   const companies = () => companiesOf(server);
   addCompany(server, arewaCompany());
@@ -261,7 +266,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         return fieldError('bank_code', 'Enter the bank’s 3- to 6-digit code.');
       if (!/^\d{10}$/.test(accountNumber))
         return fieldError('account_number', 'Enter the 10-digit NUBAN account number.');
-      state.payouts.set(company.id, {
+      setPayoutAccount(server, company.id, {
         bank_code: bankCode,
         account_number: accountNumber,
         verified: true,
@@ -287,13 +292,13 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
       if (status === 'active') {
         const ready =
           companyDocumentRows(server, company.id).some((d) => d.kind === 'registration') &&
-          state.payouts.get(company.id)?.verified === true &&
+          payoutAccount(server, company.id)?.verified === true &&
           company.pickup_lgas.length > 0 &&
           company.destination_lgas.length > 0;
         if (!ready) return { status: 400, body: { detail: ACTIVATION_REFUSED } };
       }
       company.status = status;
-      state.reviews.push({ company: company.id, staff: userId, status, reason });
+      noteCompanyReview(server, { company: company.id, staff: userId, status, reason });
       return { body: recordOf(company) };
     }),
   );

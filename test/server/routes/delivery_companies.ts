@@ -2,8 +2,13 @@ import { randomBytes } from 'node:crypto';
 
 import { ORDER_NUMBERS } from '../seed/delivery_companies';
 import {
+  companiesOf,
+  findCompany,
+  hasJobAccess,
   openCompanyStore,
-  type CompanyState,
+  rememberQuote,
+  replayedQuote,
+  setJobAccess,
   type StoredCompany,
   type StoredMember,
   type StoredServiceCharge,
@@ -68,7 +73,7 @@ function paid(shipment: StoredShipment, purpose: 'GOODS' | 'TRANSPORT'): boolean
 }
 
 function contactsAuthorized(
-  state: CompanyState,
+  server: StandInServer,
   company: StoredCompany,
   shipment: StoredShipment,
   member: StoredMember,
@@ -78,7 +83,7 @@ function contactsAuthorized(
     shipment.goods_paid &&
     paid(shipment, 'GOODS') &&
     paid(shipment, 'TRANSPORT') &&
-    state.assignments.get(shipment.id)?.get(member.id) === true
+    hasJobAccess(server, shipment.id, member.id)
   );
 }
 
@@ -115,7 +120,7 @@ function visible(company: StoredCompany, shipment: StoredShipment): boolean {
 }
 
 function jobJson(
-  state: CompanyState,
+  server: StandInServer,
   company: StoredCompany,
   member: StoredMember,
   order: StoredFulfillmentOrder,
@@ -153,7 +158,7 @@ function jobJson(
           .filter((m) => m.accepted)
           .map((m) => ({ id: m.id, role: m.role, user_id: m.user }))
       : [],
-    contacts_authorized: contactsAuthorized(state, company, shipment, member),
+    contacts_authorized: contactsAuthorized(server, company, shipment, member),
     ready: shipment.ready,
     payments: selected
       ? shipment.payments
@@ -180,7 +185,6 @@ function pageNumber(req: RecordedRequest): number {
 
 function quoteRoute(
   server: StandInServer,
-  state: CompanyState,
   company: StoredCompany,
   member: StoredMember,
   { order, shipment }: { order: StoredFulfillmentOrder; shipment: StoredShipment },
@@ -190,11 +194,8 @@ function quoteRoute(
   const data = body(req);
   const key = typeof data.key === 'string' ? data.key : '';
   if (key === '') return refused('A request key is required.');
-  const known = state.quoteKeys.get(key);
-  if (known) {
-    known.uses += 1;
-    return { status: 201, body: known.reply };
-  }
+  const known = replayedQuote(server, key);
+  if (known) return { status: 201, body: known };
   if (shipment.status !== 'quoting' || shipment.blocked === true || !company.available)
     return refused('This job is not open for quotes.');
   if (data.fingerprint !== shipment.fingerprint)
@@ -234,7 +235,7 @@ function quoteRoute(
   };
   // A company has one quote per shipment: a new one replaces its earlier offer.
   shipment.quotes = [...quotesOf(shipment).filter((q) => q.company_id !== company.id), quote];
-  state.quoteKeys.set(key, { uses: 1, reply: quote });
+  rememberQuote(server, key, quote);
   noticeQuoteReady(
     server,
     order.buyer,
@@ -245,23 +246,18 @@ function quoteRoute(
   return { status: 201, body: quote };
 }
 
-function shipmentRoute(
-  server: StandInServer,
-  state: CompanyState,
-  req: RecordedRequest,
-  ctx: RouteContext,
-): Reply {
+function shipmentRoute(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const [id = '', kind] = ctx.params;
   const found = findShipment(server, id);
   const companyId = found && selectedCompany(found.shipment);
-  const company = state.companies.find((c) => c.id === companyId);
+  const company = findCompany(server, companyId);
   const member = company && membership(company, ctx.userId);
   if (!found || !company || !member || !member.accepted) return NOT_FOUND;
   const { shipment } = found;
   const data = body(req);
   const manages = member.role === 'owner' || member.role === 'dispatcher';
   if (kind === 'contacts') {
-    if (!contactsAuthorized(state, company, shipment, member))
+    if (!contactsAuthorized(server, company, shipment, member))
       return forbidden('Contact access is not authorized for this job.');
     const { recipient } = shipment;
     return {
@@ -282,9 +278,7 @@ function shipmentRoute(
     if (!manages) return forbidden('Only the owner or a dispatcher assigns job staff.');
     const target = company.members.find((m) => m.id === data.member && m.accepted);
     if (!target || typeof data.active !== 'boolean') return refused('Choose a company member.');
-    const access = state.assignments.get(shipment.id) ?? new Map<number, boolean>();
-    access.set(target.id, data.active);
-    state.assignments.set(shipment.id, access);
+    setJobAccess(server, shipment.id, target.id, data.active);
     return { body: { shipment: shipment.id, member: target.id, active: data.active } };
   }
   switch (data.action) {
@@ -297,7 +291,7 @@ function shipmentRoute(
     case 'pickup':
       if (member.role !== 'driver') return forbidden('Only the assigned driver confirms pickup.');
       if (shipment.status !== 'booked') return refused('This job is not awaiting pickup.');
-      if (!shipment.ready || !contactsAuthorized(state, company, shipment, member))
+      if (!shipment.ready || !contactsAuthorized(server, company, shipment, member))
         return refused('Pickup needs ready goods, both payments and your job access.');
       shipment.status = 'in_transit';
       shipment.delivery_started_at = new Date().toISOString();
@@ -305,7 +299,7 @@ function shipmentRoute(
     case 'delivered':
       if (member.role !== 'driver') return forbidden('Only the assigned driver hands over.');
       if (shipment.status !== 'in_transit') return refused('This job is not in transit.');
-      if (state.assignments.get(shipment.id)?.get(member.id) !== true)
+      if (!hasJobAccess(server, shipment.id, member.id))
         return forbidden('Your access to this job has ended.');
       shipment.status = 'awaiting_receipt';
       break;
@@ -356,12 +350,12 @@ export function bookWithCompany(
 }
 
 export function installDeliveryCompanyRoutes(server: StandInServer): void {
-  const state = openCompanyStore(server);
+  openCompanyStore(server);
 
   server.route('GET', MINE, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const results = state.companies.flatMap((company) => {
+    const results = companiesOf(server).flatMap((company) => {
       const member = membership(company, ctx.userId);
       if (!member) return [];
       return [
@@ -382,7 +376,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     const user = authState(server).users.find((u) => u.id === ctx.userId);
     if (!user?.is_staff) return forbidden('Staff access is required.');
     if (!staffMay(user.id, 'fulfillment.manage_companies')) return NO_PERMISSION;
-    const all = state.companies.map((company) => ({
+    const all = companiesOf(server).map((company) => ({
       ...companyJson(company),
       documents: companyDocumentRows(server, company.id),
     }));
@@ -392,13 +386,13 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
   server.route('GET', JOBS, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const company = state.companies.find((c) => c.id === ctx.params[0]);
+    const company = findCompany(server, ctx.params[0]);
     const member = company && membership(company, ctx.userId);
     if (!company || !member) return NOT_FOUND;
     if (!member.accepted) return forbidden('Accept the company invitation first.');
     const jobs = everyShipment(server)
       .filter(({ shipment }) => visible(company, shipment))
-      .map(({ order, shipment }) => jobJson(state, company, member, order, shipment));
+      .map(({ order, shipment }) => jobJson(server, company, member, order, shipment));
     return { body: page(jobs, pageNumber(req)) };
   });
 
@@ -406,12 +400,12 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
     const [companyId, jobId, kind] = ctx.params;
-    const company = state.companies.find((c) => c.id === companyId);
+    const company = findCompany(server, companyId);
     const member = company && membership(company, ctx.userId);
     const found = jobId === undefined ? undefined : findShipment(server, jobId);
     if (!company || !member || !member.accepted || !found || !visible(company, found.shipment))
       return NOT_FOUND;
-    if (kind === 'quotes') return quoteRoute(server, state, company, member, found, req);
+    if (kind === 'quotes') return quoteRoute(server, company, member, found, req);
     if (member.role === 'driver') return forbidden('Drivers cannot ask clarifications.');
     const field = body(req).field;
     if (typeof field !== 'string' || !CLARIFIABLE.includes(field))
@@ -430,7 +424,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
   server.route('POST', SHIPMENT_POST, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    return shipmentRoute(server, state, req, ctx);
+    return shipmentRoute(server, req, ctx);
   });
 
   // The company's payout of one service payment, once the shipment has been delivered.
@@ -441,7 +435,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
       const charge = shipment.payments.find((p) => p.charge === ctx.params[0]) as
         StoredServiceCharge | undefined;
       if (!charge || charge.purpose !== 'TRANSPORT') continue;
-      const company = state.companies.find((c) => c.id === selectedCompany(shipment));
+      const company = findCompany(server, selectedCompany(shipment));
       if (!company || membership(company, ctx.userId)?.role !== 'owner') return NOT_FOUND;
       if (shipment.status !== 'delivered')
         return refused('A payout can be requested once the buyer confirms delivery.');

@@ -39,3 +39,22 @@ export function openCompanyAdminStore(server: StandInServer): CompanyAdminState 
   states.set(server, state);
   return state;
 }
+
+export function payoutAccount(
+  server: StandInServer,
+  company: string,
+): StoredPayoutAccount | undefined {
+  return companyAdminState(server).payouts.get(company);
+}
+
+export function setPayoutAccount(
+  server: StandInServer,
+  company: string,
+  account: StoredPayoutAccount,
+): void {
+  companyAdminState(server).payouts.set(company, account);
+}
+
+export function noteCompanyReview(server: StandInServer, review: CompanyReview): void {
+  companyAdminState(server).reviews.push(review);
+}

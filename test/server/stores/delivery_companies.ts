@@ -93,3 +93,32 @@ export function findCompany(server: StandInServer, id: unknown): StoredCompany |
 export function addCompany(server: StandInServer, company: StoredCompany): void {
   companyState(server).companies.push(company);
 }
+
+/** Whether the member may work on the shipment's job now. */
+export function hasJobAccess(server: StandInServer, shipment: string, member: number): boolean {
+  return companyState(server).assignments.get(shipment)?.get(member) === true;
+}
+
+export function setJobAccess(
+  server: StandInServer,
+  shipment: string,
+  member: number,
+  active: boolean,
+): void {
+  const assignments = companyState(server).assignments;
+  const access = assignments.get(shipment) ?? new Map<number, boolean>();
+  access.set(member, active);
+  assignments.set(shipment, access);
+}
+
+/** The quote an earlier request with this key sent, counting this use. */
+export function replayedQuote(server: StandInServer, key: string): StoredCompanyQuote | undefined {
+  const known = companyState(server).quoteKeys.get(key);
+  if (!known) return undefined;
+  known.uses += 1;
+  return known.reply;
+}
+
+export function rememberQuote(server: StandInServer, key: string, quote: StoredCompanyQuote): void {
+  companyState(server).quoteKeys.set(key, { uses: 1, reply: quote });
+}
