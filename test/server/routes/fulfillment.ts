@@ -6,7 +6,9 @@ import {
   findShipment,
   fulfilmentOrder,
   openFulfillmentStore,
-  type FulfillmentState,
+  fulfilmentNow,
+  rememberReply,
+  replayedReply,
   type OrderJson,
   type ShipmentJson,
   type StoredFulfillmentOrder,
@@ -128,12 +130,7 @@ export function body(req: RecordedRequest): Record<string, unknown> {
     : {};
 }
 
-function shipmentRoute(
-  server: StandInServer,
-  state: FulfillmentState,
-  req: RecordedRequest,
-  ctx: RouteContext,
-): Reply {
+function shipmentRoute(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const signIn = requireSignIn(req, ctx);
   if (signIn) return signIn;
   const [id = '', kind] = ctx.params;
@@ -157,7 +154,7 @@ function shipmentRoute(
       if (refusal) return refusal;
       if (data.action === 'receipt') earnGoods(server, order, shipment);
     }
-    return { body: shipmentJson(shipment, state.now()) };
+    return { body: shipmentJson(shipment, fulfilmentNow(server)) };
   }
   if (!buyer) return { status: 403, body: { detail: 'Only the buyer can change the recipient.' } };
   if (!CHANGEABLE.includes(shipment.status))
@@ -169,12 +166,12 @@ function shipmentRoute(
     if (name === '') return refused('Enter the recipient’s name.');
     if (phone === undefined) return refused('Enter a valid Nigerian phone number.');
     shipment.recipient = { ...shipment.recipient, recipient_name: name, phone, email };
-    return { body: shipmentJson(shipment, state.now()) };
+    return { body: shipmentJson(shipment, fulfilmentNow(server)) };
   }
   // A destination change: one per request key, a new version at the chosen saved address.
   const key = typeof data.key === 'string' ? data.key : '';
   if (key === '') return refused('A request key is required.');
-  const replay = state.replies.get(key);
+  const replay = replayedReply(server, key);
   if (replay) return { body: replay };
   if (data.fingerprint !== shipment.fingerprint)
     return refused('This shipment changed. Review the new version.');
@@ -184,13 +181,13 @@ function shipmentRoute(
   if (!address) return refused('Choose one of your saved addresses.');
   newVersion(shipment);
   shipment.recipient = { ...shipment.recipient, street: address.address };
-  const reply = shipmentJson(shipment, state.now());
-  state.replies.set(key, reply);
+  const reply = shipmentJson(shipment, fulfilmentNow(server));
+  rememberReply(server, key, reply);
   return { body: reply };
 }
 
 export function installFulfillmentRoutes(server: StandInServer): void {
-  const state = openFulfillmentStore(server);
+  openFulfillmentStore(server);
 
   server.route('GET', ORDER, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
@@ -198,8 +195,8 @@ export function installFulfillmentRoutes(server: StandInServer): void {
     const order = fulfilmentOrder(server, ctx.params[0]);
     const userId = ctx.userId ?? -1;
     if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
-    return { body: orderView(order, userId, state.now()) };
+    return { body: orderView(order, userId, fulfilmentNow(server)) };
   });
 
-  server.route('POST', SHIPMENT, (req, ctx) => shipmentRoute(server, state, req, ctx));
+  server.route('POST', SHIPMENT, (req, ctx) => shipmentRoute(server, req, ctx));
 }

@@ -205,6 +205,47 @@ export function everyShipment(
   );
 }
 
+/** The server's clock of expiry and payment times; tests may pin it. */
+export function fulfilmentNow(server: StandInServer): Date {
+  return fulfillmentState(server).now();
+}
+
+/** The reply an earlier request with this key was given. */
+export function replayedReply(
+  server: StandInServer,
+  key: string,
+): ShipmentJson | OrderJson | RefundJson | undefined {
+  return fulfillmentState(server).replies.get(key);
+}
+
+export function rememberReply(
+  server: StandInServer,
+  key: string,
+  reply: ShipmentJson | OrderJson | RefundJson,
+): void {
+  fulfillmentState(server).replies.set(key, reply);
+}
+
+/** Counts a refund made under a request key: a retried key must stay at one. */
+export function countRefund(server: StandInServer, key: string): void {
+  const created = fulfillmentState(server).refundsCreated;
+  created.set(key, (created.get(key) ?? 0) + 1);
+}
+
+/** The shipment charge with this id, with its shipment and order. */
+export function findShipmentCharge(
+  server: StandInServer,
+  charge: string,
+):
+  | { order: StoredFulfillmentOrder; shipment: StoredShipment; payment: StoredShipmentCharge }
+  | undefined {
+  for (const { order, shipment } of everyShipment(server)) {
+    const payment = shipment.payments.find((p) => p.charge === charge);
+    if (payment) return { order, shipment, payment };
+  }
+  return undefined;
+}
+
 /** Puts this order in place of the stored one with its id, or adds it. */
 export function replaceFulfillmentOrder(
   server: StandInServer,
