@@ -14,7 +14,13 @@ import {
   type StoredApplication,
   type Workflow,
 } from '../stores/business';
-import { reviewState } from '../stores/staff_review';
+import {
+  forgetReviews,
+  isArchived,
+  noteReview,
+  reviewHistory,
+  setArchived,
+} from '../stores/staff_review';
 import { noticeApplicationApproved } from './notices';
 import { staffPermissions } from '../stores/staff_permissions';
 import { pageOf } from '../paging';
@@ -84,26 +90,24 @@ export function installStaffReviewRoutes(server: StandInServer): void {
 
   const reviewed = (application: StoredApplication, user: number) => {
     const id = String(application.record.id);
-    const state = reviewState(server);
     return {
       ...application.record,
-      archived: state.archived.has(id),
+      archived: isArchived(server, id),
       can_manage: canManage(user),
-      history: (state.history.get(id) ?? []).map(({ event, reason }) => ({ event, reason })),
+      history: reviewHistory(server, id).map(({ event, reason }) => ({ event, reason })),
     };
   };
 
   server.route('GET', '/api/business/review/', (req, ctx) => {
     const user = reviewer(req, ctx);
     if (typeof user !== 'number') return user;
-    const state = reviewState(server);
     const archived = req.query.get('archived') === '1';
     // "Mine": the applications this reviewer has already decided on.
     const mine = req.query.get('mine') === '1';
     const rows = ordered(applicationsOf(server)).filter((a) => {
       const id = String(a.record.id);
-      if (state.archived.has(id) !== archived) return false;
-      return !mine || (state.history.get(id) ?? []).some((entry) => entry.actor === user);
+      if (isArchived(server, id) !== archived) return false;
+      return !mine || reviewHistory(server, id).some((entry) => entry.actor === user);
     });
     return pageOf(req, rows, {
       size: REVIEW_PAGE_SIZE,
@@ -134,7 +138,6 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     const body = (req.json ?? {}) as Record<string, unknown>;
     const record = application.record;
     const id = String(record.id);
-    const state = reviewState(server);
     const action = String(body.action ?? '');
     if (!(action in EVENTS) && action !== 'permanent_delete')
       return { status: 400, body: { action: ['Unknown action.'] } };
@@ -147,11 +150,11 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     if (blank(body.reason)) return { status: 400, body: { reason: ['Give a reason.'] } };
     if (MANAGED.includes(action) && !canManage(user))
       return refusal(403, 'Only application managers can do this.');
-    const archived = state.archived.has(id);
+    const archived = isArchived(server, id);
     if (archived && !['approve', 'restore', 'permanent_delete'].includes(action))
       return refusal(400, 'Restore this application first.');
 
-    const history = state.history.get(id) ?? [];
+    const history = reviewHistory(server, id);
     const users = authState(server).users;
     const owner = users.find((u) => u.id === application.owner);
     const role = record.kind === 'seller' ? 'seller' : 'delivery_company';
@@ -236,12 +239,12 @@ export function installStaffReviewRoutes(server: StandInServer): void {
         break;
       }
       case 'archive':
-        state.archived.add(id);
+        setArchived(server, id, true);
         changed({});
         break;
       case 'restore':
         if (!archived) return refusal(400, 'This application is not archived.');
-        state.archived.delete(id);
+        setArchived(server, id, false);
         changed({});
         break;
       case 'permanent_delete': {
@@ -253,15 +256,15 @@ export function installStaffReviewRoutes(server: StandInServer): void {
             'This application has linked evidence or history and cannot be deleted.',
           );
         removeApplication(server, application);
-        state.archived.delete(id);
-        state.history.delete(id);
+        forgetReviews(server, id);
         return { status: 204 };
       }
     }
-    state.history.set(id, [
-      ...history,
-      { event: EVENTS[action] ?? action, reason: String(body.reason), actor: user },
-    ]);
+    noteReview(server, id, {
+      event: EVENTS[action] ?? action,
+      reason: String(body.reason),
+      actor: user,
+    });
     return { body: reviewed(application, user) };
   });
 }
