@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { root } from '../../scripts/web_export';
-import { businessState } from '../../test/server/routes/business';
-import { submittedSellerApplication } from '../../test/server/routes/staff_review';
+import { businessState, submittedSellerApplication } from '../../test/server/stores/business';
 import { expectThat, framesDrawn, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { naira } from '../../src/core/products';
 import { issueToken } from '../../test/server/routes/auth';
-import { deliveryState } from '../../test/server/routes/deliveries';
-import { currentAssignment } from '../../test/server/routes/transport';
+import { deliveryState, currentAssignment } from '../../test/server/stores/deliveries';
 import { DELIVERY_IDS, DELIVERY_ORDERS } from '../../test/server/seed/deliveries';
 import { orderNumberOf, seedOrders } from '../../test/server/seed/orders';
 import { seedProducts } from '../../test/server/seed/products';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { companyState } from '../../test/server/stores/delivery_companies';
 import { authState } from '../../test/server/stores/users';
-import { companyState } from '../../test/server/routes/delivery_companies';
 import { AREWA, arewaCompany, LAGOON, TOBI } from '../../test/server/seed/companies';
 import { SWIFT_RIDERS } from '../../test/server/seed/delivery_companies';
 import type { StandInServer } from '../../test/server/server';

@@ -1,11 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  bookWithCompany,
-  companyState,
-  resetCompanies,
-} from '../../test/server/routes/delivery_companies';
-import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import { bookWithCompany } from '../../test/server/routes/delivery_companies';
+import { companyState, resetCompanies } from '../../test/server/stores/delivery_companies';
+import { fulfillmentState } from '../../test/server/stores/fulfillment';
 import { selectedQuote, SWIFT_RIDERS } from '../../test/server/seed/delivery_companies';
 import { MAIN_ORDER, seedFulfillmentOrders } from '../../test/server/seed/fulfillment';
 import type { StandInServer } from '../../test/server/server';

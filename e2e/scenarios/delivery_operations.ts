@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   deliveryOperationsState,
   resetDeliveryOperations,
-} from '../../test/server/routes/delivery_operations';
+} from '../../test/server/stores/delivery_operations';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import { fulfillmentState } from '../../test/server/stores/fulfillment';
 import {
   MAIN_ORDER,
   SECOND_ORDER,

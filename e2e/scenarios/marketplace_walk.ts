@@ -2,9 +2,9 @@
 import type { Page } from 'playwright-core';
 
 import { naira } from '../../src/core/products';
-import { addUser } from '../../test/server/stores/users';
-import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import { fulfillmentState } from '../../test/server/stores/fulfillment';
 import { marketState } from '../../test/server/stores/market';
+import { addUser } from '../../test/server/stores/users';
 import type { StandInServer } from '../../test/server/server';
 import { pushRoute } from '../app_navigation';
 import { backHandled, expectThat, type Scenario } from '../scenario';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { businessState } from '../../test/server/routes/business';
+import { businessState } from '../../test/server/stores/business';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 

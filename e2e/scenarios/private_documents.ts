@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { seedEvidence } from '../../test/server/routes/business';
+import { seedEvidence } from '../../test/server/seed/applications';
 import { pushRoute } from '../app_navigation';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';

@@ -6,8 +6,8 @@ import {
   addDispatchJob,
   addTransportRequest,
   deliveryState,
-} from '../../test/server/routes/deliveries';
-import { assignTransportBid } from '../../test/server/routes/transport';
+  assignTransportBid,
+} from '../../test/server/stores/deliveries';
 import { dateAfter } from '../../test/server/seed/deliveries';
 import type { StandInServer } from '../../test/server/server';
 import { expectThat, type Scenario } from '../scenario';

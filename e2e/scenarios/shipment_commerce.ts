@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { naira } from '../../src/core/products';
-import { fulfillmentState } from '../../test/server/routes/fulfillment';
+import { fulfillmentState } from '../../test/server/stores/fulfillment';
 import {
   MAIN_ORDER,
   QUOTED_ORDER,

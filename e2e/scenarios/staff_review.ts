@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { businessState } from '../../test/server/routes/business';
-import { pendingTotal } from '../../test/server/routes/staff_overview';
-import { submittedSellerApplication } from '../../test/server/routes/staff_review';
+import { businessState, submittedSellerApplication } from '../../test/server/stores/business';
+import { pendingTotal } from '../../test/server/stores/staff_overview';
 import { expectThat, type Scenario } from '../scenario';
 import { signIn } from './checkout';
 

@@ -1,7 +1,7 @@
 import { certificateEvidence, sectionText } from '../../src/core/business_application';
 import { readDocumentTypes } from '../../src/core/client/business';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState } from '../server/routes/business';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState } from '../server/stores/business';
 import { sharedMarketServer, signedInApi } from './market_stand';
 
 const stand = sharedMarketServer();

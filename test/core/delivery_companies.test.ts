@@ -7,8 +7,6 @@ import {
 } from '../../src/core/client/delivery_companies';
 import { friendlyMessage } from '../../src/core/messages';
 import { quoteBody } from '../../src/features/company_screen/company_forms';
-import { companyState, resetCompanies } from '../server/routes/delivery_companies';
-import { fulfillmentState } from '../server/routes/fulfillment';
 import {
   BOOKED_JOB,
   DELIVERED_JOB,
@@ -16,6 +14,8 @@ import {
   QUOTING_JOB,
   SWIFT_RIDERS,
 } from '../server/seed/delivery_companies';
+import { companyState, resetCompanies } from '../server/stores/delivery_companies';
+import { fulfillmentState } from '../server/stores/fulfillment';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
 import { startStandInServer } from '../server/server';
 import { newApi, sharedServer } from './api_fixture';

@@ -1,7 +1,8 @@
 import { FormatError, ReplyTypeError, TimeoutError } from '../../src/core/errors';
 import { OrvelApi } from '../../src/core/orvel_api';
+import { seedCompany } from '../server/seed/applications';
 import { seedUsers } from '../server/seed/users';
-import { businessState, seedCompany } from '../server/routes/business';
+import { businessState } from '../server/stores/business';
 import { multipartParts } from '../server/routes/market';
 import { newApi, nextReplyHead, nodeFetch, until } from './api_fixture';
 import { sharedMarketServer, signedInApi } from './market_stand';

@@ -2,10 +2,14 @@ import { AccessRefusedError, ApiException } from '../../src/core/errors';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { readDeliveryRequest } from '../../src/core/provider_delivery';
 import { DELIVERY_IDS } from '../server/seed/deliveries';
-import { seedUsers } from '../server/seed/users';
-import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
 import { PAGE_SIZE } from '../server/paging';
-import { assignTransportBid } from '../server/routes/transport';
+import { seedUsers } from '../server/seed/users';
+import {
+  addDispatchJob,
+  addTransportRequest,
+  assignTransportBid,
+  deliveryState,
+} from '../server/stores/deliveries';
 import { payoutsState } from '../server/stores/payouts';
 import { sharedMarketServer, signedInApi } from './market_stand';
 

@@ -6,10 +6,10 @@ import { AdminApplications } from '../../src/features/admin_applications';
 import { LocationPicker } from '../../src/features/location_picker';
 import { holds, repliesRead, until } from '../core/api_fixture';
 import { signedInApi } from '../core/market_stand';
+import { seedEvidence } from '../server/seed/applications';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState, submittedSellerApplication } from '../server/stores/business';
 import { authState } from '../server/stores/users';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState, seedEvidence } from '../server/routes/business';
-import { submittedSellerApplication } from '../server/routes/staff_review';
 import { startStandInServer, type StandInServer } from '../server/server';
 import { opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 

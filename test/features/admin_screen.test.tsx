@@ -7,8 +7,8 @@ import { AdminScreen } from '../../src/features/admin_screen';
 import { dashboardEntries } from '../../src/features/admin_screen/entries';
 import { repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { pendingTotal } from '../server/routes/staff_overview';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { pendingTotal } from '../server/stores/staff_overview';
 import { opened, renderInApp, stackOf, stackNames } from './screen_harness';
 
 jest.setTimeout(20_000);

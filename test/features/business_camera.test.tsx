@@ -20,8 +20,8 @@ import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_
 import { fakeVideoPlayback } from '../../src/platform/video_player/fake_video_player';
 import { holds, repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState, type StoredApplication } from '../server/routes/business';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState, type StoredApplication } from '../server/stores/business';
 import { multipartParts } from '../server/routes/market';
 import { goBack, open, renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 

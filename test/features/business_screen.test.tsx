@@ -10,8 +10,8 @@ import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_
 import type { PrivateDocuments } from '../../src/platform/private_documents/private_documents_type';
 import { repliesRead, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState, type StoredApplication } from '../server/routes/business';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState, type StoredApplication } from '../server/stores/business';
 import { renderInApp, startPageStack, topRoute, Probe } from './screen_harness';
 
 const stand = sharedMarketServer();
@@ -365,7 +365,7 @@ describe('an application record that cannot be shown', () => {
     // Sent back with the later saves, so it must be writable again.
     ['the revision', (r) => ({ ...r, revision: '@DEEP' })],
   ])('fails its own load for %s nested 20,000 deep', async (_, change) => {
-    const body = JSON.stringify({ results: [change(adaRecord())] }).replace('"@DEEP"', DEEP);
+    const body = JSON.stringify({ results: [change({ ...adaRecord() })] }).replace('"@DEEP"', DEEP);
     stand.server.script({ method: 'GET', path: APPLICATIONS, body });
     await openWizard(ADA);
     expect(screen.getByText('Your application could not be loaded')).toBeOnTheScreen();

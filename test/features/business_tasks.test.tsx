@@ -7,8 +7,8 @@ import {
 import { BusinessTasks, taskCard } from '../../src/features/business_tasks';
 import { repliesRead } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState, type StoredApplication } from '../server/routes/business';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState, type StoredApplication, type Workflow } from '../server/stores/business';
 import { opened, renderInApp, stackOf } from './screen_harness';
 
 const stand = sharedMarketServer();
@@ -142,7 +142,11 @@ describe('the task card', () => {
   ])('shows its own unavailable row for %s', async (_, workflow) => {
     const state = businessState(stand.server);
     const ada = state.applications.find((a) => a.record.id === 'BA-1001') as StoredApplication;
-    ada.record = { ...ada.record, workflow: { next_step: 1, action: 'continue', ...workflow } };
+    // A record the server should never hold: the client must still refuse it.
+    ada.record = {
+      ...ada.record,
+      workflow: { next_step: 1, action: 'continue', ...workflow } as unknown as Workflow,
+    };
     await openCard(user('Ada'), 'seller');
     expect(screen.getByText('Verification tasks unavailable')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();

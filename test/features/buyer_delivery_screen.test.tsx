@@ -7,12 +7,14 @@ import {
 } from '../../src/features/buyer_delivery_screen';
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
-import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
-import type {
-  StoredDispatchQuote,
-  StoredTransportAssignment,
-  StoredTransportBid,
-} from '../server/seed/deliveries';
+import {
+  addDispatchJob,
+  addTransportRequest,
+  deliveryState,
+  type StoredDispatchQuote,
+  type StoredTransportAssignment,
+  type StoredTransportBid,
+} from '../server/stores/deliveries';
 import { open, renderInApp, startPageStack, stackNames, settled } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

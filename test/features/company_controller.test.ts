@@ -5,8 +5,8 @@ import {
 import type { CompanyJob } from '../../src/core/client/delivery_companies';
 import type { DeliveryValues } from '../../src/widgets/delivery_form';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { resetCompanies } from '../server/routes/delivery_companies';
-import { fulfillmentState } from '../server/routes/fulfillment';
+import { resetCompanies } from '../server/stores/delivery_companies';
+import { fulfillmentState } from '../server/stores/fulfillment';
 import { BOOKED_JOB, SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
 import { startStandInServer } from '../server/server';

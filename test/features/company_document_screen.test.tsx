@@ -12,9 +12,10 @@ import type { LifecycleState } from '../../src/platform/app_state/app_state_type
 import { fakeImageCache } from '../../src/platform/memory_image/fake_image_cache';
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
+import { seedEvidence } from '../server/seed/applications';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState } from '../server/stores/business';
 import { authState } from '../server/stores/users';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState, seedEvidence } from '../server/routes/business';
 import { deferred } from './fake_shell_api';
 import { goBack, open, renderInApp, stackOf, routeOf } from './screen_harness';
 

@@ -11,8 +11,8 @@ import { areaLabel } from '../../src/features/company_screen/registration_contro
 import { holds, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { companyState } from '../server/routes/delivery_companies';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { companyState } from '../server/stores/delivery_companies';
 import { AREWA, LAGOON } from '../server/seed/companies';
 import { adminPage, listedCompany, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened } from './screen_harness';

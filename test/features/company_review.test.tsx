@@ -6,9 +6,9 @@ import type { CompanyAdminPage } from '../../src/features/company_screen/admin_p
 import { ReviewCompanies } from '../../src/features/company_screen/review_mode';
 import { holds, until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState } from '../server/routes/business';
-import { companyState } from '../server/routes/delivery_companies';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState } from '../server/stores/business';
+import { companyState } from '../server/stores/delivery_companies';
 import { AREWA as AREWA_COMPANY, arewaCompany } from '../server/seed/companies';
 import { adminPage, choose, press, renderAdmin, shows } from './company_admin_fixture';
 import { opened } from './screen_harness';

@@ -4,8 +4,6 @@ import type { OrvelApi } from '../../src/core/orvel_api';
 import type { Ticker } from '../../src/features/company_screen/company_controller';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
-import { companyState, resetCompanies } from '../server/routes/delivery_companies';
-import { fulfillmentState } from '../server/routes/fulfillment';
 import {
   BOOKED_JOB,
   quoteOfQuotingJob,
@@ -13,6 +11,8 @@ import {
   SWIFT_RIDERS,
   TRANSIT_JOB,
 } from '../server/seed/delivery_companies';
+import { companyState, resetCompanies } from '../server/stores/delivery_companies';
+import { fulfillmentState } from '../server/stores/fulfillment';
 import { seedFulfillmentOrders } from '../server/seed/fulfillment';
 import { openCompanyPage } from './company_admin_fixture';
 import { stackNames } from './screen_harness';

@@ -7,9 +7,9 @@ import {
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import { until } from '../core/api_fixture';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { companyAdminState } from '../server/routes/company_admin';
-import { companyState } from '../server/routes/delivery_companies';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { companyAdminState } from '../server/stores/company_admin';
+import { companyState } from '../server/stores/delivery_companies';
 import { TOBI } from '../server/seed/companies';
 import { SWIFT_RIDERS } from '../server/seed/delivery_companies';
 import {

@@ -12,7 +12,7 @@ import { deepListText } from '../core/deep_list';
 import {
   deliveryOperationsState,
   resetDeliveryOperations,
-} from '../server/routes/delivery_operations';
+} from '../server/stores/delivery_operations';
 import { open, renderInApp, startPageStack } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

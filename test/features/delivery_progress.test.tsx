@@ -7,8 +7,8 @@ import type { JsonObject } from '../../src/core/json';
 import type { OrvelApi } from '../../src/core/orvel_api';
 import { DeliveryProgress } from '../../src/features/delivery_progress';
 import { holds, newApi, until } from '../core/api_fixture';
-import { addTransportRequest } from '../server/routes/deliveries';
-import type { StoredTransportAssignment } from '../server/seed/deliveries';
+import { addTransportRequest } from '../server/stores/deliveries';
+import type { StoredTransportAssignment } from '../server/stores/deliveries';
 import { sharedMarketServer } from '../core/market_stand';
 import { renderInApp } from './screen_harness';
 

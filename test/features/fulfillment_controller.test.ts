@@ -4,7 +4,7 @@ import {
   type FulfillmentPrompts,
 } from '../../src/features/fulfillment_screen/fulfillment_controller';
 import { newApi, sharedServer } from '../core/api_fixture';
-import { fulfillmentState } from '../server/routes/fulfillment';
+import { fulfillmentState } from '../server/stores/fulfillment';
 import { MAIN_ORDER, QUOTED_ORDER, seedFulfillmentOrders } from '../server/seed/fulfillment';
 import { startStandInServer } from '../server/server';
 

@@ -9,7 +9,7 @@ import {
 } from '../../src/features/fulfillment_screen';
 import { fakeAppLifecycle } from '../../src/platform/app_state/fake_app_state';
 import { newApi, repliesRead } from '../core/api_fixture';
-import { fulfillmentState } from '../server/routes/fulfillment';
+import { fulfillmentState } from '../server/stores/fulfillment';
 import {
   EMPTY_ORDER,
   MAIN_ORDER,

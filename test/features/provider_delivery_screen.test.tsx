@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { navigatorRef, useResultOnClose } from '../../src/core/navigation';
 import { ProviderDeliveryScreen } from '../../src/features/provider_delivery_screen';
 import { newApi, repliesRead, until } from '../core/api_fixture';
-import { addDispatchJob } from '../server/routes/deliveries';
+import { addDispatchJob } from '../server/stores/deliveries';
 import { PAGE_SIZE } from '../server/paging';
 import { goBack, open, renderInApp, stackOf, routeOf, settled } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';

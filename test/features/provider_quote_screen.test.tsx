@@ -8,7 +8,7 @@ import {
 import { fakeBackButton } from '../../src/platform/back_button/fake_back_button';
 import { holds, newApi, until } from '../core/api_fixture';
 import { deepListText } from '../core/deep_list';
-import { addDispatchJob, addTransportRequest, deliveryState } from '../server/routes/deliveries';
+import { addDispatchJob, addTransportRequest, deliveryState } from '../server/stores/deliveries';
 import { marketState } from '../server/stores/market';
 import { DELIVERY_IDS, dateAfter } from '../server/seed/deliveries';
 import { open, opened, renderInApp, stackOf, routeOf, settled } from './screen_harness';

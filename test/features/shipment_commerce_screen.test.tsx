@@ -11,7 +11,7 @@ import { fakeUrlOpener } from '../../src/platform/url_opener/fake_url_opener';
 import { holds, newApi, repliesRead, until } from '../core/api_fixture';
 import { deepList } from '../core/deep_list';
 import type { MemorySessionStore } from '../core/memory_session_store';
-import { fulfillmentState } from '../server/routes/fulfillment';
+import { fulfillmentState } from '../server/stores/fulfillment';
 import {
   EMPTY_ORDER,
   MAIN_ORDER,
@@ -19,8 +19,8 @@ import {
   QUOTED_SHIPMENT,
   SECOND_ORDER,
   seedFulfillmentOrders,
-  type StoredShipment,
 } from '../server/seed/fulfillment';
+import type { StoredShipment } from '../server/stores/fulfillment';
 import { open, opened, renderInApp, stackOf, routeOf, stackNames } from './screen_harness';
 import { sharedMarketServer } from '../core/market_stand';
 

@@ -9,8 +9,9 @@ import {
 import { fakePrivateDocuments } from '../../src/platform/private_documents/fake_private_documents';
 import type { PickedDocument } from '../../src/platform/private_documents/private_documents_type';
 import { signedInApi, sharedMarketServer } from '../core/market_stand';
-import { seedUsers, type SeedUser } from '../server/seed/users';
-import { businessState, seedCompany } from '../server/routes/business';
+import { seedCompany } from '../server/seed/applications';
+import { type SeedUser, seedUsers } from '../server/seed/users';
+import { businessState } from '../server/stores/business';
 import { deferred } from './fake_shell_api';
 import { renderInApp, startPageStack } from './screen_harness';
 

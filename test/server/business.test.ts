@@ -7,8 +7,9 @@ import {
 import { FormatError } from '../../src/core/errors';
 import { nodeFetch } from '../core/api_fixture';
 import { sharedMarketServer, signedInApi } from '../core/market_stand';
+import { seedCompany, seedEvidence } from './seed/applications';
 import { seedUsers } from './seed/users';
-import { businessState, seedCompany, seedEvidence } from './routes/business';
+import { businessState } from './stores/business';
 
 const [ADA, CHINEDU, NGOZI, SWIFT_RIDERS, TUNDE_STAFF] = seedUsers;
 

@@ -1,7 +1,7 @@
 import { nodeFetch } from '../core/api_fixture';
+import { seedEvidence } from './seed/applications';
 import { seedUsers } from './seed/users';
 import { flowState } from './stores/auth_flows';
-import { seedEvidence } from './routes/business';
 import { sendMail } from './stores/mailbox';
 import { startStandInServer, type StandInServer } from './server';
 

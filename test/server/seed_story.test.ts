@@ -1,15 +1,15 @@
 // The seed records tell one story: what one record says about another, the other says too.
 import { nodeFetch } from '../core/api_fixture';
-import { authState } from './stores/users';
-import { businessState } from './routes/business';
 import { documentPolicy, READ_DETAILS } from './routes/business_applications';
-import { deliveryState } from './routes/deliveries';
-import { companyState } from './routes/delivery_companies';
+import { businessState } from './stores/business';
+import { deliveryState } from './stores/deliveries';
+import { companyState } from './stores/delivery_companies';
 import { chargesOf, financeState } from './stores/finance';
-import { fulfilmentOrder, fulfillmentState } from './routes/fulfillment';
-import { notificationsOf } from './stores/notifications';
+import { fulfillmentState, fulfilmentOrder } from './stores/fulfillment';
 import { marketState, type PlacedOrder } from './stores/market';
+import { notificationsOf } from './stores/notifications';
 import { publishedRating, reviewsState } from './stores/reviews';
+import { authState } from './stores/users';
 import { seedEarnings } from './seed/payouts';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';
@@ -124,7 +124,7 @@ describe('the seeded notices', () => {
         )?.[1];
         if (amount === undefined) continue;
         const orderId = /^\/orders\/([^/]+)\/fulfillment$/.exec(notice.path)?.[1];
-        const order = fulfilmentOrder(server, fulfillmentState(server), orderId);
+        const order = fulfilmentOrder(server, orderId);
         const quoted = (order?.shipments ?? [])
           .flatMap((s) => s.quotes)
           .map((q) => nairaOf(q.total_kobo));
@@ -135,7 +135,7 @@ describe('the seeded notices', () => {
   // What a notice says of an order, and what the order's own records must then show.
   const deliveryStatuses = (orderId: string) => {
     const { jobs, requests } = deliveryState(server);
-    const shipments = fulfilmentOrder(server, fulfillmentState(server), orderId)?.shipments ?? [];
+    const shipments = fulfilmentOrder(server, orderId)?.shipments ?? [];
     return [...jobs, ...requests, ...shipments]
       .filter((d) => !('order' in d) || d.order === orderId)
       .map((d) => String(d.status));

@@ -1,11 +1,10 @@
 import { nodeFetch } from '../core/api_fixture';
-import { companyState, resetCompanies } from './routes/delivery_companies';
-import { fulfillmentState } from './routes/fulfillment';
+import { quoteOfQuotingJob, QUOTING_JOB, SWIFT_RIDERS } from './seed/delivery_companies';
+import { businessState, submittedSellerApplication } from './stores/business';
+import { companyState, resetCompanies } from './stores/delivery_companies';
+import { fulfillmentState } from './stores/fulfillment';
 import { marketState } from './stores/market';
 import { notificationsOf } from './stores/notifications';
-import { businessState } from './routes/business';
-import { submittedSellerApplication } from './routes/staff_review';
-import { quoteOfQuotingJob, QUOTING_JOB, SWIFT_RIDERS } from './seed/delivery_companies';
 import { seedFulfillmentOrders } from './seed/fulfillment';
 import { startStandInServer, type StandInServer } from './server';
 

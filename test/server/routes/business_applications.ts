@@ -1,16 +1,30 @@
 // The applicant's road through a business application: create with the contact step, later saves
 // with revisions, the document policy, the certificate reading and the submission.
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { findUser } from '../stores/users';
 import { requireSignIn } from './auth';
-import type { BusinessState, StoredApplication } from './business';
+import { findUser } from '../stores/users';
+import { tasks } from '../seed/applications';
+import {
+  addApplication,
+  applicationsOwnedBy,
+  endReading,
+  findApplication,
+  ownApplication,
+  readingOf,
+  type ApplicationContact,
+  type ApplicationRecord,
+  type BusinessDetails,
+  type EvidenceRow,
+  type StoredApplication,
+  type Workflow,
+} from '../stores/business';
 
 const KINDS = ['seller', 'delivery_company', 'dispatch_company', 'transport_company'];
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
 const DAY_MS = 86_400_000;
 
 /** What a finished reading finds on a certificate: its texts as printed. */
-export const READ_DETAILS: Readonly<Record<string, string>> = {
+export const READ_DETAILS: Readonly<Partial<BusinessDetails>> = {
   business_name: 'ADEYEMI FOODSTUFF ENTERPRISES',
   registration_number: 'BN 3104877',
   entity_type: 'Business Name',
@@ -37,25 +51,15 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const blank = (value: unknown) => text(value).trim() === '';
 const refusal = (status: number, body: unknown): Reply => ({ status, body });
 
-function tasks(complete: number, permittedUpTo: number) {
-  return ['Contact details', 'Business documents', 'Premises verification'].map((label, i) => ({
-    step: i + 1,
-    permitted: i + 1 <= permittedUpTo,
-    label,
-    complete: i < complete,
-  }));
+function evidenceOf(record: ApplicationRecord): EvidenceRow[] {
+  return record.evidence ?? [];
 }
 
-function evidenceOf(record: Record<string, unknown>): Record<string, unknown>[] {
-  return Array.isArray(record.evidence) ? (record.evidence as Record<string, unknown>[]) : [];
+function completedSteps(record: ApplicationRecord): number {
+  return (record.workflow?.tasks ?? []).filter((task) => task.complete).length;
 }
 
-function completedSteps(record: Record<string, unknown>): number {
-  const workflow = record.workflow as { tasks?: { complete?: boolean }[] } | null | undefined;
-  return (workflow?.tasks ?? []).filter((task) => task.complete === true).length;
-}
-
-function withWorkflow(record: Record<string, unknown>, complete: number): Record<string, unknown> {
+function withWorkflow(record: ApplicationRecord, complete: number): ApplicationRecord {
   const next = Math.min(complete + 1, 3);
   return {
     ...record,
@@ -69,7 +73,7 @@ function withWorkflow(record: Record<string, unknown>, complete: number): Record
   };
 }
 
-export function installApplicationRoutes(server: StandInServer, state: BusinessState): void {
+export function installApplicationRoutes(server: StandInServer): void {
   let nextId = 5001;
   /** Request keys of creates already answered: owner:key → application id. */
   const createKeys = new Map<string, string>();
@@ -82,16 +86,16 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
     const now = Date.now();
     let changed = false;
     const evidence = evidenceOf(application.record).map((row) => {
-      const started = state.readings.get(String(row.id));
-      if (started === undefined || row.kind !== 'cac') return row;
-      const elapsed = now - started;
-      const ms = state.readingMs;
+      const reading = readingOf(server, row.id);
+      if (reading === undefined || row.kind !== 'cac') return row;
+      const elapsed = now - reading.started;
+      const ms = reading.takes;
       const processing =
         elapsed >= ms ? 'complete' : elapsed >= ms / 2 ? 'processing' : row.processing;
       if (processing === row.processing) return row;
       changed = true;
       if (processing !== 'complete') return { ...row, processing };
-      state.readings.delete(String(row.id));
+      endReading(server, row.id);
       return { ...row, processing, extracted: { ...READ_DETAILS } };
     });
     if (changed) application.record = { ...application.record, evidence };
@@ -100,14 +104,12 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
 
   server.route('GET', '/api/business/applications/', (req, ctx) =>
     signedIn(req, ctx, (user) => ({
-      body: state.applications.filter((a) => a.owner === user).map(readOn),
+      body: applicationsOwnedBy(server, user).map(readOn),
     })),
   );
   server.route('GET', /^\/api\/business\/applications\/([^/]+)\/$/, (req, ctx) =>
     signedIn(req, ctx, (user) => {
-      const found = state.applications.find(
-        (a) => a.owner === user && a.record.id === ctx.params[0],
-      );
+      const found = ownApplication(server, user, ctx.params[0]);
       return found ? { body: readOn(found) } : { status: 404, body: { detail: 'Not found.' } };
     }),
   );
@@ -142,11 +144,12 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
       return refusal(400, { phone: ['Enter a valid phone number.'] });
     return undefined;
   };
-  const contactOf = (body: Record<string, unknown>) => ({
-    full_name: body.full_name,
-    phone: body.phone,
-    email: body.email,
-    address: body.address,
+  // Called once the contact refusal has passed: every member is a filled-in text.
+  const contactOf = (body: Record<string, unknown>): ApplicationContact => ({
+    full_name: text(body.full_name),
+    phone: text(body.phone),
+    email: text(body.email),
+    address: text(body.address),
     ...(typeof body.latitude === 'number' && typeof body.longitude === 'number'
       ? { latitude: body.latitude, longitude: body.longitude }
       : {}),
@@ -160,11 +163,11 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
         return refusal(400, { detail: 'Start an application with your contact details.' });
       const key = text(body.request_key);
       const earlier = key === '' ? undefined : createKeys.get(`${user}:${key}`);
-      const answered = state.applications.find((a) => a.record.id === earlier);
+      const answered = findApplication(server, earlier);
       if (answered) return { status: 200, body: answered.record };
-      const family = (k: unknown) =>
-        DELIVERY_KINDS.includes(kind) ? DELIVERY_KINDS.includes(String(k)) : k === kind;
-      if (state.applications.some((a) => a.owner === user && family(a.record.kind)))
+      const family = (k: string) =>
+        DELIVERY_KINDS.includes(kind) ? DELIVERY_KINDS.includes(k) : k === kind;
+      if (applicationsOwnedBy(server, user).some((a) => family(a.record.kind)))
         return refusal(400, { detail: 'You already have an application of this kind.' });
       const refused = contactRefusal(body);
       if (refused) return refused;
@@ -188,7 +191,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
         },
         1,
       );
-      state.applications.push({ owner: user, record });
+      addApplication(server, { owner: user, record });
       if (key !== '') createKeys.set(`${user}:${key}`, id);
       return { status: 201, body: record };
     }),
@@ -196,9 +199,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
 
   server.route('POST', /^\/api\/business\/applications\/([^/]+)\/$/, (req, ctx) =>
     signedIn(req, ctx, (user) => {
-      const application = state.applications.find(
-        (a) => a.owner === user && a.record.id === ctx.params[0],
-      );
+      const application = ownApplication(server, user, ctx.params[0]);
       if (!application) return { status: 404, body: { detail: 'Not found.' } };
       const body = (req.json ?? {}) as Record<string, unknown>;
       const record = readOn(application);
@@ -211,7 +212,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
               detail: 'This application changed since you opened it. Reopen it and try again.',
             })
           : undefined;
-      const saved = (changes: Record<string, unknown>, complete: number): Reply => {
+      const saved = (changes: Partial<ApplicationRecord>, complete: number): Reply => {
         application.record = withWorkflow(
           { ...record, ...changes, revision: Number(record.revision ?? 0) + 1 },
           Math.max(completedSteps(record), complete),
@@ -242,20 +243,18 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
             return refusal(400, {
               document_type: ['This document type is not accepted for this country.'],
             });
-          const details = Object.fromEntries(
-            [
-              'business_name',
-              'registration_number',
-              'entity_type',
-              'registration_date',
-              'registered_address',
-              'business_phone',
-              'business_email',
-              'registration_country',
-              'document_type',
-              'issuing_authority',
-            ].map((key) => [key, text(body[key])]),
-          );
+          const details: BusinessDetails = {
+            business_name: text(body.business_name),
+            registration_number: text(body.registration_number),
+            entity_type: text(body.entity_type),
+            registration_date: text(body.registration_date),
+            registered_address: text(body.registered_address),
+            business_phone: text(body.business_phone),
+            business_email: text(body.business_email),
+            registration_country: text(body.registration_country),
+            document_type: text(body.document_type),
+            issuing_authority: text(body.issuing_authority),
+          };
           return saved({ business_details: details }, 2);
         }
         case 'premises': {
@@ -272,7 +271,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
           return saved(
             {
               premises: {
-                address: body.address,
+                address: text(body.address),
                 ...(typeof body.latitude === 'number' && typeof body.longitude === 'number'
                   ? { latitude: body.latitude, longitude: body.longitude }
                   : {}),
@@ -292,7 +291,7 @@ export function installApplicationRoutes(server: StandInServer, state: BusinessS
             ...record,
             status: 'under_review',
             revision: Number(record.revision ?? 0) + 1,
-            workflow: { ...(record.workflow as object), action: null },
+            workflow: { ...(record.workflow as Workflow), action: null },
           };
           return { body: application.record };
         }

@@ -1,16 +1,21 @@
 // The buyer's side of an order's delivery: the order's transport request and dispatch job as the
 // buyer sees them, and the approval of one bid or quote at the price the buyer reviewed.
 
-import type { StoredDispatchJob, StoredTransportRequest } from '../seed/deliveries';
 import type { Reply, StandInServer } from '../server';
-import { NOT_FOUND, bodyOf, deliveryState, refused, signedIn } from './deliveries';
-import { bookDispatchQuote, dispatchBookingJson, dispatchJobJson } from './dispatch';
 import {
   assignTransportBid,
+  bookDispatchQuote,
   currentAssignment,
-  transportAssignmentJson,
-  transportRequestJson,
-} from './transport';
+  deliveryState,
+  dispatchJobOfOrder,
+  findDispatchQuote,
+  findTransportRequest,
+  transportRequestOfOrder,
+  type StoredTransportRequest,
+} from '../stores/deliveries';
+import { NOT_FOUND, bodyOf, refused, signedIn } from './deliveries';
+import { dispatchBookingJson, dispatchJobJson } from './dispatch';
+import { transportAssignmentJson, transportRequestJson } from './transport';
 
 const TRANSPORT_ORDER = /^\/api\/transport\/orders\/([^/]+)\/delivery\/$/;
 const DISPATCH_ORDER = /^\/api\/dispatch\/orders\/([^/]+)\/$/;
@@ -45,10 +50,9 @@ function selectQuote(
   quoteId: string | undefined,
   data: Record<string, unknown>,
 ): Reply {
-  const state = deliveryState(server);
-  const job = state.jobs.find((j) => j.quotes.some((q) => String(q.id) === quoteId));
-  const quote = job?.quotes.find((q) => String(q.id) === quoteId);
-  if (!job || !quote || job.buyer !== userId) return NOT_FOUND;
+  const found = findDispatchQuote(server, quoteId);
+  if (!found || found.job.buyer !== userId) return NOT_FOUND;
+  const { job, quote } = found;
   if (job.bookings.some((b) => !ENDED.includes(b.status)))
     return refused('A delivery is already approved for this order.', 409);
   if (job.status !== 'open') return refused('This delivery is not open for approval.', 409);
@@ -60,7 +64,7 @@ function selectQuote(
   )
     return refused(CHANGED_PRICE, 409);
   if (expired(server, quote.expires_at)) return refused('This quote has expired.', 409);
-  const booking = bookDispatchQuote(state, job, quote);
+  const booking = bookDispatchQuote(deliveryState(server), job, quote);
   return { body: dispatchBookingJson(job, booking, userId) };
 }
 
@@ -70,8 +74,7 @@ function selectBid(
   requestId: string | undefined,
   data: Record<string, unknown>,
 ): Reply {
-  const state = deliveryState(server);
-  const request = state.requests.find((r) => String(r.id) === requestId);
+  const request = findTransportRequest(server, requestId);
   if (!request || request.buyer !== userId) return NOT_FOUND;
   const bid = request.bids.find((b) => b.id === data.bid);
   if (!bid) return { status: 400, body: { bid: ['Choose a bid of this request.'] } };
@@ -86,32 +89,22 @@ function selectBid(
   )
     return refused(CHANGED_PRICE, 409);
   if (expired(server, bid.expires_at)) return refused('This bid has expired.', 409);
-  const assignment = assignTransportBid(state, request, bid);
+  const assignment = assignTransportBid(deliveryState(server), request, bid);
   return { body: transportAssignmentJson(request, assignment, userId) };
-}
-
-function ownRecord<T extends { order: string | null; buyer: number }>(
-  records: T[],
-  order: string | undefined,
-  userId: number,
-): T | undefined {
-  return records.find((r) => r.order === order && r.buyer === userId);
 }
 
 /** The buyer's order-level delivery reads and the two approvals. */
 export function installBuyerDeliveryRoutes(server: StandInServer): void {
-  const state = deliveryState(server);
-
   // An order without a transport request or dispatch job answers null.
   server.route('GET', TRANSPORT_ORDER, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const request = ownRecord(state.requests, ctx.params[0], userId);
+      const request = transportRequestOfOrder(server, ctx.params[0], userId);
       return { body: request ? buyerTransportJson(server, request, userId) : null };
     }),
   );
   server.route('GET', DISPATCH_ORDER, (req, ctx) =>
     signedIn(req, ctx, (userId) => {
-      const job: StoredDispatchJob | undefined = ownRecord(state.jobs, ctx.params[0], userId);
+      const job = dispatchJobOfOrder(server, ctx.params[0], userId);
       return { body: job ? dispatchJobJson(server, job, userId) : null };
     }),
   );

@@ -2,22 +2,26 @@
 // staff review of companies, over the company records of the company page's routes.
 import { randomUUID } from 'node:crypto';
 
-import {
-  AREWA,
-  arewaDocuments,
-  arewaCompany,
-  companyApplications,
-  seedPayoutAccounts,
-  type StoredPayoutAccount,
-} from '../seed/companies';
-import { NO_PERMISSION, staffMay } from './staff_permissions';
-import type { StoredCompany } from '../seed/delivery_companies';
+import { AREWA, arewaDocuments, arewaCompany, companyApplications } from '../seed/companies';
+import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
 import { lgas } from '../seed/places';
 import type { Reply, RouteContext, StandInServer } from '../server';
-import { findUser, userByEmail } from '../stores/users';
 import { requireSignIn } from './auth';
-import { businessState, companyDocumentRows } from './business';
-import { companyState } from './delivery_companies';
+import { findUser, userByEmail } from '../stores/users';
+import {
+  addApplication,
+  addCompanyDocument,
+  companyDocumentRows,
+  hasVerifiedApplication,
+  knowCompany,
+} from '../stores/business';
+import {
+  noteCompanyReview,
+  openCompanyAdminStore,
+  payoutAccount,
+  setPayoutAccount,
+} from '../stores/company_admin';
+import { addCompany, companiesOf, type StoredCompany } from '../stores/delivery_companies';
 
 const DELIVERY_KINDS = ['delivery_company', 'dispatch_company', 'transport_company'];
 const STAFF_ROLES = ['dispatcher', 'quoter', 'driver'] as const;
@@ -38,22 +42,6 @@ const REVIEWED_FIELDS = [
 ] as const;
 export const ACTIVATION_REFUSED =
   'Activation requires private registration documents, a verified payout reference and suitable coverage.';
-
-/** What the company administration keeps beside the company records; tests read it here. */
-export interface CompanyAdminState {
-  /** Verified payout accounts by company id. */
-  payouts: Map<string, StoredPayoutAccount>;
-  /** Staff decisions, newest last. */
-  reviews: { company: string; staff: number; status: string; reason: string }[];
-}
-
-const states = new WeakMap<StandInServer, CompanyAdminState>();
-
-export function companyAdminState(server: StandInServer): CompanyAdminState {
-  const state = states.get(server);
-  if (!state) throw new Error('Company administration routes are not installed on this server');
-  return state;
-}
 
 const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
 const fieldError = (key: string, message: string): Reply => ({
@@ -115,28 +103,20 @@ function checkedRegistration(body: Record<string, unknown>): Checked {
 const ownerOf = (company: StoredCompany) => company.members.find((m) => m.role === 'owner')?.user;
 
 export function installCompanyAdminRoutes(server: StandInServer): void {
-  const state: CompanyAdminState = { payouts: seedPayoutAccounts(), reviews: [] };
-  states.set(server, state);
+  openCompanyAdminStore(server);
   // Read anew each time: the company routes may replace their list.
-  const companies = () => companyState(server).companies;
-  companies().push(arewaCompany());
+  const companies = () => companiesOf(server);
+  addCompany(server, arewaCompany());
 
   // The businesses behind the companies, and their files, where the business seed lacks them.
-  const business = businessState(server);
-  business.applications.push(...companyApplications());
+  addApplication(server, ...companyApplications());
   const knowDocumentsOf = (company: StoredCompany) => {
     const owner = ownerOf(company);
-    if (owner !== undefined && !business.companies.some((c) => c.id === company.id))
-      business.companies.push({ id: company.id, name: company.name, owner });
+    if (owner !== undefined) knowCompany(server, { id: company.id, name: company.name, owner });
   };
   companies().forEach(knowDocumentsOf);
-  let nextDocument = Math.max(0, ...business.companyDocuments.keys()) + 1;
   for (const file of arewaDocuments())
-    business.companyDocuments.set(nextDocument++, {
-      ...file,
-      owner: AREWA.owner,
-      company: AREWA.id,
-    });
+    addCompanyDocument(server, { ...file, owner: AREWA.owner, company: AREWA.id });
 
   const user = (id: number) => findUser(server, id);
   const owned = (userId: number) => companies().find((c) => ownerOf(c) === userId);
@@ -162,12 +142,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
 
   server.route('POST', '/api/fulfillment/companies/', (req, ctx) =>
     signedIn(req, ctx, (userId, body) => {
-      const verified = business.applications.some(
-        (a) =>
-          a.owner === userId &&
-          DELIVERY_KINDS.includes(String(a.record.kind)) &&
-          a.record.status === 'verified',
-      );
+      const verified = hasVerifiedApplication(server, userId, DELIVERY_KINDS);
       if (!verified)
         return forbidden('Verify your delivery business before registering a company.');
       if (owned(userId))
@@ -181,7 +156,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         rating: null,
         members: [{ id: nextMembership(), user: userId, role: 'owner', accepted: true }],
       };
-      companies().push(company);
+      addCompany(server, company);
       knowDocumentsOf(company);
       return { status: 201, body: recordOf(company) };
     }),
@@ -292,7 +267,7 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
         return fieldError('bank_code', 'Enter the bank’s 3- to 6-digit code.');
       if (!/^\d{10}$/.test(accountNumber))
         return fieldError('account_number', 'Enter the 10-digit NUBAN account number.');
-      state.payouts.set(company.id, {
+      setPayoutAccount(server, company.id, {
         bank_code: bankCode,
         account_number: accountNumber,
         verified: true,
@@ -318,13 +293,13 @@ export function installCompanyAdminRoutes(server: StandInServer): void {
       if (status === 'active') {
         const ready =
           companyDocumentRows(server, company.id).some((d) => d.kind === 'registration') &&
-          state.payouts.get(company.id)?.verified === true &&
+          payoutAccount(server, company.id)?.verified === true &&
           company.pickup_lgas.length > 0 &&
           company.destination_lgas.length > 0;
         if (!ready) return { status: 400, body: { detail: ACTIVATION_REFUSED } };
       }
       company.status = status;
-      state.reviews.push({ company: company.id, staff: userId, status, reason });
+      noteCompanyReview(server, { company: company.id, staff: userId, status, reason });
       return { body: recordOf(company) };
     }),
   );

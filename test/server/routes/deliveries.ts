@@ -1,68 +1,24 @@
-// What the dispatch and transport routes share: their state, the providers' vehicles, paging and
-// the checks every price and step goes through. The buyer's endpoints read the same state.
+// What the dispatch and transport routes share: the checks every price and step goes through and
+// the provider's road through a delivery (list, price, decline, carry, earn), each back end
+// giving its own records, sentences and replies.
 
-import {
-  seedDeliveries,
-  type StoredDispatchJob,
-  type StoredLoad,
-  type StoredTransportRequest,
-  type StoredVehicle,
-} from '../seed/deliveries';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { findUser } from '../stores/users';
+import { pageOf } from '../paging';
+import {
+  deliveryState,
+  type OfferStatus,
+  type StoredLoad,
+  type StoredVehicle,
+} from '../stores/deliveries';
 import { requireSignIn } from './auth';
 import { findPlacedOrder } from '../stores/market';
-
-export type {
-  StoredDispatchBooking,
-  StoredDispatchJob,
-  StoredDispatchQuote,
-  StoredTransportAssignment,
-  StoredTransportBid,
-  StoredTransportRequest,
-  StoredVehicle,
-} from '../seed/deliveries';
-
-/**
- * What the dispatch and transport routes of one server hold; tests, scenarios and the buyer's
- * endpoints read and change it through `deliveryState`.
- */
-export interface DeliveryState {
-  vehicles: StoredVehicle[];
-  jobs: StoredDispatchJob[];
-  requests: StoredTransportRequest[];
-  /** The next id of a new quote, bid, booking or assignment. */
-  nextId: number;
-  /** The server's clock, for expiry checks; tests may pin it. */
-  now: () => Date;
-}
+import { addEarning, newEarning } from '../stores/payouts';
+import { findUser } from '../stores/users';
 
 export const NOT_FOUND: Reply = { status: 404, body: { detail: 'Not found.' } };
 /** Evidence a provider must give when marking a delivery delivered. */
 export const EVIDENCE_MIN = 20;
 export const EVIDENCE_MAX = 3000;
-
-const states = new WeakMap<StandInServer, DeliveryState>();
-
-/** The delivery state of a server, made from the seed the first time it is asked for. */
-export function deliveryState(server: StandInServer): DeliveryState {
-  const known = states.get(server);
-  if (known) return known;
-  const seed = seedDeliveries(new Date());
-  const state: DeliveryState = { ...seed, nextId: 20_000, now: () => new Date() };
-  // Headlines follow the market orders the deliveries belong to.
-  for (const job of state.jobs) {
-    const order = findPlacedOrder(server, job.order);
-    if (typeof order?.shop_name === 'string') job.shop_name = order.shop_name;
-  }
-  states.set(server, state);
-  return state;
-}
-
-export function newId(state: DeliveryState): number {
-  state.nextId += 1;
-  return state.nextId;
-}
 
 export function refused(detail: string, status = 400): Reply {
   return { status, body: { detail } };
@@ -121,24 +77,6 @@ export function recordAction<T>(
   );
 }
 
-/** The provider's approved vehicles of the back end that can carry the load, in id order. */
-export function eligibleVehicles(
-  state: DeliveryState,
-  userId: number,
-  kind: StoredVehicle['kind'],
-  load: StoredLoad,
-): StoredVehicle[] {
-  return state.vehicles
-    .filter(
-      (v) =>
-        v.owner === userId &&
-        v.kind === kind &&
-        v.approved &&
-        (load.weight_kg === null || load.weight_kg <= v.max_weight_kg),
-    )
-    .sort((a, b) => a.id - b.id);
-}
-
 export function vehiclesJson(vehicles: StoredVehicle[]) {
   return {
     eligible_vehicle_ids: vehicles.map((v) => v.id),
@@ -166,7 +104,7 @@ export function serviceDateEnd(date: string): Date | undefined {
 
 /** The refusal of an expiry the server does not accept, or undefined when it stands. */
 export function expiryRefusal(
-  state: DeliveryState,
+  server: StandInServer,
   value: unknown,
   date: string,
 ): Reply | undefined {
@@ -176,7 +114,7 @@ export function expiryRefusal(
   const end = serviceDateEnd(date);
   if (Number.isNaN(expires.getTime()))
     return { status: 400, body: { expires_at: ['Enter a valid date and time.'] } };
-  if (expires.getTime() <= state.now().getTime())
+  if (expires.getTime() <= deliveryState(server).now().getTime())
     return refused('The quote expiry must be in the future.');
   if (end === undefined || expires.getTime() > end.getTime())
     return refused('The quote must expire by the end of the service date.');
@@ -248,40 +186,226 @@ export function stepRefusal(
   return undefined;
 }
 
-/** A fresh open dispatch job of Ada Obi's cement order for one test, unless `fields` say otherwise. */
-export function addDispatchJob(
-  server: StandInServer,
-  fields: Partial<StoredDispatchJob> = {},
-): StoredDispatchJob {
-  const state = deliveryState(server);
-  const template = seedDeliveries(state.now()).jobs[0] as StoredDispatchJob;
-  const job: StoredDispatchJob = {
-    ...template,
-    id: newId(state),
-    quotes: [],
-    bookings: [],
-    declined_by: [],
-    ...fields,
-  };
-  state.jobs.push(job);
-  return job;
+/** An offer a provider makes on a delivery: a dispatch quote or a transport bid. */
+interface Offer {
+  status: OfferStatus;
 }
 
-/** A fresh open transport request of Ada Obi's cement order for one test. */
-export function addTransportRequest(
-  server: StandInServer,
-  fields: Partial<StoredTransportRequest> = {},
-): StoredTransportRequest {
-  const state = deliveryState(server);
-  const template = seedDeliveries(state.now()).requests[0] as StoredTransportRequest;
-  const request: StoredTransportRequest = {
-    ...template,
-    id: newId(state),
-    bids: [],
-    assignments: [],
-    declined_by: [],
-    ...fields,
+/** A delivery given to one provider: a dispatch booking or a transport assignment. */
+interface Carry {
+  id: number;
+  status: string;
+  evidence: string | null;
+}
+
+/** A dispatch job or a transport request: what providers price, decline and carry. */
+interface DeliveryRecord {
+  buyer: number;
+  status: string;
+  revision: number;
+  declined_by: number[];
+}
+
+/** The earning a finished delivery hands to its provider's payouts. */
+type DeliveryEarning = Parameters<typeof newEarning>[1];
+
+/**
+ * One provider back end: where its records are, who made an offer or carries a delivery, its
+ * paths and sentences, and the parts that differ (the offer's own checks, the replies).
+ */
+export interface ProviderFamily<R extends DeliveryRecord, O extends Offer, C extends Carry> {
+  records(): R[];
+  find(id: string | undefined): R | undefined;
+  offers(record: R): O[];
+  carries(record: R): C[];
+  offerBy(offer: O): number;
+  carrierOf(carry: C): number;
+  isProvider(userId: number): boolean;
+  /** The statuses a provider may still price or decline in. */
+  open: readonly string[];
+  /** Whatever else a decline needs beyond an open record the provider has not declined. */
+  mayDecline(record: R, userId: number): boolean;
+  paths: {
+    lists: readonly { path: string; work: (req: RecordedRequest) => boolean }[];
+    record: RegExp;
+    offer: RegExp;
+    decline: RegExp;
+    carry: RegExp;
   };
-  state.requests.push(request);
-  return request;
+  sentences: {
+    notProvider: string;
+    notOpen: string;
+    changedBeforeOffer: string;
+    cannotDecline: string;
+    changedBeforeDecline: string;
+  };
+  /** The revision member an offer's body names. */
+  offerRevision: string;
+  /** A decline body must say `action: "decline"`. */
+  declineNamesAction: boolean;
+  /** The checks of an offer after its vehicle: its price and what else it carries. */
+  offerRefusal(record: R, data: Record<string, unknown>): Reply | undefined;
+  /** The date the offer must expire by. */
+  serviceDate(record: R): string;
+  newOffer(record: R, userId: number, data: Record<string, unknown>): O;
+  vehicles(record: R, userId: number): StoredVehicle[];
+  steps: string[];
+  /** After a step: what else changes (a declined assignment opens its request again). */
+  afterStep?(record: R, carry: C): void;
+  earning(record: R, carry: C): DeliveryEarning;
+  recordJson(record: R, viewer: number): unknown;
+  offerJson(offer: O): unknown;
+  carryJson(record: R, carry: C, viewer: number): unknown;
+}
+
+/** Whether the provider may still decline the record. */
+export function mayDeclineRecord<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  family: ProviderFamily<R, O, C>,
+  record: R,
+  viewer: number,
+): boolean {
+  return (
+    family.isProvider(viewer) &&
+    !record.declined_by.includes(viewer) &&
+    family.open.includes(record.status) &&
+    family.mayDecline(record, viewer)
+  );
+}
+
+/** The provider's standing offers give way to a newer offer or a decline. */
+function withdrawOwnOffers<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  family: ProviderFamily<R, O, C>,
+  record: R,
+  userId: number,
+): void {
+  for (const own of family.offers(record))
+    if (family.offerBy(own) === userId && own.status === 'submitted') own.status = 'withdrawn';
+}
+
+function sendOffer<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  server: StandInServer,
+  family: ProviderFamily<R, O, C>,
+  record: R,
+  userId: number,
+  data: Record<string, unknown>,
+): Reply {
+  if (record.declined_by.includes(userId)) return refused('You declined this delivery.');
+  if (record.status !== 'open') return refused(family.sentences.notOpen);
+  if (data[family.offerRevision] !== record.revision)
+    return refused(family.sentences.changedBeforeOffer, 409);
+  if (!family.vehicles(record, userId).some((v) => v.id === data.vehicle))
+    return { status: 400, body: { vehicle: ['Choose one of your eligible vehicles.'] } };
+  const wrong = family.offerRefusal(record, data);
+  if (wrong) return wrong;
+  const expiry = expiryRefusal(server, data.expires_at, family.serviceDate(record));
+  if (expiry) return expiry;
+  withdrawOwnOffers(family, record, userId);
+  const offer = family.newOffer(record, userId, data);
+  family.offers(record).push(offer);
+  return { status: 201, body: family.offerJson(offer) };
+}
+
+function declineRecord<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  family: ProviderFamily<R, O, C>,
+  record: R,
+  userId: number,
+  data: Record<string, unknown>,
+): Reply {
+  if (family.declineNamesAction && data.action !== 'decline')
+    return { status: 400, body: { action: ['Choose a valid action.'] } };
+  if (!mayDeclineRecord(family, record, userId)) return refused(family.sentences.cannotDecline);
+  if (data.expected_revision !== record.revision)
+    return refused(family.sentences.changedBeforeDecline, 409);
+  withdrawOwnOffers(family, record, userId);
+  record.declined_by.push(userId);
+  return { body: family.recordJson(record, userId) };
+}
+
+/** A step of a carried delivery; a completed one hands its earning to the provider's payouts. */
+function carryStep<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  server: StandInServer,
+  family: ProviderFamily<R, O, C>,
+  id: string | undefined,
+  userId: number,
+  data: Record<string, unknown>,
+): Reply {
+  for (const record of family.records()) {
+    const carry = family.carries(record).find((c) => String(c.id) === id);
+    if (!carry) continue;
+    const carrier = family.carrierOf(carry);
+    const viewer = { provider: carrier === userId, buyer: record.buyer === userId };
+    if (!viewer.provider && !viewer.buyer) return NOT_FOUND;
+    const wrong = stepRefusal(carry, data, viewer, family.steps);
+    if (wrong) return wrong;
+    record.revision += 1;
+    family.afterStep?.(record, carry);
+    if (carry.status === 'completed')
+      addEarning(server, newEarning(carrier, family.earning(record, carry)));
+    return { body: family.carryJson(record, carry, userId) };
+  }
+  return NOT_FOUND;
+}
+
+function isWork<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  family: ProviderFamily<R, O, C>,
+  record: R,
+  userId: number,
+): boolean {
+  return (
+    family.offers(record).some((o) => family.offerBy(o) === userId && o.status !== 'withdrawn') ||
+    family.carries(record).some((c) => family.carrierOf(c) === userId)
+  );
+}
+
+/**
+ * The provider routes of one back end: the open records and the provider's own work, one record,
+ * an offer, a decline and the steps of a carried delivery.
+ */
+export function installProviderRoutes<R extends DeliveryRecord, O extends Offer, C extends Carry>(
+  server: StandInServer,
+  family: ProviderFamily<R, O, C>,
+): void {
+  const providerOnly = (userId: number): Reply | undefined =>
+    family.isProvider(userId) ? undefined : refused(family.sentences.notProvider, 403);
+
+  for (const { path, work } of family.paths.lists)
+    server.route('GET', path, (req, ctx) =>
+      signedIn(req, ctx, (userId) => {
+        const notProvider = providerOnly(userId);
+        if (notProvider) return notProvider;
+        const mine = work(req);
+        const rows = family
+          .records()
+          .filter((record) =>
+            mine
+              ? isWork(family, record, userId)
+              : family.open.includes(record.status) && !record.declined_by.includes(userId),
+          );
+        return pageOf(req, rows, { json: (record) => family.recordJson(record, userId) });
+      }),
+    );
+
+  server.route('GET', family.paths.record, (req, ctx) =>
+    signedIn(req, ctx, (userId) => {
+      const record = family.find(ctx.params[0]);
+      if (!record) return NOT_FOUND;
+      if (record.buyer !== userId) {
+        const notProvider = providerOnly(userId);
+        if (notProvider) return notProvider;
+      }
+      return { body: family.recordJson(record, userId) };
+    }),
+  );
+
+  const find = (id: string | undefined) => family.find(id);
+  recordAction(server, family.paths.offer, providerOnly, find, (record, userId, data) =>
+    sendOffer(server, family, record, userId, data),
+  );
+  recordAction(server, family.paths.decline, providerOnly, find, (record, userId, data) =>
+    declineRecord(family, record, userId, data),
+  );
+
+  server.route('POST', family.paths.carry, (req, ctx) =>
+    signedIn(req, ctx, (userId) => carryStep(server, family, ctx.params[0], userId, bodyOf(req))),
+  );
 }

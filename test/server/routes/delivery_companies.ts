@@ -1,44 +1,32 @@
 import { randomBytes } from 'node:crypto';
 
+import { ORDER_NUMBERS } from '../seed/delivery_companies';
 import {
-  ORDER_NUMBERS,
-  seedAssignments,
-  seedBookedOrder,
-  seedCompanies,
+  companiesOf,
+  findCompany,
+  hasJobAccess,
+  openCompanyStore,
+  rememberQuote,
+  replayedQuote,
+  setJobAccess,
   type StoredCompany,
   type StoredMember,
   type StoredServiceCharge,
-} from '../seed/delivery_companies';
+} from '../stores/delivery_companies';
 import { noticeQuoteReady } from './notices';
-import { NO_PERMISSION, staffMay } from './staff_permissions';
-import type {
-  StoredClarification,
-  StoredCompanyQuote,
-  StoredFulfillmentOrder,
-  StoredShipment,
-} from '../seed/fulfillment';
+import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
+import {
+  everyShipment,
+  findShipment,
+  type StoredClarification,
+  type StoredCompanyQuote,
+  type StoredFulfillmentOrder,
+  type StoredShipment,
+} from '../stores/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { findUser } from '../stores/users';
 import { requireSignIn } from './auth';
-import { companyDocumentRows } from './business';
-import { fulfillmentState } from './fulfillment';
-
-/** What the company routes of one server hold; tests read and change it here. */
-export interface CompanyState {
-  companies: StoredCompany[];
-  /** Job access per shipment: membership id to active. */
-  assignments: Map<string, Map<number, boolean>>;
-  /** Quote replies per request key, with how often each key was sent. */
-  quoteKeys: Map<string, { uses: number; reply: StoredCompanyQuote }>;
-}
-
-const stateOf = new WeakMap<StandInServer, CompanyState>();
-
-export function companyState(server: StandInServer): CompanyState {
-  const state = stateOf.get(server);
-  if (!state) throw new Error('Company routes are not installed on this server');
-  return state;
-}
+import { findUser } from '../stores/users';
+import { companyDocumentRows } from '../stores/business';
 
 const PAGE_SIZE = 10;
 const MINE = '/api/fulfillment/companies/';
@@ -67,14 +55,6 @@ function membership(company: StoredCompany, user: number | undefined): StoredMem
   return company.members.find((m) => m.user === user && m.active !== false);
 }
 
-function everyShipment(
-  server: StandInServer,
-): { order: StoredFulfillmentOrder; shipment: StoredShipment }[] {
-  return fulfillmentState(server).orders.flatMap((order) =>
-    order.shipments.map((shipment) => ({ order, shipment })),
-  );
-}
-
 function quotesOf(shipment: StoredShipment): StoredCompanyQuote[] {
   return Array.isArray(shipment.quotes) ? shipment.quotes : [];
 }
@@ -94,7 +74,7 @@ function paid(shipment: StoredShipment, purpose: 'GOODS' | 'TRANSPORT'): boolean
 }
 
 function contactsAuthorized(
-  state: CompanyState,
+  server: StandInServer,
   company: StoredCompany,
   shipment: StoredShipment,
   member: StoredMember,
@@ -104,11 +84,23 @@ function contactsAuthorized(
     shipment.goods_paid &&
     paid(shipment, 'GOODS') &&
     paid(shipment, 'TRANSPORT') &&
-    state.assignments.get(shipment.id)?.get(member.id) === true
+    hasJobAccess(server, shipment.id, member.id)
   );
 }
 
-function serviceJson(charge: StoredServiceCharge): Record<string, unknown> {
+/** A transport charge as the company's job reply carries it. */
+interface ServiceChargeJson {
+  charge: string;
+  amount_kobo: number;
+  provider_status: string;
+  state: string;
+  commission_kobo: number;
+  commission_bps: number;
+  payout_status: string;
+  refunds: StoredServiceCharge['refunds'];
+}
+
+function serviceJson(charge: StoredServiceCharge): ServiceChargeJson {
   const bps = typeof charge.commission_bps === 'number' ? charge.commission_bps : 1500;
   return {
     charge: charge.charge,
@@ -129,12 +121,12 @@ function visible(company: StoredCompany, shipment: StoredShipment): boolean {
 }
 
 function jobJson(
-  state: CompanyState,
+  server: StandInServer,
   company: StoredCompany,
   member: StoredMember,
   order: StoredFulfillmentOrder,
   shipment: StoredShipment,
-): Record<string, unknown> {
+) {
   const selected = selectedCompany(shipment) === company.id;
   return {
     id: shipment.id,
@@ -144,14 +136,12 @@ function jobJson(
     pickup: shipment.pickup,
     destination: shipment.destination,
     package: shipment.package,
-    manifest: (shipment.goods as { item: number; title: string; quantity: number }[]).map(
-      (line) => ({
-        description: line.title,
-        item_ref: `ITEM-${line.item}`,
-        quantity: line.quantity,
-        unit: 'units',
-      }),
-    ),
+    manifest: shipment.goods.map((line) => ({
+      description: line.title,
+      item_ref: `ITEM-${line.item}`,
+      quantity: line.quantity,
+      unit: 'units',
+    })),
     can_quote:
       shipment.status === 'quoting' &&
       shipment.blocked !== true &&
@@ -169,7 +159,7 @@ function jobJson(
           .filter((m) => m.accepted)
           .map((m) => ({ id: m.id, role: m.role, user_id: m.user }))
       : [],
-    contacts_authorized: contactsAuthorized(state, company, shipment, member),
+    contacts_authorized: contactsAuthorized(server, company, shipment, member),
     ready: shipment.ready,
     payments: selected
       ? shipment.payments
@@ -179,7 +169,7 @@ function jobJson(
   };
 }
 
-function companyJson(company: StoredCompany): Record<string, unknown> {
+function companyJson(company: StoredCompany): Omit<StoredCompany, 'members' | 'rating'> {
   const { members: _members, rating: _rating, ...rest } = company;
   return rest;
 }
@@ -194,13 +184,8 @@ function pageNumber(req: RecordedRequest): number {
   return Number.isSafeInteger(value) && value > 0 ? value : 1;
 }
 
-function findShipment(server: StandInServer, id: string) {
-  return everyShipment(server).find(({ shipment }) => shipment.id === id);
-}
-
 function quoteRoute(
   server: StandInServer,
-  state: CompanyState,
   company: StoredCompany,
   member: StoredMember,
   { order, shipment }: { order: StoredFulfillmentOrder; shipment: StoredShipment },
@@ -210,11 +195,8 @@ function quoteRoute(
   const data = body(req);
   const key = typeof data.key === 'string' ? data.key : '';
   if (key === '') return refused('A request key is required.');
-  const known = state.quoteKeys.get(key);
-  if (known) {
-    known.uses += 1;
-    return { status: 201, body: known.reply };
-  }
+  const known = replayedQuote(server, key);
+  if (known) return { status: 201, body: known };
   if (shipment.status !== 'quoting' || shipment.blocked === true || !company.available)
     return refused('This job is not open for quotes.');
   if (data.fingerprint !== shipment.fingerprint)
@@ -254,7 +236,7 @@ function quoteRoute(
   };
   // A company has one quote per shipment: a new one replaces its earlier offer.
   shipment.quotes = [...quotesOf(shipment).filter((q) => q.company_id !== company.id), quote];
-  state.quoteKeys.set(key, { uses: 1, reply: quote });
+  rememberQuote(server, key, quote);
   noticeQuoteReady(
     server,
     order.buyer,
@@ -265,23 +247,18 @@ function quoteRoute(
   return { status: 201, body: quote };
 }
 
-function shipmentRoute(
-  server: StandInServer,
-  state: CompanyState,
-  req: RecordedRequest,
-  ctx: RouteContext,
-): Reply {
+function shipmentRoute(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const [id = '', kind] = ctx.params;
   const found = findShipment(server, id);
   const companyId = found && selectedCompany(found.shipment);
-  const company = state.companies.find((c) => c.id === companyId);
+  const company = findCompany(server, companyId);
   const member = company && membership(company, ctx.userId);
   if (!found || !company || !member || !member.accepted) return NOT_FOUND;
   const { shipment } = found;
   const data = body(req);
   const manages = member.role === 'owner' || member.role === 'dispatcher';
   if (kind === 'contacts') {
-    if (!contactsAuthorized(state, company, shipment, member))
+    if (!contactsAuthorized(server, company, shipment, member))
       return forbidden('Contact access is not authorized for this job.');
     const { recipient } = shipment;
     return {
@@ -302,9 +279,7 @@ function shipmentRoute(
     if (!manages) return forbidden('Only the owner or a dispatcher assigns job staff.');
     const target = company.members.find((m) => m.id === data.member && m.accepted);
     if (!target || typeof data.active !== 'boolean') return refused('Choose a company member.');
-    const access = state.assignments.get(shipment.id) ?? new Map<number, boolean>();
-    access.set(target.id, data.active);
-    state.assignments.set(shipment.id, access);
+    setJobAccess(server, shipment.id, target.id, data.active);
     return { body: { shipment: shipment.id, member: target.id, active: data.active } };
   }
   switch (data.action) {
@@ -317,7 +292,7 @@ function shipmentRoute(
     case 'pickup':
       if (member.role !== 'driver') return forbidden('Only the assigned driver confirms pickup.');
       if (shipment.status !== 'booked') return refused('This job is not awaiting pickup.');
-      if (!shipment.ready || !contactsAuthorized(state, company, shipment, member))
+      if (!shipment.ready || !contactsAuthorized(server, company, shipment, member))
         return refused('Pickup needs ready goods, both payments and your job access.');
       shipment.status = 'in_transit';
       shipment.delivery_started_at = new Date().toISOString();
@@ -325,7 +300,7 @@ function shipmentRoute(
     case 'delivered':
       if (member.role !== 'driver') return forbidden('Only the assigned driver hands over.');
       if (shipment.status !== 'in_transit') return refused('This job is not in transit.');
-      if (state.assignments.get(shipment.id)?.get(member.id) !== true)
+      if (!hasJobAccess(server, shipment.id, member.id))
         return forbidden('Your access to this job has ended.');
       shipment.status = 'awaiting_receipt';
       break;
@@ -375,32 +350,13 @@ export function bookWithCompany(
   shipment.payments = [...goods, transport];
 }
 
-/** Fresh companies, assignments and booked order; the fulfilment orders are kept otherwise. */
-export function resetCompanies(server: StandInServer): void {
-  const state = companyState(server);
-  state.companies = seedCompanies();
-  state.assignments = seedAssignments();
-  state.quoteKeys.clear();
-  const orders = fulfillmentState(server).orders;
-  const booked = seedBookedOrder();
-  const at = orders.findIndex((o) => o.id === booked.id);
-  if (at >= 0) orders.splice(at, 1, booked);
-  else orders.push(booked);
-}
-
 export function installDeliveryCompanyRoutes(server: StandInServer): void {
-  const state: CompanyState = {
-    companies: [],
-    assignments: new Map(),
-    quoteKeys: new Map(),
-  };
-  stateOf.set(server, state);
-  resetCompanies(server);
+  openCompanyStore(server);
 
   server.route('GET', MINE, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const results = state.companies.flatMap((company) => {
+    const results = companiesOf(server).flatMap((company) => {
       const member = membership(company, ctx.userId);
       if (!member) return [];
       return [
@@ -421,7 +377,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     const user = findUser(server, ctx.userId);
     if (!user?.is_staff) return forbidden('Staff access is required.');
     if (!staffMay(user.id, 'fulfillment.manage_companies')) return NO_PERMISSION;
-    const all = state.companies.map((company) => ({
+    const all = companiesOf(server).map((company) => ({
       ...companyJson(company),
       documents: companyDocumentRows(server, company.id),
     }));
@@ -431,13 +387,13 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
   server.route('GET', JOBS, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const company = state.companies.find((c) => c.id === ctx.params[0]);
+    const company = findCompany(server, ctx.params[0]);
     const member = company && membership(company, ctx.userId);
     if (!company || !member) return NOT_FOUND;
     if (!member.accepted) return forbidden('Accept the company invitation first.');
     const jobs = everyShipment(server)
       .filter(({ shipment }) => visible(company, shipment))
-      .map(({ order, shipment }) => jobJson(state, company, member, order, shipment));
+      .map(({ order, shipment }) => jobJson(server, company, member, order, shipment));
     return { body: page(jobs, pageNumber(req)) };
   });
 
@@ -445,12 +401,12 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
     const [companyId, jobId, kind] = ctx.params;
-    const company = state.companies.find((c) => c.id === companyId);
+    const company = findCompany(server, companyId);
     const member = company && membership(company, ctx.userId);
     const found = jobId === undefined ? undefined : findShipment(server, jobId);
     if (!company || !member || !member.accepted || !found || !visible(company, found.shipment))
       return NOT_FOUND;
-    if (kind === 'quotes') return quoteRoute(server, state, company, member, found, req);
+    if (kind === 'quotes') return quoteRoute(server, company, member, found, req);
     if (member.role === 'driver') return forbidden('Drivers cannot ask clarifications.');
     const field = body(req).field;
     if (typeof field !== 'string' || !CLARIFIABLE.includes(field))
@@ -469,7 +425,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
   server.route('POST', SHIPMENT_POST, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    return shipmentRoute(server, state, req, ctx);
+    return shipmentRoute(server, req, ctx);
   });
 
   // The company's payout of one service payment, once the shipment has been delivered.
@@ -480,7 +436,7 @@ export function installDeliveryCompanyRoutes(server: StandInServer): void {
       const charge = shipment.payments.find((p) => p.charge === ctx.params[0]) as
         StoredServiceCharge | undefined;
       if (!charge || charge.purpose !== 'TRANSPORT') continue;
-      const company = state.companies.find((c) => c.id === selectedCompany(shipment));
+      const company = findCompany(server, selectedCompany(shipment));
       if (!company || membership(company, ctx.userId)?.role !== 'owner') return NOT_FOUND;
       if (shipment.status !== 'delivered')
         return refused('A payout can be requested once the buyer confirms delivery.');

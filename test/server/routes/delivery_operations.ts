@@ -1,57 +1,12 @@
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import {
-  seedAccessAudit,
-  seedExceptions,
-  seedLocalityReviews,
-  seedLocationImports,
-  type QueueRow,
-} from '../seed/delivery_operations';
+import { decideLocality, queueRows, resetDeliveryOperations } from '../stores/delivery_operations';
 import { requireSignIn } from './auth';
-import { NO_PERMISSION, staffMay } from './staff_permissions';
+import { NO_PERMISSION, staffMay } from '../stores/staff_permissions';
 import { pageOf } from '../paging';
-
-export interface LocalityDecisionRecord {
-  id: unknown;
-  action: string;
-  reason: string;
-  by: number;
-}
-
-/** What the staff queue routes of one server hold; tests read and change it through `deliveryOperationsState`. */
-export interface DeliveryOperationsState {
-  /** Rows by queue key; the locality queue holds only mappings still waiting for review. */
-  queues: Record<string, QueueRow[]>;
-  decisions: LocalityDecisionRecord[];
-}
 
 const MANAGE = /^\/api\/fulfillment\/manage\/(exceptions|access-audit|location-imports)\/$/;
 const LOCALITY_REVIEWS = '/api/geography/manage/locality-reviews/';
 const DECISIONS = new Set(['verified', 'rejected']);
-
-const states = new WeakMap<StandInServer, DeliveryOperationsState>();
-
-export function deliveryOperationsState(server: StandInServer): DeliveryOperationsState {
-  const state = states.get(server);
-  if (!state) throw new Error('Delivery operations routes are not installed on this server');
-  return state;
-}
-
-function seeded(): DeliveryOperationsState {
-  return {
-    queues: {
-      exceptions: seedExceptions(),
-      'access-audit': seedAccessAudit(),
-      'location-imports': seedLocationImports(),
-      'locality-review': seedLocalityReviews(),
-    },
-    decisions: [],
-  };
-}
-
-/** Puts the seeded queues back, for tests that change them. */
-export function resetDeliveryOperations(server: StandInServer): void {
-  states.set(server, seeded());
-}
 
 function staffOnly(req: RecordedRequest, ctx: RouteContext): Reply | undefined {
   const refused = requireSignIn(req, ctx);
@@ -59,7 +14,7 @@ function staffOnly(req: RecordedRequest, ctx: RouteContext): Reply | undefined {
   return staffMay(ctx.userId, 'fulfillment.manage_companies') ? undefined : NO_PERMISSION;
 }
 
-function decide(req: RecordedRequest, ctx: RouteContext, state: DeliveryOperationsState): Reply {
+function decide(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const body = req.json;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return { status: 400, body: { detail: 'Send the review as a JSON object.' } };
@@ -73,16 +28,17 @@ function decide(req: RecordedRequest, ctx: RouteContext, state: DeliveryOperatio
     errors.reason = ['Give a reason for the review.'];
   }
   if (Object.keys(errors).length > 0) return { status: 400, body: errors };
-  const queue = state.queues['locality-review'] ?? [];
-  const at = queue.findIndex((row) => row.id === id);
-  if (at < 0) {
+  const row = decideLocality(server, id, {
+    action: String(action),
+    reason: String(reason),
+    by: ctx.userId ?? 0,
+  });
+  if (!row) {
     return {
       status: 404,
       body: { detail: 'This locality mapping is no longer waiting for review.' },
     };
   }
-  const [row] = queue.splice(at, 1);
-  state.decisions.push({ id, action: String(action), reason: String(reason), by: ctx.userId ?? 0 });
   return { body: { ...row, status: action, review_reason: reason } };
 }
 
@@ -92,16 +48,16 @@ export function installDeliveryOperationsRoutes(server: StandInServer): void {
   server.route('GET', MANAGE, (req, ctx) => {
     const refused = staffOnly(req, ctx);
     if (refused) return refused;
-    return pageOf(req, deliveryOperationsState(server).queues[ctx.params[0] ?? ''] ?? []);
+    return pageOf(req, queueRows(server, ctx.params[0] ?? ''));
   });
   server.route('GET', LOCALITY_REVIEWS, (req, ctx) => {
     const refused = staffOnly(req, ctx);
     if (refused) return refused;
-    return pageOf(req, deliveryOperationsState(server).queues['locality-review'] ?? []);
+    return pageOf(req, queueRows(server, 'locality-review'));
   });
   server.route('POST', LOCALITY_REVIEWS, (req, ctx) => {
     const refused = staffOnly(req, ctx);
     if (refused) return refused;
-    return decide(req, ctx, deliveryOperationsState(server));
+    return decide(server, req, ctx);
   });
 }

@@ -1,37 +1,27 @@
 // Dispatch jobs as dispatch providers see them: the open jobs and their own work, quotes,
 // declines and the steps of a booking. The buyer's order view and quote selection sit beside these
-// and use `dispatchJobJson` and `bookDispatchQuote`.
+// and use `dispatchJobJson`.
 
-import type {
-  StoredDispatchBooking,
-  StoredDispatchJob,
-  StoredDispatchQuote,
-} from '../seed/deliveries';
-import type { Reply, StandInServer } from '../server';
+import type { StandInServer } from '../server';
 import {
-  NOT_FOUND,
-  bodyOf,
   deliveryState,
   eligibleVehicles,
-  expiryRefusal,
-  hasApprovedRole,
-  loadJson,
+  findDispatchJob,
   newId,
-  recordAction,
-  refused,
-  signedIn,
-  stepRefusal,
+  vehicleLabel,
+  type StoredDispatchBooking,
+  type StoredDispatchJob,
+  type StoredDispatchQuote,
+} from '../stores/deliveries';
+import {
+  hasApprovedRole,
+  installProviderRoutes,
+  loadJson,
+  mayDeclineRecord,
   userName,
   vehiclesJson,
-  type DeliveryState,
+  type ProviderFamily,
 } from './deliveries';
-import { addEarning, newEarning } from '../stores/payouts';
-import { pageOf } from '../paging';
-
-const JOBS = '/api/dispatch/jobs/';
-const JOB = /^\/api\/dispatch\/jobs\/([^/]+)\/$/;
-const QUOTE = /^\/api\/dispatch\/jobs\/([^/]+)\/quote\/$/;
-const BOOKING = /^\/api\/dispatch\/bookings\/([^/]+)\/$/;
 
 /** The largest dispatch price the server takes, in kobo. */
 export const DISPATCH_MAX_KOBO = 1_000_000_000_000;
@@ -41,15 +31,11 @@ export function isDispatchProvider(server: StandInServer, userId: number): boole
   return hasApprovedRole(server, userId, DISPATCH_ROLES);
 }
 
-function vehicleLabel(state: DeliveryState, id: number): string {
-  return state.vehicles.find((v) => v.id === id)?.label ?? `Vehicle ${id}`;
-}
-
-export function dispatchQuoteJson(state: DeliveryState, quote: StoredDispatchQuote) {
+export function dispatchQuoteJson(server: StandInServer, quote: StoredDispatchQuote) {
   return {
     id: quote.id,
     provider: quote.provider_name,
-    vehicle: vehicleLabel(state, quote.vehicle),
+    vehicle: vehicleLabel(server, quote.vehicle),
     amount_kobo: quote.amount_kobo,
     expires_at: quote.expires_at,
     job_revision: quote.job_revision,
@@ -82,21 +68,11 @@ function activeBooking(job: StoredDispatchJob, provider: number): boolean {
   return job.bookings.some((b) => b.provider === provider && b.status !== 'cancelled');
 }
 
-function canDecline(server: StandInServer, job: StoredDispatchJob, viewer: number): boolean {
-  return (
-    isDispatchProvider(server, viewer) &&
-    !job.declined_by.includes(viewer) &&
-    ['open', 'awaiting_details'].includes(job.status) &&
-    !activeBooking(job, viewer)
-  );
-}
-
 /**
  * A job as `viewer` sees it: its buyer gets every standing quote and the bookings; a provider gets
  * only their own quotes and bookings, their eligible vehicles and whether they may decline.
  */
 export function dispatchJobJson(server: StandInServer, job: StoredDispatchJob, viewer: number) {
-  const state = deliveryState(server);
   const buyer = job.buyer === viewer;
   const quotes = job.quotes.filter((q) =>
     buyer ? q.status === 'submitted' : q.provider === viewer && q.status !== 'withdrawn',
@@ -105,7 +81,7 @@ export function dispatchJobJson(server: StandInServer, job: StoredDispatchJob, v
   const vehicles =
     buyer || !isDispatchProvider(server, viewer)
       ? []
-      : eligibleVehicles(state, viewer, 'dispatch', job.load);
+      : eligibleVehicles(server, viewer, 'dispatch', job.load);
   return {
     id: job.id,
     status: job.status,
@@ -116,191 +92,85 @@ export function dispatchJobJson(server: StandInServer, job: StoredDispatchJob, v
     service_date: job.service_date,
     ...loadJson(job.load, 'weight_kg'),
     ...vehiclesJson(vehicles),
-    quotes: quotes.map((q) => dispatchQuoteJson(state, q)),
+    quotes: quotes.map((q) => dispatchQuoteJson(server, q)),
     bookings: bookings.map((b) => dispatchBookingJson(job, b, viewer)),
-    can_decline: canDecline(server, job, viewer),
+    can_decline: mayDeclineRecord(dispatchFamily(server), job, viewer),
     declined: job.declined_by.includes(viewer),
   };
 }
 
-/**
- * Books a standing quote, as the buyer's approval does: the job is booked and moves to a new
- * revision, the other quotes are turned down and the provider's booking is ready for pickup.
- */
-export function bookDispatchQuote(
-  state: DeliveryState,
-  job: StoredDispatchJob,
-  quote: StoredDispatchQuote,
-): StoredDispatchBooking {
-  for (const other of job.quotes) if (other.status === 'submitted') other.status = 'rejected';
-  quote.status = 'selected';
-  quote.revision += 1;
-  job.status = 'booked';
-  job.revision += 1;
-  const booking: StoredDispatchBooking = {
-    id: newId(state),
-    job: job.id,
-    quote: quote.id,
-    provider: quote.provider,
-    provider_name: quote.provider_name,
-    status: 'accepted',
-    amount_kobo: quote.amount_kobo,
-    evidence: null,
+function dispatchFamily(
+  server: StandInServer,
+): ProviderFamily<StoredDispatchJob, StoredDispatchQuote, StoredDispatchBooking> {
+  return {
+    records: () => deliveryState(server).jobs,
+    find: (id) => findDispatchJob(server, id),
+    offers: (job) => job.quotes,
+    carries: (job) => job.bookings,
+    offerBy: (quote) => quote.provider,
+    carrierOf: (booking) => booking.provider,
+    isProvider: (userId) => isDispatchProvider(server, userId),
+    open: ['open', 'awaiting_details'],
+    mayDecline: (job, userId) => !activeBooking(job, userId),
+    paths: {
+      lists: [{ path: '/api/dispatch/jobs/', work: (req) => req.query.get('view') === 'work' }],
+      record: /^\/api\/dispatch\/jobs\/([^/]+)\/$/,
+      offer: /^\/api\/dispatch\/jobs\/([^/]+)\/quote\/$/,
+      decline: /^\/api\/dispatch\/jobs\/([^/]+)\/$/,
+      carry: /^\/api\/dispatch\/bookings\/([^/]+)\/$/,
+    },
+    sentences: {
+      notProvider: 'Only approved dispatch providers can work on dispatch jobs.',
+      notOpen: 'This delivery is not open for quotes.',
+      changedBeforeOffer: 'This delivery changed. Refresh and review it before quoting.',
+      cannotDecline: 'This delivery can no longer be declined.',
+      changedBeforeDecline: 'This delivery changed. Refresh and review it before declining.',
+    },
+    offerRevision: 'expected_revision',
+    declineNamesAction: true,
+    offerRefusal: (_job, data) => {
+      const amount = data.amount_kobo;
+      if (
+        typeof amount !== 'number' ||
+        !Number.isInteger(amount) ||
+        amount < 100 ||
+        amount > DISPATCH_MAX_KOBO
+      )
+        return {
+          status: 400,
+          body: { amount_kobo: ['Enter a delivery price from ₦1 to ₦10,000,000,000.'] },
+        };
+      return undefined;
+    },
+    serviceDate: (job) => job.service_date,
+    // Called once every member was checked.
+    newOffer: (job, userId, data) => ({
+      id: newId(deliveryState(server)),
+      job: job.id,
+      provider: userId,
+      provider_name: userName(server, userId),
+      vehicle: data.vehicle as number,
+      amount_kobo: data.amount_kobo as number,
+      expires_at: data.expires_at as string,
+      job_revision: job.revision,
+      revision: 1,
+      status: 'submitted',
+    }),
+    vehicles: (job, userId) => eligibleVehicles(server, userId, 'dispatch', job.load),
+    steps: ['pickup', 'deliver', 'confirm'],
+    earning: (job, booking) => ({
+      category: 'dispatch',
+      order: job.order,
+      shop_name: job.shop_name,
+      amount_kobo: booking.amount_kobo,
+      commission_kobo: Math.round(booking.amount_kobo / 10),
+    }),
+    recordJson: (job, viewer) => dispatchJobJson(server, job, viewer),
+    offerJson: (quote) => dispatchQuoteJson(server, quote),
+    carryJson: dispatchBookingJson,
   };
-  job.bookings.push(booking);
-  return booking;
-}
-
-function jobOf(state: DeliveryState, id: string | undefined): StoredDispatchJob | undefined {
-  return state.jobs.find((j) => String(j.id) === id);
-}
-
-function providerOnly(server: StandInServer, userId: number): Reply | undefined {
-  return isDispatchProvider(server, userId)
-    ? undefined
-    : refused('Only approved dispatch providers can work on dispatch jobs.', 403);
-}
-
-function sendQuote(
-  server: StandInServer,
-  job: StoredDispatchJob,
-  userId: number,
-  data: Record<string, unknown>,
-): Reply {
-  const state = deliveryState(server);
-  if (job.declined_by.includes(userId)) return refused('You declined this delivery.');
-  if (job.status !== 'open') return refused('This delivery is not open for quotes.');
-  if (data.expected_revision !== job.revision)
-    return refused('This delivery changed. Refresh and review it before quoting.', 409);
-  const vehicles = eligibleVehicles(state, userId, 'dispatch', job.load);
-  if (!vehicles.some((v) => v.id === data.vehicle))
-    return { status: 400, body: { vehicle: ['Choose one of your eligible vehicles.'] } };
-  const amount = data.amount_kobo;
-  if (
-    typeof amount !== 'number' ||
-    !Number.isInteger(amount) ||
-    amount < 100 ||
-    amount > DISPATCH_MAX_KOBO
-  )
-    return {
-      status: 400,
-      body: { amount_kobo: ['Enter a delivery price from ₦1 to ₦10,000,000,000.'] },
-    };
-  const expiry = expiryRefusal(state, data.expires_at, job.service_date);
-  if (expiry) return expiry;
-  for (const own of job.quotes)
-    if (own.provider === userId && own.status === 'submitted') own.status = 'withdrawn';
-  const quote: StoredDispatchQuote = {
-    id: newId(state),
-    job: job.id,
-    provider: userId,
-    provider_name: userName(server, userId),
-    vehicle: data.vehicle as number,
-    amount_kobo: amount,
-    expires_at: data.expires_at as string,
-    job_revision: job.revision,
-    revision: 1,
-    status: 'submitted',
-  };
-  job.quotes.push(quote);
-  return { status: 201, body: dispatchQuoteJson(state, quote) };
-}
-
-function declineJob(
-  server: StandInServer,
-  job: StoredDispatchJob,
-  userId: number,
-  data: Record<string, unknown>,
-): Reply {
-  if (data.action !== 'decline')
-    return { status: 400, body: { action: ['Choose a valid action.'] } };
-  if (!canDecline(server, job, userId)) return refused('This delivery can no longer be declined.');
-  if (data.expected_revision !== job.revision)
-    return refused('This delivery changed. Refresh and review it before declining.', 409);
-  for (const own of job.quotes)
-    if (own.provider === userId && own.status === 'submitted') own.status = 'withdrawn';
-  job.declined_by.push(userId);
-  return { body: dispatchJobJson(server, job, userId) };
-}
-
-function bookingStep(
-  server: StandInServer,
-  id: string | undefined,
-  userId: number,
-  data: Record<string, unknown>,
-): Reply {
-  const state = deliveryState(server);
-  for (const job of state.jobs) {
-    const booking = job.bookings.find((b) => String(b.id) === id);
-    if (!booking) continue;
-    const viewer = { provider: booking.provider === userId, buyer: job.buyer === userId };
-    if (!viewer.provider && !viewer.buyer) return NOT_FOUND;
-    const wrong = stepRefusal(booking, data, viewer, ['pickup', 'deliver', 'confirm']);
-    if (wrong) return wrong;
-    job.revision += 1;
-    if (booking.status === 'completed') {
-      addEarning(
-        server,
-        newEarning(booking.provider, {
-          category: 'dispatch',
-          order: job.order,
-          shop_name: job.shop_name,
-          amount_kobo: booking.amount_kobo,
-          commission_kobo: Math.round(booking.amount_kobo / 10),
-        }),
-      );
-    }
-    return { body: dispatchBookingJson(job, booking, userId) };
-  }
-  return NOT_FOUND;
-}
-
-function isWork(job: StoredDispatchJob, userId: number): boolean {
-  return (
-    job.quotes.some((q) => q.provider === userId && q.status !== 'withdrawn') ||
-    job.bookings.some((b) => b.provider === userId)
-  );
 }
 
 export function installDispatchRoutes(server: StandInServer): void {
-  const state = deliveryState(server);
-
-  server.route('GET', JOBS, (req, ctx) =>
-    signedIn(req, ctx, (userId) => {
-      const notProvider = providerOnly(server, userId);
-      if (notProvider) return notProvider;
-      const work = req.query.get('view') === 'work';
-      const rows = state.jobs.filter((job) =>
-        work
-          ? isWork(job, userId)
-          : ['open', 'awaiting_details'].includes(job.status) && !job.declined_by.includes(userId),
-      );
-      return pageOf(req, rows, { json: (job) => dispatchJobJson(server, job, userId) });
-    }),
-  );
-
-  server.route('GET', JOB, (req, ctx) =>
-    signedIn(req, ctx, (userId) => {
-      const job = jobOf(state, ctx.params[0]);
-      if (!job) return NOT_FOUND;
-      if (job.buyer !== userId) {
-        const notProvider = providerOnly(server, userId);
-        if (notProvider) return notProvider;
-      }
-      return { body: dispatchJobJson(server, job, userId) };
-    }),
-  );
-
-  const find = (id: string | undefined) => jobOf(state, id);
-  const only = (userId: number) => providerOnly(server, userId);
-  recordAction(server, QUOTE, only, find, (job, userId, data) =>
-    sendQuote(server, job, userId, data),
-  );
-  recordAction(server, JOB, only, find, (job, userId, data) =>
-    declineJob(server, job, userId, data),
-  );
-
-  server.route('POST', BOOKING, (req, ctx) =>
-    signedIn(req, ctx, (userId) => bookingStep(server, ctx.params[0], userId, bodyOf(req))),
-  );
+  installProviderRoutes(server, dispatchFamily(server));
 }

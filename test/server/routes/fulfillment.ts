@@ -1,38 +1,23 @@
 import { randomBytes } from 'node:crypto';
 
+import { shops } from '../seed/shops';
+import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import {
-  seedFulfillmentOrders,
+  findShipment,
+  fulfilmentOrder,
+  openFulfillmentStore,
+  fulfilmentNow,
+  rememberReply,
+  replayedReply,
+  type OrderJson,
+  type ShipmentJson,
   type StoredFulfillmentOrder,
   type StoredShipment,
   type StoredShipmentCharge,
-} from '../seed/fulfillment';
-import { lgas, marketPlace, states } from '../seed/places';
-import { shops } from '../seed/shops';
-import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { findUser } from '../stores/users';
+} from '../stores/fulfillment';
 import { normalisedPhone, requireSignIn } from './auth';
-import { findPlacedOrder } from '../stores/market';
 import { addEarning, hasEarningFrom, newEarning } from '../stores/payouts';
-import { findSavedAddress, savedAddressOf } from '../stores/saved_addresses';
-
-/** What the fulfilment routes of one server hold; tests read and seed it here. */
-export interface FulfillmentState {
-  orders: StoredFulfillmentOrder[];
-  /** Replies already given per request key, replayed on a retry. */
-  replies: Map<string, Record<string, unknown>>;
-  /** How many refunds each request key created: a retried key must stay at one. */
-  refundsCreated: Map<string, number>;
-  /** The clock of expiry and of payment times. */
-  now: () => Date;
-}
-
-const stateOf = new WeakMap<StandInServer, FulfillmentState>();
-
-export function fulfillmentState(server: StandInServer): FulfillmentState {
-  const state = stateOf.get(server);
-  if (!state) throw new Error('Fulfilment routes are not installed on this server');
-  return state;
-}
+import { savedAddressOf } from '../stores/saved_addresses';
 
 const ORDER = /^\/api\/fulfillment\/orders\/([^/]+)\/$/;
 const SHIPMENT = /^\/api\/fulfillment\/shipments\/([^/]+)\/(action|contact-correction|change)\/$/;
@@ -42,10 +27,7 @@ export const refused = (detail: string): Reply => ({ status: 400, body: { detail
 export const CHANGEABLE = ['quoting', 'booked', 'buyer_pickup'];
 
 /** A shipment as its buyer and seller read it: quotes past their expiry read as expired. */
-export function shipmentJson(
-  shipment: StoredShipment,
-  now: Date = new Date(),
-): Record<string, unknown> {
+export function shipmentJson(shipment: StoredShipment, now: Date = new Date()): ShipmentJson {
   return {
     ...shipment,
     quotes: shipment.quotes.map((quote) => ({
@@ -62,81 +44,13 @@ export function orderView(
   order: StoredFulfillmentOrder,
   userId: number,
   now: Date = new Date(),
-): Record<string, unknown> {
+): OrderJson {
   return {
     id: order.id,
     is_buyer: order.buyer === userId,
     results: order.shipments.map((shipment) => shipmentJson(shipment, now)),
     unconfirmed_items: order.seller === userId ? order.unconfirmed_items : [],
   };
-}
-
-interface PlacedLine {
-  product: number;
-  title: string;
-  quantity: number;
-  total_kobo: number;
-}
-
-/**
- * The fulfilment record of an order: the stored one, or, for a company-workflow order a checkout
- * placed, a new one whose lines are reserved for the seller to confirm.
- */
-export function fulfilmentOrder(
-  server: StandInServer,
-  state: FulfillmentState,
-  id: string | undefined,
-): StoredFulfillmentOrder | undefined {
-  const stored = state.orders.find((o) => o.id === id);
-  if (stored) return stored;
-  const placed = findPlacedOrder(server, id);
-  const shop = shops.find((s) => s.id === placed?.shop);
-  if (!placed || !shop || placed.workflow !== 'company_v2') return undefined;
-  const buyer = findUser(server, placed.buyer);
-  const saved = findSavedAddress(server, placed.saved_address);
-  const lga = lgas.find((l) => l.id === saved?.lga);
-  const from = marketPlace(shop.market);
-  const order: StoredFulfillmentOrder = {
-    id: String(placed.id),
-    number: String(placed.order_number),
-    buyer: Number(placed.buyer),
-    seller: shop.owner,
-    shipments: [],
-    unconfirmed_items: (placed.lines as PlacedLine[]).map((line) => ({
-      item: line.product,
-      title: line.title,
-      unit_price_kobo: Math.round(line.total_kobo / line.quantity),
-      reserved_quantity: line.quantity,
-      allocated_quantity: 0,
-      released_quantity: 0,
-    })),
-    route: {
-      pickup: { lga: from.lga.name, state: from.state.name },
-      destination: {
-        lga: lga?.name ?? '',
-        state: states.find((s) => s.id === lga?.parent)?.name ?? '',
-      },
-      recipient: {
-        recipient_name: buyer?.name ?? '',
-        street: String(placed.delivery_address),
-        phone: buyer?.phone ?? '',
-        email: buyer?.email ?? '',
-      },
-    },
-  };
-  state.orders.push(order);
-  return order;
-}
-
-export function findShipment(
-  state: FulfillmentState,
-  id: string,
-): { order: StoredFulfillmentOrder; shipment: StoredShipment } | undefined {
-  for (const order of state.orders) {
-    const shipment = order.shipments.find((s) => s.id === id);
-    if (shipment) return { order, shipment };
-  }
-  return undefined;
 }
 
 export function newVersion(shipment: StoredShipment): void {
@@ -216,16 +130,11 @@ export function body(req: RecordedRequest): Record<string, unknown> {
     : {};
 }
 
-function shipmentRoute(
-  server: StandInServer,
-  state: FulfillmentState,
-  req: RecordedRequest,
-  ctx: RouteContext,
-): Reply {
+function shipmentRoute(server: StandInServer, req: RecordedRequest, ctx: RouteContext): Reply {
   const signIn = requireSignIn(req, ctx);
   if (signIn) return signIn;
   const [id = '', kind] = ctx.params;
-  const found = findShipment(state, id);
+  const found = findShipment(server, id);
   const userId = ctx.userId;
   if (!found || (found.order.buyer !== userId && found.order.seller !== userId)) return NOT_FOUND;
   const { order, shipment } = found;
@@ -245,7 +154,7 @@ function shipmentRoute(
       if (refusal) return refusal;
       if (data.action === 'receipt') earnGoods(server, order, shipment);
     }
-    return { body: shipmentJson(shipment, state.now()) };
+    return { body: shipmentJson(shipment, fulfilmentNow(server)) };
   }
   if (!buyer) return { status: 403, body: { detail: 'Only the buyer can change the recipient.' } };
   if (!CHANGEABLE.includes(shipment.status))
@@ -257,12 +166,12 @@ function shipmentRoute(
     if (name === '') return refused('Enter the recipient’s name.');
     if (phone === undefined) return refused('Enter a valid Nigerian phone number.');
     shipment.recipient = { ...shipment.recipient, recipient_name: name, phone, email };
-    return { body: shipmentJson(shipment, state.now()) };
+    return { body: shipmentJson(shipment, fulfilmentNow(server)) };
   }
   // A destination change: one per request key, a new version at the chosen saved address.
   const key = typeof data.key === 'string' ? data.key : '';
   if (key === '') return refused('A request key is required.');
-  const replay = state.replies.get(key);
+  const replay = replayedReply(server, key);
   if (replay) return { body: replay };
   if (data.fingerprint !== shipment.fingerprint)
     return refused('This shipment changed. Review the new version.');
@@ -270,28 +179,22 @@ function shipmentRoute(
   if (!address) return refused('Choose one of your saved addresses.');
   newVersion(shipment);
   shipment.recipient = { ...shipment.recipient, street: address.address };
-  const reply = shipmentJson(shipment, state.now());
-  state.replies.set(key, reply);
+  const reply = shipmentJson(shipment, fulfilmentNow(server));
+  rememberReply(server, key, reply);
   return { body: reply };
 }
 
 export function installFulfillmentRoutes(server: StandInServer): void {
-  const state: FulfillmentState = {
-    orders: seedFulfillmentOrders(),
-    replies: new Map(),
-    refundsCreated: new Map(),
-    now: () => new Date(),
-  };
-  stateOf.set(server, state);
+  openFulfillmentStore(server);
 
   server.route('GET', ORDER, (req, ctx) => {
     const signIn = requireSignIn(req, ctx);
     if (signIn) return signIn;
-    const order = fulfilmentOrder(server, state, ctx.params[0]);
+    const order = fulfilmentOrder(server, ctx.params[0]);
     const userId = ctx.userId ?? -1;
     if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
-    return { body: orderView(order, userId, state.now()) };
+    return { body: orderView(order, userId, fulfilmentNow(server)) };
   });
 
-  server.route('POST', SHIPMENT, (req, ctx) => shipmentRoute(server, state, req, ctx));
+  server.route('POST', SHIPMENT, (req, ctx) => shipmentRoute(server, req, ctx));
 }

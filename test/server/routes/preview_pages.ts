@@ -3,12 +3,12 @@
 import { randomBytes } from 'node:crypto';
 
 import type { RecordedRequest, Reply, StandInServer } from '../server';
-import { allUsers, userByEmail } from '../stores/users';
 import { confirmAddress } from '../stores/auth_flows';
-import { businessState } from './business';
+import { evidenceFile, findApplication, type ApplicationRecord } from '../stores/business';
 import { sentMail, type SentMail } from '../stores/mailbox';
+import { allUsers, userByEmail } from '../stores/users';
 import { escaped, html, notFoundPage } from './site';
-import { staffPermissions } from './staff_review';
+import { staffPermissions } from '../stores/staff_permissions';
 
 export const MAILBOX_PATH = '/preview/mail';
 const CONFIRM_PATH = '/preview/mail/confirm';
@@ -134,7 +134,7 @@ function signInForm(path: string, problem?: string): string {
 }
 
 function applicationOf(server: StandInServer, id: string) {
-  return businessState(server).applications.find((a) => String(a.record.id) === id);
+  return findApplication(server, id);
 }
 
 interface EvidenceRow {
@@ -144,7 +144,7 @@ interface EvidenceRow {
   extracted: Record<string, unknown> | undefined;
 }
 
-function evidenceRows(record: Record<string, unknown>): EvidenceRow[] {
+function evidenceRows(record: ApplicationRecord): EvidenceRow[] {
   const rows = Array.isArray(record.evidence) ? (record.evidence as unknown[]) : [];
   return rows.flatMap((row): EvidenceRow[] => {
     if (typeof row !== 'object' || row === null) return [];
@@ -179,7 +179,7 @@ function detailList(record: unknown): string {
 }
 
 function evidenceSection(server: StandInServer, id: string, row: EvidenceRow): string {
-  const file = businessState(server).evidence.get(row.id);
+  const file = evidenceFile(server, row.id);
   const address = `/business/review/${encodeURIComponent(id)}/evidence/${encodeURIComponent(row.id)}`;
   let shownFile: string;
   if (!file) shownFile = '<p>The file has not been uploaded.</p>';
@@ -203,7 +203,7 @@ function evidencePage(server: StandInServer, req: RecordedRequest, id: string): 
   if (!application) return notFoundPage();
   if (reviewer(server, req) === undefined) return page('Staff sign-in', signInForm(req.path), 401);
   const { record } = application;
-  const details = record.business_details as Record<string, unknown> | undefined;
+  const details = record.business_details;
   const name =
     typeof details?.business_name === 'string' ? details.business_name : String(record.kind);
   const rows = evidenceRows(record);
@@ -243,7 +243,7 @@ function signIn(server: StandInServer, req: RecordedRequest, id: string): Reply 
   };
 }
 
-function evidenceFile(
+function evidenceFilePage(
   server: StandInServer,
   req: RecordedRequest,
   id: string,
@@ -251,7 +251,7 @@ function evidenceFile(
 ): Reply {
   const application = applicationOf(server, id);
   const listed = application && evidenceRows(application.record).some((row) => row.id === fileId);
-  const file = listed ? businessState(server).evidence.get(fileId) : undefined;
+  const file = listed ? evidenceFile(server, fileId) : undefined;
   if (!file) return notFoundPage();
   if (reviewer(server, req) === undefined)
     return page('Staff sign-in', signInForm(`/business/review/${encodeURIComponent(id)}/`), 401);
@@ -271,6 +271,6 @@ export function installPreviewPages(server: StandInServer): void {
   server.route('GET', REVIEW_PAGE, (req, ctx) => evidencePage(server, req, ctx.params[0] ?? ''));
   server.route('POST', REVIEW_PAGE, (req, ctx) => signIn(server, req, ctx.params[0] ?? ''));
   server.route('GET', REVIEW_FILE, (req, ctx) =>
-    evidenceFile(server, req, ctx.params[0] ?? '', ctx.params[1] ?? ''),
+    evidenceFilePage(server, req, ctx.params[0] ?? '', ctx.params[1] ?? ''),
   );
 }

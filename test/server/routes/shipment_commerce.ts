@@ -3,13 +3,7 @@
 // test checkout, receipts and refunds.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import {
-  seedShipment,
-  shipmentCharge,
-  type StoredFulfillmentOrder,
-  type StoredShipment,
-  type StoredShipmentCharge,
-} from '../seed/fulfillment';
+import { seedShipment, shipmentCharge } from '../seed/fulfillment';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
 import { requireSignIn } from './auth';
 import {
@@ -22,17 +16,27 @@ import {
 } from '../stores/finance';
 import { findPlacedOrder, setOrderStatus } from '../stores/market';
 import {
-  body,
-  CHANGEABLE,
   findShipment,
   fulfilmentOrder,
-  fulfillmentState,
+  countRefund,
+  everyShipment,
+  findShipmentCharge,
+  fulfilmentNow,
+  rememberReply,
+  replayedReply,
+  type ShipmentPackage,
+  type StoredFulfillmentOrder,
+  type StoredShipment,
+  type StoredShipmentCharge,
+} from '../stores/fulfillment';
+import {
+  body,
+  CHANGEABLE,
   newVersion,
   NOT_FOUND,
   orderView,
   refused,
   shipmentJson,
-  type FulfillmentState,
 } from './fulfillment';
 
 const ORDER = /^\/api\/fulfillment\/orders\/([^/]+)\/$/;
@@ -72,7 +76,7 @@ function instant(value: unknown): number | undefined {
 }
 
 /** The package members both bodies carry, checked; a refusal when one is wrong. */
-function packageOf(data: Record<string, unknown>): Record<string, unknown> | Reply {
+function packageOf(data: Record<string, unknown>): ShipmentPackage | Reply {
   const sizes = ['weight_kg', 'length_cm', 'width_cm', 'height_cm'];
   if (!sizes.every((key) => positiveText(data[key])))
     return refused('Enter the package weight and measurements as positive numbers.');
@@ -83,21 +87,22 @@ function packageOf(data: Record<string, unknown>): Record<string, unknown> | Rep
   const until = instant(data.pickup_until);
   if (from === undefined || until === undefined || until <= from)
     return refused('The pickup window must end after it starts.');
+  // Every member below was checked above.
   return {
-    weight_kg: data.weight_kg,
-    length_cm: data.length_cm,
-    width_cm: data.width_cm,
-    height_cm: data.height_cm,
+    weight_kg: data.weight_kg as string,
+    length_cm: data.length_cm as string,
+    width_cm: data.width_cm as string,
+    height_cm: data.height_cm as string,
     package_count: data.package_count,
-    service_type: data.service_type,
-    pickup_from: data.pickup_from,
-    pickup_until: data.pickup_until,
+    service_type: data.service_type as string,
+    pickup_from: data.pickup_from as string,
+    pickup_until: data.pickup_until as string,
     fragile: data.fragile === true,
     heavy_lift: data.heavy_lift === true,
   };
 }
 
-const isReply = (value: Record<string, unknown> | Reply): value is Reply =>
+const isReply = (value: ShipmentPackage | Reply): value is Reply =>
   'status' in value && 'body' in value;
 
 function keyOf(data: Record<string, unknown>): string {
@@ -105,9 +110,9 @@ function keyOf(data: Record<string, unknown>): string {
 }
 
 /** A refusal without a key, or the reply an earlier request with this key was given. */
-function replayed(state: FulfillmentState, key: string): Reply | undefined {
+function replayed(server: StandInServer, key: string): Reply | undefined {
   if (key === '') return refused('A request key is required.');
-  const replay = state.replies.get(key);
+  const replay = replayedReply(server, key);
   return replay ? { body: replay } : undefined;
 }
 
@@ -135,12 +140,11 @@ function confirmPlacedOrder(server: StandInServer, order: StoredFulfillmentOrder
  */
 function confirmGoods(
   server: StandInServer,
-  state: FulfillmentState,
   order: StoredFulfillmentOrder,
   data: Record<string, unknown>,
 ): Reply {
   const key = keyOf(data);
-  const earlier = replayed(state, key);
+  const earlier = replayed(server, key);
   if (earlier) return earlier;
   const items = Array.isArray(data.items) ? (data.items as unknown[]) : [];
   if (items.length === 0) return refused('Confirm at least one item.');
@@ -176,7 +180,7 @@ function confirmGoods(
     seedShipment(id, 'quoting', {
       ...route,
       goods,
-      package: box as StoredShipment['package'],
+      package: box,
       ready: data.ready === true,
       goods_paid: paid,
       goods_deadline: String(data.pickup_until),
@@ -191,26 +195,26 @@ function confirmGoods(
                 provider_status: 'success',
                 state: 'paid',
                 reference: `PSK-${charge.slice(9).toUpperCase()}`,
-                paid_at: state.now().toISOString(),
+                paid_at: fulfilmentNow(server).toISOString(),
               }
             : { can_pay: true },
         ),
       ],
     }),
   );
-  const reply = orderView(order, order.seller, state.now());
-  state.replies.set(key, reply);
+  const reply = orderView(order, order.seller, fulfilmentNow(server));
+  rememberReply(server, key, reply);
   return { body: reply };
 }
 
 /** The seller's revised version: new goods, prices and package that the buyer must approve. */
 function revise(
-  state: FulfillmentState,
+  server: StandInServer,
   shipment: StoredShipment,
   data: Record<string, unknown>,
 ): Reply {
   const key = keyOf(data);
-  const earlier = replayed(state, key);
+  const earlier = replayed(server, key);
   if (earlier) return earlier;
   if (!CHANGEABLE.includes(shipment.status))
     return refused('This shipment can no longer be revised.');
@@ -240,25 +244,25 @@ function revise(
   shipment.buyer_approved = false;
   shipment.goods_paid = false;
   shipment.goods = goods;
-  shipment.package = box as StoredShipment['package'];
+  shipment.package = box;
   shipment.ready = data.ready === true;
   const total = goods.reduce((sum, line) => sum + line.quantity * line.unit_price_kobo, 0);
   shipment.payments = [
     shipmentCharge(`ch-goods-${shipment.id.slice(0, 8)}-v${shipment.version}`, 'GOODS', total),
   ];
-  const reply = shipmentJson(shipment, state.now());
-  state.replies.set(key, reply);
+  const reply = shipmentJson(shipment, fulfilmentNow(server));
+  rememberReply(server, key, reply);
   return { body: reply };
 }
 
 /** The buyer accepts one open quote; the transportation charge follows its total. */
-function accept(state: FulfillmentState, shipment: StoredShipment, data: Record<string, unknown>) {
+function accept(server: StandInServer, shipment: StoredShipment, data: Record<string, unknown>) {
   if (shipment.blocked) return refused('This shipment is on hold.');
   if (shipment.status !== 'quoting') return refused('Quotes can no longer be accepted.');
   if (!shipment.buyer_approved) return refused('Approve the revised version first.');
   const quote = shipment.quotes.find((q) => q.id === data.quote);
   if (!quote) return refused('Choose one of the offered quotes.');
-  if (quote.expired || Date.parse(quote.expires_at) <= state.now().getTime())
+  if (quote.expired || Date.parse(quote.expires_at) <= fulfilmentNow(server).getTime())
     return refused('This quote has expired. Request quotes again.');
   const transport = shipment.payments.find((p) => p.purpose === 'TRANSPORT');
   if (transport?.provider_status === 'success') return refused('Transportation is already paid.');
@@ -274,33 +278,32 @@ function accept(state: FulfillmentState, shipment: StoredShipment, data: Record<
       },
     ),
   ];
-  return { body: shipmentJson(shipment, state.now()) };
+  return { body: shipmentJson(shipment, fulfilmentNow(server)) };
 }
 
-function shipmentRoute(state: FulfillmentState): Signed {
+function shipmentRoute(server: StandInServer): Signed {
   return (userId, data, [id = '', kind]) => {
-    const found = findShipment(state, id);
+    const found = findShipment(server, id);
     if (!found || (found.order.buyer !== userId && found.order.seller !== userId)) return NOT_FOUND;
     const buyer = found.order.buyer === userId;
-    if (kind === 'accept') return buyer ? accept(state, found.shipment, data) : NOT_YOURS;
-    return buyer ? NOT_YOURS : revise(state, found.shipment, data);
+    if (kind === 'accept') return buyer ? accept(server, found.shipment, data) : NOT_YOURS;
+    return buyer ? NOT_YOURS : revise(server, found.shipment, data);
   };
 }
 
-function answer(state: FulfillmentState): Signed {
+function answer(server: StandInServer): Signed {
   return (userId, data, [id]) => {
-    for (const order of state.orders)
-      for (const shipment of order.shipments) {
-        const question = shipment.clarifications.find((c) => c.id === id);
-        if (!question) continue;
-        if (order.buyer !== userId) return order.seller === userId ? NOT_YOURS : NOT_FOUND;
-        if (shipment.selected_quote !== null)
-          return refused('Clarifications are closed once a quote is selected.');
-        if (!(ANSWERS[question.field] ?? []).includes(String(data.answer)))
-          return { status: 400, body: { answer: ['Choose one of the listed answers.'] } };
-        question.answer = String(data.answer);
-        return { body: { ...question } };
-      }
+    for (const { order, shipment } of everyShipment(server)) {
+      const question = shipment.clarifications.find((c) => c.id === id);
+      if (!question) continue;
+      if (order.buyer !== userId) return order.seller === userId ? NOT_YOURS : NOT_FOUND;
+      if (shipment.selected_quote !== null)
+        return refused('Clarifications are closed once a quote is selected.');
+      if (!(ANSWERS[question.field] ?? []).includes(String(data.answer)))
+        return { status: 400, body: { answer: ['Choose one of the listed answers.'] } };
+      question.answer = String(data.answer);
+      return { body: { ...question } };
+    }
     return NOT_FOUND;
   };
 }
@@ -309,15 +312,6 @@ interface FoundCharge {
   order: StoredFulfillmentOrder;
   shipment: StoredShipment;
   payment: StoredShipmentCharge;
-}
-
-function findCharge(state: FulfillmentState, charge: string): FoundCharge | undefined {
-  for (const order of state.orders)
-    for (const shipment of order.shipments) {
-      const payment = shipment.payments.find((p) => p.charge === charge);
-      if (payment) return { order, shipment, payment };
-    }
-  return undefined;
 }
 
 /**
@@ -350,11 +344,11 @@ function checkoutUrl(server: StandInServer, reference: string): string {
   return `https://${host}/v3/hosted/pay/${reference}`;
 }
 
-function settle(state: FulfillmentState, { shipment, payment }: FoundCharge): void {
+function settle(server: StandInServer, { shipment, payment }: FoundCharge): void {
   payment.provider_status = 'success';
   payment.state = 'paid';
   payment.can_pay = false;
-  payment.paid_at = state.now().toISOString();
+  payment.paid_at = fulfilmentNow(server).toISOString();
   if (payment.purpose === 'GOODS') {
     shipment.goods_paid = true;
     for (const other of shipment.payments)
@@ -364,9 +358,9 @@ function settle(state: FulfillmentState, { shipment, payment }: FoundCharge): vo
   }
 }
 
-function chargeAction(server: StandInServer, state: FulfillmentState): Signed {
+function chargeAction(server: StandInServer): Signed {
   return (userId, data, [id = '']) => {
-    const found = findCharge(state, id);
+    const found = findShipmentCharge(server, id);
     if (!found || found.order.buyer !== userId) return NOT_FOUND;
     const { payment } = found;
     if (data.return_channel !== 'mobile') return refused('Unsupported return channel.');
@@ -393,7 +387,7 @@ function chargeAction(server: StandInServer, state: FulfillmentState): Signed {
       if (payment.reference === null) return refused('No payment has been started.');
       const visited = checkoutRecord(server, found)?.visited === true;
       if (payment.provider_status !== 'success' && (payment.settles_on_verify || visited))
-        settle(state, found);
+        settle(server, found);
       return {
         body: { payment: { status: payment.provider_status, reference: payment.reference } },
       };
@@ -402,9 +396,9 @@ function chargeAction(server: StandInServer, state: FulfillmentState): Signed {
   };
 }
 
-function receipt(state: FulfillmentState): Signed {
+function receipt(server: StandInServer): Signed {
   return (userId, _data, [id = '']) => {
-    const found = findCharge(state, id);
+    const found = findShipmentCharge(server, id);
     if (!found || found.order.buyer !== userId) return NOT_FOUND;
     const { payment, shipment } = found;
     if (payment.provider_status !== 'success' || payment.reference === null)
@@ -423,13 +417,13 @@ function receipt(state: FulfillmentState): Signed {
 }
 
 /** A refund request: created once per key; the shipment is held while finance reviews it. */
-function refund(state: FulfillmentState): Signed {
+function refund(server: StandInServer): Signed {
   return (userId, data, [id = '']) => {
-    const found = findCharge(state, id);
+    const found = findShipmentCharge(server, id);
     if (!found || found.order.buyer !== userId) return NOT_FOUND;
     const key = keyOf(data);
     if (key === '') return refused('A request key is required.');
-    const replay = state.replies.get(`refund:${key}`);
+    const replay = replayedReply(server, `refund:${key}`);
     if (replay) return { status: 201, body: replay };
     const { payment, shipment } = found;
     if (payment.provider_status !== 'success')
@@ -445,27 +439,26 @@ function refund(state: FulfillmentState): Signed {
     payment.refunded_kobo += data.amount_kobo;
     shipment.blocked = true;
     shipment.hold = 'Refund under finance review';
-    state.refundsCreated.set(key, (state.refundsCreated.get(key) ?? 0) + 1);
+    countRefund(server, key);
     const reply = { charge: payment.charge, ...row };
-    state.replies.set(`refund:${key}`, reply);
+    rememberReply(server, `refund:${key}`, reply);
     return { status: 201, body: reply };
   };
 }
 
 export function installShipmentCommerceRoutes(server: StandInServer): void {
-  const state = fulfillmentState(server);
   server.route(
     'POST',
     ORDER,
     signedIn((userId, data, [id]) => {
-      const order = fulfilmentOrder(server, state, id);
+      const order = fulfilmentOrder(server, id);
       if (!order || (order.buyer !== userId && order.seller !== userId)) return NOT_FOUND;
-      return order.seller === userId ? confirmGoods(server, state, order, data) : NOT_YOURS;
+      return order.seller === userId ? confirmGoods(server, order, data) : NOT_YOURS;
     }),
   );
-  server.route('POST', SHIPMENT, signedIn(shipmentRoute(state)));
-  server.route('POST', CLARIFICATION, signedIn(answer(state)));
-  server.route('GET', RECEIPT, signedIn(receipt(state)));
-  server.route('POST', CHARGE, signedIn(chargeAction(server, state)));
-  server.route('POST', REFUNDS, signedIn(refund(state)));
+  server.route('POST', SHIPMENT, signedIn(shipmentRoute(server)));
+  server.route('POST', CLARIFICATION, signedIn(answer(server)));
+  server.route('GET', RECEIPT, signedIn(receipt(server)));
+  server.route('POST', CHARGE, signedIn(chargeAction(server)));
+  server.route('POST', REFUNDS, signedIn(refund(server)));
 }

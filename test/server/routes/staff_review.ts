@@ -1,110 +1,32 @@
 // Staff review of business applications: the paged list with its filters, one application with its
 // history, and the decisions, each checked against the revision the reviewer saw.
-import { randomUUID } from 'node:crypto';
-
-import { textPdf } from '../seed/documents';
 import { markets } from '../seed/places';
 import { shops } from '../seed/shops';
 import type { RecordedRequest, Reply, RouteContext, StandInServer } from '../server';
-import { allUsers, findUser } from '../stores/users';
 import { requireSignIn } from './auth';
-import { businessState, type StoredApplication } from './business';
+import { allUsers, findUser } from '../stores/users';
+import {
+  applicationsOf,
+  findApplication,
+  removeApplication,
+  type ApplicationContact,
+  type ApplicationRecord,
+  type BusinessDetails,
+  type StoredApplication,
+  type Workflow,
+} from '../stores/business';
+import {
+  forgetReviews,
+  isArchived,
+  noteReview,
+  reviewHistory,
+  setArchived,
+} from '../stores/staff_review';
 import { noticeApplicationApproved } from './notices';
-import { staffPermissions } from './staff_permissions';
+import { staffPermissions } from '../stores/staff_permissions';
 import { pageOf } from '../paging';
 
 export const REVIEW_PAGE_SIZE = 5;
-
-export { staffPermissions } from './staff_permissions';
-
-export interface ReviewEntry {
-  event: string;
-  reason: string;
-  actor: number;
-}
-
-export interface ReviewState {
-  archived: Set<string>;
-  history: Map<string, ReviewEntry[]>;
-}
-
-const states = new WeakMap<StandInServer, ReviewState>();
-
-export function reviewState(server: StandInServer): ReviewState {
-  let state = states.get(server);
-  if (!state) {
-    state = { archived: new Set(), history: new Map() };
-    states.set(server, state);
-  }
-  return state;
-}
-
-/** The applications waiting for a reviewer (not archived), the review queue of the overview. */
-export function awaitingReview(server: StandInServer): number {
-  const { archived } = reviewState(server);
-  return businessState(server).applications.filter(
-    (a) => a.record.status === 'under_review' && !archived.has(String(a.record.id)),
-  ).length;
-}
-
-/**
- * Stands for a seller who has finished and submitted the application: the owner's seller
- * application (one is made when there is none) is under review with a read certificate.
- * Answers the application's id.
- */
-export function submittedSellerApplication(server: StandInServer, owner: number): string {
-  const business = businessState(server);
-  let application = business.applications.find(
-    (a) => a.owner === owner && a.record.kind === 'seller',
-  );
-  if (!application) {
-    application = {
-      owner,
-      record: { id: `BA-${7000 + business.applications.length}`, kind: 'seller', revision: 1 },
-    };
-    business.applications.push(application);
-  }
-  const record = application.record;
-  const evidence = Array.isArray(record.evidence) ? [...record.evidence] : [];
-  if (!evidence.some((row: { kind?: unknown }) => row.kind === 'cac')) {
-    const id = randomUUID();
-    business.evidence.set(id, {
-      owner,
-      fileName: 'certificate.pdf',
-      contentType: 'application/pdf',
-      bytes: textPdf([
-        ['CORPORATE AFFAIRS COMMISSION', 'ADEYEMI FOODSTUFF ENTERPRISES', 'BN 3104877'],
-      ]),
-    });
-    evidence.push({ id, kind: 'cac', processing: 'complete', extracted: null });
-  }
-  const owned = findUser(server, owner);
-  application.record = {
-    ...record,
-    status: 'under_review',
-    stage: 3,
-    revision: Number(record.revision ?? 0) + 1,
-    contact: record.contact ?? {
-      full_name: owned?.name ?? '',
-      phone: owned?.phone ?? '',
-      email: owned?.email ?? '',
-      address: '12 Bode Thomas Street, Surulere, Lagos',
-    },
-    business_details: {
-      business_name: 'Adeyemi Foodstuff Enterprises',
-      registration_number: 'BN 3104877',
-      entity_type: 'business_name',
-      registered_address: '12 Bode Thomas Street, Surulere, Lagos',
-      registration_country: 'NG',
-      ...(record.business_details as object | undefined),
-    },
-    premises: { address: 'Shop 21, Mile 12 Market, Lagos' },
-    support_assisted: false,
-    evidence,
-    workflow: { next_step: 3, tasks: [], decision: null, action: null },
-  };
-  return String(application.record.id);
-}
 
 const EVENTS: Record<string, string> = {
   approve: 'approved',
@@ -139,8 +61,8 @@ function titleCase(text: string): string {
  */
 function openShop(application: StoredApplication): void {
   if (shops.some((shop) => shop.owner === application.owner)) return;
-  const details = (application.record.business_details ?? {}) as { business_name?: unknown };
-  const premises = (application.record.premises ?? {}) as { address?: unknown };
+  const details = application.record.business_details ?? {};
+  const premises = application.record.premises ?? {};
   const address = String(premises.address ?? '').toLowerCase();
   const market = markets.find((m) => address.includes(m.name.toLowerCase()))?.id ?? 408;
   shops.push({
@@ -165,31 +87,28 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     return user.id;
   };
   const canManage = (user: number) => staffPermissions.get(user)?.full === true;
-  const find = (id: string | undefined) =>
-    businessState(server).applications.find((a) => a.record.id === id);
+  const find = (id: string | undefined) => findApplication(server, id);
 
   const reviewed = (application: StoredApplication, user: number) => {
     const id = String(application.record.id);
-    const state = reviewState(server);
     return {
       ...application.record,
-      archived: state.archived.has(id),
+      archived: isArchived(server, id),
       can_manage: canManage(user),
-      history: (state.history.get(id) ?? []).map(({ event, reason }) => ({ event, reason })),
+      history: reviewHistory(server, id).map(({ event, reason }) => ({ event, reason })),
     };
   };
 
   server.route('GET', '/api/business/review/', (req, ctx) => {
     const user = reviewer(req, ctx);
     if (typeof user !== 'number') return user;
-    const state = reviewState(server);
     const archived = req.query.get('archived') === '1';
     // "Mine": the applications this reviewer has already decided on.
     const mine = req.query.get('mine') === '1';
-    const rows = ordered(businessState(server).applications).filter((a) => {
+    const rows = ordered(applicationsOf(server)).filter((a) => {
       const id = String(a.record.id);
-      if (state.archived.has(id) !== archived) return false;
-      return !mine || (state.history.get(id) ?? []).some((entry) => entry.actor === user);
+      if (isArchived(server, id) !== archived) return false;
+      return !mine || reviewHistory(server, id).some((entry) => entry.actor === user);
     });
     return pageOf(req, rows, {
       size: REVIEW_PAGE_SIZE,
@@ -220,7 +139,6 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     const body = (req.json ?? {}) as Record<string, unknown>;
     const record = application.record;
     const id = String(record.id);
-    const state = reviewState(server);
     const action = String(body.action ?? '');
     if (!(action in EVENTS) && action !== 'permanent_delete')
       return { status: 400, body: { action: ['Unknown action.'] } };
@@ -233,11 +151,11 @@ export function installStaffReviewRoutes(server: StandInServer): void {
     if (blank(body.reason)) return { status: 400, body: { reason: ['Give a reason.'] } };
     if (MANAGED.includes(action) && !canManage(user))
       return refusal(403, 'Only application managers can do this.');
-    const archived = state.archived.has(id);
+    const archived = isArchived(server, id);
     if (archived && !['approve', 'restore', 'permanent_delete'].includes(action))
       return refusal(400, 'Restore this application first.');
 
-    const history = state.history.get(id) ?? [];
+    const history = reviewHistory(server, id);
     const users = allUsers(server);
     const owner = users.find((u) => u.id === application.owner);
     const role = record.kind === 'seller' ? 'seller' : 'delivery_company';
@@ -247,18 +165,19 @@ export function installStaffReviewRoutes(server: StandInServer): void {
       if (held) held.status = status;
       else owner.roles.push({ role, status });
     };
-    const changed = (members: Record<string, unknown>) => {
+    const changed = (members: Partial<ApplicationRecord>) => {
       application.record = {
         ...record,
         ...members,
         revision: Number(record.revision ?? 0) + 1,
       };
     };
-    const decided = (decision: string | null, members: Record<string, unknown> = {}) =>
+    // A record without a workflow gets only the decision's two members.
+    const decided = (decision: string | null, members: Partial<ApplicationRecord> = {}) =>
       changed({
-        review_note: body.reason,
+        review_note: body.reason as string,
         ...members,
-        workflow: { ...((record.workflow as object | null) ?? {}), decision, action: null },
+        workflow: { ...((record.workflow ?? {}) as Workflow), decision, action: null },
       });
 
     switch (action) {
@@ -307,42 +226,46 @@ export function installStaffReviewRoutes(server: StandInServer): void {
             body: Object.fromEntries(missing.map((k) => [k, ['This field is required.']])),
           };
         changed({
-          contact: { ...(body.contact as object), phone: body.phone, email: body.email },
+          // As the reviewer sent them: the edit form's own contact and details members.
+          contact: {
+            ...(body.contact as ApplicationContact),
+            phone: body.phone as string,
+            email: body.email as string,
+          },
           business_details: {
-            ...(record.business_details as object),
-            ...(body.business_details as object),
+            ...record.business_details,
+            ...(body.business_details as Partial<BusinessDetails>),
           },
         });
         break;
       }
       case 'archive':
-        state.archived.add(id);
+        setArchived(server, id, true);
         changed({});
         break;
       case 'restore':
         if (!archived) return refusal(400, 'This application is not archived.');
-        state.archived.delete(id);
+        setArchived(server, id, false);
         changed({});
         break;
       case 'permanent_delete': {
         if (!archived) return refusal(400, 'Archive the application before deleting it.');
-        const evidence = Array.isArray(record.evidence) ? record.evidence : [];
+        const evidence = record.evidence ?? [];
         if (evidence.length > 0 || history.some((entry) => entry.event !== 'archived'))
           return refusal(
             400,
             'This application has linked evidence or history and cannot be deleted.',
           );
-        const applications = businessState(server).applications;
-        applications.splice(applications.indexOf(application), 1);
-        state.archived.delete(id);
-        state.history.delete(id);
+        removeApplication(server, application);
+        forgetReviews(server, id);
         return { status: 204 };
       }
     }
-    state.history.set(id, [
-      ...history,
-      { event: EVENTS[action] ?? action, reason: String(body.reason), actor: user },
-    ]);
+    noteReview(server, id, {
+      event: EVENTS[action] ?? action,
+      reason: String(body.reason),
+      actor: user,
+    });
     return { body: reviewed(application, user) };
   });
 }

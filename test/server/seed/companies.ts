@@ -1,14 +1,10 @@
 // The company waiting for staff review, the payout accounts of the seeded companies, and the
 // verified businesses behind companies that the business seed lacks.
+import type { BusinessDetails, CompanyDocument, StoredApplication } from '../stores/business';
 import { cardPng, textPdf } from './documents';
-import { KANO_HAULAGE, SWIFT_RIDERS, type StoredCompany } from './delivery_companies';
-
-/** The company's bank account as the provider verified it. */
-export interface StoredPayoutAccount {
-  bank_code: string;
-  account_number: string;
-  verified: boolean;
-}
+import type { StoredPayoutAccount } from '../stores/company_admin';
+import type { StoredCompany } from '../stores/delivery_companies';
+import { KANO_HAULAGE, SWIFT_RIDERS } from './delivery_companies';
 
 /** Registered, documented and paid into, waiting for staff. */
 export const AREWA = { id: 'b3d8f2a6-9c1e-4f7b-a5d0-6e2c8b4f1a37', owner: 65 } as const;
@@ -51,7 +47,7 @@ export function seedPayoutAccounts(): Map<string, StoredPayoutAccount> {
 }
 
 /** Arewa's registration certificate and licence. */
-export function arewaDocuments() {
+export function arewaDocuments(): Omit<CompanyDocument, 'owner' | 'company'>[] {
   return [
     {
       kind: 'registration',
@@ -70,7 +66,13 @@ export function arewaDocuments() {
   ];
 }
 
-function details(name: string, number: string, phone: string, email: string, address: string) {
+function details(
+  name: string,
+  number: string,
+  phone: string,
+  email: string,
+  address: string,
+): BusinessDetails {
   return {
     business_name: name,
     registration_number: number,
@@ -86,8 +88,8 @@ function details(name: string, number: string, phone: string, email: string, add
 }
 
 /** Verified delivery applications of the businesses above that the business seed lacks. */
-export function companyApplications() {
-  const verified = (id: string, kind: string, businessDetails: Record<string, unknown>) => ({
+export function companyApplications(): StoredApplication[] {
+  const verified = (id: string, kind: string, businessDetails: BusinessDetails) => ({
     id,
     kind,
     status: 'verified',

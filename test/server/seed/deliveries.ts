@@ -1,128 +1,13 @@
 // Dispatch jobs and transport requests for the seeded orders whose goods the sellers confirmed,
 // with the providers' vehicles, quotes, bids, bookings and assignments in every state.
 
-/** A provider's vehicle; `kind` says which back end it serves. */
-export interface StoredVehicle {
-  id: number;
-  owner: number;
-  kind: 'dispatch' | 'transport';
-  label: string;
-  /** The heaviest load it may carry. */
-  max_weight_kg: number;
-  approved: boolean;
-}
-
-/** The load as the seller described it; null members are not verified yet. */
-export interface StoredLoad {
-  weight_kg: number | null;
-  length_cm: number | null;
-  width_cm: number | null;
-  height_cm: number | null;
-}
-
-/** A dispatch provider's price for a job. */
-export interface StoredDispatchQuote {
-  id: number;
-  job: number;
-  provider: number;
-  provider_name: string;
-  vehicle: number;
-  amount_kobo: number;
-  expires_at: string;
-  /** The job's revision the price was made for. */
-  job_revision: number;
-  revision: number;
-  /** "submitted" stands; "withdrawn" after a decline or a newer quote; "selected" once booked. */
-  status: 'submitted' | 'withdrawn' | 'selected' | 'rejected';
-}
-
-/** An approved dispatch delivery. */
-export interface StoredDispatchBooking {
-  id: number;
-  job: number;
-  quote: number | null;
-  provider: number;
-  provider_name: string;
-  /** awaiting_driver → accepted → picked_up → delivered → completed, or cancelled. */
-  status: string;
-  amount_kobo: number;
-  evidence: string | null;
-}
-
-export interface StoredDispatchJob {
-  id: number;
-  /** The market order whose goods are carried. */
-  order: string;
-  buyer: number;
-  shop_name: string;
-  /** "awaiting_details" until the load and locations are verified, then "open", then "booked". */
-  status: string;
-  revision: number;
-  destination: string;
-  pickup_address: string;
-  destination_address: string;
-  /** Year-month-day; quotes expire by its end in Nigeria. */
-  service_date: string;
-  load: StoredLoad;
-  quotes: StoredDispatchQuote[];
-  bookings: StoredDispatchBooking[];
-  /** Providers who declined this job. */
-  declined_by: number[];
-}
-
-/** A transport driver's price for a request. */
-export interface StoredTransportBid {
-  id: number;
-  request: number;
-  driver: number;
-  driver_name: string;
-  vehicle: number;
-  transport_fee_kobo: number;
-  estimated_hours: number;
-  expires_at: string;
-  request_revision: number;
-  revision: number;
-  status: 'submitted' | 'withdrawn' | 'selected' | 'rejected';
-}
-
-/** A transport delivery given to one driver. */
-export interface StoredTransportAssignment {
-  id: number;
-  request: number;
-  bid: number | null;
-  driver: number;
-  driver_name: string;
-  /** awaiting_driver → accepted → picked_up → delivered → completed, or declined / cancelled. */
-  status: string;
-  transport_fee_kobo: number;
-  evidence: string | null;
-}
-
-export interface StoredTransportRequest {
-  id: number;
-  /** The market order, or null for a request made outside an order. */
-  order: string | null;
-  buyer: number;
-  pickup_market: string;
-  destination_area: string;
-  pickup_address: string;
-  destination_address: string;
-  /** "draft" until the load and locations are verified, then "open", then "assigned". */
-  status: string;
-  revision: number;
-  delivery_date: string;
-  load: StoredLoad;
-  bids: StoredTransportBid[];
-  /** Every assignment made, newest last; the current one is the last not declined or cancelled. */
-  assignments: StoredTransportAssignment[];
-  declined_by: number[];
-}
-
-export interface DeliverySeed {
-  vehicles: StoredVehicle[];
-  jobs: StoredDispatchJob[];
-  requests: StoredTransportRequest[];
-}
+import type {
+  DeliverySeed,
+  StoredDispatchJob,
+  StoredLoad,
+  StoredTransportRequest,
+  StoredVehicle,
+} from '../stores/deliveries';
 
 /** Seeded orders (see seed/orders.ts) the deliveries belong to. */
 export const DELIVERY_ORDERS = {

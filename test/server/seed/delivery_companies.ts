@@ -1,52 +1,14 @@
 // Delivery companies with their members, and company-workflow orders already booked with them.
 
+import type { StoredCompany, StoredServiceCharge } from '../stores/delivery_companies';
 import type {
   StoredCompanyQuote,
   StoredFulfillmentOrder,
   StoredRecipient,
   StoredShipment,
   StoredShipmentCharge,
-} from './fulfillment';
+} from '../stores/fulfillment';
 import { MAIN_ORDER } from './fulfillment';
-
-export type CompanyRole = 'owner' | 'dispatcher' | 'quoter' | 'driver';
-
-export interface StoredMember {
-  /** The membership id: what an assignment names. */
-  id: number;
-  user: number;
-  role: CompanyRole;
-  accepted: boolean;
-  /** False once the owner revoked the membership; absent counts as active. */
-  active?: boolean;
-}
-
-export interface StoredCompany {
-  id: string;
-  name: string;
-  status: 'pending' | 'active' | 'suspended' | 'rejected';
-  available: boolean;
-  registration_number: string;
-  operational_phone: string;
-  operational_email: string;
-  service_type: string;
-  capacity_kg: string;
-  max_length_cm: string;
-  max_width_cm: string;
-  max_height_cm: string;
-  fragile: boolean;
-  heavy_lift: boolean;
-  pickup_lgas: number[];
-  destination_lgas: number[];
-  rating: { average: number; count: number } | null;
-  members: StoredMember[];
-}
-
-/** A transport charge as the company sees it: the charge with its commission and payout. */
-export type StoredServiceCharge = StoredShipmentCharge & {
-  commission_bps: number;
-  payout_status: string;
-};
 
 export const SWIFT_RIDERS = '5f1e7a00-0000-4000-8000-0000000000a1';
 export const KANO_HAULAGE = '5f1e7a00-0000-4000-8000-0000000000b2';

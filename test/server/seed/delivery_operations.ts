@@ -1,42 +1,11 @@
 // The staff review queues of the delivery operation, as a small busy week in Lagos and Abuja.
 
-export interface ShipmentException {
-  id: number;
-  order_number: number;
-  shop_name: string;
-  reason: string;
-  opened_at: string;
-  assigned_to: string | null;
-}
-
-export interface ContactAccessEntry {
-  id: number;
-  viewer: string;
-  contact: string;
-  order_number: number;
-  purpose: string;
-  opened_at: string;
-}
-
-export interface LocationImport {
-  id: number;
-  source: string;
-  rows_read: number;
-  rows_rejected: number;
-  finished_at: string;
-  problems: string[];
-}
-
-export interface LocalityReview {
-  id: number;
-  locality_text: string;
-  state: string;
-  lga: string;
-  suggested_locality: string | null;
-  submitted_by: string;
-}
-
-export type QueueRow = ShipmentException | ContactAccessEntry | LocationImport | LocalityReview;
+import type {
+  ContactAccessEntry,
+  LocalityReview,
+  LocationImport,
+  ShipmentException,
+} from '../stores/delivery_operations';
 
 const SHOPS = [
   'Chinedu Phones Hub',

@@ -1,113 +1,12 @@
 // Company-workflow orders with shipments in every status the shipments screen tells apart.
-
-export interface StoredShipmentCharge {
-  charge: string;
-  purpose: 'GOODS' | 'TRANSPORT';
-  amount_kobo: number;
-  refunded_kobo: number;
-  provider_status: string;
-  state: string;
-  reference: string | null;
-  can_pay: boolean;
-  refunds: { amount_kobo: number; status: string }[];
-  /** When the provider confirmed the payment; the receipt's "Verified" time. */
-  paid_at?: string | null;
-  /** Stand-in only: a verification finds the provider's payment successful. */
-  settles_on_verify: boolean;
-}
-
-/**
- * One delivery company's quote for a shipment, exactly as the shipment's `quotes` list carries it
- * to the buyer. The company page's routes append these to `StoredShipment.quotes`.
- */
-export interface StoredCompanyQuote {
-  id: string;
-  /** The delivery companies' routes name their companies by text ids. */
-  company_id: number | string;
-  company_name: string;
-  service_type: string;
-  rating: { average: number; count: number } | null;
-  total_kobo: number;
-  freight_kobo: number;
-  unloading_kobo: number;
-  special_handling_kobo: number;
-  tax_kobo: number;
-  pickup_from: string;
-  pickup_until: string;
-  delivery_until: string;
-  expires_at: string;
-  /** "standard", "covered_vehicle" or "fragile_care". */
-  terms_code: string;
-  /** Set by the company or the server; a quote past `expires_at` is sent as expired too. */
-  expired: boolean;
-}
-
-/** An operational question a company asked the buyer; `answer` stays empty until answered. */
-export interface StoredClarification {
-  id: string;
-  field: 'stairs' | 'road_access' | 'unloading';
-  answer: string;
-  /** The asking company, where a company's own route stored the question. */
-  company_id?: string;
-}
-
-export interface StoredRecipient {
-  recipient_name: string;
-  street: string;
-  phone: string;
-  email: string;
-  /** Shown only to staff with job access. */
-  locality?: string;
-  landmark?: string;
-}
-
-/** Where a shipment is picked up or delivered, as its route names it. */
-export interface ShipmentPlace {
-  lga: string;
-  state: string;
-}
-
-export interface StoredShipment extends Record<string, unknown> {
-  id: string;
-  version: number;
-  status: string;
-  fingerprint: string;
-  ready: boolean;
-  goods_paid: boolean;
-  allows_pickup: boolean;
-  buyer_approved: boolean;
-  blocked: boolean;
-  hold: string;
-  selected_quote: string | null;
-  quotes: StoredCompanyQuote[];
-  clarifications: StoredClarification[];
-  goods: { item: number; title: string; quantity: number; unit_price_kobo: number }[];
-  package: Record<string, string | number | boolean>;
-  recipient: StoredRecipient;
-  payments: StoredShipmentCharge[];
-}
-
-export interface StoredFulfillmentOrder {
-  id: string;
-  buyer: number;
-  seller: number;
-  shipments: StoredShipment[];
-  unconfirmed_items: StoredUnconfirmedItem[];
-  /** The public number of an order a checkout placed. */
-  number?: string;
-  /** Where the order's shipments go and come from, when the order says so. */
-  route?: Pick<StoredShipment, 'recipient'> & { pickup: object; destination: object };
-}
-
-/** A reserved order line the seller has not confirmed, allocated or released in full yet. */
-export interface StoredUnconfirmedItem {
-  item: number;
-  title: string;
-  unit_price_kobo: number;
-  reserved_quantity: number;
-  allocated_quantity: number;
-  released_quantity: number;
-}
+import type {
+  ShipmentPlace,
+  StoredCompanyQuote,
+  StoredFulfillmentOrder,
+  StoredRecipient,
+  StoredShipment,
+  StoredShipmentCharge,
+} from '../stores/fulfillment';
 
 export const MAIN_ORDER = '5eed0000-0000-4000-8000-000000000007';
 export const SECOND_ORDER = '5eed0000-0000-4000-8000-000000000011';
@@ -180,7 +79,7 @@ const adaRecipient: StoredRecipient = {
 export function seedShipment(
   id: string,
   status: string,
-  fields: Partial<StoredShipment> & { pickup?: object; destination?: object } = {},
+  fields: Partial<StoredShipment> = {},
 ): StoredShipment {
   return {
     id,

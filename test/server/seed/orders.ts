@@ -1,4 +1,5 @@
-import { seedFulfillmentOrders, type StoredFulfillmentOrder } from './fulfillment';
+import { seedFulfillmentOrders } from './fulfillment';
+import type { StoredFulfillmentOrder } from './../stores/fulfillment';
 import { productJson, type SeedProduct } from './products';
 import { shops } from './shops';
 import type { PlacedOrder } from '../stores/market';
