@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Badge,
@@ -95,12 +96,12 @@ export function CatalogScreen() {
           <PlaceRow
             icon="map-marker-outline"
             text={`Shopping: ${location.label}`}
-            onPress={() => push('ShoppingLocationScreen')}
+            onPress={openShoppingLocation}
           />
           <PlaceRow
             icon="truck-outline"
             text={destination ? `Deliver to: ${destination.label}` : 'Choose delivery destination'}
-            onPress={() => push('DestinationScreen')}
+            onPress={openDestination}
           />
           <CategoryStrip
             read={view.catalog}
@@ -154,7 +155,19 @@ export function CatalogScreen() {
   );
 }
 
-function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress: () => void }) {
+const openShoppingLocation = () => push('ShoppingLocationScreen');
+const openDestination = () => push('DestinationScreen');
+
+// Redrawn only when its text changes, not on every read's progress.
+const PlaceRow = memo(function PlaceRow({
+  icon,
+  text,
+  onPress,
+}: {
+  icon: string;
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.placeRow}>
       <View style={styles.placeInner}>
@@ -172,7 +185,7 @@ function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress
       </View>
     </TouchableRipple>
   );
-}
+});
 
 interface CategoryStripProps {
   read: ReadOutcome<Catalog> | undefined;

@@ -349,8 +349,13 @@ export interface ProductGridSkeletonProps {
   api: OrvelApi;
 }
 
-/** Grey cards of the real size while products load; one "Loading products" for screen readers, no touches. */
-export function ProductGridSkeleton(_props: ProductGridSkeletonProps) {
+/**
+ * Grey cards of the real size while products load; one "Loading products" for screen readers, no
+ * touches. The screen around it redraws as its reads progress; the placeholders need not.
+ */
+export const ProductGridSkeleton = memo(function ProductGridSkeleton(
+  _props: ProductGridSkeletonProps,
+) {
   return (
     <View
       accessible
@@ -366,7 +371,7 @@ export function ProductGridSkeleton(_props: ProductGridSkeletonProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
