@@ -70,62 +70,84 @@ export function useCatalogController(): CatalogView {
     };
   }, [api, market, readCatalog, readProducts]);
 
-  const refresh = async () => {
+  // The screen's parts that do not change while the reads run keep the same handlers, so they
+  // are not redrawn with every step of a read.
+  const currentCatalog = catalog.current;
+  const type = useCallback((next: string) => {
+    typed.current = next;
+    setText(next);
+  }, []);
+
+  const refresh = useCallback(() => {
     setRefreshing(true);
-    await Promise.all([readCatalog(), readProducts()]);
-    if (shown()) setRefreshing(false);
-  };
+    void Promise.all([readCatalog(), readProducts()]).then(() => {
+      if (shown()) setRefreshing(false);
+    });
+  }, [readCatalog, readProducts, shown]);
 
-  const openSearch = async (category = '') => {
-    try {
-      const found = await catalog.current();
-      if (!found) throw new Error('No catalogue read');
-      if (!shown()) return;
-      const query = typed.current.trim();
-      market.rememberSearch(query);
-      push('ShopScreen', { catalog: found, query, category, filters: {} });
-    } catch {
-      if (shown()) {
-        showMessage('Categories could not be loaded. Refresh and try again.', { durationMs: 4000 });
-      }
-    }
-  };
+  const retryProducts = useCallback(() => void readProducts(), [readProducts]);
 
-  const openInbox = async () => {
-    if ((await ensureShoppingSignIn(api, shown)) && shown()) {
-      push('InboxScreen');
-    }
-  };
+  const openSearch = useCallback(
+    (category = '') =>
+      void (async () => {
+        try {
+          const found = await currentCatalog();
+          if (!found) throw new Error('No catalogue read');
+          if (!shown()) return;
+          const query = typed.current.trim();
+          market.rememberSearch(query);
+          push('ShopScreen', { catalog: found, query, category, filters: {} });
+        } catch {
+          if (shown()) {
+            showMessage('Categories could not be loaded. Refresh and try again.', {
+              durationMs: 4000,
+            });
+          }
+        }
+      })(),
+    [currentCatalog, market, shown],
+  );
 
-  const browseShops = async () => {
-    let found: Catalog | undefined;
-    try {
-      found = await catalog.current();
-    } catch {
-      return; // the strip offers "Retry categories"
-    }
-    if (found && shown()) {
-      push('StoreDirectoryScreen', { catalog: found, pick: false });
-    }
-  };
+  const openInbox = useCallback(
+    () =>
+      void (async () => {
+        if ((await ensureShoppingSignIn(api, shown)) && shown()) {
+          push('InboxScreen');
+        }
+      })(),
+    [api, shown],
+  );
+
+  const browseShops = useCallback(
+    () =>
+      void (async () => {
+        let found: Catalog | undefined;
+        try {
+          found = await currentCatalog();
+        } catch {
+          return; // the strip offers "Retry categories"
+        }
+        if (found && shown()) {
+          push('StoreDirectoryScreen', { catalog: found, pick: false });
+        }
+      })(),
+    [currentCatalog, shown],
+  );
 
   return {
     location,
     destination,
     unread,
     text,
-    type: (next) => {
-      typed.current = next;
-      setText(next);
-    },
+    type,
     catalog: catalog.state.outcome,
     products: products.state.outcome,
     recent: market.recentProducts.slice(0, RECENT_PRODUCTS),
     refreshing,
-    refresh: () => void refresh(),
-    retryProducts: () => void readProducts(),
-    openSearch: (category) => void openSearch(category),
-    openInbox: () => void openInbox(),
-    browseShops: () => void browseShops(),
+    refresh,
+    retryProducts,
+    openSearch,
+    openInbox,
+    browseShops,
   };
 }

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Badge,
@@ -48,8 +49,8 @@ export function CatalogScreen() {
   const cardActions = useProductCardActions();
   const { fontScale } = useWindowDimensions();
   const view = useCatalogController();
-  const { location, destination, unread, text, recent } = view;
-  const badge = unreadBadge(unread);
+  const { location, destination, unread, text, recent, openSearch } = view;
+  const seeAll = useCallback(() => openSearch(), [openSearch]);
 
   return (
     <ScrollView
@@ -59,48 +60,25 @@ export function CatalogScreen() {
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={view.refresh} />}
     >
-      <StickySearch
-        extent={16 * fontScale > 24 ? 94 : 76}
-        child={
-          <ContentWidth maxWidth={SEARCH_COLUMN}>
-            <View style={styles.searchRow}>
-              <View style={styles.searchField}>
-                <SearchField
-                  value={text}
-                  onChangeText={view.type}
-                  onSubmitted={() => view.openSearch()}
-                />
-              </View>
-              <View>
-                <Tooltip title={bellLabel(unread)}>
-                  <IconButton
-                    icon="bell-outline"
-                    accessibilityLabel={bellLabel(unread)}
-                    onPress={view.openInbox}
-                    style={styles.bell}
-                  />
-                </Tooltip>
-                {badge !== undefined ? (
-                  <Badge size={18} style={styles.badge} accessible={false}>
-                    {badge}
-                  </Badge>
-                ) : null}
-              </View>
-            </View>
-          </ContentWidth>
-        }
+      <SearchHeader
+        text={text}
+        unread={unread}
+        fontScale={fontScale}
+        onType={view.type}
+        onSearch={view.openSearch}
+        onInbox={view.openInbox}
       />
       <ContentWidth maxWidth={CONTENT_WIDTH}>
         <View style={styles.body}>
           <PlaceRow
             icon="map-marker-outline"
             text={`Shopping: ${location.label}`}
-            onPress={() => push('ShoppingLocationScreen')}
+            onPress={openShoppingLocation}
           />
           <PlaceRow
             icon="truck-outline"
             text={destination ? `Deliver to: ${destination.label}` : 'Choose delivery destination'}
-            onPress={() => push('DestinationScreen')}
+            onPress={openDestination}
           />
           <CategoryStrip
             read={view.catalog}
@@ -108,7 +86,7 @@ export function CatalogScreen() {
             onRetry={view.refresh}
             onOpen={view.openSearch}
           />
-          <SectionTitle title="Explore products" onSeeAll={() => view.openSearch()} />
+          <SectionTitle title="Explore products" onSeeAll={seeAll} />
           {view.products === undefined ? (
             <ProductGridSkeleton api={api} />
           ) : !view.products.ok ? (
@@ -131,17 +109,7 @@ export function CatalogScreen() {
               {...cardActions}
             />
           )}
-          <Button
-            mode="outlined"
-            icon="storefront-outline"
-            accessibilityLabel="Browse shops & sellers"
-            textColor={orvelStyle.accent}
-            style={styles.shops}
-            contentStyle={styles.shopsContent}
-            onPress={view.browseShops}
-          >
-            Browse shops & sellers
-          </Button>
+          <BrowseShops onPress={view.browseShops} />
           {recent.length > 0 ? (
             <View>
               <SectionTitle title="Recently viewed" />
@@ -154,7 +122,85 @@ export function CatalogScreen() {
   );
 }
 
-function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress: () => void }) {
+interface SearchHeaderProps {
+  text: string;
+  unread: number;
+  fontScale: number;
+  onType: (text: string) => void;
+  onSearch: () => void;
+  onInbox: () => void;
+}
+
+/** The pinned search row with the inbox bell. */
+const SearchHeader = memo(function SearchHeader({
+  text,
+  unread,
+  fontScale,
+  onType,
+  onSearch,
+  onInbox,
+}: SearchHeaderProps) {
+  const badge = unreadBadge(unread);
+  return (
+    <StickySearch
+      extent={16 * fontScale > 24 ? 94 : 76}
+      child={
+        <ContentWidth maxWidth={SEARCH_COLUMN}>
+          <View style={styles.searchRow}>
+            <View style={styles.searchField}>
+              <SearchField value={text} onChangeText={onType} onSubmitted={() => onSearch()} />
+            </View>
+            <View>
+              <Tooltip title={bellLabel(unread)}>
+                <IconButton
+                  icon="bell-outline"
+                  accessibilityLabel={bellLabel(unread)}
+                  onPress={onInbox}
+                  style={styles.bell}
+                />
+              </Tooltip>
+              {badge !== undefined ? (
+                <Badge size={18} style={styles.badge} accessible={false}>
+                  {badge}
+                </Badge>
+              ) : null}
+            </View>
+          </View>
+        </ContentWidth>
+      }
+    />
+  );
+});
+
+const BrowseShops = memo(function BrowseShops({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="storefront-outline"
+      accessibilityLabel="Browse shops & sellers"
+      textColor={orvelStyle.accent}
+      style={styles.shops}
+      contentStyle={styles.shopsContent}
+      onPress={onPress}
+    >
+      Browse shops & sellers
+    </Button>
+  );
+});
+
+const openShoppingLocation = () => push('ShoppingLocationScreen');
+const openDestination = () => push('DestinationScreen');
+
+// Redrawn only when its text changes, not on every read's progress.
+const PlaceRow = memo(function PlaceRow({
+  icon,
+  text,
+  onPress,
+}: {
+  icon: string;
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.placeRow}>
       <View style={styles.placeInner}>
@@ -172,7 +218,7 @@ function PlaceRow({ icon, text, onPress }: { icon: string; text: string; onPress
       </View>
     </TouchableRipple>
   );
-}
+});
 
 interface CategoryStripProps {
   read: ReadOutcome<Catalog> | undefined;
@@ -181,7 +227,12 @@ interface CategoryStripProps {
   onOpen: (slug: string) => void;
 }
 
-function CategoryStrip({ read, fontScale, onRetry, onOpen }: CategoryStripProps) {
+const CategoryStrip = memo(function CategoryStrip({
+  read,
+  fontScale,
+  onRetry,
+  onOpen,
+}: CategoryStripProps) {
   if (read === undefined) {
     // The bar fills the height of its parent on the web, so it gets a parent of its own height.
     return (
@@ -207,7 +258,7 @@ function CategoryStrip({ read, fontScale, onRetry, onOpen }: CategoryStripProps)
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: orvelStyle.background },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -62,7 +63,7 @@ export interface SectionTitleProps {
 }
 
 /** A section heading; the "See all" button exists only when there is somewhere to go. */
-export function SectionTitle({ title, onSeeAll }: SectionTitleProps) {
+export const SectionTitle = memo(function SectionTitle({ title, onSeeAll }: SectionTitleProps) {
   return (
     <View style={styles.sectionRow}>
       <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionText}>
@@ -71,7 +72,7 @@ export function SectionTitle({ title, onSeeAll }: SectionTitleProps) {
       {onSeeAll ? <TextButton onPress={onSeeAll}>See all</TextButton> : null}
     </View>
   );
-}
+});
 
 export interface MessageStateProps {
   title: string;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -92,50 +92,29 @@ export function ProductCard({ api, product, onAdd, onOpen }: ProductCardProps) {
 }
 
 /** The square picture and the text boxes, at the sizes the grid reserves for them. */
-function CardTexts({
-  product,
-  children,
-  grey = false,
-}: {
-  product: Product;
-  children: ReactNode;
-  grey?: boolean;
-}) {
+function CardTexts({ product, children }: { product: Product; children: ReactNode }) {
   const { fontScale } = useWindowDimensions();
   const estimate = product.cardDeliveryEstimate;
-  const paint = grey ? styles.grey : undefined;
   return (
     <View>
       <View style={styles.square}>{children}</View>
       <View style={styles.texts}>
-        <View style={[{ height: 2.6 * 14 * fontScale }, paint]}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.title, grey && styles.hiddenInk]}
-          >
+        <View style={{ height: 2.6 * 14 * fontScale }}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {product.title}
           </Text>
         </View>
-        <View style={[styles.priceBox, { height: 1.2 * 20 * fontScale }, paint]}>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={[styles.price, grey && styles.hiddenInk]}
-          >
+        <View style={[styles.priceBox, { height: 1.2 * 20 * fontScale }]}>
+          <Text numberOfLines={1} adjustsFontSizeToFit style={styles.price}>
             {compactNaira(product.totalPriceKobo)}
           </Text>
         </View>
-        <View style={[{ height: 2.8 * 12 * fontScale }, paint]}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.unit, grey && styles.hiddenInk]}
-          >
+        <View style={{ height: 2.8 * 12 * fontScale }}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.unit}>
             {`/ ${product.unit}`}
           </Text>
         </View>
-        {estimate !== '' ? <Text style={[styles.estimate, paint]}>{estimate}</Text> : null}
+        {estimate !== '' ? <Text style={styles.estimate}>{estimate}</Text> : null}
       </View>
     </View>
   );
@@ -198,20 +177,18 @@ export interface ProductGridProps extends ProductCardActions {
   products: readonly Product[];
 }
 
-/** Equal cards in rows, sized so that every card has room for the longest button text and delivery estimate. */
-export function ProductGrid(props: ProductGridProps) {
-  return <Grid {...props} />;
+interface GridLayout {
+  fontScale: number;
+  columns: number;
+  cardWidth: number;
+  cardHeight: number;
+  measurements: readonly Measurement[];
+  onMeasured: (key: string, height: number) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 }
 
-const inert: ProductCardActions = { onAdd: async () => {}, onOpen: () => {} };
-
-function Grid({
-  api,
-  products,
-  skeleton = false,
-  onAdd,
-  onOpen,
-}: ProductGridProps & { skeleton?: boolean }) {
+/** Columns and the one card size for these products at the grid's width and the text scale. */
+function useGridLayout(products: readonly Product[]): GridLayout {
   const window = useWindowDimensions();
   const fontScale = window.fontScale;
   // The window's width stands in until the grid's own width is measured.
@@ -252,7 +229,6 @@ function Grid({
   const buttons = measurements.filter((m) => m.kind === 'button').map(heightOf);
   const estimateHeight = estimates.length > 0 ? Math.max(...estimates) + 8 : 0;
   const buttonHeight = Math.max(48, Math.max(0, ...buttons) + 28);
-  const height = cardHeight(cardWidth, fontScale, estimateHeight, buttonHeight);
 
   const onMeasured = useCallback((key: string, measured: number) => {
     setHeights((current) => {
@@ -262,28 +238,52 @@ function Grid({
       return next;
     });
   }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width),
+    [],
+  );
 
+  return {
+    fontScale,
+    columns,
+    cardWidth,
+    cardHeight: cardHeight(cardWidth, fontScale, estimateHeight, buttonHeight),
+    measurements,
+    onMeasured,
+    onLayout,
+  };
+}
+
+/**
+ * The measured grid: the hidden text measures, then the products in rows, each card in a box
+ * of the one size.
+ */
+function GridFrame({
+  products,
+  card,
+}: {
+  products: readonly Product[];
+  card: (product: Product, fontScale: number) => ReactNode;
+}) {
+  const layout = useGridLayout(products);
+  const { cardWidth, cardHeight: height, columns } = layout;
+  const size = useMemo(() => ({ width: cardWidth, height }), [cardWidth, height]);
   const rows: Product[][] = [];
   for (let at = 0; at < products.length; at += columns) rows.push(products.slice(at, at + columns));
-
   return (
-    <View
-      testID="product-grid"
-      style={styles.grid}
-      onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
-    >
-      <TextMeasurer items={measurements} fontScale={fontScale} onMeasured={onMeasured} />
+    <View testID="product-grid" style={styles.grid} onLayout={layout.onLayout}>
+      <TextMeasurer
+        items={layout.measurements}
+        fontScale={layout.fontScale}
+        onMeasured={layout.onMeasured}
+      />
       {rows.map((row, index) => (
         // Rows by position, cards by product: a card keeps its state when its row's other
         // products change.
         <View key={index} style={[styles.row, index > 0 && styles.rowSpace]}>
           {row.map((product) => (
-            <View key={product.id} style={{ width: cardWidth, height }}>
-              {skeleton ? (
-                <SkeletonCard product={product} />
-              ) : (
-                <ProductCard api={api} product={product} onAdd={onAdd} onOpen={onOpen} />
-              )}
+            <View key={product.id} style={size}>
+              {card(product, layout.fontScale)}
             </View>
           ))}
         </View>
@@ -292,15 +292,13 @@ function Grid({
   );
 }
 
-function SkeletonCard({ product }: { product: Product }) {
+/** Equal cards in rows, sized so that every card has room for the longest button text and delivery estimate. */
+export function ProductGrid({ api, products, onAdd, onOpen }: ProductGridProps) {
   return (
-    <OrvelCard style={styles.card}>
-      <CardTexts product={product} grey>
-        <View style={[styles.fill, styles.grey]} />
-      </CardTexts>
-      <View style={styles.spacer} />
-      <View style={[styles.button, styles.grey, styles.skeletonButton]} />
-    </OrvelCard>
+    <GridFrame
+      products={products}
+      card={(product) => <ProductCard api={api} product={product} onAdd={onAdd} onOpen={onOpen} />}
+    />
   );
 }
 
@@ -319,12 +317,45 @@ const placeholderProducts: readonly Product[] = [-1, -2, -3, -4].map((id) =>
   }),
 );
 
+/**
+ * A placeholder card: grey boxes where a card's picture, texts and button go, at their sizes.
+ * Plain views only, since nothing in it is read, touched or shown as text.
+ */
+const SkeletonCard = memo(function SkeletonCard({ fontScale }: { fontScale: number }) {
+  const boxes = useMemo(
+    () =>
+      StyleSheet.create({
+        title: { height: 2.6 * 14 * fontScale },
+        price: { height: 1.2 * 20 * fontScale },
+        unit: { height: 2.8 * 12 * fontScale },
+      }),
+    [fontScale],
+  );
+  return (
+    <OrvelCard style={styles.card}>
+      <View style={[styles.square, styles.grey]} />
+      <View style={styles.texts}>
+        <View style={[boxes.title, styles.grey]} />
+        <View style={[styles.priceBox, boxes.price, styles.grey]} />
+        <View style={[boxes.unit, styles.grey]} />
+      </View>
+      <View style={styles.spacer} />
+      <View style={[styles.button, styles.grey, styles.skeletonButton]} />
+    </OrvelCard>
+  );
+});
+
 export interface ProductGridSkeletonProps {
   api: OrvelApi;
 }
 
-/** Grey cards of the real size while products load; one "Loading products" for screen readers, no touches. */
-export function ProductGridSkeleton({ api }: ProductGridSkeletonProps) {
+/**
+ * Grey cards of the real size while products load; one "Loading products" for screen readers, no
+ * touches. The screen around it redraws as its reads progress; the placeholders need not.
+ */
+export const ProductGridSkeleton = memo(function ProductGridSkeleton(
+  _props: ProductGridSkeletonProps,
+) {
   return (
     <View
       accessible
@@ -333,11 +364,14 @@ export function ProductGridSkeleton({ api }: ProductGridSkeletonProps) {
       pointerEvents="none"
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Grid api={api} products={placeholderProducts} skeleton {...inert} />
+        <GridFrame
+          products={placeholderProducts}
+          card={(_product, fontScale) => <SkeletonCard fontScale={fontScale} />}
+        />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
@@ -360,8 +394,6 @@ const styles = StyleSheet.create({
   button: { margin: 12 },
   skeletonButton: { height: 48, borderRadius: 10 },
   grey: { backgroundColor: skeletonGrey },
-  hiddenInk: { color: skeletonGrey },
-  fill: { width: '100%', height: '100%' },
   grid: { alignSelf: 'stretch' },
   measurer: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   row: { flexDirection: 'row', columnGap },

@@ -5,6 +5,7 @@ import { OrvelApi } from '../../src/core/orvel_api';
 import { Product } from '../../src/core/products';
 import {
   cardButton,
+  cardHeight,
   gridColumns,
   ProductGrid,
   ProductGridSkeleton,
@@ -37,9 +38,12 @@ async function setFontScale(fontScale: number) {
 beforeEach(() => setFontScale(1));
 afterEach(() => setFontScale(originalWindow.fontScale));
 
+/** The grid, also when it is hidden from screen readers as the placeholder grid is. */
+const gridNode = () => screen.getByTestId('product-grid', { includeHiddenElements: true });
+
 /** Tells the grid its measured width, as the first layout pass does. */
 async function layOut(width: number) {
-  await fireEvent(screen.getByTestId('product-grid'), 'layout', {
+  await fireEvent(gridNode(), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });
 }
@@ -206,5 +210,50 @@ describe('ProductGridSkeleton', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByText('piece', { exact: false })).toBeNull();
+  });
+
+  /** The sizes of the placeholder cards, row by row in grid order. */
+  function placeholderSizes() {
+    const [, ...rows] = gridNode().children as Host[];
+    return rows.flatMap((row) =>
+      (row.children as Host[]).map(
+        (card) => StyleSheet.flatten(card.props.style as never) as { height?: number },
+      ),
+    );
+  }
+
+  it.each([
+    [600, 1, undefined, 294, 2],
+    [600, 1.3, 39.2, 294, 2],
+    [1000, 1, undefined, 241, 4],
+    [300, 1, undefined, 300, 1],
+  ])(
+    'at %i px and font scale %d (button text %p px) draws four grey cards %i px wide, as tall as real ones',
+    async (width, fontScale, buttonText, cardWidth, columns) => {
+      await setFontScale(fontScale);
+      await renderWithTheme(<ProductGridSkeleton api={api} />);
+      await layOut(width);
+      // The placeholders are sold out: their button area is sized for that text.
+      const measurer = screen.getByText('Sold out', { includeHiddenElements: true });
+      const measured = buttonText ?? 14 * 1.4 * fontScale;
+      await fireEvent(measurer, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: cardWidth - 72, height: measured } },
+      });
+      const height = cardHeight(cardWidth, fontScale, 0, Math.max(48, measured + 28));
+      const sizes = placeholderSizes();
+      expect(sizes).toHaveLength(4);
+      for (const size of sizes) {
+        expect(size).toMatchObject({ width: cardWidth });
+        expect(size.height).toBeCloseTo(height, 5);
+      }
+      const firstRow = gridNode().children[1] as Host;
+      expect(firstRow.children).toHaveLength(columns);
+    },
+  );
+
+  it('draws grey shapes, no text but the hidden measure of its button area', async () => {
+    await renderWithTheme(<ProductGridSkeleton api={api} />);
+    const texts = screen.queryAllByText(/.*/, { includeHiddenElements: true });
+    expect(texts.map((text) => text.props.children)).toEqual(['Sold out']);
   });
 });
