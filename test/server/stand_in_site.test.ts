@@ -7,6 +7,7 @@ import { financeState } from './stores/finance';
 import { marketState } from './stores/market';
 import { shops } from './seed/shops';
 import { startStandInServer, type StandInServer } from './server';
+import { signedInHeaders } from './signed_in_headers';
 
 const APP_PAGE = '<!doctype html><title>app</title><div id="root"></div>';
 
@@ -27,15 +28,7 @@ afterAll(async () => {
 const get = (path: string, headers: Record<string, string> = {}) =>
   nodeFetch(`${server.origin}${path}`, { headers });
 
-async function signedIn(email: string, password: string): Promise<Record<string, string>> {
-  const res = await nodeFetch(`${server.origin}/api/auth/mobile/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-}
+const signedIn = (email: string, password: string) => signedInHeaders(server, email, password);
 
 describe('the web site beside the app', () => {
   it.each(['/', '/mobile/payment-return?order=abc', '/verify?token=t'])(

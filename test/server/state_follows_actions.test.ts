@@ -7,6 +7,7 @@ import { marketState } from './stores/market';
 import { notificationsOf } from './stores/notifications';
 import { seedFulfillmentOrders } from './seed/fulfillment';
 import { startStandInServer, type StandInServer } from './server';
+import { signedInHeaders } from './signed_in_headers';
 
 let server: StandInServer;
 beforeAll(async () => {
@@ -18,15 +19,7 @@ afterAll(async () => {
 
 type Headers = Record<string, string>;
 
-async function signedIn(email: string, password: string): Promise<Headers> {
-  const res = await nodeFetch(`${server.origin}/api/auth/mobile/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-}
+const signedIn = (email: string, password: string) => signedInHeaders(server, email, password);
 
 async function call(method: string, path: string, headers: Headers, body?: unknown) {
   const res = await nodeFetch(`${server.origin}${path}`, {
