@@ -29,18 +29,25 @@ const result = JSON.parse(readFileSync(out, 'utf8')) as {
   apiMedian: number;
   fetchMedian: number;
   strictMedian: number;
+  timedMedian: number;
   steps: Record<string, number>;
 };
 rmSync(outDir, { recursive: true, force: true });
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+const over = (value: number, base: number) => `ratio ${(value / base).toFixed(2)}`;
 console.log(
   `${result.rounds} sequential GETs of a 60-product page each way, the ways taking turns (${result.bytes} bytes)`,
 );
-console.log(`products() median: ${result.apiMedian.toFixed(3)} ms`);
-console.log(`fetch + JSON.parse median: ${result.fetchMedian.toFixed(3)} ms`);
+console.log(`products() median: ${ms(result.apiMedian)}`);
+console.log(`fetch + JSON.parse median: ${ms(result.fetchMedian)}`);
 console.log(`ratio: ${(result.apiMedian / result.fetchMedian).toFixed(2)}`);
+console.log('Bare reads with part of the client in them, over fetch + JSON.parse:');
 console.log(
-  `fetch + the client's strict decoding + JSON.parse median: ${result.strictMedian.toFixed(3)} ms ` +
-    `(ratio ${(result.strictMedian / result.fetchMedian).toFixed(2)})`,
+  `  the client's strict decoding: ${ms(result.strictMedian)} (${over(result.strictMedian, result.fetchMedian)})`,
+);
+console.log(
+  `  that and the time limits (abort signal, head and body timers): ${ms(result.timedMedian)} ` +
+    `(${over(result.timedMedian, result.fetchMedian)})`,
 );
 console.log('Steps of the client reading the body (medians, no network):');
 for (const [step, ms] of Object.entries(result.steps))

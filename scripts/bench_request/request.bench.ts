@@ -56,14 +56,20 @@ async function timed(send: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The times of `rounds` reads of each way, the ways taking turns. */
+/**
+ * The times of `rounds` reads of each way, the ways taking turns. Each round starts one way later,
+ * so that no way always runs after the same one (and meets the garbage it left).
+ */
 async function alternate(
   rounds: number,
   ways: readonly (() => Promise<unknown>)[],
 ): Promise<number[][]> {
   const times = ways.map((): number[] => []);
   for (let i = 0; i < rounds; i += 1) {
-    for (const [at, way] of ways.entries()) (times[at] as number[]).push(await timed(way));
+    for (let turn = 0; turn < ways.length; turn += 1) {
+      const at = (i + turn) % ways.length;
+      (times[at] as number[]).push(await timed(ways[at] as () => Promise<unknown>));
+    }
   }
   return times;
 }
@@ -117,16 +123,35 @@ it('reads a product page through the client and through a bare fetch', async () 
       const bytes = new Uint8Array(await res.arrayBuffer());
       return JSON.parse(responseText(bytes, res.headers.get('content-type'))) as unknown;
     };
-    const ways = [viaApi, viaFetch, viaStrictDecoding];
+    // That read with what any read that can time out needs too: an abort signal and a timer for
+    // the head and the body. No client can read the page faster than this and check as much.
+    const viaTimedStrict = async () => {
+      const controller = new AbortController();
+      let timer = setTimeout(() => controller.abort(), 15_000);
+      const res = await nodeFetch(`${server.origin}${PAGE_PATH}?page=1`, {
+        headers: { Accept: 'application/json' },
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), 15_000);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      clearTimeout(timer);
+      return JSON.parse(responseText(bytes, res.headers.get('content-type'))) as unknown;
+    };
+    const ways = [viaApi, viaFetch, viaStrictDecoding, viaTimedStrict];
     await alternate(WARM_UP, ways);
     server.requests.length = 0;
-    const [apiTimes = [], fetchTimes = [], strictTimes = []] = await alternate(ROUNDS, ways);
+    const [apiTimes = [], fetchTimes = [], strictTimes = [], timedTimes = []] = await alternate(
+      ROUNDS,
+      ways,
+    );
     const result = {
       rounds: ROUNDS,
       bytes: JSON.stringify(page).length,
       apiMedian: median(apiTimes),
       fetchMedian: median(fetchTimes),
       strictMedian: median(strictTimes),
+      timedMedian: median(timedTimes),
       steps: bodySteps(page),
     };
     const out = process.env.ORVEL_BENCH_OUT;

@@ -1,7 +1,10 @@
 // Encoded by hand: the phone's URLSearchParams leaves characters such as "!" and "'" unescaped.
 const KEPT = /[A-Za-z0-9*\-._]/;
+// Most members (ids, page numbers, plain words) need no escape at all.
+const ALL_KEPT = /^[A-Za-z0-9*\-._]*$/;
 
 function formEscape(text: string): string {
+  if (ALL_KEPT.test(text)) return text;
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);

@@ -27,10 +27,9 @@ export class MarketReads {
    */
   private async read<T>(
     path: string,
-    query: Record<string, string>,
+    members: Map<string, string>,
     reader: (json: JsonObject) => T,
   ): Promise<T> {
-    const members = new Map(Object.entries(query));
     const savedAddressId = this.session.deliveryDestination.value?.savedAddressId;
     if (savedAddressId !== undefined) members.set('delivery_address', String(savedAddressId));
     const search = formQuery([...members]);
@@ -64,23 +63,17 @@ export class MarketReads {
     const members = this.locationQuery(filters);
     members.set('page', String(page));
     if (query !== '') members.set('q', query);
-    return this.read('/api/market/products/', Object.fromEntries(members), (json) =>
-      ProductPage.fromJson(json),
-    );
+    return this.read('/api/market/products/', members, (json) => ProductPage.fromJson(json));
   }
 
   async product(id: number): Promise<Product> {
     if (!Number.isInteger(id) || id < 1) throw new InvalidArgumentError('Invalid product');
-    return this.read(`/api/market/products/${id}/`, {}, (json) => Product.fromJson(json));
+    return this.read(`/api/market/products/${id}/`, new Map(), (json) => Product.fromJson(json));
   }
 
   /** A page of the shop directory, in the current shopping location. */
   async shops(query: Record<string, string> = {}): Promise<ShopPage> {
-    return this.read(
-      '/api/market/shops/',
-      Object.fromEntries(this.locationQuery(query)),
-      readShopPage,
-    );
+    return this.read('/api/market/shops/', this.locationQuery(query), readShopPage);
   }
 
   /** One page of the shop directory, in the current shopping location. */
@@ -103,7 +96,7 @@ export class MarketReads {
     const members = new Map(Object.entries(filters));
     members.set('q', search);
     members.set('page', String(page));
-    return this.read(path, Object.fromEntries(members), readPlacePage);
+    return this.read(path, members, readPlacePage);
   }
 
   /** What the buyer searched for lately, newest first. */

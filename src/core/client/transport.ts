@@ -76,11 +76,16 @@ function platformFetch(): FetchFunction {
   return (input, init) => globalThis.fetch(input, init);
 }
 
+/**
+ * One timer for the stages of a request: `expired` rejects once the current stage passes its limit;
+ * `restart` starts the next stage's limit (or the same one again) on the same timer.
+ */
 function stageLimit(
   ms: number,
   onExpiry: () => void,
-): { expired: Promise<never>; clear: () => void; restart: () => void } {
+): { expired: Promise<never>; clear: () => void; restart: (next?: number) => void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let limit = ms;
   let expire: () => void = () => {};
   const expired = new Promise<never>((_, reject) => {
     expire = () => {
@@ -89,14 +94,17 @@ function stageLimit(
     };
     timer = setTimeout(expire, ms);
   });
-  const restart = () => {
+  // Nothing waits on it between the stages.
+  expired.catch(() => {});
+  const restart = (next = limit) => {
+    limit = next;
     clearTimeout(timer);
-    timer = setTimeout(expire, ms);
+    timer = setTimeout(expire, limit);
   };
   return { expired, clear: () => clearTimeout(timer), restart };
 }
 
-async function readBytes(
+function readBytes(
   response: Response,
   maxBytes: number | undefined,
   tooLarge: () => Error,
@@ -105,10 +113,21 @@ async function readBytes(
   // Without a size limit or a limit per chunk, the engine reads the body in one piece.
   const reader = maxBytes === undefined && !onChunk ? undefined : response.body?.getReader();
   if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (maxBytes !== undefined && bytes.length > maxBytes) throw tooLarge();
-    return bytes;
+    return response.arrayBuffer().then((buffer) => {
+      const bytes = new Uint8Array(buffer);
+      if (maxBytes !== undefined && bytes.length > maxBytes) throw tooLarge();
+      return bytes;
+    });
   }
+  return readChunks(reader, maxBytes, tooLarge, onChunk);
+}
+
+async function readChunks(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  maxBytes: number | undefined,
+  tooLarge: () => Error,
+  onChunk?: () => void,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
@@ -187,7 +206,7 @@ export class Transport {
           ? error
           : new NetworkError(error);
 
-    const head = stageLimit(request.headLimitMs, abort);
+    const stage = stageLimit(request.headLimitMs, abort);
     let response: Response;
     try {
       response = await Promise.race([
@@ -201,42 +220,43 @@ export class Transport {
           cache: 'no-store',
           signal: controller.signal,
         }),
-        head.expired,
+        stage.expired,
       ]);
     } catch (error) {
+      stage.clear();
       throw failure(error);
-    } finally {
-      head.clear();
     }
 
     // A browser reports a redirect it did not follow as an opaque reply with status 0.
     const redirected = response.type === 'opaqueredirect' || response.status === 0;
     const refused = request.refuseStatus?.(redirected ? 302 : response.status);
     if (redirected && !refused) {
+      stage.clear();
       return { status: 302, headers: new Headers(), bytes: new Uint8Array(0) };
     }
     if (refused) {
+      stage.clear();
       controller.abort();
       throw refused;
     }
 
-    const body = stageLimit(request.bodyLimitMs, abort);
+    stage.restart(request.bodyLimitMs);
     try {
       const bytes = await Promise.race([
         readBytes(
           response,
           request.maxBytes,
           () => new FormatError(request.tooLargeMessage ?? 'The reply is too large.'),
-          request.bodyLimitPerChunk ? body.restart : undefined,
+          request.bodyLimitPerChunk ? () => stage.restart() : undefined,
         ),
-        body.expired,
+        stage.expired,
       ]);
       return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
       if (!(error instanceof FormatError)) controller.abort();
       throw failure(error);
     } finally {
-      body.clear();
+      stage.clear();
     }
   }
 }
