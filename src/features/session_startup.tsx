@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,10 +16,20 @@ type Opening =
   | { phase: 'failed' }
   | { phase: 'restored'; verification: { flow?: string; token?: string } | null };
 
+/** The opened app: the verification screen when a link is waiting (the link is taken), else the shell. */
+function restoredOpening(): Opening {
+  const link = takeAuthenticationReturn();
+  return { phase: 'restored', verification: link ? verificationParams(link) : null };
+}
+
 /** The first screen: restores the saved session before anything else is shown. */
 export function SessionStartup() {
   const api = useOrvelApi();
-  const [opening, setOpening] = useState<Opening>({ phase: 'restoring' });
+  // The restore starts with the process and has often finished by now: the app then opens at once.
+  const [opening, setOpening] = useState<Opening>(() =>
+    api.sessions.sessionRestored ? restoredOpening() : { phase: 'restoring' },
+  );
+  const openedWith = useRef(opening.phase === 'restored' ? api : undefined);
   const { begin } = useNewestOnly();
 
   const restore = useCallback(() => {
@@ -27,9 +37,7 @@ export function SessionStartup() {
     api.sessions.restoreSession().then(
       () => {
         // The link is taken only by the restore that opens the app.
-        if (!newest()) return;
-        const link = takeAuthenticationReturn();
-        setOpening({ phase: 'restored', verification: link ? verificationParams(link) : null });
+        if (newest()) setOpening(restoredOpening());
       },
       () => {
         if (newest()) setOpening({ phase: 'failed' });
@@ -37,7 +45,9 @@ export function SessionStartup() {
     );
   }, [api, begin]);
 
-  useEffect(() => restore(), [restore]);
+  useEffect(() => {
+    if (openedWith.current !== api) restore();
+  }, [api, restore]);
 
   if (opening.phase === 'restored') {
     return opening.verification ? (
