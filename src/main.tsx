@@ -39,9 +39,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 let started: { api: OrvelApi | undefined } | undefined;
 
 /**
- * Start-up, once per process: the sound setting (not awaited), the one client, push, the app-link
- * stream and the saved session's restore. Only a refused origin is caught (the app then runs
- * without a client).
+ * Start-up, once per process: the sound setting (not awaited), the one client, push, and the
+ * app-link stream. Only a refused origin is caught (the app then runs without a client).
  */
 export function main(): OrvelApi | undefined {
   if (started) return started.api;
@@ -60,9 +59,6 @@ export function main(): OrvelApi | undefined {
     navigatorRef.goBack();
     return true;
   });
-  // Started now, so that it has often finished when the first screen is drawn; the first screen
-  // waits for this same restore and reports its failure (asking again restores again).
-  if (api) void api.sessions.restoreSession().catch(() => {});
   started = { api };
   return api;
 }

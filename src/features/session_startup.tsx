@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,20 +16,10 @@ type Opening =
   | { phase: 'failed' }
   | { phase: 'restored'; verification: { flow?: string; token?: string } | null };
 
-/** The opened app: the verification screen when a link is waiting (the link is taken), else the shell. */
-function restoredOpening(): Opening {
-  const link = takeAuthenticationReturn();
-  return { phase: 'restored', verification: link ? verificationParams(link) : null };
-}
-
 /** The first screen: restores the saved session before anything else is shown. */
 export function SessionStartup() {
   const api = useOrvelApi();
-  // The restore starts with the process and has often finished by now: the app then opens at once.
-  const [opening, setOpening] = useState<Opening>(() =>
-    api.sessions.sessionRestored ? restoredOpening() : { phase: 'restoring' },
-  );
-  const openedWith = useRef(opening.phase === 'restored' ? api : undefined);
+  const [opening, setOpening] = useState<Opening>({ phase: 'restoring' });
   const { begin } = useNewestOnly();
 
   const restore = useCallback(() => {
@@ -37,7 +27,9 @@ export function SessionStartup() {
     api.sessions.restoreSession().then(
       () => {
         // The link is taken only by the restore that opens the app.
-        if (newest()) setOpening(restoredOpening());
+        if (!newest()) return;
+        const link = takeAuthenticationReturn();
+        setOpening({ phase: 'restored', verification: link ? verificationParams(link) : null });
       },
       () => {
         if (newest()) setOpening({ phase: 'failed' });
@@ -45,9 +37,7 @@ export function SessionStartup() {
     );
   }, [api, begin]);
 
-  useEffect(() => {
-    if (openedWith.current !== api) restore();
-  }, [api, restore]);
+  useEffect(() => restore(), [restore]);
 
   if (opening.phase === 'restored') {
     return opening.verification ? (

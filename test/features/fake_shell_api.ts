@@ -73,8 +73,6 @@ export class FakeShellApi {
       this.calls.retryRevocations += 1;
     },
     restoreSession: (): Promise<void> => this.restore(),
-    // Set when the restore is to have finished before the first screen is drawn.
-    sessionRestored: false,
   };
   readonly cartCheckout = {
     currentCart: new Observable<CartData | undefined>(undefined),

@@ -85,30 +85,6 @@ describe('SessionStartup', () => {
     expect(navigatorRef.getRootState()?.routes).toHaveLength(1);
   });
 
-  describe('when the restore started with the process has already finished', () => {
-    it('opens on Home without the progress page or a second restore', async () => {
-      const api = new FakeShellApi();
-      api.sessions.sessionRestored = true;
-      const restore = jest.fn(async () => {});
-      api.restore = restore;
-      await render(<OrvelApp api={api.asApi()} />);
-      expect(screen.queryByLabelText('Opening your account')).toBeNull();
-      expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
-      await act(async () => {});
-      expect(restore).not.toHaveBeenCalled();
-    });
-
-    it('shows a waiting verification link in place of the shell, once', async () => {
-      acceptAuthenticationReturn(new URL(verifyLink), '127.0.0.1');
-      const api = new FakeShellApi();
-      api.sessions.sessionRestored = true;
-      await start(api);
-      expect(screen.getByText('Verify your email')).toBeOnTheScreen();
-      expect(screen.queryByRole('tab')).toBeNull();
-      expect(authenticationReturn.value).toBeUndefined();
-    });
-  });
-
   it('pushes a verification link that comes while restoring above the progress page', async () => {
     const api = new FakeShellApi();
     const restore = deferred();
