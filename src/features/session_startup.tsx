@@ -11,6 +11,16 @@ import { FilledButton } from '../widgets/buttons';
 import { ShoppingShell } from './shopping_shell';
 import { StartupVerificationScreen } from './verification_screen';
 
+/** A client's restore, started; its failure is shown by the screen, not reported as unhandled. */
+function startRestore(api: ReturnType<typeof useOrvelApi>): {
+  api: typeof api;
+  running: Promise<void>;
+} {
+  const running = api.sessions.restoreSession();
+  running.catch(() => {});
+  return { api, running };
+}
+
 type Opening =
   | { phase: 'restoring' }
   | { phase: 'failed' }
@@ -21,23 +31,30 @@ export function SessionStartup() {
   const api = useOrvelApi();
   const [opening, setOpening] = useState<Opening>({ phase: 'restoring' });
   const { begin } = useNewestOnly();
+  // Each client's restore starts as the screen's state is made, while the first draw is built,
+  // rather than after it; the effect below waits for it and shows how it ended.
+  const [started, setStarted] = useState(() => startRestore(api));
+  if (started.api !== api) setStarted(startRestore(api));
 
-  const restore = useCallback(() => {
-    const newest = begin();
-    api.sessions.restoreSession().then(
-      () => {
-        // The link is taken only by the restore that opens the app.
-        if (!newest()) return;
-        const link = takeAuthenticationReturn();
-        setOpening({ phase: 'restored', verification: link ? verificationParams(link) : null });
-      },
-      () => {
-        if (newest()) setOpening({ phase: 'failed' });
-      },
-    );
-  }, [api, begin]);
+  const restore = useCallback(
+    (running: Promise<void>) => {
+      const newest = begin();
+      running.then(
+        () => {
+          // The link is taken only by the restore that opens the app.
+          if (!newest()) return;
+          const link = takeAuthenticationReturn();
+          setOpening({ phase: 'restored', verification: link ? verificationParams(link) : null });
+        },
+        () => {
+          if (newest()) setOpening({ phase: 'failed' });
+        },
+      );
+    },
+    [begin],
+  );
 
-  useEffect(() => restore(), [restore]);
+  useEffect(() => restore(started.running), [restore, started]);
 
   if (opening.phase === 'restored') {
     return opening.verification ? (
@@ -61,7 +78,7 @@ export function SessionStartup() {
               label="Try again"
               onPress={() => {
                 setOpening({ phase: 'restoring' });
-                restore();
+                restore(api.sessions.restoreSession());
               }}
             />
           </>
