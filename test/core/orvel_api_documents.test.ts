@@ -325,9 +325,8 @@ describe('uploads', () => {
     '%s fails with the account-changed sentence when the reply arrives after a sign-out',
     async (operation, sentence) => {
       const api = await signedIn(NGOZI);
-      stand.server.script({
+      const held = stand.server.hold({
         path: /^\/api\/(business|market|fulfillment)\//,
-        delayMs: 150,
         applyFirst: true,
       });
       const upload =
@@ -340,8 +339,9 @@ describe('uploads', () => {
         () => undefined,
         (e: unknown) => e,
       );
-      await until(() => stand.server.requests.length === 1);
+      await held.arrived;
       await api.sessions.signOut();
+      held.release();
       expect(await result).toEqual(new FormatError(sentence));
     },
   );

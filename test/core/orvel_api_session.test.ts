@@ -216,11 +216,12 @@ describe('signIn', () => {
   it('fails when a sign-out came first and leaves the new token queued for revocation', async () => {
     const { api } = newApi(stand.server);
     await api.sessions.signIn(CHINEDU.email, CHINEDU.password);
-    stand.server.script({ path: '/api/auth/mobile/login/', delayMs: 200, applyFirst: false });
+    const held = stand.server.hold({ path: '/api/auth/mobile/login/' });
     const slow = api.sessions.signIn(ADA.email, ADA.password);
-    await until(() => logins().length === 2, 'the second login');
+    await held.arrived;
     stand.server.script({ path: '/api/auth/mobile/logout/', hang: true, times: Infinity });
     await api.sessions.signOut();
+    held.release();
     await expect(slow).rejects.toEqual(
       new FormatError('Your account changed. Please sign in again.'),
     );
