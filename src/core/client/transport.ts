@@ -94,7 +94,7 @@ function stageLimit(
     };
     timer = setTimeout(expire, ms);
   });
-  // Nothing waits on it between the stages.
+  // Between the stages nothing waits on it, and the timer is stopped.
   expired.catch(() => {});
   const restart = (next = limit) => {
     limit = next;
@@ -223,19 +223,18 @@ export class Transport {
         stage.expired,
       ]);
     } catch (error) {
-      stage.clear();
       throw failure(error);
+    } finally {
+      stage.clear();
     }
 
     // A browser reports a redirect it did not follow as an opaque reply with status 0.
     const redirected = response.type === 'opaqueredirect' || response.status === 0;
     const refused = request.refuseStatus?.(redirected ? 302 : response.status);
     if (redirected && !refused) {
-      stage.clear();
       return { status: 302, headers: new Headers(), bytes: new Uint8Array(0) };
     }
     if (refused) {
-      stage.clear();
       controller.abort();
       throw refused;
     }
