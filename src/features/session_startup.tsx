@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { takeAuthenticationReturn, verificationParams } from '../core/authentication_return';
 import { useNewestOnly } from '../core/latest_read';
+import type { OrvelApi } from '../core/orvel_api';
 import { useOrvelApi } from '../core/orvel_api_context';
 import { orvelStyle } from '../core/orvel_theme';
 import { FilledButton } from '../widgets/buttons';
@@ -12,10 +13,7 @@ import { ShoppingShell } from './shopping_shell';
 import { StartupVerificationScreen } from './verification_screen';
 
 /** A client's restore, started; its failure is shown by the screen, not reported as unhandled. */
-function startRestore(api: ReturnType<typeof useOrvelApi>): {
-  api: typeof api;
-  running: Promise<void>;
-} {
+function startRestore(api: OrvelApi): { api: OrvelApi; running: Promise<void> } {
   const running = api.sessions.restoreSession();
   running.catch(() => {});
   return { api, running };
